@@ -1,0 +1,45 @@
+// The platform's answer envelope. `code` 1 is success, 0 a refusal with a message,
+// -1 an ended sign-in; 101/102/103 are the audit answers.
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  show: number;
+  data: T;
+}
+
+export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
+  return { code: 1, msg, show: 0, data };
+}
+
+export function fail(msg: string, data: unknown = []): Envelope {
+  return { code: 0, msg, show: 1, data };
+}
+
+export function answer<T>(code: number, msg: string, data: T): Envelope<T> {
+  return { code, msg, show: 0, data };
+}
+
+export const SIGN_IN_ENDED: Envelope = { code: -1, msg: '登录已失效', show: 1, data: [] };
+
+/** Thrown inside a handler to refuse the action with a message; nothing is written. */
+export class Refusal extends Error {}
+export function refuse(msg: string): never {
+  throw new Refusal(msg);
+}
+
+// Amounts are kept as integer fen and shown as yuan with two decimals.
+export function yuan(fen: number | null | undefined): string {
+  const v = Math.round(Number(fen ?? 0));
+  const sign = v < 0 ? '-' : '';
+  const abs = Math.abs(v);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** Parses a yuan text ("12", "12.5", "12.50") into fen; null when it is no amount. */
+export function toFen(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  const s = String(value).trim();
+  if (!/^\d+(\.\d{1,2})?$/.test(s)) return null;
+  const [int, dec = ''] = s.split('.');
+  return Number(int) * 100 + Number(dec.padEnd(2, '0'));
+}
