@@ -21,9 +21,6 @@ CREATE TABLE IF NOT EXISTS sp (
   district_id TEXT NOT NULL DEFAULT '',
   address TEXT NOT NULL DEFAULT '',
   cate_ids TEXT NOT NULL DEFAULT '',
-  balance INTEGER NOT NULL DEFAULT 0,
-  commission INTEGER NOT NULL DEFAULT 0,
-  bonus INTEGER NOT NULL DEFAULT 0,
   create_time INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS master (
@@ -41,8 +38,6 @@ CREATE TABLE IF NOT EXISTS master (
   rating TEXT NOT NULL DEFAULT '5.0',
   describe TEXT NOT NULL DEFAULT '',
   image TEXT NOT NULL DEFAULT '',
-  sp_commission INTEGER NOT NULL DEFAULT 0,
-  platform_commission INTEGER NOT NULL DEFAULT 0,
   create_time INTEGER NOT NULL
 );
 `;

@@ -52,11 +52,11 @@ export const accounts: Family = {
   name: 'accounts',
   seed(db, env) {
     const sp = db.prepare(
-      `INSERT INTO sp (id, name, mobile, avatar, province_id, city_id, district_id, address, cate_ids, balance, commission, bonus, create_time)
-       VALUES (@id, @name, @mobile, '', '440000', '440300', '440305', @address, '1,2', @balance, 0, 0, @now)`,
+      `INSERT INTO sp (id, name, mobile, avatar, province_id, city_id, district_id, address, cate_ids, create_time)
+       VALUES (@id, @name, @mobile, '', '440000', '440300', '440305', @address, '1,2', @now)`,
     );
-    sp.run({ id: 1, name: '安心家居服务中心', mobile: '13800000001', address: '深圳市南山区科技园南区8栋', balance: 500000, now: env.now });
-    sp.run({ id: 2, name: '邻里到家服务部', mobile: '13700000003', address: '深圳市福田区华强北路100号', balance: 80000, now: env.now });
+    sp.run({ id: 1, name: '安心家居服务中心', mobile: '13800000001', address: '深圳市南山区科技园南区8栋', now: env.now });
+    sp.run({ id: 2, name: '邻里到家服务部', mobile: '13700000003', address: '深圳市福田区华强北路100号', now: env.now });
     const master = db.prepare(
       `INSERT INTO master (id, sp_id, name, mobile, province_id, city_id, district_id, cate_ids, echelon_id, work_status, rating, create_time)
        VALUES (@id, @sp_id, @name, @mobile, '440000', '440300', '440305', '1,2', 1, 1, '4.9', @now)`,
