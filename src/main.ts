@@ -1,0 +1,35 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import { navigator } from './app/navigator';
+import { appConfig, findRoute, permissionTexts } from './app/config';
+import { attachAddressBar, startUrlFromHash } from './app/addressBar';
+import { onLaunch } from './app/launch';
+import NavLink from './app/NavLink.vue';
+import { createAppState } from './app/state';
+import { toast } from './utils/toast';
+import { device } from './platform';
+
+// Start-up sequence: lists, permission texts, $toast, router link and router, app state, entry screen.
+const app = createApp(App);
+// 1. The pull-to-refresh list control (Vant's PullRefresh + List) is registered by the component resolver.
+// 2. Why each device capability is asked for, shown when a screen first uses it.
+device.explainPermissions(permissionTexts);
+// 3. Every screen reaches the toast utility as $toast.
+app.config.globalProperties.$toast = toast;
+// 4. The router's link element; the router is the navigator, exiting through the device.
+app.component('NavLink', NavLink);
+navigator.events.onExit = () => device.exit();
+// 5. App state, the root, the entry screen (or the screen the address names).
+app.provide('appState', createAppState());
+onLaunch();
+const asked = startUrlFromHash(location.hash);
+const start = asked && findRoute(asked.split('?')[0].replace(/^\/?/, '/')) ? asked : appConfig.entry;
+navigator.reLaunch(start);
+attachAddressBar(navigator);
+app.mount('#app');
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $toast: typeof toast;
+  }
+}
