@@ -143,6 +143,8 @@ function identify(req: FastifyRequest, sandbox: Sandbox): Identified {
 }
 
 function record(sandbox: Sandbox, req: FastifyRequest, input: unknown, code: number | null) {
+  // the sandbox's own controls are not platform requests
+  if (req.url.startsWith('/sandbox/')) return;
   const header = req.headers.authorization;
   sandbox.requests.push({
     time: sandbox.nowMs(),

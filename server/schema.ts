@@ -20,6 +20,10 @@ CREATE TABLE IF NOT EXISTS sp (
   city_id TEXT NOT NULL DEFAULT '',
   district_id TEXT NOT NULL DEFAULT '',
   address TEXT NOT NULL DEFAULT '',
+  address_details TEXT NOT NULL DEFAULT '',
+  latitude TEXT NOT NULL DEFAULT '',
+  longitude TEXT NOT NULL DEFAULT '',
+  deposit INTEGER NOT NULL DEFAULT 0,
   cate_ids TEXT NOT NULL DEFAULT '',
   create_time INTEGER NOT NULL
 );
