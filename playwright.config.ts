@@ -19,7 +19,6 @@ export default defineConfig({
   workers: 4,
   fullyParallel: true,
   reporter: [['list']],
-  globalSetup: './e2e/global-setup.ts',
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -1,0 +1,43 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { startTestSandbox, type TestSandbox } from '../server/testing.ts';
+import type { LoggedRequest } from '../server/app.ts';
+import { DEMO_PASSWORD } from '../server/app.ts';
+
+export { expect };
+
+export interface E2ESandbox extends TestSandbox {
+  url: string;
+  /** requests the app sent to a platform path since the test began */
+  sent(path: string): LoggedRequest[];
+}
+
+// Every test gets its own sandbox (fresh database, own port) serving the built app.
+export const test = base.extend<{ sandbox: E2ESandbox }>({
+  sandbox: async ({}, use) => {
+    const sb = await startTestSandbox({ distDir: resolve(import.meta.dirname, '../dist'), settings: { autoAcceptSeconds: 0 } });
+    const address = await sb.app.listen({ port: 0, host: '127.0.0.1' });
+    const sandbox = Object.assign(sb, {
+      url: address,
+      sent: (path: string) => sb.requests.filter((r) => r.url.split('?')[0] === path),
+    });
+    await use(sandbox);
+    await sb.close();
+  },
+  baseURL: async ({ sandbox }, use) => use(sandbox.url),
+});
+
+/** Signs in through the login screen as a person does and waits for the role's home. */
+export async function signInAs(page: Page, account: string, home: 'pages/index/index' | 'pages/indexSf/indexSf') {
+  await page.goto('/#/pages/login/login');
+  await page.getByPlaceholder('请输入账户/手机号').fill(account);
+  await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(DEMO_PASSWORD);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`#/${home}`));
+}
+
+/** The visible screen (only the top page host is shown). */
+export function screen(page: Page) {
+  return page.locator('.page-host:visible');
+}

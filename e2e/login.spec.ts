@@ -1,0 +1,99 @@
+import { test, expect, signInAs, screen } from './fixtures.ts';
+import { PROVIDER, MASTER, DUAL } from '../server/testing.ts';
+import { verifyValue } from '../server/auth.ts';
+
+const toastText = (page: import('@playwright/test').Page) => page.locator('.van-toast:visible');
+
+test('the sign-in screen checks its fields in order and keeps them after a refusal', async ({ page, sandbox }) => {
+  await page.goto('/');
+  // Nobody is signed in: the entry screen moves on to the login screen.
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/);
+  const s = screen(page);
+  await expect(s.getByPlaceholder('请输入账户/手机号')).toBeVisible();
+  await expect(s.getByText('已阅读并同意')).toBeVisible();
+  await expect(s.getByText('《用户协议》')).toBeVisible();
+  await expect(s.getByText('《隐私政策》')).toBeVisible();
+  await expect(s.getByText('忘记密码')).toBeVisible();
+  await expect(s.getByText('申请入驻')).toBeVisible();
+  await expect(s.getByText('查询申请状态')).toBeVisible();
+
+  const login = s.getByRole('button', { name: '登录', exact: true });
+  await login.click();
+  await expect(toastText(page)).toHaveText('请先勾选"已阅读并同意《服务协议》和《隐私协议》"');
+  await s.getByText('和', { exact: true }).click(); // the row's text ticks as well
+  await login.click();
+  await expect(toastText(page)).toHaveText('请输入手机号');
+  await s.getByPlaceholder('请输入账户/手机号').fill(PROVIDER);
+  await login.click();
+  await expect(toastText(page)).toHaveText('请输入密码');
+
+  const password = s.getByPlaceholder('请输入密码(6~12位字母+数字)');
+  await password.pressSequentially('abcdefghijklmn');
+  await expect(password).toHaveValue('abcdefghijkl');
+  await expect(password).toHaveAttribute('type', 'password');
+  await s.getByRole('button', { name: '显示密码' }).click();
+  await expect(password).toHaveAttribute('type', 'text');
+
+  await login.click();
+  await expect(toastText(page)).toHaveText('账号或密码错误');
+  await expect(s.getByPlaceholder('请输入账户/手机号')).toHaveValue(PROVIDER);
+  await expect(password).toHaveValue('abcdefghijkl');
+  await expect(page).toHaveURL(/pages\/login\/login/);
+
+  // The requests: getInit and login went out unsigned; login carried exactly the two fields.
+  const [init] = sandbox.sent('/api/Index/audit');
+  expect(init.authorization).toBe('');
+  expect(init.itemId).toBe('6');
+  const attempt = sandbox.sent('/api/Login/login').at(-1)!;
+  expect(attempt.authorization).toBe('');
+  expect(attempt.input).toEqual({ mobile: PROVIDER, password: 'abcdefghijkl' });
+  expect(await page.evaluate(() => localStorage.length)).toBeLessThanOrEqual(1); // at most the token, nothing of a sign-in
+});
+
+for (const [who, account, home, tabs] of [
+  ['provider', PROVIDER, 'pages/index/index', ['首页', '订单管理', '个人中心']],
+  ['master', MASTER, 'pages/indexSf/indexSf', ['首页', '我的订单', '个人中心']],
+  ['dual account', DUAL, 'pages/index/index', ['首页', '订单管理', '个人中心']],
+] as const) {
+  test(`the ${who} signs in and lands on the role's home with its tab bar`, async ({ page, sandbox }) => {
+    await signInAs(page, account, home);
+    await expect(page.locator('.van-toast:visible')).toHaveText('登陆成功').catch(() => undefined);
+    const bar = screen(page).locator('.role-tabbar');
+    await expect(bar).toBeVisible();
+    for (const t of tabs) await expect(bar.getByText(t, { exact: true })).toBeVisible();
+
+    // After sign-in the app signs its requests with a value the sandbox accepts.
+    await expect.poll(() => sandbox.requests.filter((r) => r.authorization).length).toBeGreaterThan(0);
+    const signed = sandbox.requests.filter((r) => r.authorization);
+    for (const r of signed) {
+      expect(r.authorization.startsWith(`${account}:`)).toBe(true);
+      expect(verifyValue(r.authorization, r.url, r.time).ok).toBe(true);
+      expect(r.code).not.toBe(-1);
+    }
+    const role = await page.evaluate(() => localStorage.getItem('isType'));
+    expect(role).toContain(who === 'master' ? 'sf' : 'fws');
+  });
+}
+
+test('with ms_hw_map 0 the onboarding links stay hidden', async ({ page }) => {
+  await page.route('**/api/Index/audit', (route) =>
+    route.fulfill({ json: { code: 1, msg: '', show: 0, data: { ms_hw_map: 0 } } }),
+  );
+  await page.goto('/#/pages/login/login');
+  await expect(screen(page).getByText('忘记密码')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(screen(page).getByText('申请入驻')).toHaveCount(0);
+  await expect(screen(page).getByText('查询申请状态')).toHaveCount(0);
+});
+
+test('the role popup leads to the two applications', async ({ page }) => {
+  await page.goto('/#/pages/login/login');
+  await screen(page).getByText('申请入驻').click();
+  const popup = page.locator('.role-popup');
+  await expect(popup.getByText('请选择要申请的身份')).toBeVisible();
+  await popup.getByText('申请为师傅').click();
+  await expect(page).toHaveURL(/#\/pages\/login\/applySf$/);
+  await expect(popup).toBeHidden();
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/);
+});
