@@ -1,0 +1,67 @@
+// The persisted key/value state. Values are kept as JSON so that texts, numbers, lists and
+// records read back with their type. A missing or unreadable entry reads as "" (absent).
+
+interface Backing {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+function memoryBacking(): Backing {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+  };
+}
+
+// localStorage may be missing or refused (private modes, tests in node): keep the session in memory then.
+function pickBacking(): Backing {
+  try {
+    const storage = globalThis.localStorage;
+    if (storage) {
+      storage.getItem('');
+      return storage;
+    }
+  } catch {
+    /* fall through */
+  }
+  return memoryBacking();
+}
+
+let backing: Backing | null = null;
+const store = () => (backing ??= pickBacking());
+
+export const deviceStore = {
+  get(key: string): unknown {
+    let raw: string | null;
+    try {
+      raw = store().getItem(key);
+    } catch {
+      return '';
+    }
+    if (raw === null) return '';
+    try {
+      const value: unknown = JSON.parse(raw);
+      return value === null ? '' : value;
+    } catch {
+      return '';
+    }
+  },
+  set(key: string, value: unknown): void {
+    if (value === undefined) return this.remove(key);
+    try {
+      store().setItem(key, JSON.stringify(value));
+    } catch {
+      // A full or refused storage must not break the screen that writes.
+    }
+  },
+  remove(key: string): void {
+    try {
+      store().removeItem(key);
+    } catch {
+      /* nothing stored */
+    }
+  },
+};

@@ -1,0 +1,70 @@
+// Being signed in, and how sign-in, sign-out, cancellation and the role switch change the keys.
+import { navigator } from '@/app/navigator';
+import type { LoginRecord } from '@/api/types';
+import { toLogin, toastText } from '@/utils';
+import { keys, type Role } from './keys';
+
+/** A field "present and not empty": not missing, null, "", [] or {}. */
+export function isFilled(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return false;
+  if (Array.isArray(value)) return value.length > 0;
+  if (typeof value === 'object') return Object.keys(value).length > 0;
+  return true;
+}
+
+/** The role of a login record: provider when it carries a provider, else master. */
+export function roleOf(record: LoginRecord | null | undefined): Role {
+  return isFilled(record?.service_provider) ? 'fws' : 'sf';
+}
+
+/** An account that is both provider and master may switch roles in the settings. */
+export function canSwitchRole(record: LoginRecord | null | undefined): boolean {
+  return isFilled(record?.service_provider) && isFilled(record?.master);
+}
+
+export function signIn(record: LoginRecord): Role {
+  const role = roleOf(record);
+  keys.isType.set(role);
+  keys.use.set(record);
+  keys.user.set(record);
+  return role;
+}
+
+/** Forgets the sign-in: what sign-out, cancellation and an ended sign-in remove. */
+export function clearSignIn(): void {
+  keys.token.remove();
+  keys.user.remove();
+  keys.use.remove();
+  keys.isType.remove();
+}
+
+export function signOut(): void {
+  clearSignIn();
+  toLogin();
+}
+
+export function finishCancellation(): void {
+  clearSignIn();
+  toastText('注销成功');
+  setTimeout(toLogin, 700);
+}
+
+export function switchRole(role: Role): void {
+  keys.isType.set(role);
+  navigator.switchTab(role === 'fws' ? 'pages/user/user' : 'pages/userSf/userSf');
+}
+
+export function currentRole(): Role | '' {
+  return keys.isType.get();
+}
+
+/** Show counter: the first show sets it to 1 (the list loads by itself); later shows count on and return true (reload). */
+export function countShow(key: 'pageIndex' | 'pageOrder' | 'pageCommis'): boolean {
+  const shows = keys[key].get();
+  if (shows === '') {
+    keys[key].set(1);
+    return false;
+  }
+  keys[key].set(shows + 1);
+  return true;
+}
