@@ -1,0 +1,3 @@
+export { default as ConfirmPopup } from './ConfirmPopup.vue';
+export { useConfirmPopup } from './useConfirmPopup';
+export type * from './types';

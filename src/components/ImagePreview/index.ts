@@ -1,0 +1,2 @@
+export { previewImages, previewMenuActions } from './previewImages';
+export type * from './types';

@@ -1,0 +1,39 @@
+import type { ApiResponse } from '@/utils/request';
+import type { UploadAnswer } from '@/utils/upload';
+
+export type UploadKind = 'image' | 'video';
+
+/** A fixed text, a text made from the answer (e.g. its `msg`), or "" for no toast. */
+export type SuccessToast = string | ((answer: ApiResponse<UploadAnswer>) => string);
+
+export interface UploaderOptions {
+  kind?: UploadKind;
+  /** offer "拍摄" / "从相册选择" first; otherwise the platform picker offers both sources */
+  sheet?: boolean;
+  /** how many more files may be picked now */
+  remaining: () => number;
+  successToast?: SuccessToast;
+  /** show the loading indicator during the uploads; a text replaces the default one */
+  loading?: boolean | string;
+  /** shown (2000 ms, no icon) when a pick brings more files than remain; the extra ones are dropped */
+  overflowToast?: string;
+  /** one call per successful upload, in the order the answers arrive */
+  onUploaded: (url: string) => void;
+}
+
+export interface ImageUploaderProps {
+  /** a list of addresses, or one address for the single-slot form (a new upload replaces it) */
+  modelValue: string[] | string;
+  kind?: UploadKind;
+  /** most addresses in the list (default 9; 1 for a video or a single slot) */
+  limit?: number;
+  /** the add tile shows while fewer than this many are present (default: limit) */
+  tileLimit?: number;
+  sheet?: boolean;
+  successToast?: SuccessToast;
+  loading?: boolean | string;
+  overflowToast?: string;
+  deletable?: boolean;
+  /** long-press menu in the preview */
+  previewMenu?: boolean;
+}

@@ -1,0 +1,45 @@
+import type { ApiResponse } from '@/utils/request';
+
+/**
+ * Where a page's rows stand in the answer: `data.list` or `data.lists` next to the total
+ * `data.count`, or `data` itself as a bare list (no total; an empty page ends the list).
+ */
+export type RowsFrom = 'list' | 'lists' | 'bare';
+
+export type FetchPage = (page: number) => Promise<ApiResponse<unknown>>;
+
+export interface PagedListOptions {
+  rowsFrom?: RowsFrom;
+  /** ask for page 1 when the screen mounts (default true) */
+  immediate?: boolean;
+}
+
+export interface PagedListState<T> {
+  /** the rows shown, in server order */
+  rows: T[];
+  /** the last page has come */
+  finished: boolean;
+  /** the last page failed in transport; rows stay */
+  error: boolean;
+  /** a page request is running (bound to the infinite list) */
+  loading: boolean;
+  /** a pull-down is running (bound to the pull-to-refresh control) */
+  refreshing: boolean;
+  /** a page was refused: no further page is asked for until a reset */
+  halted: boolean;
+  /** the last page received */
+  page: number;
+  /** ask for page 1 again (tabs, filters, search) */
+  reset(): Promise<void>;
+  /** ask for the page after the last one received */
+  loadNext(): Promise<void>;
+  /** pull-down: same as reset */
+  onRefresh(): Promise<void>;
+}
+
+export interface PagedListProps {
+  list: PagedListState<unknown>;
+  emptyText?: string;
+  finishedText?: string;
+  errorText?: string;
+}

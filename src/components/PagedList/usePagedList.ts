@@ -1,0 +1,95 @@
+import { onMounted, reactive } from 'vue';
+import { isCode, OK } from '@/utils/request';
+import type { FetchPage, PagedListOptions, PagedListState, RowsFrom } from './types';
+
+function pageRows(data: unknown, rowsFrom: RowsFrom): unknown[] {
+  if (rowsFrom === 'bare') return Array.isArray(data) ? data : [];
+  const rows = data && typeof data === 'object' ? (data as Record<string, unknown>)[rowsFrom] : undefined;
+  return Array.isArray(rows) ? rows : [];
+}
+
+function pageTotal(data: unknown): number | null {
+  const count = data && typeof data === 'object' ? Number((data as Record<string, unknown>).count) : NaN;
+  return Number.isFinite(count) ? count : null;
+}
+
+/**
+ * State of a pull-to-refresh list with paging. The list ends when a page brings no rows or, where the
+ * server sends a total, when the rows shown reach it.
+ */
+export function usePagedList<T = Record<string, unknown>>(
+  fetchPage: FetchPage,
+  { rowsFrom = 'list', immediate = true }: PagedListOptions = {},
+): PagedListState<T> {
+  // Each reset starts a new generation; an answer of an older generation is dropped so that a
+  // late page of the previous filter never mixes into the new rows.
+  let generation = 0;
+  let inFlight = false;
+
+  async function load(page: number): Promise<void> {
+    const mine = generation;
+    inFlight = true;
+    state.loading = true;
+    let answer;
+    try {
+      answer = await fetchPage(page);
+    } catch {
+      if (mine !== generation) return;
+      settle();
+      state.error = true;
+      return;
+    }
+    if (mine !== generation) return;
+    settle();
+    if (!isCode(answer, OK)) {
+      // the request layer has shown the message; keep everything, but stop asking
+      state.halted = true;
+      return;
+    }
+    const rows = pageRows(answer?.data, rowsFrom) as T[];
+    if (page === 1) state.rows = [];
+    state.rows.push(...rows);
+    state.page = page;
+    const total = rowsFrom === 'bare' ? null : pageTotal(answer?.data);
+    state.finished = rows.length === 0 || (total !== null && state.rows.length >= total);
+  }
+
+  function settle() {
+    inFlight = false;
+    state.loading = false;
+    state.refreshing = false;
+  }
+
+  async function reset(): Promise<void> {
+    generation += 1;
+    state.finished = false;
+    state.error = false;
+    state.halted = false;
+    await load(1);
+  }
+
+  async function loadNext(): Promise<void> {
+    if (inFlight || state.finished || state.halted) {
+      // the infinite list sets loading itself before asking; give it back when nothing is sent
+      if (!inFlight) state.loading = false;
+      return;
+    }
+    await load(state.page + 1);
+  }
+
+  const state = reactive({
+    rows: [],
+    finished: false,
+    error: false,
+    loading: false,
+    refreshing: false,
+    halted: false,
+    page: 0,
+    reset,
+    loadNext,
+    onRefresh: reset,
+  }) as unknown as PagedListState<T>;
+
+  if (immediate) onMounted(() => void reset());
+  return state;
+}

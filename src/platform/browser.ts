@@ -1,0 +1,168 @@
+import { showConfirmDialog } from 'vant';
+import 'vant/es/dialog/style';
+import { explainPermission, registerPermissionTexts } from './permissions';
+import { pickFiles } from './filePicker';
+import { mountTransient } from './mount';
+import LocationPicker from './LocationPicker.vue';
+import type { Device, PaymentChannel, PickedPlace, SystemInfo } from './types';
+
+function osNameFrom(userAgent: string): string {
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios';
+  if (/Android/i.test(userAgent)) return 'android';
+  return 'other';
+}
+
+function clickLink(href: string, download?: string): void {
+  const a = document.createElement('a');
+  a.href = href;
+  if (download !== undefined) a.download = download;
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+}
+
+function copyWithTextarea(text: string): boolean {
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  area.select();
+  let ok = false;
+  try {
+    ok = document.execCommand('copy');
+  } catch {
+    ok = false;
+  }
+  area.remove();
+  return ok;
+}
+
+function playFullScreen(url: string): Promise<void> {
+  return new Promise((resolve) => {
+    const layer = document.createElement('div');
+    layer.className = 'device-video-player';
+    layer.style.cssText =
+      'position:fixed;inset:0;z-index:9999;background:#000;display:flex;align-items:center;justify-content:center';
+    const video = document.createElement('video');
+    video.src = url;
+    video.controls = true;
+    video.autoplay = true;
+    video.playsInline = true;
+    video.style.cssText = 'width:100%;max-height:100%';
+    const closeButton = document.createElement('button');
+    closeButton.type = 'button';
+    closeButton.textContent = '×';
+    closeButton.setAttribute('aria-label', '关闭');
+    closeButton.style.cssText =
+      'position:absolute;top:12px;right:12px;width:36px;height:36px;border:0;border-radius:18px;background:rgba(255,255,255,.25);color:#fff;font-size:24px';
+    const close = () => {
+      video.pause();
+      layer.remove();
+      resolve();
+    };
+    closeButton.addEventListener('click', close);
+    layer.append(video, closeButton);
+    document.body.appendChild(layer);
+  });
+}
+
+const channelNames: Record<PaymentChannel, string> = { wxpay: '微信支付', alipay: '支付宝' };
+
+export const browserDevice: Device = {
+  async chooseImages({ count, source }) {
+    if (count <= 0) return [];
+    explainPermission('chooseImage');
+    const files = await pickFiles('image/*', source, count > 1);
+    return files.slice(0, count);
+  },
+
+  async chooseVideo({ source }) {
+    explainPermission('chooseVideo');
+    const files = await pickFiles('video/*', source, false);
+    return files[0] ?? null;
+  },
+
+  playVideo: playFullScreen,
+
+  async isLocationEnabled() {
+    return typeof navigator !== 'undefined' && 'geolocation' in navigator;
+  },
+
+  chooseLocation() {
+    explainPermission('chooseLocation');
+    return mountTransient<PickedPlace | null>(LocationPicker);
+  },
+
+  async paymentChannels() {
+    return ['wxpay', 'alipay'];
+  },
+
+  // The browser has no payment app: the user answers for it. Confirming the order with the
+  // server is the caller's part.
+  async requestPayment(channel) {
+    try {
+      await showConfirmDialog({
+        title: '模拟支付',
+        message: channelNames[channel] ?? String(channel),
+        confirmButtonText: '支付',
+        cancelButtonText: '取消',
+      });
+      return { ok: true };
+    } catch {
+      return { ok: false };
+    }
+  },
+
+  async makePhoneCall(phoneNumber) {
+    const digits = String(phoneNumber ?? '').replace(/[^\d+\-#*]/g, '');
+    if (!digits) return;
+    explainPermission('makePhoneCall');
+    clickLink(`tel:${digits}`);
+  },
+
+  async setClipboard(text) {
+    try {
+      if (navigator.clipboard?.writeText) {
+        await navigator.clipboard.writeText(text);
+        return true;
+      }
+    } catch {
+      // denied or not a secure context: fall through to the textarea way
+    }
+    return copyWithTextarea(text);
+  },
+
+  async download(url) {
+    const res = await fetch(url);
+    if (!res.ok) throw new Error(`download failed: HTTP ${res.status}`);
+    return res.blob();
+  },
+
+  async saveFile(blob, name) {
+    explainPermission('saveImageToPhotosAlbum');
+    const href = URL.createObjectURL(blob);
+    clickLink(href, name);
+    // the click has started the save; the address can go once the browser has read it
+    setTimeout(() => URL.revokeObjectURL(href), 10000);
+  },
+
+  systemInfo(): SystemInfo {
+    return {
+      osName: osNameFrom(navigator.userAgent),
+      statusBarHeight: 0,
+      screenWidth: window.innerWidth,
+    };
+  },
+
+  exit() {
+    // a page tab can only close itself when script opened it; otherwise the app simply stays
+    window.close();
+  },
+
+  explainPermissions: registerPermissionTexts,
+};
+
+export { osNameFrom };

@@ -1,0 +1,55 @@
+// What the screens may ask of the phone. Screens call only this interface, never browser APIs directly,
+// so a native shell or a test can stand in for the browser.
+
+import type { Capability } from '@/app/config';
+
+/** Capabilities whose first use explains why the permission is asked for. */
+export type { Capability };
+
+export type PickSource = 'camera' | 'album' | 'any';
+
+export interface PickedPlace {
+  address: string;
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+export type PaymentChannel = 'wxpay' | 'alipay';
+
+export interface PaymentResult {
+  ok: boolean;
+}
+
+export interface SystemInfo {
+  /** "ios", "android" or another lower-case name */
+  osName: string;
+  /** px above the app's own content that the system draws on (0 in a browser tab) */
+  statusBarHeight: number;
+  screenWidth: number;
+}
+
+
+export interface Device {
+  /** at most `count` image files; [] when cancelled */
+  chooseImages(options: { count: number; source: PickSource }): Promise<File[]>;
+  /** null when cancelled */
+  chooseVideo(options: { source: PickSource }): Promise<File | null>;
+  /** full-screen player; resolves when it is closed */
+  playVideo(url: string): Promise<void>;
+  isLocationEnabled(): Promise<boolean>;
+  /** null when cancelled */
+  chooseLocation(): Promise<PickedPlace | null>;
+  paymentChannels(): Promise<PaymentChannel[]>;
+  requestPayment(channel: PaymentChannel, payload: unknown): Promise<PaymentResult>;
+  makePhoneCall(phoneNumber: string): Promise<void>;
+  /** true when the text was copied */
+  setClipboard(text: string): Promise<boolean>;
+  /** rejects on a transport failure or an HTTP error status */
+  download(url: string): Promise<Blob>;
+  saveFile(blob: Blob, name: string): Promise<void>;
+  systemInfo(): SystemInfo;
+  exit(): void;
+  /** registers the texts told on the first use of each capability */
+  explainPermissions(texts: Partial<Record<Capability, string>>): void;
+}
