@@ -81,6 +81,8 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
         url: operation.path,
         handler: async (req) => {
           const input = inputOf(req);
+          const nowSeconds = Math.floor(sandbox.nowMs() / 1000);
+          for (const f of families) f.tick?.(db, nowSeconds, settings);
           let result: Envelope;
           const caller = identify(req, sandbox);
           if (operation.access !== 'public' && !caller.ok) {

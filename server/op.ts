@@ -62,6 +62,8 @@ export interface Family {
   schema?: string;
   /** runs once on an empty database, after the core seed, in family order */
   seed?(db: DB, env: SeedEnv): void;
+  /** runs before every operation: changes that come with time alone (e.g. automatic acceptance) */
+  tick?(db: DB, now: number, settings: SandboxSettings): void;
   operations: Operation[];
 }
 
