@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '@/app/navigator';
+import { isMobile } from './validators';
+import { paramsToStr, timeFormat, toLogin } from './index';
+
+vi.mock('@/app/navigator', () => ({ navigator: { push: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn() } }));
+vi.mock('./toast', () => ({}));
+
+describe('paramsToStr', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    [{}, ''],
+    [{ page_no: 1, keyword: 'abc' }, '?page_no=1&keyword=abc'],
+    [{ keyword: 'a&b=c', 'x y': '中' }, '?keyword=a%26b%3Dc&x%20y=%E4%B8%AD'],
+    [{ service_status: 0, flag: false, gone: undefined, none: null }, '?service_status=0&flag=false'],
+  ])('%j → %j', (params, expected) => {
+    expect(paramsToStr(params)).toBe(expected);
+  });
+});
+
+describe('timeFormat', () => {
+  it('formats local time with four-digit year and two-digit fields', () => {
+    expect(timeFormat(new Date(2024, 0, 5, 7, 3, 9))).toBe('2024-01-05 07:03:09');
+    expect(timeFormat(new Date(2024, 11, 31, 23, 59, 58), 'yyyy-mm-dd hh:MM:ss')).toBe('2024-12-31 23:59:58');
+    expect(timeFormat(new Date(2024, 1, 3), 'yyyy-mm')).toBe('2024-02');
+    expect(timeFormat('not a date')).toBe('');
+  });
+});
+
+describe('toLogin and baseURL', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it('relaunches the login screen', () => {
+    toLogin();
+    expect(navigator.reLaunch).toHaveBeenCalledWith('pages/login/login');
+  });
+
+  it('takes the base address from the build setting without a trailing "/"', async () => {
+    vi.stubEnv('VITE_BASE_URL', 'https://api.example.com/');
+    vi.resetModules();
+    expect((await import('./index')).baseURL).toBe('https://api.example.com');
+    vi.stubEnv('VITE_BASE_URL', '');
+    vi.resetModules();
+    expect((await import('./index')).baseURL).toBe('');
+  });
+});
+
+describe('isMobile', () => {
+  it.each([
+    ['13800000001', true],
+    ['19912345678', true],
+    [13800000001, true],
+    ['12800000001', false],
+    ['23800000001', false],
+    ['1380000000', false],
+    ['138000000012', false],
+    [' 13800000001', false],
+    ['', false],
+    [null, false],
+  ])('%j: %s', (text, expected) => {
+    expect(isMobile(text)).toBe(expected);
+  });
+});

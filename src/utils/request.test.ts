@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signValue, verifyValue } from '../../server/auth';
+import { navigator } from '@/app/navigator';
+import { keys } from '@/store/keys';
+import { toast, toastText } from './toast';
+import { isCode, request } from './request';
+
+const os = vi.hoisted(() => ({ name: 'ios' }));
+vi.mock('@/platform', () => ({ device: { systemInfo: () => ({ osName: os.name, statusBarHeight: 20, screenWidth: 390 }) } }));
+vi.mock('@/app/navigator', () => ({ navigator: { push: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), back: vi.fn() } }));
+vi.mock('./toast', () => ({ toast: vi.fn(), toastText: vi.fn(), toastSuccess: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+
+const NOW = 1_766_000_000_000;
+const ACCOUNT = 'vantrel-provider';
+const fetchMock = vi.fn();
+
+/** A fetch answer: a body text (objects as JSON) and an HTTP status. */
+function reply(body: unknown, status = 200) {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return { status, text: async () => text };
+}
+
+function sent(call = 0) {
+  const [url, init] = fetchMock.mock.calls[call] as [string, RequestInit & { headers: Record<string, string> }];
+  return { url, init, headers: init.headers, body: init.body === undefined ? undefined : JSON.parse(String(init.body)) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  vi.clearAllMocks();
+  vi.stubGlobal('fetch', fetchMock);
+  fetchMock.mockResolvedValue(reply({ code: 1, msg: 'ok', show: 0, data: {} }));
+  for (const key of [keys.user, keys.use, keys.token, keys.isType, keys.setAccount]) key.remove();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('preparing a request', () => {
+  it('removes null, missing and "" members from the caller\'s body and sends the rest', async () => {
+    const body: Record<string, unknown> = { a: 0, b: false, c: '', d: null, e: undefined, f: [], g: { h: '', i: null } };
+    await request.post('/service/Order/add', body);
+    expect(body).toEqual({ a: 0, b: false, f: [], g: { h: '', i: null } });
+    expect(Object.keys(body)).toEqual(['a', 'b', 'f', 'g']);
+    expect(sent().body).toEqual({ a: 0, b: false, f: [], g: { h: '', i: null } });
+    expect(sent().init.method).toBe('POST');
+  });
+
+  it('sends a body that is not an object unchanged', async () => {
+    await request.post('/x', ['', null]);
+    expect(sent().body).toEqual(['', null]);
+  });
+
+  it('builds the GET query from the cleaned, encoded parameters; no parameters give the bare path', async () => {
+    const params = { page_no: 1, service_status: 0, keyword: 'a&b=c 清', empty: '' };
+    await request.get('/service/Order/list', params);
+    expect(sent(0).url).toBe('/service/Order/list?page_no=1&service_status=0&keyword=a%26b%3Dc%20%E6%B8%85');
+    expect(params).not.toHaveProperty('empty');
+    await request.get('/api/Index/audit');
+    await request.get('/api/Index/audit', { only: null });
+    expect([sent(1).url, sent(2).url]).toEqual(['/api/Index/audit', '/api/Index/audit']);
+    expect([sent(1).init.body, sent(2).init.body]).toEqual([undefined, undefined]);
+  });
+
+  it('signs GETs with path and query, POSTs with the bare path, and stores the value as token', async () => {
+    keys.user.set({ account: ACCOUNT });
+    await request.get('/service/Order/list', { page_no: 2, keyword: '清洗' });
+    const target = '/service/Order/list?page_no=2&keyword=%E6%B8%85%E6%B4%97';
+    expect(sent(0).headers).toEqual({
+      'content-type': 'application/json',
+      ItemId: '5',
+      authorization: signValue(ACCOUNT, target, NOW),
+    });
+    expect(verifyValue(sent(0).headers.authorization, target, NOW).ok).toBe(true);
+    expect(keys.token.get()).toBe(sent(0).headers.authorization);
+
+    await request.post('/service/Order/del', { id: 3 });
+    expect(sent(1).headers.authorization).toBe(signValue(ACCOUNT, '/service/Order/del', NOW));
+    expect(keys.token.get()).toBe(sent(1).headers.authorization);
+  });
+
+  it('sends an empty authorization before the first sign-in or with an empty account', async () => {
+    await request.post('/api/Login/login', { mobile: '13800000001' });
+    keys.user.set({ account: '' });
+    await request.post('/api/Login/login', { mobile: '13800000001' });
+    expect([sent(0).headers.authorization, sent(1).headers.authorization]).toEqual(['', '']);
+    expect(keys.token.get()).toBe('');
+  });
+
+  it('reads the OS name once, when the client is created: ios 5, anything else 6', async () => {
+    os.name = 'android';
+    vi.resetModules();
+    const fresh = await import('./request');
+    os.name = 'ios';
+    await fresh.request.get('/a');
+    expect(sent(0).headers.ItemId).toBe('6');
+  });
+});
+
+describe('handling an answer', () => {
+  it.each([
+    ['0', { code: 0, msg: '参数错误', show: 0 }],
+    ['0 as text', { code: '0', msg: '参数错误' }],
+  ])('code %s: toast msg without icon for 1000 ms', async (_c, answer) => {
+    fetchMock.mockResolvedValue(reply(answer));
+    await expect(request.get('/x')).resolves.toEqual(answer);
+    expect(toastText).toHaveBeenCalledExactlyOnceWith('参数错误', 1000);
+    expect(navigator.push).not.toHaveBeenCalled();
+  });
+
+  it.each([[-1], ['-1']])('code %j: ends the sign-in and relaunches the login screen, no toast', async (code) => {
+    keys.user.set({ account: ACCOUNT });
+    keys.use.set({ account: ACCOUNT });
+    keys.isType.set('fws');
+    keys.setAccount.set('1');
+    const answer = { code, msg: '登录已失效', show: 1, data: [] };
+    fetchMock.mockResolvedValue(reply(answer));
+    await expect(request.get('/x')).resolves.toEqual(answer);
+    expect([keys.user.get(), keys.use.get(), keys.isType.get(), keys.token.get()]).toEqual(['', '', '', '']);
+    expect(keys.setAccount.get()).toBe('1');
+    expect(navigator.reLaunch).toHaveBeenCalledExactlyOnceWith('pages/login/login');
+    expect(toast).not.toHaveBeenCalled();
+    expect(toastText).not.toHaveBeenCalled();
+  });
+
+  it('code 301: toast with the navigation request tab 3, url 1', async () => {
+    fetchMock.mockResolvedValue(reply({ code: 301, msg: '请先认证' }));
+    await expect(request.get('/x')).resolves.toMatchObject({ code: 301 });
+    expect(toast).toHaveBeenCalledExactlyOnceWith({ title: '请先认证', tab: 3, url: 1 });
+  });
+
+  it('code 401: toast msg, then push the login screen', async () => {
+    fetchMock.mockResolvedValue(reply({ code: 401, msg: '请登录' }));
+    await expect(request.post('/x', {})).resolves.toMatchObject({ code: 401 });
+    expect(toast).toHaveBeenCalledExactlyOnceWith({ title: '请登录' });
+    expect(navigator.push).toHaveBeenCalledExactlyOnceWith('pages/login/login');
+    expect(vi.mocked(toast).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(navigator.push).mock.invocationCallOrder[0]);
+  });
+
+  it.each([
+    ['success', { code: 1, msg: '操作成功', data: { list: [] } }],
+    ['an audit status', { code: 103, msg: '', data: { audit_explain: '资料不全' } }],
+    ['missing fields', { code: 1 }],
+    ['null data', { code: 1, msg: null, data: null }],
+    ['no code at all', { msg: 'x' }],
+  ])('%s: fulfils with the body and shows nothing', async (_c, answer) => {
+    fetchMock.mockResolvedValue(reply(answer));
+    await expect(request.get('/x')).resolves.toEqual(answer);
+    expect(toast).not.toHaveBeenCalled();
+    expect(toastText).not.toHaveBeenCalled();
+    expect(navigator.push).not.toHaveBeenCalled();
+    expect(navigator.reLaunch).not.toHaveBeenCalled();
+  });
+
+  it('an envelope with an HTTP error status is still an answer', async () => {
+    fetchMock.mockResolvedValue(reply({ code: 0, msg: '服务器繁忙' }, 500));
+    await expect(request.get('/x')).resolves.toEqual({ code: 0, msg: '服务器繁忙' });
+    expect(toastText).toHaveBeenCalledExactlyOnceWith('服务器繁忙', 1000);
+  });
+
+  it.each([
+    ['an empty body', '', 204],
+    ['a non-JSON body', '<html>ok</html>', 200],
+    ['JSON that is no envelope', 'null', 200],
+  ])('%s with a success status fulfils with an empty answer', async (_c, text, status) => {
+    fetchMock.mockResolvedValue(reply(text, status));
+    const res = await request.get('/x');
+    expect(res).toEqual({ code: '', msg: '', data: null });
+    expect(isCode(res, 1)).toBe(false);
+    expect(toastText).not.toHaveBeenCalled();
+  });
+});
+
+describe('transport failure', () => {
+  it.each([
+    ['a network error', () => Promise.reject(new TypeError('Failed to fetch')), /Failed to fetch/],
+    ['a non-JSON 502', () => Promise.resolve(reply('<html>Bad Gateway</html>', 502)), /HTTP 502/],
+    ['an empty 404', () => Promise.resolve(reply('', 404)), /HTTP 404/],
+  ])('%s: toast "系统错误" with the default duration, then reject', async (_c, answer, error) => {
+    fetchMock.mockImplementation(answer);
+    await expect(request.post('/x', { a: 1 })).rejects.toThrow(error);
+    expect(toastText).toHaveBeenCalledExactlyOnceWith('系统错误');
+  });
+
+  it('gives up after 10 s without an answer', async () => {
+    fetchMock.mockImplementation(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+    );
+    let settled = false;
+    const pending = request.get('/stall').finally(() => (settled = true));
+    const rejected = expect(pending).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(settled).toBe(false);
+    expect(toastText).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await rejected;
+    expect(toastText).toHaveBeenCalledExactlyOnceWith('系统错误');
+  });
+});
+
+describe('isCode', () => {
+  it.each([
+    [{ code: 1 }, 1, true],
+    [{ code: '1' }, 1, true],
+    [{ code: ' -1 ' }, -1, true],
+    [{ code: '' }, 0, false],
+    [{ code: null }, 0, false],
+    [{}, 0, false],
+    [null, 1, false],
+    [{ code: true }, 1, false],
+    [{ code: '101' }, 1, false],
+  ])('%j is code %d: %s', (res, code, expected) => {
+    expect(isCode(res, code)).toBe(expected);
+  });
+});

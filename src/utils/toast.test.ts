@@ -1,0 +1,37 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { showToast, showSuccessToast, showLoadingToast, closeToast } from 'vant';
+import { navigator } from '@/app/navigator';
+import { hideLoading, showLoading, toast, toastSuccess, toastText } from './toast';
+
+vi.mock('vant', () => ({ showToast: vi.fn(), showSuccessToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }));
+vi.mock('vant/es/toast/style', () => ({}));
+vi.mock('@/app/navigator', () => ({ navigator: { back: vi.fn() } }));
+
+beforeEach(() => vi.clearAllMocks());
+
+describe('toast utilities', () => {
+  it('shows text toasts without an icon, default or given duration; nothing for an empty title', () => {
+    toast({ title: '请输入手机号' });
+    toastText('参数错误', 1000);
+    toastText('');
+    toastText(null);
+    expect(vi.mocked(showToast).mock.calls).toEqual([[{ message: '请输入手机号' }], [{ message: '参数错误', duration: 1000 }]]);
+    expect(navigator.back).not.toHaveBeenCalled();
+  });
+
+  it('goes back url screens for the navigation request tab 3', () => {
+    toast({ title: '请先认证', tab: 3, url: 1 });
+    expect(showToast).toHaveBeenCalledWith({ message: '请先认证' });
+    expect(navigator.back).toHaveBeenCalledExactlyOnceWith(1);
+  });
+
+  it('shows success with its icon for 1000 ms by default, and a loading indicator until hidden', () => {
+    toastSuccess('登陆成功');
+    toastSuccess('上传成功', 2000);
+    expect(vi.mocked(showSuccessToast).mock.calls).toEqual([[{ message: '登陆成功', duration: 1000 }], [{ message: '上传成功', duration: 2000 }]]);
+    showLoading('上传中...');
+    expect(showLoadingToast).toHaveBeenCalledWith({ message: '上传中...', forbidClick: true, duration: 0 });
+    hideLoading();
+    expect(closeToast).toHaveBeenCalled();
+  });
+});
