@@ -2,8 +2,12 @@ import type { Family } from './op.ts';
 import { ledgerSchema } from './ledger.ts';
 import { accounts } from './ops/accounts.ts';
 import { files } from './ops/files.ts';
+import { platformConfig } from './ops/platformConfig.ts';
+import { profile } from './ops/profile.ts';
+import { audits } from './ops/audits.ts';
+import { wallet } from './ops/wallet.ts';
 
 const ledger: Family = { name: 'ledger', schema: ledgerSchema, operations: [] };
 
 // Order matters for seeding: accounts first, then what refers to them.
-export const families: Family[] = [accounts, ledger, files];
+export const families: Family[] = [accounts, ledger, files, platformConfig, profile, audits, wallet];
