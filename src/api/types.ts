@@ -200,7 +200,10 @@ export interface AssignedMaster {
 }
 
 /** `data` of `orderDetail`. `master` is empty when none is assigned. */
-export interface ProviderOrderDetail extends Omit<OrderDetail, 'master_receive_time' | 'master_start_time' | 'master_submit_time'> {
+export interface ProviderOrderDetail extends Omit<
+  OrderDetail,
+  'master_receive_time' | 'master_start_time' | 'master_submit_time'
+> {
   master?: AssignedMaster | '' | null | unknown[];
   is_continuous?: number | string;
   service_receive_time?: string;
@@ -462,18 +465,46 @@ export interface OperationArgs {
   shopCarChange: Fields<'id'>;
   rateList: Fields<'page_no' | 'master_id' | 'type'>;
   applySf: Fields<
-    | 'nickname' | 'mobile' | 'service_skills' | 'other_skills' | Region | 'sp_id' | 'cate_ids'
-    | 'bank_branch' | 'bank_number' | 'identity_straight' | 'identity_reverse' | 'other_description'
+    | 'nickname'
+    | 'mobile'
+    | 'service_skills'
+    | 'other_skills'
+    | Region
+    | 'sp_id'
+    | 'cate_ids'
+    | 'bank_branch'
+    | 'bank_number'
+    | 'identity_straight'
+    | 'identity_reverse'
+    | 'other_description'
   >;
   applySfService: Fields<'mobile'>;
   applyFws1: Fields<
-    | 'name' | 'mobile' | Region | 'cate_ids' | 'bank_number' | 'bank_name' | 'bank_branch'
-    | 'identity_straight' | 'identity_reverse' | 'business_license' | 'img' | 'other_description'
+    | 'name'
+    | 'mobile'
+    | Region
+    | 'cate_ids'
+    | 'bank_number'
+    | 'bank_name'
+    | 'bank_branch'
+    | 'identity_straight'
+    | 'identity_reverse'
+    | 'business_license'
+    | 'img'
+    | 'other_description'
   >;
   applyFwsService1: Fields<'mobile'>;
   applyFws: Fields<
-    | 'enterprise_name' | 'org_code' | 'legal_person' | 'public_account' | 'account_name' | 'bank_name'
-    | 'identity_straight' | 'identity_reverse' | 'business_license' | 'shop_image'
+    | 'enterprise_name'
+    | 'org_code'
+    | 'legal_person'
+    | 'public_account'
+    | 'account_name'
+    | 'bank_name'
+    | 'identity_straight'
+    | 'identity_reverse'
+    | 'business_license'
+    | 'shop_image'
   >;
   applyFwsService: NoFields;
   spInfo: NoFields;
@@ -496,9 +527,26 @@ export interface OperationArgs {
   assignSf: Fields<'settlement_type' | 'settlement_amount' | 'order_id' | 'master_id'>;
   getCharge: Fields<'service' | 'is_custom' | 'service_price'>;
   inputOrder: Fields<
-    | 'contact' | 'telephone' | 'longitude' | 'latitude' | 'sex' | 'address' | 'address_details' | 'is_custom'
-    | 'service' | 'service_name' | 'service_price' | 'item_value' | 'reservation_time' | 'furniture_img'
-    | 'video' | 'remark' | 'master_id' | 'distribute_type' | 'settlement_type' | 'settlement_amount'
+    | 'contact'
+    | 'telephone'
+    | 'longitude'
+    | 'latitude'
+    | 'sex'
+    | 'address'
+    | 'address_details'
+    | 'is_custom'
+    | 'service'
+    | 'service_name'
+    | 'service_price'
+    | 'item_value'
+    | 'reservation_time'
+    | 'furniture_img'
+    | 'video'
+    | 'remark'
+    | 'master_id'
+    | 'distribute_type'
+    | 'settlement_type'
+    | 'settlement_amount'
   >;
   masterList: Fields<'page_no' | 'district_id' | 'order' | 'echelon_id' | 'keyword'>;
   Echelon: NoFields;

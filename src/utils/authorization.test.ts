@@ -7,7 +7,11 @@ const now = 1_766_000_000_123;
 
 describe('authorizationValue', () => {
   it.each([
-    ['an account of 16+ characters (first 16 are the key)', 'vantrel-dual-account', '/service/Order/list?page_no=1&keyword=%E6%B8%85'],
+    [
+      'an account of 16+ characters (first 16 are the key)',
+      'vantrel-dual-account',
+      '/service/Order/list?page_no=1&keyword=%E6%B8%85',
+    ],
     ['an account of 16 characters', 'vantrel-provider', '/api/Index/audit'],
     ['an 11-character account (zero-filled key)', '13900000002', '/master/Order/list'],
     ['a path beyond Latin-1 (low 8 bits only)', 'vantrel-provider', '/service/Order/list?keyword=清洗'],

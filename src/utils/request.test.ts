@@ -7,8 +7,16 @@ import { isCode, request } from './request';
 
 const os = vi.hoisted(() => ({ name: 'ios' }));
 vi.mock('@/platform', () => ({ device: { systemInfo: () => ({ osName: os.name, statusBarHeight: 20, screenWidth: 390 }) } }));
-vi.mock('@/app/navigator', () => ({ navigator: { push: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), back: vi.fn() } }));
-vi.mock('./toast', () => ({ toast: vi.fn(), toastText: vi.fn(), toastSuccess: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/app/navigator', () => ({
+  navigator: { push: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), back: vi.fn() },
+}));
+vi.mock('./toast', () => ({
+  toast: vi.fn(),
+  toastText: vi.fn(),
+  toastSuccess: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}));
 
 const NOW = 1_766_000_000_000;
 const ACCOUNT = 'vantrel-provider';

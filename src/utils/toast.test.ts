@@ -28,7 +28,10 @@ describe('toast utilities', () => {
   it('shows success with its icon for 1000 ms by default, and a loading indicator until hidden', () => {
     toastSuccess('登陆成功');
     toastSuccess('上传成功', 2000);
-    expect(vi.mocked(showSuccessToast).mock.calls).toEqual([[{ message: '登陆成功', duration: 1000 }], [{ message: '上传成功', duration: 2000 }]]);
+    expect(vi.mocked(showSuccessToast).mock.calls).toEqual([
+      [{ message: '登陆成功', duration: 1000 }],
+      [{ message: '上传成功', duration: 2000 }],
+    ]);
     showLoading('上传中...');
     expect(showLoadingToast).toHaveBeenCalledWith({ message: '上传中...', forbidClick: true, duration: 0 });
     hideLoading();

@@ -1,0 +1,104 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '@/app/navigator';
+import { appState } from '@/app/state';
+import { toastText } from '@/utils/toast';
+import { keys } from './keys';
+import { canSwitchRole, countShow, currentRole, finishCancellation, signIn, signOut, switchRole } from './session';
+
+vi.mock('@/app/navigator', () => ({ navigator: { push: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), back: vi.fn() } }));
+vi.mock('@/utils/toast', () => ({ toast: vi.fn(), toastText: vi.fn() }));
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.clearAllMocks();
+});
+afterEach(() => vi.useRealTimers());
+
+function signedIn() {
+  signIn({ account: 'vantrel-provider', service_provider: { id: 1 }, sp_id: 1 });
+  keys.token.set('vantrel-provider:abc');
+  keys.setAccount.set('1');
+  keys.address.set({ contact: '王' });
+}
+
+const SIGN_IN_KEYS = () => [keys.token.get(), keys.user.get(), keys.use.get(), keys.isType.get()];
+
+describe('signIn', () => {
+  it.each([
+    ['a provider', { service_provider: { id: 1 }, master: '' }, 'fws'],
+    ['a master', { service_provider: '', master: { id: 2 } }, 'sf'],
+    ['both: provider first', { service_provider: { id: 1 }, master: { id: 2 } }, 'fws'],
+    ['no provider field', { master: { id: 2 } }, 'sf'],
+    ['a null provider', { service_provider: null }, 'sf'],
+    ['an empty provider list', { service_provider: [] }, 'sf'],
+    ['an empty provider record', { service_provider: {} }, 'sf'],
+  ])('%s signs in as %s', (_case, fields, role) => {
+    const record = { account: 'a', ...fields };
+    expect(signIn(record)).toBe(role);
+    expect(currentRole()).toBe(role);
+    expect(keys.use.get()).toEqual(record);
+    expect(keys.user.get()).toEqual(record);
+  });
+
+  it('offers the role switch only to an account that is both', () => {
+    expect(canSwitchRole({ service_provider: { id: 1 }, master: { id: 2 } })).toBe(true);
+    expect(canSwitchRole({ service_provider: { id: 1 }, master: '' })).toBe(false);
+    expect(canSwitchRole(undefined)).toBe(false);
+  });
+});
+
+describe('ending the sign-in', () => {
+  it('signOut removes the four sign-in keys, keeps the others, and relaunches the login screen', () => {
+    signedIn();
+    signOut();
+    expect(SIGN_IN_KEYS()).toEqual(['', '', '', '']);
+    expect([keys.setAccount.get(), keys.address.get()]).toEqual(['1', { contact: '王' }]);
+    expect(navigator.reLaunch).toHaveBeenCalledExactlyOnceWith('pages/login/login');
+  });
+
+  it('finishCancellation toasts "注销成功" and relaunches the login screen 700 ms later', () => {
+    vi.useFakeTimers();
+    signedIn();
+    finishCancellation();
+    expect(SIGN_IN_KEYS()).toEqual(['', '', '', '']);
+    expect(toastText).toHaveBeenCalledExactlyOnceWith('注销成功');
+    vi.advanceTimersByTime(699);
+    expect(navigator.reLaunch).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(navigator.reLaunch).toHaveBeenCalledExactlyOnceWith('pages/login/login');
+  });
+
+  it("the app state's logout removes the same keys and navigates nowhere itself", () => {
+    signedIn();
+    appState.logout();
+    expect(SIGN_IN_KEYS()).toEqual(['', '', '', '']);
+    expect(keys.setAccount.get()).toBe('1');
+    expect(navigator.reLaunch).not.toHaveBeenCalled();
+  });
+});
+
+describe('switchRole', () => {
+  it.each([
+    ['fws', 'pages/user/user'],
+    ['sf', 'pages/userSf/userSf'],
+  ] as const)('%s switches tab to %s', (role, tab) => {
+    switchRole(role);
+    expect(currentRole()).toBe(role);
+    expect(navigator.switchTab).toHaveBeenCalledExactlyOnceWith(tab);
+  });
+});
+
+describe('countShow', () => {
+  it('loads by itself on the first show and reloads on every later one', () => {
+    expect([countShow('pageIndex'), countShow('pageIndex'), countShow('pageIndex')]).toEqual([false, true, true]);
+    expect(keys.pageIndex.get()).toBe(3);
+    expect(countShow('pageOrder')).toBe(false);
+  });
+
+  it('counts a corrupted counter as absent', () => {
+    localStorage.setItem('pageCommis', '"x"');
+    expect(countShow('pageCommis')).toBe(false);
+    expect(keys.pageCommis.get()).toBe(1);
+  });
+});
