@@ -1,0 +1,81 @@
+// Reading an order detail as the server sends it. Any field may be missing, null or of another
+// type; these helpers turn it into what the detail screens can show without further checks.
+import type { AssignedMaster, OrderCustomer, OrderServiceLine } from '@/api/types';
+import waitingPicture from '@/static/images/detail-waiting.svg';
+import receivedPicture from '@/static/images/detail-received.svg';
+import completedPicture from '@/static/images/detail-completed.svg';
+import closedPicture from '@/static/images/detail-closed.svg';
+
+type Data = Record<string, unknown>;
+
+export function asRecord(value: unknown): Data | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Data) : null;
+}
+
+/** A text or number as shown on screen; anything else shows as empty. */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+export function filled(value: unknown): boolean {
+  return text(value).trim() !== '';
+}
+
+/** A list of addresses: a list keeps its non-empty texts, one address becomes a list of one, "" none. */
+export function urlList(value: unknown): string[] {
+  if (typeof value === 'string') return value.trim() ? [value] : [];
+  if (!Array.isArray(value)) return [];
+  return value.filter((u): u is string => typeof u === 'string' && u.trim() !== '');
+}
+
+export function customerOf(detail: Data): OrderCustomer {
+  return (asRecord(detail.order_data) ?? {}) as OrderCustomer;
+}
+
+export function serviceLines(detail: Data): OrderServiceLine[] {
+  const lines = detail.order_service;
+  return Array.isArray(lines) ? (lines.filter((line) => asRecord(line)) as OrderServiceLine[]) : [];
+}
+
+/** The assigned master, or null when none is assigned ("", null, [] or a record without fields). */
+export function masterOf(detail: Data): AssignedMaster | null {
+  const master = asRecord(detail.master);
+  return master && Object.keys(master).length ? (master as AssignedMaster) : null;
+}
+
+export interface InfoRow {
+  label: string;
+  value: string;
+}
+
+/** The time rows whose field is not empty, in the given order. */
+export function timeRows(detail: Data, fields: readonly (readonly [label: string, field: string])[]): InfoRow[] {
+  return fields.filter(([, field]) => filled(detail[field])).map(([label, field]) => ({ label, value: text(detail[field]) }));
+}
+
+/** Compares a code sent as a number or as a text holding it. */
+export function codeIs(value: unknown, code: number): boolean {
+  return (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number(value) === code;
+}
+
+export interface StatusHeader {
+  title: string;
+  note: string;
+  picture: string;
+}
+
+const headers: Record<number, StatusHeader> = {
+  1: { title: '等待订单分配', note: '请您尽快分配订单', picture: waitingPicture },
+  2: { title: '等待接单', note: '请耐心等待师傅接单', picture: waitingPicture },
+  3: { title: '师傅已接单', note: '等待师傅服务完成', picture: receivedPicture },
+  4: { title: '服务完成啦', note: '订单已服务完成', picture: completedPicture },
+  5: { title: '服务关闭', note: '订单已取消', picture: closedPicture },
+};
+
+/** Header of the provider detail by `service_status`; null (no header) for 0 and unknown codes. */
+export function statusHeader(serviceStatus: unknown): StatusHeader | null {
+  const code = Object.keys(headers).map(Number).find((c) => codeIs(serviceStatus, c));
+  return code === undefined ? null : headers[code];
+}
