@@ -29,7 +29,6 @@ export interface SystemInfo {
   screenWidth: number;
 }
 
-
 export interface Device {
   /** at most `count` image files; [] when cancelled */
   chooseImages(options: { count: number; source: PickSource }): Promise<File[]>;

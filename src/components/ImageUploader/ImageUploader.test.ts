@@ -1,0 +1,180 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import type { ApiResponse } from '@/utils/request';
+import type { UploadAnswer } from '@/utils/upload';
+import { setDevice, type Device } from '@/platform';
+import ImageUploader from './ImageUploader.vue';
+import { answerMsg } from './useUploader';
+import type { ImageUploaderProps } from './types';
+
+const uploads = vi.hoisted(() => ({
+  calls: [] as { file: Blob; headerName?: string; resolve: (a: unknown) => void; reject: (e: Error) => void }[],
+}));
+vi.mock('@/utils/upload', () => ({
+  uploadFile: vi.fn(
+    (file: Blob, options: { headerName?: string } = {}) =>
+      new Promise((resolve, reject) => uploads.calls.push({ file, headerName: options.headerName, resolve, reject })),
+  ),
+}));
+vi.mock('@/utils/toast', () => ({
+  toastSuccess: vi.fn(),
+  toastText: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}));
+const sheet = vi.hoisted(() => ({ choice: '从相册选择' as string | null }));
+vi.mock('@/components/ActionMenu', () => ({ chooseAction: vi.fn(async () => sheet.choice) }));
+
+import * as toast from '@/utils/toast';
+import { chooseAction } from '@/components/ActionMenu';
+
+const files = (n: number) => Array.from({ length: n }, (_, i) => new File(['x'], `p${i}.jpg`, { type: 'image/jpeg' }));
+const answer = (url: string, msg = ''): ApiResponse<UploadAnswer> => ({ code: 1, msg, data: { url } });
+
+const chooseImages = vi.fn<Device['chooseImages']>();
+const chooseVideo = vi.fn<Device['chooseVideo']>();
+
+function mountUploader(props: Partial<ImageUploaderProps> & Pick<ImageUploaderProps, 'modelValue'>) {
+  const wrapper = mount(ImageUploader, {
+    props: {
+      ...props,
+      'onUpdate:modelValue': (value: string[] | string) => wrapper.setProps({ modelValue: value }),
+    },
+  });
+  const model = () => wrapper.props('modelValue');
+  const tapAdd = async () => {
+    await wrapper.find(props.modelValue instanceof Array ? '.image-uploader__add' : '.image-uploader').trigger('click');
+    await flushPromises();
+  };
+  return { wrapper, model, tapAdd };
+}
+
+beforeEach(() => {
+  uploads.calls.length = 0;
+  sheet.choice = '从相册选择';
+  vi.clearAllMocks();
+  setDevice({ chooseImages, chooseVideo } as unknown as Device);
+});
+afterEach(() => setDevice());
+
+describe('ImageUploader', () => {
+  it.each([
+    ['拍摄', 'camera'],
+    ['从相册选择', 'album'],
+  ])('sheet "%s" asks the %s picker for limit minus present', async (choice, source) => {
+    sheet.choice = choice;
+    chooseImages.mockResolvedValue([]);
+    const { tapAdd } = mountUploader({ modelValue: ['a', 'b', 'c', 'd', 'e', 'f', 'g'], limit: 9 });
+    await tapAdd();
+    expect(chooseAction).toHaveBeenCalledWith(['拍摄', '从相册选择']);
+    expect(chooseImages).toHaveBeenCalledWith({ count: 2, source });
+  });
+
+  it('a dismissed sheet picks nothing; without the sheet the platform picker offers both sources', async () => {
+    sheet.choice = null;
+    chooseImages.mockResolvedValue([]);
+    const first = mountUploader({ modelValue: [] });
+    await first.tapAdd();
+    expect(chooseImages).not.toHaveBeenCalled();
+
+    const second = mountUploader({ modelValue: [], sheet: false, limit: 6 });
+    await second.tapAdd();
+    expect(chooseImages).toHaveBeenCalledWith({ count: 6, source: 'any' });
+  });
+
+  it('uploads side by side and appends in answer order with a success toast each', async () => {
+    chooseImages.mockResolvedValue(files(2));
+    const { model, tapAdd } = mountUploader({ modelValue: ['old'], loading: true });
+    await tapAdd();
+    expect(uploads.calls).toHaveLength(2);
+    expect(uploads.calls.map((c) => c.headerName)).toEqual(['authorization', 'authorization']);
+    expect(toast.showLoading).toHaveBeenCalledTimes(1);
+
+    uploads.calls[1].resolve(answer('second'));
+    uploads.calls[0].resolve(answer('first'));
+    await flushPromises();
+    expect(model()).toEqual(['old', 'second', 'first']);
+    expect(toast.toastSuccess).toHaveBeenCalledTimes(2);
+    expect(toast.toastSuccess).toHaveBeenCalledWith('上传成功', 1000);
+    expect(toast.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused or failed upload adds nothing, shows nothing, and the loading indicator still closes', async () => {
+    chooseImages.mockResolvedValue(files(2));
+    const { wrapper, model, tapAdd } = mountUploader({ modelValue: [], loading: true });
+    await tapAdd();
+    uploads.calls[0].resolve({ code: 0, msg: '文件过大', data: null });
+    uploads.calls[1].reject(new Error('network'));
+    await flushPromises();
+    expect(model()).toEqual([]);
+    expect(wrapper.emitted('update:modelValue')).toBeUndefined();
+    expect(toast.toastSuccess).not.toHaveBeenCalled();
+    expect(toast.toastText).not.toHaveBeenCalled();
+    expect(toast.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('uploads only what remains of a larger pick and tells so when asked', async () => {
+    chooseImages.mockResolvedValue(files(8));
+    const { tapAdd } = mountUploader({ modelValue: [], limit: 6, overflowToast: '超过最大上传张数' });
+    await tapAdd();
+    expect(uploads.calls).toHaveLength(6);
+    expect(toast.toastText).toHaveBeenCalledWith('超过最大上传张数', 2000);
+  });
+
+  it('the add tile follows tileLimit while the picker may still fill up to the limit', async () => {
+    chooseImages.mockResolvedValue([]);
+    const three = mountUploader({ modelValue: ['a', 'b', 'c'], limit: 20, tileLimit: 3 });
+    expect(three.wrapper.find('.image-uploader__add').exists()).toBe(false);
+    const two = mountUploader({ modelValue: ['a', 'b'], limit: 20, tileLimit: 3 });
+    await two.tapAdd();
+    expect(chooseImages).toHaveBeenCalledWith({ count: 18, source: 'album' });
+  });
+
+  it('running uploads count against the remaining places', async () => {
+    chooseImages.mockResolvedValue(files(1));
+    const { tapAdd } = mountUploader({ modelValue: ['a'], limit: 3 });
+    await tapAdd();
+    await tapAdd();
+    expect(chooseImages.mock.calls.map(([o]) => o.count)).toEqual([2, 1]);
+  });
+
+  it('video: "上传中..." while uploading, header Authorization, the new address replaces the old', async () => {
+    chooseVideo.mockResolvedValue(new File(['v'], 'v.mp4', { type: 'video/mp4' }));
+    const { model, wrapper } = mountUploader({ modelValue: ['old.mp4'], kind: 'video' });
+    void (wrapper.vm as unknown as { pick(s: string): Promise<void> }).pick('camera');
+    await flushPromises();
+    expect(chooseVideo).toHaveBeenCalledWith({ source: 'camera' });
+    expect(toast.showLoading).toHaveBeenCalledWith('上传中...');
+    expect(uploads.calls[0].headerName).toBe('Authorization');
+    uploads.calls[0].resolve(answer('new.mp4'));
+    await flushPromises();
+    expect(model()).toEqual(['new.mp4']);
+    expect(toast.hideLoading).toHaveBeenCalled();
+  });
+
+  it('single slot: a new photo replaces the old, the toast is the answer message or none', async () => {
+    chooseImages.mockResolvedValue(files(1));
+    const withMsg = mountUploader({ modelValue: 'old.jpg', sheet: false, successToast: answerMsg });
+    await withMsg.tapAdd();
+    expect(chooseImages).toHaveBeenCalledWith({ count: 1, source: 'any' });
+    uploads.calls[0].resolve(answer('id.jpg', '上传成功了'));
+    await flushPromises();
+    expect(withMsg.model()).toBe('id.jpg');
+    expect(toast.toastSuccess).toHaveBeenCalledWith('上传成功了', 1000);
+
+    vi.mocked(toast.toastSuccess).mockClear();
+    const silent = mountUploader({ modelValue: '', successToast: '' });
+    await silent.tapAdd();
+    uploads.calls[1].resolve(answer('avatar.jpg'));
+    await flushPromises();
+    expect(silent.model()).toBe('avatar.jpg');
+    expect(toast.toastSuccess).not.toHaveBeenCalled();
+  });
+
+  it('the delete mark removes that photo', async () => {
+    const { wrapper, model } = mountUploader({ modelValue: ['a', 'b', 'c'] });
+    await wrapper.findAll('.image-uploader__delete')[1].trigger('click');
+    expect(model()).toEqual(['a', 'c']);
+  });
+});

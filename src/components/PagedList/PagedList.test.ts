@@ -1,0 +1,183 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import type { ApiResponse } from '@/utils/request';
+import PagedList from './PagedList.vue';
+import { usePagedList } from './usePagedList';
+import type { PagedListState, RowsFrom } from './types';
+
+interface Row {
+  id: number;
+}
+
+/** A page request whose answers the test releases one by one. */
+function pagedServer() {
+  const calls: { page: number; resolve: (a: ApiResponse<unknown>) => void; reject: (e: Error) => void }[] = [];
+  const fetchPage = vi.fn(
+    (page: number) =>
+      new Promise<ApiResponse<unknown>>((resolve, reject) => {
+        calls.push({ page, resolve, reject });
+      }),
+  );
+  return { calls, fetchPage };
+}
+
+const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+const ok = (data: unknown): ApiResponse<unknown> => ({ code: 1, msg: '', data });
+
+function mountList(fetchPage: (page: number) => Promise<ApiResponse<unknown>>, rowsFrom: RowsFrom = 'list') {
+  let state!: PagedListState<Row>;
+  const Host = defineComponent({
+    setup() {
+      state = usePagedList<Row>(fetchPage, { rowsFrom });
+      return () =>
+        h(PagedList, { list: state as PagedListState<unknown> }, () =>
+          state.rows.map((r) => h('div', { class: 'row', key: r.id }, String(r.id))),
+        );
+    },
+  });
+  const wrapper = mount(Host);
+  const shown = () => wrapper.findAll('.row').map((r) => Number(r.text()));
+  return { wrapper, state: () => state, shown };
+}
+
+/** Rows 1 and 2 of 10 shown, page 2 asked for and not yet answered. */
+async function showingFirstPageThenAskingNext() {
+  const server = pagedServer();
+  const mounted = mountList(server.fetchPage);
+  await flushPromises();
+  server.calls[0].resolve(ok({ list: rows(1, 2), count: 10 }));
+  await flushPromises();
+  void mounted.state().loadNext(); // no-op when the infinite list has already asked
+  expect(server.calls[1].page).toBe(2);
+  return { server, ...mounted };
+}
+
+describe('PagedList', () => {
+  it('asks for page 1 when mounted, appends the next page and ends at the total', async () => {
+    const server = pagedServer();
+    const { wrapper, state, shown } = mountList(server.fetchPage);
+    await flushPromises();
+    expect(server.fetchPage).toHaveBeenCalledTimes(1);
+    expect(server.calls[0].page).toBe(1);
+
+    server.calls[0].resolve(ok({ list: rows(1, 2), count: 3 }));
+    await flushPromises();
+    expect(shown()).toEqual([1, 2]);
+    expect(state().finished).toBe(false);
+
+    void state().loadNext();
+    expect(server.calls[1].page).toBe(2);
+    server.calls[1].resolve(ok({ list: rows(3, 1), count: 3 }));
+    await flushPromises();
+    expect(shown()).toEqual([1, 2, 3]);
+    expect(state().finished).toBe(true);
+    expect(wrapper.text()).toContain('没有更多了');
+
+    await state().loadNext();
+    expect(server.fetchPage).toHaveBeenCalledTimes(2);
+  });
+
+  it('pull-down on page 3 shows page 1 only', async () => {
+    const server = pagedServer();
+    const { state, shown } = mountList(server.fetchPage);
+    await flushPromises();
+    for (const page of [1, 2, 3]) {
+      void state().loadNext(); // no-op when the infinite list has already asked
+      const call = server.calls.at(-1)!;
+      expect(call.page).toBe(page);
+      call.resolve(ok({ list: rows(page * 10, 2), count: 100 }));
+      await flushPromises();
+    }
+    expect(shown()).toEqual([10, 11, 20, 21, 30, 31]);
+
+    state().refreshing = true;
+    void state().onRefresh();
+    const refresh = server.calls.at(-1)!;
+    expect(refresh.page).toBe(1);
+    refresh.resolve(ok({ list: rows(10, 2), count: 100 }));
+    await flushPromises();
+    expect(shown()).toEqual([10, 11]);
+    expect(state().refreshing).toBe(false);
+  });
+
+  it('a failed page shows the error state and keeps the rows; a reset clears it', async () => {
+    const { server, wrapper, state, shown } = await showingFirstPageThenAskingNext();
+    server.calls[1].reject(new Error('network'));
+    await flushPromises();
+    expect(shown()).toEqual([1, 2]);
+    expect(state().error).toBe(true);
+    expect(state().loading).toBe(false);
+    expect(wrapper.text()).toContain('加载失败，点击重试');
+
+    void state().reset();
+    expect(state().error).toBe(false);
+  });
+
+  it('a refused page changes nothing, leaves no loading state and asks for nothing more', async () => {
+    const { server, wrapper, state, shown } = await showingFirstPageThenAskingNext();
+    server.calls[1].resolve({ code: 0, msg: '参数错误', data: null });
+    await flushPromises();
+    expect(shown()).toEqual([1, 2]);
+    expect(state()).toMatchObject({ loading: false, error: false, finished: false, page: 1 });
+    expect(wrapper.text()).not.toContain('没有更多了');
+
+    await state().loadNext();
+    expect(server.fetchPage).toHaveBeenCalledTimes(2);
+    expect(state().loading).toBe(false);
+
+    // a refused first page after a pull-down keeps the rows shown too
+    void state().onRefresh();
+    server.calls[2].resolve({ code: '0', msg: '', data: null });
+    await flushPromises();
+    expect(shown()).toEqual([1, 2]);
+  });
+
+  it('drops the late answer of a superseded reset', async () => {
+    const server = pagedServer();
+    const { state, shown } = mountList(server.fetchPage);
+    await flushPromises();
+    // tab A's first page is still on its way when tab B resets the list
+    void state().reset();
+    server.calls[1].resolve(ok({ list: rows(200, 2), count: 2 }));
+    await flushPromises();
+    server.calls[0].resolve(ok({ list: rows(100, 3), count: 3 }));
+    await flushPromises();
+    expect(shown()).toEqual([200, 201]);
+    expect(state().finished).toBe(true);
+  });
+
+  it('bare list: rows from data, an empty page ends; an empty first page shows the empty text', async () => {
+    const server = pagedServer();
+    const { wrapper, state, shown } = mountList(server.fetchPage, 'bare');
+    await flushPromises();
+    server.calls[0].resolve(ok(rows(1, 3)));
+    await flushPromises();
+    void state().loadNext();
+    server.calls[1].resolve(ok([]));
+    await flushPromises();
+    expect(shown()).toEqual([1, 2, 3]);
+    expect(state().finished).toBe(true);
+    expect(wrapper.text()).toContain('没有更多了');
+
+    const empty = mountList(() => Promise.resolve(ok({ list: [], count: 0 })));
+    await flushPromises();
+    await nextTick();
+    expect(empty.shown()).toEqual([]);
+    expect(empty.wrapper.text()).toContain('暂无数据');
+    expect(empty.wrapper.text()).not.toContain('没有更多了');
+  });
+
+  it('reads data.lists and survives odd answers', async () => {
+    const answers: ApiResponse<unknown>[] = [ok({ lists: rows(1, 2), count: '5' }), ok(null)];
+    const fetchPage = vi.fn(async () => answers.shift()!);
+    const { state, shown } = mountList(fetchPage, 'lists');
+    await flushPromises();
+    expect(shown()).toEqual([1, 2]);
+    await state().loadNext();
+    await flushPromises();
+    expect(shown()).toEqual([1, 2]);
+    expect(state().finished).toBe(true);
+  });
+});

@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showToast: vi.fn(),
+  showConfirmDialog: vi.fn(),
+}));
+import { showConfirmDialog, showToast } from 'vant';
+import { browserDevice, osNameFrom } from './browser';
+
+/** Answers the next file chooser with `files` (null: the user cancels). */
+function answerChooser(files: File[] | null) {
+  const seen: HTMLInputElement[] = [];
+  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+    seen.push(this);
+    if (files === null) this.dispatchEvent(new Event('cancel'));
+    else {
+      Object.defineProperty(this, 'files', { value: files, configurable: true });
+      this.dispatchEvent(new Event('change'));
+    }
+  });
+  return seen;
+}
+
+const images = (n: number) => Array.from({ length: n }, (_, i) => new File(['x'], `${i}.jpg`, { type: 'image/jpeg' }));
+
+beforeEach(() => vi.clearAllMocks());
+afterEach(() => vi.restoreAllMocks());
+
+describe('browser device', () => {
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios'],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8)', 'android'],
+    ['Mozilla/5.0 (X11; Linux x86_64)', 'other'],
+  ])('OS name of %s is %s', (ua, name) => {
+    expect(osNameFrom(ua)).toBe(name);
+  });
+
+  it('album picks several and drops files beyond the count; camera asks for capture', async () => {
+    const inputs = answerChooser(images(5));
+    expect(await browserDevice.chooseImages({ count: 3, source: 'album' })).toHaveLength(3);
+    expect(inputs[0].multiple).toBe(true);
+    expect(inputs[0].hasAttribute('capture')).toBe(false);
+
+    await browserDevice.chooseImages({ count: 1, source: 'camera' });
+    expect(inputs[1].getAttribute('capture')).toBe('environment');
+    expect(inputs[1].accept).toBe('image/*');
+    expect(document.querySelectorAll('input[type=file]')).toHaveLength(0);
+  });
+
+  it('a cancelled chooser gives nothing', async () => {
+    answerChooser(null);
+    expect(await browserDevice.chooseImages({ count: 9, source: 'album' })).toEqual([]);
+    expect(await browserDevice.chooseVideo({ source: 'camera' })).toBeNull();
+  });
+
+  it('explains a capability once, with the registered text', async () => {
+    browserDevice.explainPermissions({ chooseImage: '相机说明', chooseVideo: '视频说明' });
+    answerChooser([]);
+    await browserDevice.chooseImages({ count: 1, source: 'album' });
+    await browserDevice.chooseImages({ count: 1, source: 'album' });
+    await browserDevice.chooseVideo({ source: 'album' });
+    expect(vi.mocked(showToast).mock.calls.map(([o]) => (o as { message: string }).message)).toEqual(['相机说明', '视频说明']);
+  });
+
+  it('download checks the HTTP status', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('missing', { status: 404 })),
+    );
+    await expect(browserDevice.download('/uploads/v.mp4')).rejects.toThrow('404');
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('video-bytes', { status: 200 })),
+    );
+    expect(await (await browserDevice.download('/uploads/v.mp4')).text()).toBe('video-bytes');
+    vi.unstubAllGlobals();
+  });
+
+  it('payment answers by the simulated confirmation', async () => {
+    vi.mocked(showConfirmDialog).mockResolvedValueOnce('confirm');
+    expect(await browserDevice.requestPayment('wxpay', {})).toEqual({ ok: true });
+    vi.mocked(showConfirmDialog).mockRejectedValueOnce('cancel');
+    expect(await browserDevice.requestPayment('alipay', 'order')).toEqual({ ok: false });
+    expect(await browserDevice.paymentChannels()).toEqual(['wxpay', 'alipay']);
+  });
+
+  it('clipboard falls back to a textarea copy', async () => {
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: vi.fn().mockRejectedValue(new Error('denied')) },
+      configurable: true,
+    });
+    const exec = vi.fn(() => true);
+    Object.defineProperty(document, 'execCommand', { value: exec, configurable: true });
+    expect(await browserDevice.setClipboard('SN123')).toBe(true);
+    expect(exec).toHaveBeenCalledWith('copy');
+  });
+});
