@@ -58,7 +58,7 @@ for (const [who, account, home, tabs] of [
   test(`the ${who} signs in and lands on the role's home with its tab bar`, async ({ page, sandbox }) => {
     await signInAs(page, account, home);
     await expect(page.locator('.van-toast:visible')).toHaveText('登陆成功').catch(() => undefined);
-    const bar = screen(page).locator('.role-tabbar');
+    const bar = screen(page).locator('.role-tab-bar');
     await expect(bar).toBeVisible();
     for (const t of tabs) await expect(bar.getByText(t, { exact: true })).toBeVisible();
 
