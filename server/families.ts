@@ -6,8 +6,11 @@ import { platformConfig } from './ops/platformConfig.ts';
 import { profile } from './ops/profile.ts';
 import { audits } from './ops/audits.ts';
 import { wallet } from './ops/wallet.ts';
+import { security } from './ops/security.ts';
+import { content } from './ops/content.ts';
+import { sandboxControls } from './ops/sandboxControls.ts';
 
 const ledger: Family = { name: 'ledger', schema: ledgerSchema, operations: [] };
 
 // Order matters for seeding: accounts first, then what refers to them.
-export const families: Family[] = [accounts, ledger, files, platformConfig, profile, audits, wallet];
+export const families: Family[] = [accounts, ledger, files, platformConfig, profile, audits, wallet, security, content, sandboxControls];
