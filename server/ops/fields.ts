@@ -97,6 +97,7 @@ export function fileAddresses(value: unknown, label: string, max: number): strin
 
 /** Service-category ids, sent as a JSON array (or a JSON / comma text); stored as "1,2,3". */
 export function categoryIds(value: unknown): number[] {
+  if (value === undefined || value === null) return [];
   let list: unknown = value;
   if (typeof value === 'string') {
     const raw = value.trim();
