@@ -101,7 +101,7 @@ export function acceptOrder(db: DB, o: OrderRow, time: number): void {
     });
   }
   if (o.sp_id !== null && o.source === 1 && o.platform_commission > 0) {
-    postBill(db, { owner: { kind: 'sp', id: o.sp_id }, mType: 2, amount: o.platform_commission, title: `平台订单${service}佣金`, orderId: o.id, time });
+    postBill(db, { owner: { kind: 'sp', id: o.sp_id }, mType: 2, amount: o.platform_commission, title: '订单佣金', orderId: o.id, time });
   }
   remind(db, USER_SP, o.sp_id, o.id, '订单已验收完成', time);
   remind(db, USER_MASTER, o.master_id, o.id, '订单已验收完成，佣金已入账', time);
