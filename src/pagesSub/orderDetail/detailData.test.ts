@@ -6,8 +6,14 @@ describe('reading odd order details', () => {
     ['', []],
     ['   ', []],
     ['https://x/v.mp4', ['https://x/v.mp4']],
-    [['a.mp4', 'b.mp4'], ['a.mp4', 'b.mp4']],
-    [['a.mp4', '', null, 3, 'b.mp4'], ['a.mp4', 'b.mp4']],
+    [
+      ['a.mp4', 'b.mp4'],
+      ['a.mp4', 'b.mp4'],
+    ],
+    [
+      ['a.mp4', '', null, 3, 'b.mp4'],
+      ['a.mp4', 'b.mp4'],
+    ],
     [null, []],
     [undefined, []],
     [{ url: 'a' }, []],
@@ -44,7 +50,12 @@ describe('what the details show', () => {
       ['取消时间', 'cancel_time'],
       ['验收完成时间', 'complete_time'],
     ] as const;
-    const detail = { create_time: '2024-05-01 10:00', master_receive_time: '', cancel_time: null, complete_time: '2024-05-03 18:20' };
+    const detail = {
+      create_time: '2024-05-01 10:00',
+      master_receive_time: '',
+      cancel_time: null,
+      complete_time: '2024-05-03 18:20',
+    };
     expect(timeRows(detail, fields)).toEqual([
       { label: '下单时间', value: '2024-05-01 10:00' },
       { label: '验收完成时间', value: '2024-05-03 18:20' },

@@ -76,6 +76,8 @@ const headers: Record<number, StatusHeader> = {
 
 /** Header of the provider detail by `service_status`; null (no header) for 0 and unknown codes. */
 export function statusHeader(serviceStatus: unknown): StatusHeader | null {
-  const code = Object.keys(headers).map(Number).find((c) => codeIs(serviceStatus, c));
+  const code = Object.keys(headers)
+    .map(Number)
+    .find((c) => codeIs(serviceStatus, c));
   return code === undefined ? null : headers[code];
 }
