@@ -1,0 +1,294 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
+import { PROVIDER } from '../server/testing.ts';
+
+const LIST = '/service/Master/list';
+const ASSIGN = '/service/Order/assignMaster';
+const toast = (page: Page) => page.locator('.van-toast:visible');
+
+/**
+ * Opens a screen on top of the current one through the address bar's hash handling. (Setting
+ * location.hash itself also fires popstate in Chromium, which the app takes as "back".)
+ */
+async function open(page: Page, url: string) {
+  await page.evaluate((hash) => {
+    history.pushState(null, '', hash);
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+  }, `#/${url}`);
+  await expect(page).toHaveURL(new RegExp(`#/${url.replace(/[?]/g, '\\?')}$`));
+}
+
+/** The picker under its title. Options outside the wheel's window are tapped by event. */
+function picker(page: Page, title: string) {
+  const root = page.locator('.van-picker:visible', { has: page.locator('.van-picker__title', { hasText: title }) });
+  return {
+    root,
+    async choose(...path: string[]) {
+      for (const [column, text] of path.entries()) {
+        const option = root.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) });
+        await option.dispatchEvent('click');
+        await expect(option).toHaveClass(/van-picker-column__item--selected/);
+      }
+      await root.getByRole('button', { name: '确认' }).click();
+      await expect(root).toBeHidden();
+    },
+  };
+}
+
+const entry = (page: Page, name: string) => screen(page).locator('.master-entry', { hasText: name });
+const lastList = (sandbox: E2ESandbox) => new URL(sandbox.sent(LIST).at(-1)!.url, 'http://x').searchParams;
+
+async function listSettles(sandbox: E2ESandbox, before: number) {
+  await expect.poll(() => sandbox.sent(LIST).length).toBeGreaterThan(before);
+}
+
+test.describe('assign a master', () => {
+  test.beforeEach(async ({ page }) => {
+    await signInAs(page, PROVIDER, 'pages/index/index');
+  });
+
+  test('the list shows each master with state badge, tier, orders served, rating and the mode button', async ({ page, sandbox }) => {
+    await open(page, 'pagesSub/orderDetail/AssignSf?type=index&order_id=13');
+    const s = screen(page);
+    await expect(s.getByPlaceholder('关键词搜索师傅')).toBeVisible();
+    await expect(s.getByText('添加师傅')).toHaveCount(0);
+    await expect(s.getByText('全部区域')).toBeVisible();
+    await expect(s.getByText('全部梯队')).toBeVisible();
+    await expect(s.getByText('师傅评分')).toBeVisible();
+
+    const busy = entry(page, '张建国');
+    await expect(busy.locator('.master-entry__badge')).toHaveText('服务中');
+    await expect(busy.locator('.master-entry__badge')).toHaveClass(/is-busy/);
+    await expect(busy.getByText('第一梯队')).toBeVisible();
+    await expect(busy.getByText('服务12单')).toBeVisible();
+    await expect(busy.getByText('4.6', { exact: true })).toBeVisible();
+    await expect(busy.locator('.van-rate__item')).toHaveCount(5);
+    await expect(busy.getByText('从业12年，擅长空调、冰箱等家电维修与清洗')).toBeVisible();
+    await expect(entry(page, '王志强').locator('.master-entry__badge')).toHaveClass(/is-open/);
+    // no tier: no tier tag
+    await expect(entry(page, '吴国平').getByText(/梯队$/)).toHaveCount(0);
+
+    // A master who closed order taking is grey and cannot be assigned.
+    const resting = entry(page, '刘海涛');
+    await expect(resting.locator('.master-entry__badge')).toHaveClass(/is-other/);
+    const button = resting.getByRole('button', { name: '立即指派' });
+    await expect(button).toBeDisabled();
+    await button.dispatchEvent('click');
+    await expect(page.locator('.assign-popup')).toBeHidden();
+
+    const first = sandbox.sent(LIST)[0];
+    expect(first.input).toEqual({ page_no: '1', order: '0' });
+    await expect(toast(page)).toBeHidden();
+    await page.screenshot({ path: 'shots/AssignSf-index.png' });
+
+    // bar and filters stay at the top while the list scrolls
+    await s.locator('.page-scroll').evaluate((el) => el.scrollTo(0, 500));
+    await expect.poll(() => s.locator('.page-scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    expect((await s.getByText('全部区域').boundingBox())!.y).toBeLessThan(110);
+  });
+
+  test('search, area, tier and rating filters send their fields and "全部" / id 0 clear them', async ({ page, sandbox }) => {
+    await open(page, 'pagesSub/orderDetail/AssignSf?type=index&order_id=13');
+    const s = screen(page);
+    await expect(entry(page, '张建国')).toBeVisible();
+
+    // search
+    let n = sandbox.sent(LIST).length;
+    await s.getByPlaceholder('关键词搜索师傅').fill('王志');
+    await s.getByPlaceholder('关键词搜索师傅').press('Enter');
+    await listSettles(sandbox, n);
+    expect(lastList(sandbox).get('keyword')).toBe('王志');
+    await expect(s.locator('.master-entry')).toHaveCount(1);
+    await s.getByPlaceholder('关键词搜索师傅').fill('');
+    await s.getByPlaceholder('关键词搜索师傅').press('Enter');
+    await expect(s.locator('.master-entry')).toHaveCount(8);
+
+    // area: a district, then "全部"
+    n = sandbox.sent(LIST).length;
+    await s.getByText('全部区域').click();
+    const area = picker(page, '请选择区域');
+    await expect(area.root.locator('.van-picker-column').first().locator('.van-picker-column__item').first()).toHaveText('全部');
+    await page.waitForTimeout(400); // the popup's slide-in
+    await page.screenshot({ path: 'shots/AssignSf-region-picker.png' });
+    await area.choose('广东省', '深圳市', '南山区');
+    await listSettles(sandbox, n);
+    expect(lastList(sandbox).get('district_id')).toBe('440305');
+    const areaFilter = s.locator('.assign-sf__filter').first();
+    await expect(areaFilter).toHaveText('南山区');
+    await expect(areaFilter).toHaveClass(/is-active/);
+    await expect(s.locator('.master-entry')).toHaveCount(3);
+    await page.screenshot({ path: 'shots/AssignSf-area.png' });
+
+    // reopening starts at the chosen district
+    await areaFilter.click();
+    await expect(area.root.locator('.van-picker-column').nth(2).locator('.van-picker-column__item--selected')).toHaveText('南山区');
+    n = sandbox.sent(LIST).length;
+    await area.choose('广东省', '深圳市', '全部');
+    await listSettles(sandbox, n);
+    expect(lastList(sandbox).has('district_id')).toBe(false);
+    await expect(areaFilter).toHaveText('全部区域');
+    await expect(areaFilter).not.toHaveClass(/is-active/);
+
+    // tier: requested on every tap
+    const tiers = sandbox.sent('/service/Echelon/list').length;
+    await s.getByText('全部梯队').click();
+    const tier = picker(page, '请选择梯队');
+    await expect(tier.root.locator('.van-picker-column__item')).toHaveText(['全部', '第一', '第二', '第三']);
+    expect(sandbox.sent('/service/Echelon/list')).toHaveLength(tiers + 1);
+    n = sandbox.sent(LIST).length;
+    await tier.choose('第二');
+    await listSettles(sandbox, n);
+    expect(lastList(sandbox).get('echelon_id')).toBe('2');
+    const tierFilter = s.locator('.assign-sf__filter').nth(1);
+    await expect(tierFilter).toHaveText('第二');
+    await expect(tierFilter).toHaveClass(/is-active/);
+    await expect(s.locator('.master-entry')).toHaveCount(2);
+    await tierFilter.click();
+    await expect(tier.root.locator('.van-picker-column__item--selected')).toHaveText('第二');
+    n = sandbox.sent(LIST).length;
+    await tier.choose('全部');
+    await listSettles(sandbox, n);
+    expect(lastList(sandbox).has('echelon_id')).toBe(false);
+    await expect(tierFilter).toHaveText('全部梯队');
+
+    // rating: four taps send 1, 2, 0, 1 with the matching arrow lit
+    const rating = s.locator('.assign-sf__filter', { hasText: '师傅评分' });
+    const [up, down] = [rating.locator('.assign-sf__arrow').first(), rating.locator('.assign-sf__arrow').last()];
+    const orders: string[] = [];
+    for (const lit of ['up', 'down', 'none', 'up']) {
+      n = sandbox.sent(LIST).length;
+      await rating.click();
+      await listSettles(sandbox, n);
+      orders.push(lastList(sandbox).get('order')!);
+      await expect(up).toHaveClass(lit === 'up' ? /is-active/ : /^(?!.*is-active)/);
+      await expect(down).toHaveClass(lit === 'down' ? /is-active/ : /^(?!.*is-active)/);
+    }
+    expect(orders).toEqual(['1', '2', '0', '1']);
+  });
+
+  test('mode index asks for the settlement method and amount, then assigns once and goes back', async ({ page, sandbox }) => {
+    await open(page, 'pagesSub/orderDetail/AssignSf?type=index&order_id=13');
+    await entry(page, '王志强').getByRole('button', { name: '立即指派' }).click();
+    const popup = page.locator('.assign-popup');
+    await expect(popup.getByText('指派师傅')).toBeVisible();
+    await expect(popup.getByPlaceholder('请选择结算方式')).toBeVisible();
+    await expect(popup.getByText('结算金额')).toHaveCount(0);
+    const submit = popup.getByRole('button', { name: '立即指派' });
+
+    await submit.click();
+    await expect(toast(page)).toHaveText('请选择结算方式');
+    await popup.getByText('结算方式').click();
+    const method = picker(page, '选择结算方式');
+    await expect(method.root.locator('.van-picker-column__item')).toHaveText(['自定义结算金额', '固定结算金额']);
+    await method.choose('自定义结算金额');
+    await expect(popup.getByPlaceholder('请选择结算方式')).toHaveValue('自定义结算金额');
+    await submit.click();
+    await expect(toast(page)).toHaveText('请输入结算金额');
+    expect(sandbox.sent(ASSIGN)).toHaveLength(0);
+
+    await popup.getByPlaceholder('请输入结算金额').fill('88.50');
+    await page.screenshot({ path: 'shots/AssignSf-popup.png' });
+    await submit.dblclick();
+    await expect(toast(page)).toHaveText('指派成功');
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+    const sent = sandbox.sent(ASSIGN);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].input).toEqual({ settlement_type: 0, settlement_amount: '88.50', order_id: '13', master_id: 3 });
+    expect(sent[0].code).toBe(1);
+  });
+
+  test('a fixed amount keeps a typed text, a refusal keeps the popup open', async ({ page, sandbox }) => {
+    await page.route(`**${ASSIGN}`, (route) => route.fulfill({ json: { code: 0, msg: '订单状态已变化，请刷新后重试', show: 0, data: [] } }), { times: 1 });
+    await open(page, 'pagesSub/orderDetail/AssignSf?type=index&order_id=15');
+    await entry(page, '赵永明').getByRole('button', { name: '立即指派' }).click();
+    const popup = page.locator('.assign-popup');
+    await popup.getByText('结算方式').click();
+    await picker(page, '选择结算方式').choose('自定义结算金额');
+    await popup.getByPlaceholder('请输入结算金额').fill('60');
+    await popup.getByText('结算方式').click();
+    await picker(page, '选择结算方式').choose('固定结算金额');
+    await expect(popup.getByText('结算金额')).toHaveCount(0);
+
+    const submit = popup.getByRole('button', { name: '立即指派' });
+    await submit.click();
+    await expect(toast(page)).toHaveText('订单状态已变化，请刷新后重试');
+    await expect(popup).toBeVisible();
+    await expect(page).toHaveURL(/AssignSf/);
+
+    // closing keeps the method for the next master
+    await popup.locator('.assign-popup__close').click();
+    await expect(popup).toBeHidden();
+    await entry(page, '王志强').getByRole('button', { name: '立即指派' }).click();
+    await expect(popup.getByPlaceholder('请选择结算方式')).toHaveValue('固定结算金额');
+    await submit.click();
+    await expect(toast(page)).toHaveText('指派成功');
+    const sent = sandbox.sent(ASSIGN);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].input).toEqual({ settlement_type: 1, settlement_amount: '60', order_id: '15', master_id: 3 });
+  });
+
+  test('without a type the choice goes back to the entry form under "master"', async ({ page }) => {
+    await open(page, 'pagesSub/orderDetail/AssignSf');
+    await expect(entry(page, '刘海涛').getByRole('button', { name: '立即指派' })).toBeDisabled();
+    await entry(page, '黄德胜').getByRole('button', { name: '立即指派' }).click();
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('master') ?? 'null'))).toEqual({ name: '黄德胜', id: 7 });
+  });
+
+  test('mode user: add link, commission button for every master, F5 reloads once', async ({ page, sandbox }) => {
+    await open(page, 'pagesSub/orderDetail/AssignSf?type=user');
+    const s = screen(page);
+    await expect(entry(page, '刘海涛').getByRole('button', { name: '佣金参数' })).toBeEnabled();
+    await expect(s.getByRole('button', { name: '立即指派' })).toHaveCount(0);
+    await expect(toast(page)).toBeHidden();
+    await page.screenshot({ path: 'shots/AssignSf-user.png' });
+    await entry(page, '刘海涛').getByRole('button', { name: '佣金参数' }).click();
+    await expect(page).toHaveURL(/#\/pagesSub\/sfManage\/setCommission\?id=5$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/AssignSf\?type=user$/);
+
+    // a return without F5 does not reload
+    let n = sandbox.sent(LIST).length;
+    await s.getByText('添加师傅').click();
+    await expect(page).toHaveURL(/#\/pagesSub\/sfManage\/add_sf$/);
+    await page.evaluate(() => localStorage.setItem('F5', '1'));
+    await page.goBack();
+    await listSettles(sandbox, n);
+    expect(lastList(sandbox).get('page_no')).toBe('1');
+    expect(await page.evaluate(() => localStorage.getItem('F5'))).toBeNull();
+    n = sandbox.sent(LIST).length;
+    await entry(page, '刘海涛').getByRole('button', { name: '佣金参数' }).click();
+    await page.goBack();
+    await expect(entry(page, '刘海涛')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(sandbox.sent(LIST)).toHaveLength(n);
+  });
+
+  test('odd master records render without a crash', async ({ page }) => {
+    await page.route(`**${LIST}*`, (route) =>
+      route.fulfill({
+        json: {
+          code: 1,
+          msg: '',
+          show: 0,
+          data: {
+            list: [
+              { id: 1, name: '缺字段师傅' },
+              { id: 2, name: null, image: null, work_status: '3', work_status_name: null, echelon_name: null, num: null, rating: 'x', describe: null },
+              { id: 3, name: '高分师傅', work_status: 2, work_status_name: '服务中', rating: 9, num: '7' },
+            ],
+            count: '3',
+          },
+        },
+      }),
+    );
+    await open(page, 'pagesSub/orderDetail/AssignSf?type=index&order_id=13');
+    const s = screen(page);
+    await expect(s.locator('.master-entry')).toHaveCount(3);
+    await expect(entry(page, '缺字段师傅').getByText('服务0单')).toBeVisible();
+    await expect(s.locator('.master-entry').nth(1).getByRole('button', { name: '立即指派' })).toBeDisabled();
+    await expect(entry(page, '高分师傅').getByText('服务7单')).toBeVisible();
+    await expect(s.getByText('没有更多了')).toBeVisible();
+  });
+});
+
