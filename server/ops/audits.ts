@@ -29,6 +29,7 @@ interface AuditKind {
   approved: string;
 }
 
+const APPLICATION_STATE = { pending: '该手机号的申请正在审核中，请耐心等待', approved: '该手机号的申请已通过审核' };
 const file = (name: string, missing: string | null, label: string): FieldRule => ({ name, missing, check: 'file', label });
 
 const KINDS = {
@@ -49,8 +50,7 @@ const KINDS = {
       file('identity_reverse', null, '身份证背面'),
       { name: 'other_description', missing: '请输入其他说明', max: 500 },
     ],
-    pending: '该手机号的申请正在审核中，请耐心等待',
-    approved: '该手机号的申请已通过审核',
+    ...APPLICATION_STATE,
   },
   sp_apply: {
     table: 'sp_apply',
@@ -69,8 +69,7 @@ const KINDS = {
       file('img', null, '店铺门头'),
       { name: 'other_description', missing: '请输入其他说明', max: 500 },
     ],
-    pending: '该手机号的申请正在审核中，请耐心等待',
-    approved: '该手机号的申请已通过审核',
+    ...APPLICATION_STATE,
   },
   sp_auth: {
     table: 'sp_auth',

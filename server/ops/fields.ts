@@ -77,40 +77,34 @@ export function fileLink(stored: string | null | undefined, fileUrl: (path: stri
   return v.startsWith('/') ? fileUrl(v) : v;
 }
 
-/** A list of addresses, sent as a JSON array (or a JSON text of one). */
-export function fileAddresses(value: unknown, label: string, max: number): string[] {
-  let list: unknown = value;
-  if (typeof value === 'string') {
-    const raw = value.trim();
-    if (!raw) return [];
-    try {
-      list = raw.startsWith('[') ? JSON.parse(raw) : raw.split(',');
-    } catch {
-      refuse(`${label}格式不正确`);
-    }
+/** A list sent as a JSON array, the JSON text of one, a comma text or a single value. */
+function listValue(value: unknown, malformed: string): unknown[] {
+  if (value === undefined || value === null) return [];
+  if (Array.isArray(value)) return value;
+  if (typeof value === 'number') return [value];
+  if (typeof value !== 'string') refuse(malformed);
+  const raw = value.trim();
+  if (!raw) return [];
+  if (!raw.startsWith('[')) return raw.split(',');
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (Array.isArray(parsed)) return parsed;
+  } catch {
+    // falls through to the refusal
   }
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) refuse(`${label}格式不正确`);
+  refuse(malformed);
+}
+
+/** A list of picture addresses, at most `max`. */
+export function fileAddresses(value: unknown, label: string, max: number): string[] {
+  const list = listValue(value, `${label}格式不正确`);
   if (list.length > max) refuse(`${label}最多${max}张`);
   return list.map((x) => fileAddress(x, label)).filter(Boolean);
 }
 
-/** Service-category ids, sent as a JSON array (or a JSON / comma text); stored as "1,2,3". */
+/** Service-category ids; stored as "1,2,3". */
 export function categoryIds(value: unknown): number[] {
-  if (value === undefined || value === null) return [];
-  let list: unknown = value;
-  if (typeof value === 'string') {
-    const raw = value.trim();
-    if (!raw) return [];
-    try {
-      list = raw.startsWith('[') ? JSON.parse(raw) : raw.split(',');
-    } catch {
-      refuse('接单范围格式不正确');
-    }
-  }
-  if (typeof list === 'number') list = [list];
-  if (!Array.isArray(list)) refuse('接单范围格式不正确');
-  const ids = list.map((x) => Number(typeof x === 'string' ? x.trim() : x));
+  const ids = listValue(value, '接单范围格式不正确').map((x) => Number(typeof x === 'string' ? x.trim() : x));
   if (ids.some((n) => !Number.isInteger(n) || n <= 0)) refuse('接单范围格式不正确');
   if (ids.length > 200) refuse('接单范围选择过多');
   return [...new Set(ids)];

@@ -23,7 +23,8 @@ CREATE TABLE IF NOT EXISTS sp_bind (
 CREATE INDEX IF NOT EXISTS sp_bind_owner ON sp_bind (sp_id, id);
 `;
 
-interface SpRow {
+/** Columns the provider and master tables share. */
+interface PersonRow {
   id: number;
   name: string;
   mobile: string;
@@ -31,13 +32,15 @@ interface SpRow {
   province_id: string;
   city_id: string;
   district_id: string;
+  cate_ids: string;
+}
+
+interface SpRow extends PersonRow {
   address: string;
   address_details: string;
   latitude: string;
   longitude: string;
   deposit: number;
-  cate_ids: string;
-  create_time: number;
 }
 
 /** Masters of the provider whose commission from it is still to be settled. */
@@ -80,16 +83,8 @@ export function providerRecord(db: DB, spId: number, account: string, masterId: 
   };
 }
 
-interface MasterRow {
-  id: number;
+interface MasterRow extends PersonRow {
   sp_id: number | null;
-  name: string;
-  mobile: string;
-  avatar: string;
-  province_id: string;
-  city_id: string;
-  district_id: string;
-  cate_ids: string;
   echelon_id: number;
   work_status: number;
   rating: string;

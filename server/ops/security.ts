@@ -35,15 +35,7 @@ CREATE TABLE IF NOT EXISTS sms_code (
 CREATE INDEX IF NOT EXISTS sms_code_mobile ON sms_code (mobile, type, id);
 `;
 
-interface UserRow {
-  id: number;
-  account: string;
-  mobile: string;
-  password_hash: string;
-  sp_id: number | null;
-  master_id: number | null;
-  cancelled: number;
-}
+type UserRow = Parameters<typeof loginRecord>[1];
 
 function userByName(db: DB, name: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE (account = ? OR mobile = ?) AND cancelled = 0').get(name, name) as UserRow | undefined;
