@@ -1,8 +1,8 @@
 import { fail, ok, refuse, yuan } from '../envelope.ts';
-import { op, page, text, type Family } from '../op.ts';
+import { op, text, type Family } from '../op.ts';
 import type { DB } from '../db.ts';
 import { containing, fileLink } from './fields.ts';
-import { positiveId, Where } from './inputKit.ts';
+import { pageOf, positiveId, Where } from './inputKit.ts';
 
 // The service catalogue: first-level categories, their second-level categories, the services
 // of a second-level category and the items (types) of a service, each item with its price.
@@ -240,17 +240,17 @@ export const catalogue: Family = {
       if (first !== null) where.add('s.first_cate_id = ?', first);
       if (second !== null) where.add('s.second_cate_id = ?', second);
       if (keyword) where.add("s.name LIKE ? ESCAPE '\\'", containing(keyword));
-      const { limit, offset } = page(input);
-      const count = (db.prepare(`SELECT COUNT(*) AS n FROM service s ${where}`).get(...where.args) as { n: number }).n;
-      const rows = db
-        .prepare(
-          `SELECT s.id, s.name, s.image, s.describe, s.time_name,
-             (SELECT MIN(price) FROM service_item i WHERE i.service_id = s.id) AS min_price,
-             s.base_num + (SELECT COUNT(*) FROM order_service l JOIN orders o ON o.id = l.order_id
-                           WHERE l.service_id = s.id AND o.service_status = 4) AS num
-           FROM service s ${where} ORDER BY s.second_cate_id, s.id LIMIT ? OFFSET ?`,
-        )
-        .all(...where.args, limit, offset) as { id: number; name: string; image: string; describe: string; time_name: string; min_price: number | null; num: number }[];
+      const { rows, count } = pageOf<{ id: number; name: string; image: string; describe: string; time_name: string; min_price: number | null; num: number }>(
+        db,
+        input,
+        `s.id, s.name, s.image, s.describe, s.time_name,
+         (SELECT MIN(price) FROM service_item i WHERE i.service_id = s.id) AS min_price,
+         s.base_num + (SELECT COUNT(*) FROM order_service l JOIN orders o ON o.id = l.order_id
+                       WHERE l.service_id = s.id AND o.service_status = 4) AS num`,
+        `FROM service s ${where}`,
+        where.args,
+        's.second_cate_id, s.id',
+      );
       const list = rows.map((r) => ({
         ...r,
         image: fileLink(r.image, fileUrl),

@@ -1,3 +1,6 @@
+import type { DB } from '../db.ts';
+import { page } from '../op.ts';
+
 // Readers shared by the order, team and catalogue operations (with those of fields.ts).
 
 /**
@@ -43,4 +46,15 @@ export class Where {
 export function weekStart(seconds: number): number {
   const d = new Date(seconds * 1000);
   return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate() - ((d.getDay() + 6) % 7)).getTime() / 1000);
+}
+
+/**
+ * One page of rows and the count of them all; `from` is the FROM ... WHERE part both queries share,
+ * with its bound values in `args`.
+ */
+export function pageOf<T>(db: DB, input: Record<string, unknown>, select: string, from: string, args: (string | number)[], orderBy: string): { rows: T[]; count: number } {
+  const { limit, offset } = page(input);
+  const count = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n;
+  const rows = db.prepare(`SELECT ${select} ${from} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(...args, limit, offset) as T[];
+  return { rows, count };
 }

@@ -1,9 +1,9 @@
 import type { DB } from '../db.ts';
 import { ok, refuse, toFen } from '../envelope.ts';
 import { postBill } from '../ledger.ts';
-import { page, text, type SandboxSettings } from '../op.ts';
+import { text, type SandboxSettings } from '../op.ts';
 import { containing, fileAddresses } from './fields.ts';
-import { positiveId, type Where } from './inputKit.ts';
+import { pageOf, positiveId, type Where } from './inputKit.ts';
 import { findOrder, orderRecords, type OrderRow, type Viewer } from './orderRecord.ts';
 
 // The steps shared by the provider's and the master's operations: finding an order the caller
@@ -151,9 +151,7 @@ export function keywordFilter(where: Where, value: unknown): void {
 
 /** One page of order records: `data.list` and `data.count`. */
 export function orderPage(db: DB, where: Where, orderBy: string, input: Record<string, unknown>, viewer: Viewer, fileUrl: (p: string) => string) {
-  const { limit, offset } = page(input);
-  const count = (db.prepare(`SELECT COUNT(*) AS n FROM orders o ${where}`).get(...where.args) as { n: number }).n;
-  const rows = db.prepare(`SELECT o.* FROM orders o ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(...where.args, limit, offset) as OrderRow[];
+  const { rows, count } = pageOf<OrderRow>(db, input, 'o.*', `FROM orders o ${where}`, where.args, orderBy);
   return ok({ list: orderRecords(db, rows, viewer, fileUrl), count });
 }
 

@@ -1,8 +1,8 @@
 import type { DB } from '../db.ts';
 import { ok, refuse } from '../envelope.ts';
-import { op, page, text, type Caller, type Family } from '../op.ts';
+import { op, text, type Caller, type Family } from '../op.ts';
 import { fileLink, timeText } from './fields.ts';
-import { positiveId, Where } from './inputKit.ts';
+import { pageOf, positiveId, Where } from './inputKit.ts';
 
 // Customers' ratings of the masters' work, one per completed order.
 
@@ -63,11 +63,14 @@ export const ratings: Family = {
       const kind = KINDS.find((k) => String(k.id) === (type || '0'));
       if (!kind) refuse('评价类型不正确');
       const where = new Where().add('c.master_id = ?', master).add(kind.sql);
-      const { limit, offset } = page(input);
-      const count = (db.prepare(`SELECT COUNT(*) AS n FROM service_comment c ${where}`).get(...where.args) as { n: number }).n;
-      const rows = db
-        .prepare(`SELECT c.* FROM service_comment c ${where} ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`)
-        .all(...where.args, limit, offset) as { id: number; order_id: number; name: string; avatar: string; overall_comment: number; service_name: string; content: string; create_time: number }[];
+      const { rows, count } = pageOf<{ id: number; order_id: number; name: string; avatar: string; overall_comment: number; service_name: string; content: string; create_time: number }>(
+        db,
+        input,
+        'c.*',
+        `FROM service_comment c ${where}`,
+        where.args,
+        'c.create_time DESC, c.id DESC',
+      );
       const lists = rows.map((r) => ({
         id: r.id,
         order_id: r.order_id,

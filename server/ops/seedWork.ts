@@ -150,7 +150,10 @@ const yuanRound = (fen: number) => Math.round(fen / 100) * 100;
 
 export function seedWork(db: DB, env: SeedEnv): void {
   const now = env.now;
-  const ago = (days: number, hour = 10) => Math.min(now - 3600, dayStart(now - days * DAY) + hour * 3600);
+  // a time `days` ago; "0 days ago" stays within today, whatever the hour
+  const ago = (days: number, hour = 10) =>
+    days === 0 ? Math.max(dayStart(now), now - 1800 - hour * 60) : Math.min(now - 3600, dayStart(now - days * DAY) + hour * 3600);
+  const past = (t: number) => Math.min(now - 60, t);
 
   const masterIds = seedMasters(db, env);
   const items = db.prepare('SELECT i.id, i.name, i.price, i.image, s.id AS service_id, s.name AS service_name FROM service_item i JOIN service s ON s.id = i.service_id WHERE s.image = ? ORDER BY i.id');
@@ -169,8 +172,8 @@ export function seedWork(db: DB, env: SeedEnv): void {
     const amount = lines.reduce((sum, l) => sum + l.price * l.num, 0);
     const master = spec.master === undefined ? null : masterIds[spec.master - 1];
     const created = ago(spec.days, 8 + (n % 9));
-    const past = spec.stage === 'done' || spec.stage === 'cancelled';
-    const reservation = past
+    const finished = spec.stage === 'done' || spec.stage === 'cancelled';
+    const reservation = finished
       ? created + DAY
       : spec.stage === 'inService' || spec.stage === 'submitted'
         ? Math.min(now - 4 * 3600, created + 2 * 3600)
@@ -205,9 +208,9 @@ export function seedWork(db: DB, env: SeedEnv): void {
       create_time: created,
       sp_time: spec.sp === undefined ? null : created,
     };
-    const assigned = created + 1800;
+    const assigned = past(created + 1800);
     // a master who grabs a publication receives it at once
-    const received = spec.published ? assigned : assigned + 3600;
+    const received = spec.published ? assigned : past(assigned + 3600);
     const stageFields: Record<Stage, Partial<NewOrder>> = {
       poolSp: {},
       poolMaster: {},
@@ -292,7 +295,7 @@ function seedMasters(db: DB, env: SeedEnv): number[] {
       return m.id;
     }
     // spread over the last three months, a newcomer today
-    const joined = i === MASTERS.length - 2 ? env.now - 7200 : env.now - (90 - i * 9) * DAY;
+    const joined = i === MASTERS.length - 2 ? Math.max(dayStart(env.now), env.now - 7200) : env.now - (90 - i * 9) * DAY;
     const id = Number(insert.run(m.sp, m.name, m.mobile, picture, m.district, m.cates, m.tier, m.work, m.describe, joined).lastInsertRowid);
     user.run(m.mobile, m.mobile, env.demoPasswordHash, id, joined);
     return id;

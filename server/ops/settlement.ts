@@ -1,9 +1,9 @@
 import type { DB } from '../db.ts';
 import { tx } from '../db.ts';
 import { ok, refuse, yuan } from '../envelope.ts';
-import { op, page, text, type Family } from '../op.ts';
+import { op, text, type Family } from '../op.ts';
 import { fileLink, monthFilter, monthRange, timeText } from './fields.ts';
-import { Where } from './inputKit.ts';
+import { pageOf, Where } from './inputKit.ts';
 import { DEFAULT_MASTER_PICTURE } from './orderRecord.ts';
 import { ACTIVE_MASTER, echelonFilter, masterKeyword, ownMaster } from './team.ts';
 
@@ -48,15 +48,14 @@ export const settlement: Family = {
       else if (status !== '' && status !== 'all') refuse('结算状态不正确');
       echelonFilter(where, input.echelon_id);
       masterKeyword(where, input.keyword);
-      const { limit, offset } = page(input);
-      const count = (db.prepare(`SELECT COUNT(*) AS n FROM master m ${where}`).get(...where.args) as { n: number }).n;
-      const rows = db
-        .prepare(
-          `SELECT m.id, m.name, m.avatar, e.name AS echelon_name, ${UNSETTLED} AS unsettled
-           FROM master m LEFT JOIN echelon e ON e.id = m.echelon_id ${where}
-           ORDER BY unsettled DESC, m.id LIMIT ? OFFSET ?`,
-        )
-        .all(...where.args, limit, offset) as { id: number; name: string; avatar: string; echelon_name: string | null; unsettled: number }[];
+      const { rows, count } = pageOf<{ id: number; name: string; avatar: string; echelon_name: string | null; unsettled: number }>(
+        db,
+        input,
+        `m.id, m.name, m.avatar, e.name AS echelon_name, ${UNSETTLED} AS unsettled`,
+        `FROM master m LEFT JOIN echelon e ON e.id = m.echelon_id ${where}`,
+        where.args,
+        'unsettled DESC, m.id',
+      );
       const list = rows.map((r) => ({
         id: r.id,
         name: r.name,
@@ -70,13 +69,14 @@ export const settlement: Family = {
     op('GET', '/service/Master/commissionBill', 'fws', ({ db, input, caller, now }) => {
       const master = ownMaster(db, input.master_id, caller.spId);
       const [start, end] = monthFilter(input.time) ?? monthRange(now());
-      const { limit, offset } = page(input);
-      const scope = `${TEAM_BILLS} AND b.owner_id = ? AND b.create_time >= ? AND b.create_time < ?`;
-      const args = [caller.spId, master.id, start, end];
-      const count = (db.prepare(`SELECT COUNT(*) AS n ${scope}`).get(...args) as { n: number }).n;
-      const rows = db
-        .prepare(`SELECT b.id, b.title, b.amount, b.settled, b.order_id, b.create_time ${scope} ORDER BY b.create_time DESC, b.id DESC LIMIT ? OFFSET ?`)
-        .all(...args, limit, offset) as { id: number; title: string; amount: number; settled: number; order_id: number | null; create_time: number }[];
+      const { rows, count } = pageOf<{ id: number; title: string; amount: number; settled: number; order_id: number | null; create_time: number }>(
+        db,
+        input,
+        'b.id, b.title, b.amount, b.settled, b.order_id, b.create_time',
+        `${TEAM_BILLS} AND b.owner_id = ? AND b.create_time >= ? AND b.create_time < ?`,
+        [caller.spId, master.id, start, end],
+        'b.create_time DESC, b.id DESC',
+      );
       const list = rows.map((r) => ({
         id: r.id,
         remark: r.title,

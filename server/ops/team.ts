@@ -1,11 +1,11 @@
 import type { DB } from '../db.ts';
 import { tx } from '../db.ts';
 import { ok, refuse, yuan } from '../envelope.ts';
-import { op, page, text, type Family } from '../op.ts';
+import { op, text, type Family } from '../op.ts';
 import { hashPassword } from '../password.ts';
 import { knownSecondLevel } from './catalogue.ts';
 import { categoryIds, containing, fileLink, MOBILE, regionInput, required } from './fields.ts';
-import { positiveId, Where } from './inputKit.ts';
+import { pageOf, positiveId, Where } from './inputKit.ts';
 import { amountInput } from './orderFlow.ts';
 import { DEFAULT_MASTER_PICTURE } from './orderRecord.ts';
 import { WORK_STATUS } from './profile.ts';
@@ -137,22 +137,22 @@ export const team: Family = {
       masterKeyword(where, input.keyword);
       const order = RATING_ORDER[text(input.order)];
       if (!order) refuse('排序方式不正确');
-      const { limit, offset } = page(input);
-      const count = (db.prepare(`SELECT COUNT(*) AS n FROM master m ${where}`).get(...where.args) as { n: number }).n;
       // The work state shown: closed by the master, in service while an order is, otherwise receiving.
-      const rows = db
-        .prepare(
-          `SELECT * FROM (
-             SELECT m.id, m.name, m.mobile, m.avatar, m.district_id, m.echelon_id, e.name AS echelon_name, m.rating, m.describe,
-               CASE WHEN m.work_status = 3 THEN 3
-                    WHEN EXISTS (SELECT 1 FROM orders o WHERE o.master_id = m.id AND o.master_status = 2) THEN 2
-                    ELSE 1 END AS state,
-               (SELECT COUNT(*) FROM orders o WHERE o.master_id = m.id AND o.master_status = 4) AS num
-             FROM master m LEFT JOIN echelon e ON e.id = m.echelon_id ${where}
-           ) m
-           ORDER BY ${order} LIMIT ? OFFSET ?`,
-        )
-        .all(...where.args, limit, offset) as MasterListRow[];
+      const { rows, count } = pageOf<MasterListRow>(
+        db,
+        input,
+        '*',
+        `FROM (
+           SELECT m.id, m.name, m.mobile, m.avatar, m.district_id, m.echelon_id, e.name AS echelon_name, m.rating, m.describe,
+             CASE WHEN m.work_status = 3 THEN 3
+                  WHEN EXISTS (SELECT 1 FROM orders o WHERE o.master_id = m.id AND o.master_status = 2) THEN 2
+                  ELSE 1 END AS state,
+             (SELECT COUNT(*) FROM orders o WHERE o.master_id = m.id AND o.master_status = 4) AS num
+           FROM master m LEFT JOIN echelon e ON e.id = m.echelon_id ${where}
+         ) m`,
+        where.args,
+        order,
+      );
       const list = rows.map((r) => ({
         id: r.id,
         name: r.name,
@@ -181,16 +181,15 @@ export const team: Family = {
       const where = new Where();
       const keyword = text(input.keyword);
       if (keyword) where.add("(s.name LIKE ? ESCAPE '\\' OR i.name LIKE ? ESCAPE '\\')", containing(keyword), containing(keyword));
-      const { limit, offset } = page(input);
-      const count = (db.prepare(`SELECT COUNT(*) AS n FROM service_item i JOIN service s ON s.id = i.service_id ${where}`).get(...where.args) as { n: number }).n;
-      const rows = db
-        .prepare(
-          `SELECT COALESCE(c.id, 0) AS id, i.id AS item_id, i.image, s.name AS service_name, i.name AS item_name, i.price, c.commission
-           FROM service_item i JOIN service s ON s.id = i.service_id
-           LEFT JOIN master_commission c ON c.item_id = i.id AND c.master_id = ?
-           ${where} ORDER BY s.second_cate_id, s.id, i.id LIMIT ? OFFSET ?`,
-        )
-        .all(master.id, ...where.args, limit, offset) as { id: number; item_id: number; image: string; service_name: string; item_name: string; price: number; commission: number | null }[];
+      const { rows, count } = pageOf<{ id: number; item_id: number; image: string; service_name: string; item_name: string; price: number; commission: number | null }>(
+        db,
+        input,
+        'COALESCE(c.id, 0) AS id, i.id AS item_id, i.image, s.name AS service_name, i.name AS item_name, i.price, c.commission',
+        `FROM service_item i JOIN service s ON s.id = i.service_id
+         LEFT JOIN master_commission c ON c.item_id = i.id AND c.master_id = ? ${where}`,
+        [master.id, ...where.args],
+        's.second_cate_id, s.id, i.id',
+      );
       const list = rows.map((r) => ({
         ...r,
         image: fileLink(r.image, fileUrl),
