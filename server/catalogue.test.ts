@@ -35,7 +35,13 @@ const OPERATIONS: Row[] = [
   ['changeZiliao', 'POST', '/service/Sp/edit', 'fws', { name: '安心家居服务中心' }],
   ['yzMobile', 'POST', '/service/Sp/checkingMobile', 'fws', { mobile: '13800000001', code: '000000', type: 2 }],
   ['editMobile', 'POST', '/service/Sp/editMobile', 'fws', { mobile: '13811110000', code: '000000', type: 3 }],
-  ['changePass', 'POST', '/service/Sp/modifyMm', 'fws', { past_password: 'wrong123', password: 'abc12345', repassword: 'abc12345' }],
+  [
+    'changePass',
+    'POST',
+    '/service/Sp/modifyMm',
+    'fws',
+    { past_password: 'wrong123', password: 'abc12345', repassword: 'abc12345' },
+  ],
   ['floginOff', 'POST', '/service/Sp/logOff', 'fws'],
   ['spBindList', 'GET', '/service/Sp/spBindList', 'fws', { page_no: 1 }],
   ['comissCount', 'GET', '/service/Statistics/myAccount', 'fws'],
@@ -78,7 +84,13 @@ const OPERATIONS: Row[] = [
   ['questList', 'GET', '/service/Feedback/list', 'fws', { page_no: 1 }],
   ['SfInfo', 'POST', '/master/Master/getMasterInfo', 'sf'],
   ['SfInfoEdit', 'POST', '/master/Master/edit', 'sf', { work_status: '1' }],
-  ['SfchangePass', 'POST', '/master/Master/modifyMm', 'sf', { past_password: 'wrong123', password: 'abc12345', repassword: 'abc12345' }],
+  [
+    'SfchangePass',
+    'POST',
+    '/master/Master/modifyMm',
+    'sf',
+    { past_password: 'wrong123', password: 'abc12345', repassword: 'abc12345' },
+  ],
   ['loginOff', 'POST', '/master/Master/logOff', 'sf'],
   ['SfRen', 'POST', '/master/MasterAuth/auth', 'sf', { name: '' }],
   ['SfRenStatus', 'GET', '/master/MasterAuth/getAuditStatus', 'sf'],
@@ -127,8 +139,11 @@ describe('the operation catalogue', () => {
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     sb = await startTestSandbox();
-    const hash = (sb.db.prepare('SELECT password_hash FROM users WHERE account = ?').get(PROVIDER) as { password_hash: string }).password_hash;
-    const add = sb.db.prepare('INSERT INTO users (account, mobile, password_hash, sp_id, master_id, create_time) VALUES (?, ?, ?, ?, ?, 0)');
+    const hash = (sb.db.prepare('SELECT password_hash FROM users WHERE account = ?').get(PROVIDER) as { password_hash: string })
+      .password_hash;
+    const add = sb.db.prepare(
+      'INSERT INTO users (account, mobile, password_hash, sp_id, master_id, create_time) VALUES (?, ?, ?, ?, ?, 0)',
+    );
     add.run(LEAVING_PROVIDER, '13311110001', hash, 2, null);
     add.run(LEAVING_MASTER, '13311110002', hash, null, 2);
   });

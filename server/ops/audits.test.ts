@@ -51,7 +51,10 @@ describe('applications and authentications', () => {
     const again = await sb.call('POST', '/service/MasterApply/apply', masterApplication);
     expect(again).toMatchObject({ code: 0, msg: '该手机号的申请正在审核中，请耐心等待' });
     // a rejected applicant may apply again
-    const retry = await sb.call('POST', '/service/MasterApply/apply', { ...masterApplication, mobile: SEEDED_APPLICATIONS.master.rejected });
+    const retry = await sb.call('POST', '/service/MasterApply/apply', {
+      ...masterApplication,
+      mobile: SEEDED_APPLICATIONS.master.rejected,
+    });
     expect(retry.code).toBe(1);
     expect((await masterStatus(SEEDED_APPLICATIONS.master.rejected)).code).toBe(101);
   });
@@ -67,15 +70,26 @@ describe('applications and authentications', () => {
     ['other_description', '', '请输入其他说明'],
     ['identity_straight', 'javascript:x', '身份证正面地址不正确'],
   ])('refuses a master application with a bad %s', async (field, value, msg) => {
-    const res = await sb.call('POST', '/service/MasterApply/apply', { ...masterApplication, mobile: '13699990000', [field]: value });
+    const res = await sb.call('POST', '/service/MasterApply/apply', {
+      ...masterApplication,
+      mobile: '13699990000',
+      [field]: value,
+    });
     expect(res).toMatchObject({ code: 0, msg });
     expect((await masterStatus('13699990000')).code).toBe(1);
   });
 
   it('needs an order-taking range for a provider application', async () => {
     const application = {
-      name: '新家政', mobile: '13512345678', province_id: '440000', city_id: '440300', district_id: '440305',
-      bank_number: '755912345678', bank_name: '新家政', bank_branch: '招商银行', other_description: '说明',
+      name: '新家政',
+      mobile: '13512345678',
+      province_id: '440000',
+      city_id: '440300',
+      district_id: '440305',
+      bank_number: '755912345678',
+      bank_name: '新家政',
+      bank_branch: '招商银行',
+      other_description: '说明',
     };
     expect(await sb.call('POST', '/service/ServiceApply/apply', application)).toMatchObject({ code: 0, msg: '请选择服务范围' });
     expect((await sb.call('POST', '/service/ServiceApply/apply', { ...application, cate_ids: [4] })).code).toBe(1);
@@ -84,11 +98,20 @@ describe('applications and authentications', () => {
 
   it('reviews the enterprise authentication of a provider', async () => {
     const auth = {
-      enterprise_name: '邻里到家', org_code: '91440300MA5F000002', legal_person: '李晓峰', public_account: '442015010000512788',
-      account_name: '邻里到家', bank_name: '建设银行', identity_straight: '/uploads/a.png', identity_reverse: '/uploads/b.png',
+      enterprise_name: '邻里到家',
+      org_code: '91440300MA5F000002',
+      legal_person: '李晓峰',
+      public_account: '442015010000512788',
+      account_name: '邻里到家',
+      bank_name: '建设银行',
+      identity_straight: '/uploads/a.png',
+      identity_reverse: '/uploads/b.png',
       business_license: '/uploads/c.png',
     };
-    expect(await sb.call('POST', '/service/SpAuth/auth', auth, PROVIDER)).toMatchObject({ code: 0, msg: '已认证，如需修改请联系平台客服' });
+    expect(await sb.call('POST', '/service/SpAuth/auth', auth, PROVIDER)).toMatchObject({
+      code: 0,
+      msg: '已认证，如需修改请联系平台客服',
+    });
     expect((await sb.call('GET', '/service/SpAuth/getAuditStatus', {}, PROVIDER)).code).toBe(102);
     expect((await sb.call('GET', '/service/SpAuth/getAuditStatus', {}, DUAL)).code).toBe(101);
     expect((await sb.call('POST', '/service/SpAuth/auth', auth, DUAL)).msg).toBe('认证申请正在审核中，请耐心等待');
@@ -106,14 +129,22 @@ describe('applications and authentications', () => {
 
   it('reviews the real-name verification of a master', async () => {
     const first17 = '44030519920101123';
-    const body = { name: '李晓峰', identity: first17 + identityCheck(first17), identity_straight: '/uploads/a.png', identity_reverse: '/uploads/b.png' };
+    const body = {
+      name: '李晓峰',
+      identity: first17 + identityCheck(first17),
+      identity_straight: '/uploads/a.png',
+      identity_reverse: '/uploads/b.png',
+    };
     expect((await sb.call('GET', '/master/MasterAuth/getAuditStatus', {}, DUAL)).code).toBe(103);
     const wrongCheck = first17 + (identityCheck(first17) === '0' ? '1' : '0');
     expect(await sb.call('POST', '/master/MasterAuth/auth', { ...body, identity: wrongCheck }, DUAL)).toMatchObject({
       code: 0,
       msg: '身份证号格式不正确',
     });
-    expect(await sb.call('POST', '/master/MasterAuth/auth', { ...body, identity_reverse: '' }, DUAL)).toMatchObject({ code: 0, msg: '请上传身份证背面' });
+    expect(await sb.call('POST', '/master/MasterAuth/auth', { ...body, identity_reverse: '' }, DUAL)).toMatchObject({
+      code: 0,
+      msg: '请上传身份证背面',
+    });
     expect((await sb.call('POST', '/master/MasterAuth/auth', body, DUAL)).code).toBe(1);
     expect((await sb.call('GET', '/master/MasterAuth/getAuditStatus', {}, DUAL)).code).toBe(101);
     await sb.call('POST', '/sandbox/audit', { kind: 'master_auth', id: 2, code: 102 });

@@ -185,11 +185,18 @@ interface ReviewRow {
 }
 
 function latest(db: DB, kind: AuditKind, owner: string | number): ReviewRow | undefined {
-  return db.prepare(`SELECT * FROM ${kind.table} WHERE ${kind.owner} = ? ORDER BY id DESC LIMIT 1`).get(owner) as ReviewRow | undefined;
+  return db.prepare(`SELECT * FROM ${kind.table} WHERE ${kind.owner} = ? ORDER BY id DESC LIMIT 1`).get(owner) as
+    ReviewRow | undefined;
 }
 
 /** Stores a new submission unless one is under review or approved. Call inside tx(). */
-export function submit(db: DB, name: AuditKindName, owner: string | number | null, input: Record<string, unknown>, now: number): number {
+export function submit(
+  db: DB,
+  name: AuditKindName,
+  owner: string | number | null,
+  input: Record<string, unknown>,
+  now: number,
+): number {
   const kind: AuditKind = KINDS[name];
   const row = submission(db, kind, input);
   if (kind.owner !== 'mobile') row[kind.owner] = owner as number;
@@ -198,7 +205,9 @@ export function submit(db: DB, name: AuditKindName, owner: string | number | nul
   if (previous?.status === 2) refuse(kind.approved);
   const columns = Object.keys(row);
   const info = db
-    .prepare(`INSERT INTO ${kind.table} (${columns.join(', ')}, status, create_time) VALUES (${columns.map(() => '?').join(', ')}, 1, ?)`)
+    .prepare(
+      `INSERT INTO ${kind.table} (${columns.join(', ')}, status, create_time) VALUES (${columns.map(() => '?').join(', ')}, 1, ?)`,
+    )
     .run(...columns.map((c) => row[c]), now);
   return Number(info.lastInsertRowid);
 }
@@ -252,7 +261,8 @@ export function setAudit(db: DB, name: AuditKindName, target: AuditTarget, code:
   } else {
     let ownerId = target.id;
     if (!ownerId && target.mobile) {
-      const user = db.prepare(`SELECT ${kind.owner} AS owner FROM users WHERE mobile = ?`).get(target.mobile) as { owner: number | null } | undefined;
+      const user = db.prepare(`SELECT ${kind.owner} AS owner FROM users WHERE mobile = ?`).get(target.mobile) as
+        { owner: number | null } | undefined;
       ownerId = user?.owner ?? undefined;
     }
     row = ownerId ? latest(db, kind, ownerId) : undefined;
@@ -270,12 +280,17 @@ export function setAudit(db: DB, name: AuditKindName, target: AuditTarget, code:
 // ---- operations -----------------------------------------------------------------------------
 
 function byMobile(name: 'master_apply' | 'sp_apply') {
-  return op('GET', name === 'master_apply' ? '/service/MasterApply/getAuditStatus' : '/service/ServiceApply/getAuditStatus', 'public', ({ db, input, fileUrl }) => {
-    const mobile = text(input.mobile);
-    if (!mobile) return fail('请输入手机号');
-    if (!isMobile(mobile)) return fail('手机号格式不正确');
-    return statusAnswer(latest(db, KINDS[name], mobile), fileUrl, '未查询到该手机号的申请记录');
-  });
+  return op(
+    'GET',
+    name === 'master_apply' ? '/service/MasterApply/getAuditStatus' : '/service/ServiceApply/getAuditStatus',
+    'public',
+    ({ db, input, fileUrl }) => {
+      const mobile = text(input.mobile);
+      if (!mobile) return fail('请输入手机号');
+      if (!isMobile(mobile)) return fail('手机号格式不正确');
+      return statusAnswer(latest(db, KINDS[name], mobile), fileUrl, '未查询到该手机号的申请记录');
+    },
+  );
 }
 
 export const audits: Family = {
@@ -327,7 +342,12 @@ function seedAudits(db: DB, env: SeedEnv) {
   const region = { province_id: '440000', city_id: '440300', district_id: '440305' };
   const decide = (name: AuditKindName, id: number, code: number, explain = '') => {
     const kind: AuditKind = KINDS[name];
-    db.prepare(`UPDATE ${kind.table} SET status = ?, audit_explain = ?, audit_time = ? WHERE id = ?`).run(code - 100, explain, env.now - day, id);
+    db.prepare(`UPDATE ${kind.table} SET status = ?, audit_explain = ?, audit_time = ? WHERE id = ?`).run(
+      code - 100,
+      explain,
+      env.now - day,
+      id,
+    );
   };
   const masters = [
     ['刘德明', SEEDED_APPLICATIONS.master.approved, 102, ''],
@@ -335,12 +355,26 @@ function seedAudits(db: DB, env: SeedEnv) {
     ['黄伟', SEEDED_APPLICATIONS.master.rejected, 103, '身份证照片不清晰，请重新上传清晰的正反面照片'],
   ] as const;
   masters.forEach(([nickname, mobile, code, explain], i) => {
-    const id = submit(db, 'master_apply', null, {
-      nickname, mobile, ...region, sp_id: 1, cate_ids: [1, 2],
-      service_skills: '家电清洗、空调安装', other_skills: '水电维修', bank_branch: '中国工商银行深圳南山支行',
-      bank_number: `62220240000${1000 + i}0001`, identity_straight: front, identity_reverse: back,
-      other_description: '从事家电维修八年，可随时上岗',
-    }, env.now - (10 - i) * day);
+    const id = submit(
+      db,
+      'master_apply',
+      null,
+      {
+        nickname,
+        mobile,
+        ...region,
+        sp_id: 1,
+        cate_ids: [1, 2],
+        service_skills: '家电清洗、空调安装',
+        other_skills: '水电维修',
+        bank_branch: '中国工商银行深圳南山支行',
+        bank_number: `62220240000${1000 + i}0001`,
+        identity_straight: front,
+        identity_reverse: back,
+        other_description: '从事家电维修八年，可随时上岗',
+      },
+      env.now - (10 - i) * day,
+    );
     if (code !== 101) decide('master_apply', id, code, explain);
   });
   const providers = [
@@ -349,27 +383,64 @@ function seedAudits(db: DB, env: SeedEnv) {
     ['恒安维修服务中心', SEEDED_APPLICATIONS.provider.rejected, 103, '营业执照已过期，请上传有效的营业执照'],
   ] as const;
   providers.forEach(([name, mobile, code, explain], i) => {
-    const id = submit(db, 'sp_apply', null, {
-      name, mobile, ...region, cate_ids: [1, 2, 3], bank_number: `75591000${2000 + i}0008`, bank_name: name,
-      bank_branch: '招商银行深圳分行', identity_straight: front, identity_reverse: back, business_license: licence, img: shop,
-      other_description: '门店位于社区底商，服务覆盖周边五公里',
-    }, env.now - (8 - i) * day);
+    const id = submit(
+      db,
+      'sp_apply',
+      null,
+      {
+        name,
+        mobile,
+        ...region,
+        cate_ids: [1, 2, 3],
+        bank_number: `75591000${2000 + i}0008`,
+        bank_name: name,
+        bank_branch: '招商银行深圳分行',
+        identity_straight: front,
+        identity_reverse: back,
+        business_license: licence,
+        img: shop,
+        other_description: '门店位于社区底商，服务覆盖周边五公里',
+      },
+      env.now - (8 - i) * day,
+    );
     if (code !== 101) decide('sp_apply', id, code, explain);
   });
   const spAuth = (spId: number, enterprise: string, code: number) => {
-    const id = submit(db, 'sp_auth', spId, {
-      enterprise_name: enterprise, org_code: `91440300MA5F${String(spId).padStart(6, '0')}`, legal_person: spId === 1 ? '王安心' : '李晓峰',
-      public_account: `4420150100005${spId}2788`, account_name: enterprise, bank_name: '中国建设银行深圳科技园支行',
-      identity_straight: front, identity_reverse: back, business_license: licence, shop_image: shop,
-    }, env.now - 30 * day);
+    const id = submit(
+      db,
+      'sp_auth',
+      spId,
+      {
+        enterprise_name: enterprise,
+        org_code: `91440300MA5F${String(spId).padStart(6, '0')}`,
+        legal_person: spId === 1 ? '王安心' : '李晓峰',
+        public_account: `4420150100005${spId}2788`,
+        account_name: enterprise,
+        bank_name: '中国建设银行深圳科技园支行',
+        identity_straight: front,
+        identity_reverse: back,
+        business_license: licence,
+        shop_image: shop,
+      },
+      env.now - 30 * day,
+    );
     if (code !== 101) decide('sp_auth', id, code);
   };
   spAuth(1, '深圳市安心家居服务有限公司', 102);
   spAuth(2, '深圳市邻里到家家政服务部', 101);
   const masterAuth = (masterId: number, name: string, first17: string, code: number, explain = '') => {
-    const id = submit(db, 'master_auth', masterId, {
-      name, identity: first17 + identityCheck(first17), identity_straight: front, identity_reverse: back,
-    }, env.now - 20 * day);
+    const id = submit(
+      db,
+      'master_auth',
+      masterId,
+      {
+        name,
+        identity: first17 + identityCheck(first17),
+        identity_straight: front,
+        identity_reverse: back,
+      },
+      env.now - 20 * day,
+    );
     if (code !== 101) decide('master_auth', id, code, explain);
   };
   masterAuth(1, '张建国', '44030519850612301', 102);

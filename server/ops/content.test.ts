@@ -9,7 +9,17 @@ describe('platform content', () => {
   afterAll(() => sb.close());
 
   it('answers every agreement key with a title and HTML whose picture is a whole address', async () => {
-    for (const type of ['user', 'privacy', 'apply_master', 'apply_service', 'reservation_explain', 'vt_user', 'vt_privacy', 'car_auth', 'platform_intro']) {
+    for (const type of [
+      'user',
+      'privacy',
+      'apply_master',
+      'apply_service',
+      'reservation_explain',
+      'vt_user',
+      'vt_privacy',
+      'car_auth',
+      'platform_intro',
+    ]) {
       const res = await sb.call('GET', '/api/Config/getPolicy', { type });
       expect(res.code).toBe(1);
       expect(res.data.title).not.toBe('');
@@ -58,7 +68,11 @@ describe('platform content', () => {
     const detail = (await sb.call('GET', '/service/Study/details', { id: found.list[0].id }, PROVIDER)).data;
     expect(detail.visit).toBe(found.list[0].visit + 1);
     expect(detail.chapter_list.length).toBeGreaterThan(1);
-    expect(detail.chapter_list[1]).toMatchObject({ title: expect.any(String), duration: expect.any(String), materialt: expect.stringMatching(/\.webm$/) });
+    expect(detail.chapter_list[1]).toMatchObject({
+      title: expect.any(String),
+      duration: expect.any(String),
+      materialt: expect.stringMatching(/\.webm$/),
+    });
     const video = await sb.app.inject({ method: 'GET', url: new URL(detail.material).pathname });
     expect(video.statusCode).toBe(200);
     expect(video.headers['content-type']).toContain('video/webm');
@@ -74,11 +88,21 @@ describe('platform content', () => {
     const replies = before.list.map((r: { reply: string }) => r.reply.length);
     expect(replies.some((n: number) => n > 36)).toBe(true);
     expect(replies.some((n: number) => n > 0 && n <= 36)).toBe(true);
-    const add = await sb.call('POST', '/service/Feedback/add', { content: '列表加载慢', imgs: ['/uploads/x.png'], relate: '13800000001' }, PROVIDER);
+    const add = await sb.call(
+      'POST',
+      '/service/Feedback/add',
+      { content: '列表加载慢', imgs: ['/uploads/x.png'], relate: '13800000001' },
+      PROVIDER,
+    );
     expect(add.code).toBe(1);
     const after = await records();
     expect(after.count).toBe(before.count + 1);
-    expect(after.list[0]).toMatchObject({ tid: 1, content: '列表加载慢', reply: '', imgs: [expect.stringMatching(/^http.+\/uploads\/x\.png$/)] });
+    expect(after.list[0]).toMatchObject({
+      tid: 1,
+      content: '列表加载慢',
+      reply: '',
+      imgs: [expect.stringMatching(/^http.+\/uploads\/x\.png$/)],
+    });
     const masters = (await sb.call('GET', '/master/Feedback/list', { page_no: 1 }, MASTER)).data;
     expect(masters.list.some((r: { content: string }) => r.content === '列表加载慢')).toBe(false);
 

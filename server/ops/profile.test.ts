@@ -13,7 +13,13 @@ describe('profiles', () => {
 
   it('answers records that sign requests as the same account and carry what the centres read', async () => {
     const sp = await spInfo();
-    expect(sp).toMatchObject({ account: PROVIDER, name: '安心家居服务中心', is_auth: 1, pcd: '广东省-深圳市-南山区', deposit: '2000.00' });
+    expect(sp).toMatchObject({
+      account: PROVIDER,
+      name: '安心家居服务中心',
+      is_auth: 1,
+      pcd: '广东省-深圳市-南山区',
+      deposit: '2000.00',
+    });
     expect(sp.avatar).toMatch(/^http:\/\/.+\/sandbox-files\/avatar-sp-1\.svg$/);
     expect(sp.wait_comment).toBeGreaterThan(0);
     expect(Array.isArray(sp.ReceivingOrder)).toBe(true);
@@ -30,7 +36,9 @@ describe('profiles', () => {
     expect((await edit({ province_id: '110000', city_id: '110100', district_id: '110105' })).code).toBe(1);
     expect((await spInfo()).pcd).toBe('北京-北京市-朝阳区');
     expect((await edit({ name: '安心到家' })).code).toBe(1);
-    expect((await edit({ address: '深圳市南山区科技园', address_details: ' ', latitude: '22.54', longitude: '113.95' })).code).toBe(1);
+    expect(
+      (await edit({ address: '深圳市南山区科技园', address_details: ' ', latitude: '22.54', longitude: '113.95' })).code,
+    ).toBe(1);
     expect((await edit({ cate_ids: [3, 5, 5] })).code).toBe(1);
     const sp = await spInfo();
     expect(sp).toMatchObject({ name: '安心到家', address: '深圳市南山区科技园', address_details: '', ReceivingOrder: [3, 5] });

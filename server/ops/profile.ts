@@ -128,7 +128,10 @@ export function masterRecord(db: DB, masterId: number, account: string, spId: nu
 function update(db: DB, table: 'sp' | 'master', id: number, changes: Record<string, string | number>) {
   const columns = Object.keys(changes);
   if (columns.length === 0) refuse('请填写要修改的资料');
-  db.prepare(`UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...columns.map((c) => changes[c]), id);
+  db.prepare(`UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
+    ...columns.map((c) => changes[c]),
+    id,
+  );
 }
 
 /** The edits both profiles accept: picture, region and order-taking range. */
@@ -190,7 +193,9 @@ function boundPage(db: DB, spId: number, input: Record<string, unknown>, fileUrl
   const where = `sp_id = ? AND (? = '' OR name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`;
   const like = containing(keyword);
   const params = [spId, keyword, like, like];
-  const rows = db.prepare(`SELECT * FROM sp_bind WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as {
+  const rows = db
+    .prepare(`SELECT * FROM sp_bind WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(...params, limit, offset) as {
     id: number;
     name: string;
     avatar: string;
@@ -199,7 +204,13 @@ function boundPage(db: DB, spId: number, input: Record<string, unknown>, fileUrl
   }[];
   const count = (db.prepare(`SELECT COUNT(*) AS n FROM sp_bind WHERE ${where}`).get(...params) as { n: number }).n;
   return {
-    list: rows.map((r) => ({ id: r.id, name: r.name, avatar: fileLink(r.avatar, fileUrl), address: r.address, address_details: r.address_details })),
+    list: rows.map((r) => ({
+      id: r.id,
+      name: r.name,
+      avatar: fileLink(r.avatar, fileUrl),
+      address: r.address,
+      address_details: r.address_details,
+    })),
     count,
   };
 }
@@ -216,7 +227,9 @@ export const profile: Family = {
       tx(db, () => update(db, 'sp', caller.spId, providerChanges(input)));
       return ok([], '修改成功');
     }),
-    op('GET', '/service/Sp/spBindList', 'fws', ({ db, caller, input, fileUrl }) => ok(boundPage(db, caller.spId, input, fileUrl))),
+    op('GET', '/service/Sp/spBindList', 'fws', ({ db, caller, input, fileUrl }) =>
+      ok(boundPage(db, caller.spId, input, fileUrl)),
+    ),
     op('POST', '/master/Master/getMasterInfo', 'sf', ({ db, caller, fileUrl }) =>
       ok(masterRecord(db, caller.masterId, caller.account, caller.spId, fileUrl)),
     ),
@@ -228,13 +241,16 @@ export const profile: Family = {
 };
 
 function seedProfiles(db: DB, env: SeedEnv) {
-  const sp = db.prepare(
-    `UPDATE sp SET avatar = ?, address_details = ?, latitude = ?, longitude = ?, deposit = ? WHERE id = ?`,
-  );
+  const sp = db.prepare(`UPDATE sp SET avatar = ?, address_details = ?, latitude = ?, longitude = ?, deposit = ? WHERE id = ?`);
   sp.run('/sandbox-files/avatar-sp-1.svg', '8栋A座1203室', '22.540503', '113.953984', 200000, 1);
   sp.run('/sandbox-files/avatar-sp-2.svg', '华强广场B座806', '22.543099', '114.085947', 100000, 2);
   const master = db.prepare('UPDATE master SET avatar = ?, describe = ?, image = ? WHERE id = ?');
-  master.run('/sandbox-files/avatar-master-1.svg', '从事家电清洗与维修十二年，持电工证，服务耐心细致，准时上门。', '/sandbox-files/avatar-workwear-1.svg', 1);
+  master.run(
+    '/sandbox-files/avatar-master-1.svg',
+    '从事家电清洗与维修十二年，持电工证，服务耐心细致，准时上门。',
+    '/sandbox-files/avatar-workwear-1.svg',
+    1,
+  );
   master.run('/sandbox-files/avatar-master-2.svg', '', '', 2);
 
   const bound = [
@@ -251,7 +267,15 @@ function seedProfiles(db: DB, env: SeedEnv) {
     ['西乡空调清洗服务站', '深圳市宝安区西乡街道', '宝民二路168号'],
     ['布吉安居服务部', '深圳市龙岗区布吉街道', '布吉路1号'],
   ];
-  const bind = db.prepare('INSERT INTO sp_bind (sp_id, name, avatar, address, address_details, create_time) VALUES (?, ?, ?, ?, ?, ?)');
-  bound.forEach(([name, address, details], i) => bind.run(1, name, `/sandbox-files/avatar-bound-${(i % 4) + 1}.svg`, address, details, env.now - i * 3600));
-  bound.slice(0, 2).forEach(([name, address, details], i) => bind.run(2, name, `/sandbox-files/avatar-bound-${i + 1}.svg`, address, details, env.now));
+  const bind = db.prepare(
+    'INSERT INTO sp_bind (sp_id, name, avatar, address, address_details, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  bound.forEach(([name, address, details], i) =>
+    bind.run(1, name, `/sandbox-files/avatar-bound-${(i % 4) + 1}.svg`, address, details, env.now - i * 3600),
+  );
+  bound
+    .slice(0, 2)
+    .forEach(([name, address, details], i) =>
+      bind.run(2, name, `/sandbox-files/avatar-bound-${i + 1}.svg`, address, details, env.now),
+    );
 }

@@ -27,13 +27,21 @@ describe('sandbox controls', () => {
   it('tells the last SMS code of a mobile', async () => {
     expect((await sb.call('GET', '/sandbox/sms/last', { mobile: '13700000003' })).code).toBe(0);
     await sb.call('POST', '/api/Sms/send', { mobile: '13700000003', type: 1 });
-    expect((await sb.call('GET', '/sandbox/sms/last', { mobile: '13700000003' })).data).toMatchObject({ type: 1, code: expect.stringMatching(/^\d{6}$/) });
+    expect((await sb.call('GET', '/sandbox/sms/last', { mobile: '13700000003' })).data).toMatchObject({
+      type: 1,
+      code: expect.stringMatching(/^\d{6}$/),
+    });
   });
 
   it('resets the database to its seed', async () => {
     const edit = await sb.call('POST', '/service/Sp/edit', { name: '改过的名字' }, PROVIDER);
     expect(edit.code).toBe(1);
-    await sb.call('POST', '/service/Sp/modifyMm', { past_password: 'abc123456', password: 'xyz98765', repassword: 'xyz98765' }, PROVIDER);
+    await sb.call(
+      'POST',
+      '/service/Sp/modifyMm',
+      { past_password: 'abc123456', password: 'xyz98765', repassword: 'xyz98765' },
+      PROVIDER,
+    );
     expect((await sb.call('POST', '/sandbox/reset')).code).toBe(1);
     expect((await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data.name).toBe('安心家居服务中心');
     expect((await sb.call('POST', '/api/Login/login', { mobile: PROVIDER, password: 'abc123456' })).code).toBe(1);

@@ -20,7 +20,9 @@ function sandboxOf(req: { server: unknown }): Sandbox {
 
 /** Drops every table and builds and seeds the database afresh, as on a first start. */
 export function resetDatabase(db: DB, nowSeconds: number): void {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+    name: string;
+  }[];
   db.pragma('foreign_keys = OFF');
   try {
     tx(db, () => {
@@ -60,7 +62,10 @@ export const sandboxControls: Family = {
       }
       if (!AUDIT_KINDS.includes(kind as AuditKindName)) return fail(`kind只能是${[...AUDIT_KINDS, WITHDRAW].join('、')}`);
       if (!id && !isMobile(mobile)) return fail('请提供id或手机号');
-      return ok(tx(db, () => setAudit(db, kind as AuditKindName, { id: id || undefined, mobile }, code, explain, now())), '已设置审核结果');
+      return ok(
+        tx(db, () => setAudit(db, kind as AuditKindName, { id: id || undefined, mobile }, code, explain, now())),
+        '已设置审核结果',
+      );
     }),
     op('GET', '/sandbox/requests', 'public', ({ req, input }) => {
       const since = int(input.since, 0);
@@ -69,7 +74,9 @@ export const sandboxControls: Family = {
     op('GET', '/sandbox/sms/last', 'public', ({ db, input }) => {
       const mobile = text(input.mobile);
       if (!mobile) return fail('请提供手机号');
-      const row = db.prepare('SELECT mobile, type, code, create_time, used_time FROM sms_code WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile);
+      const row = db
+        .prepare('SELECT mobile, type, code, create_time, used_time FROM sms_code WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+        .get(mobile);
       return row ? ok(row) : fail('该手机号没有验证码');
     }),
     op('POST', '/sandbox/pay/confirm', 'public', ({ db, input, now }) => {

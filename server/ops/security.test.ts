@@ -24,7 +24,11 @@ describe('SMS codes, passwords, mobile and cancellation', () => {
     expect((await send(PROVIDER, 1)).code).toBe(1);
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('13800000001'));
     const code = await lastCode('13800000001');
-    const wrong = await sb.call('POST', '/api/Login/forgot', { mobile: PROVIDER, password: 'new12345', code: code === '000000' ? '111111' : '000000' });
+    const wrong = await sb.call('POST', '/api/Login/forgot', {
+      mobile: PROVIDER,
+      password: 'new12345',
+      code: code === '000000' ? '111111' : '000000',
+    });
     expect(wrong).toMatchObject({ code: 0, msg: '验证码错误' });
     const reset = await sb.call('POST', '/api/Login/forgot', { mobile: PROVIDER, password: 'new12345', code });
     expect(reset.code).toBe(1);
@@ -73,7 +77,12 @@ describe('SMS codes, passwords, mobile and cancellation', () => {
     // the new number alone is not enough: the current one has to be proved first
     expect(await edit(await lastCode('13811112222'))).toMatchObject({ code: 0, msg: '请先验证当前绑定的手机号' });
     await send('13800000001', 2, PROVIDER);
-    const check = await sb.call('POST', '/service/Sp/checkingMobile', { mobile: '13800000001', code: await lastCode('13800000001'), type: 2 }, PROVIDER);
+    const check = await sb.call(
+      'POST',
+      '/service/Sp/checkingMobile',
+      { mobile: '13800000001', code: await lastCode('13800000001'), type: 2 },
+      PROVIDER,
+    );
     expect(check.code).toBe(1);
     expect((await edit(await lastCode('13811112222'))).code).toBe(1);
     expect((await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data.mobile).toBe('13811112222');

@@ -38,7 +38,8 @@ CREATE INDEX IF NOT EXISTS sms_code_mobile ON sms_code (mobile, type, id);
 type UserRow = Parameters<typeof loginRecord>[1];
 
 function userByName(db: DB, name: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE (account = ? OR mobile = ?) AND cancelled = 0').get(name, name) as UserRow | undefined;
+  return db.prepare('SELECT * FROM users WHERE (account = ? OR mobile = ?) AND cancelled = 0').get(name, name) as
+    UserRow | undefined;
 }
 
 function ownMobile(db: DB, userId: number): string {
@@ -51,9 +52,9 @@ function mobileTaken(db: DB, mobile: string): boolean {
 
 /** Sends a code to `mobile` for one purpose. Call inside tx(). */
 export function sendCode(db: DB, mobile: string, type: number, now: number): string {
-  const last = db.prepare('SELECT create_time FROM sms_code WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1').get(mobile, type) as
-    | { create_time: number }
-    | undefined;
+  const last = db
+    .prepare('SELECT create_time FROM sms_code WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile, type) as { create_time: number } | undefined;
   if (last && now - last.create_time < SMS_INTERVAL_SECONDS) refuse('验证码发送过于频繁，请稍后再试');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.prepare('INSERT INTO sms_code (mobile, type, code, create_time) VALUES (?, ?, ?, ?)').run(mobile, type, code, now);
@@ -68,8 +69,7 @@ export function sendCode(db: DB, mobile: string, type: number, now: number): str
 function checkCode(db: DB, mobile: string, type: number, code: string, now: number): number {
   if (!code) refuse('请输入验证码');
   const row = db.prepare('SELECT * FROM sms_code WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1').get(mobile, type) as
-    | { id: number; code: string; tries: number; create_time: number; used_time: number | null }
-    | undefined;
+    { id: number; code: string; tries: number; create_time: number; used_time: number | null } | undefined;
   if (!row || row.used_time !== null) refuse('请先获取验证码');
   if (now - row.create_time > SMS_TTL_SECONDS || row.tries >= SMS_MAX_TRIES) refuse('验证码已失效，请重新获取');
   if (row.code !== code) {
@@ -81,13 +81,16 @@ function checkCode(db: DB, mobile: string, type: number, code: string, now: numb
 
 /** Uses a checked code up (once), remembering who proved the mobile with it. */
 function useCode(db: DB, id: number, now: number, userId: number): void {
-  const info = db.prepare('UPDATE sms_code SET used_time = ?, used_by = ? WHERE id = ? AND used_time IS NULL').run(now, userId, id);
+  const info = db
+    .prepare('UPDATE sms_code SET used_time = ?, used_by = ? WHERE id = ? AND used_time IS NULL')
+    .run(now, userId, id);
   if (info.changes === 0) refuse('请先获取验证码');
 }
 
 /** A password of 6 to 20 characters with a digit and a letter or symbol, no spaces. */
 export function passwordProblem(password: string): string | null {
-  if (!/^\S{6,20}$/.test(password) || !/\d/.test(password) || !/[^\d]/.test(password)) return '密码需由6-20位数字加字母或符号组成';
+  if (!/^\S{6,20}$/.test(password) || !/\d/.test(password) || !/[^\d]/.test(password))
+    return '密码需由6-20位数字加字母或符号组成';
   return null;
 }
 

@@ -42,13 +42,21 @@ describe('wallets', () => {
     expect(Array.isArray(now.data)).toBe(true);
     expect(now.data[0]).toMatchObject({ bill_type_name: '订单佣金', status: expect.any(Number) });
     // no bill lies outside the month asked for
-    const older = (await sb.call('GET', '/service/SpAccount/bill', { m_type: 2, page_no: 1, time: monthStart(2) }, PROVIDER)).data;
+    const older = (await sb.call('GET', '/service/SpAccount/bill', { m_type: 2, page_no: 1, time: monthStart(2) }, PROVIDER))
+      .data;
     const [y, m] = [new Date(monthStart(2) * 1000).getFullYear(), new Date(monthStart(2) * 1000).getMonth() + 1];
     expect(older.length).toBeGreaterThan(0);
     for (const row of older) expect(row.create_time.startsWith(`${y}-${String(m).padStart(2, '0')}`)).toBe(true);
     const states = new Set<number>();
     for (const months of [0, 1, 2, 3]) {
-      const rows = (await sb.call('GET', '/service/SpAccount/sp_withdraw_record', { m_type: 2, page_no: 1, time: monthStart(months) }, PROVIDER)).data;
+      const rows = (
+        await sb.call(
+          'GET',
+          '/service/SpAccount/sp_withdraw_record',
+          { m_type: 2, page_no: 1, time: monthStart(months) },
+          PROVIDER,
+        )
+      ).data;
       for (const r of rows) {
         states.add(r.status);
         if (r.status === 3) expect(r.refuse).not.toBe('');
@@ -86,7 +94,8 @@ describe('wallets', () => {
     const row = (await records(2)).find((r: { id: number }) => r.id === id);
     expect(row).toMatchObject({ status: 1, account: '120.50', service_charge: '7.23', withdraw_status_name: '审核中' });
     // the hold is a withdrawal record, not a commission movement
-    const bills = (await sb.call('GET', '/service/SpAccount/bill', { m_type: 2, page_no: 1, time: monthStart(0) }, PROVIDER)).data;
+    const bills = (await sb.call('GET', '/service/SpAccount/bill', { m_type: 2, page_no: 1, time: monthStart(0) }, PROVIDER))
+      .data;
     expect(bills.some((b: { account: string }) => b.account === '-120.50')).toBe(false);
 
     const reject = await sb.call('POST', '/sandbox/audit', { kind: 'withdraw', id, code: 103, audit_explain: '银行卡号有误' });
@@ -108,9 +117,19 @@ describe('wallets', () => {
 
   it('lets a master withdraw platform commission only, from its own account', async () => {
     const before = (await sb.call('GET', '/master/MasterAccount/myAccount', { m_type: 2 }, MASTER)).data;
-    const providerCommission = await sb.call('POST', '/master/MasterAccount/withdraw', { account: '100', type: 3, m_type: 1 }, MASTER);
+    const providerCommission = await sb.call(
+      'POST',
+      '/master/MasterAccount/withdraw',
+      { account: '100', type: 3, m_type: 1 },
+      MASTER,
+    );
     expect(providerCommission).toMatchObject({ code: 0, msg: '服务商佣金由服务商结算' });
-    const res = await sb.call('POST', '/master/MasterAccount/withdraw', { account: '100', type: 3, m_type: 2, is_invoice: '0' }, MASTER);
+    const res = await sb.call(
+      'POST',
+      '/master/MasterAccount/withdraw',
+      { account: '100', type: 3, m_type: 2, is_invoice: '0' },
+      MASTER,
+    );
     expect(res.code).toBe(1);
     const after = (await sb.call('GET', '/master/MasterAccount/myAccount', { m_type: 2 }, MASTER)).data;
     expect(Number(after.wjs)).toBeCloseTo(Number(before.wjs) - 100, 2);
@@ -124,11 +143,26 @@ describe('wallets', () => {
     const card = { real_name: '李晓峰', account_id: '6222020200112233445', account_type: 3, card_bank: '工商银行福田支行' };
     const added = await sb.call('POST', '/service/SpAccount/add_withdraw_account', card, DUAL);
     expect(added.code).toBe(1);
-    const readd = await sb.call('POST', '/service/SpAccount/add_withdraw_account', { ...card, card_bank: '工商银行华强支行' }, DUAL);
+    const readd = await sb.call(
+      'POST',
+      '/service/SpAccount/add_withdraw_account',
+      { ...card, card_bank: '工商银行华强支行' },
+      DUAL,
+    );
     expect(readd.data.id).toBe(added.data.id);
     const details = (await sb.call('GET', '/service/SpAccount/withdraw_account_details', { account_type: 3 }, DUAL)).data;
-    expect(details).toMatchObject({ id: added.data.id, card_bank: '工商银行华强支行', real_name: '李晓峰', account_id: card.account_id });
-    const updated = await sb.call('POST', '/service/SpAccount/update_withdraw_account', { ...card, id: details.id, card_bank: '农业银行' }, DUAL);
+    expect(details).toMatchObject({
+      id: added.data.id,
+      card_bank: '工商银行华强支行',
+      real_name: '李晓峰',
+      account_id: card.account_id,
+    });
+    const updated = await sb.call(
+      'POST',
+      '/service/SpAccount/update_withdraw_account',
+      { ...card, id: details.id, card_bank: '农业银行' },
+      DUAL,
+    );
     expect(updated.code).toBe(1);
     // another holder's account cannot be changed by id
     const foreign = await sb.call('POST', '/service/SpAccount/update_withdraw_account', { ...card, id: details.id }, PROVIDER);
@@ -142,7 +176,9 @@ describe('wallets', () => {
       const res = await sb.call('POST', '/service/SpAccount/add_withdraw_account', { ...card, [field]: value }, DUAL);
       expect(res).toMatchObject({ code: 0, msg });
     }
-    expect((await sb.call('GET', '/service/SpAccount/withdraw_account_details', { account_type: 3 }, DUAL)).data.card_bank).toBe('农业银行');
+    expect((await sb.call('GET', '/service/SpAccount/withdraw_account_details', { account_type: 3 }, DUAL)).data.card_bank).toBe(
+      '农业银行',
+    );
   });
 
   it('recharges through a payment order that credits the balance once', async () => {
@@ -158,7 +194,8 @@ describe('wallets', () => {
     const second = await sb.call('POST', '/sandbox/pay/confirm', { order_sn: wx.data.order_sn });
     expect([first.data.credited, second.data.credited]).toEqual([true, false]);
     expect(Number((await summary(1)).account)).toBeCloseTo(before + 300, 2);
-    const bills = (await sb.call('GET', '/service/SpAccount/bill', { m_type: 1, page_no: 1, time: monthStart(0) }, PROVIDER)).data;
+    const bills = (await sb.call('GET', '/service/SpAccount/bill', { m_type: 1, page_no: 1, time: monthStart(0) }, PROVIDER))
+      .data;
     expect(bills[0]).toMatchObject({ bill_type_name: '余额充值', account: '+300.00' });
     const list = (await sb.call('GET', '/service/RechargeOrder/order', { page_no: 1 }, PROVIDER)).data;
     expect(list.list.find((o: { order_sn: string }) => o.order_sn === wx.data.order_sn)).toMatchObject({ status: 1 });
@@ -178,7 +215,10 @@ describe('wallets', () => {
     expect((await sb.call('GET', '/service/SpAccount/sp_account', { m_type: 2 }, MASTER)).code).toBe(0);
     expect((await sb.call('GET', '/master/MasterAccount/myAccount', { m_type: 0 }, PROVIDER)).code).toBe(0);
     expect((await sb.call('GET', '/service/SpAccount/sp_account', { m_type: 2 })).code).toBe(-1);
-    expect((await sb.call('GET', '/service/SpAccount/sp_account', { m_type: 9 }, PROVIDER))).toMatchObject({ code: 0, msg: '账户类型不正确' });
+    expect(await sb.call('GET', '/service/SpAccount/sp_account', { m_type: 9 }, PROVIDER)).toMatchObject({
+      code: 0,
+      msg: '账户类型不正确',
+    });
     // a value signed for one path does not open another
     const url = '/service/SpAccount/sp_account?m_type=2';
     const res = await sb.app.inject({

@@ -321,14 +321,28 @@ export function applyWithdrawal(db: DB, owner: Owner, req: WithdrawRequest, now:
          is_invoice, invoice, status, hold_bill_id, create_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
     )
-    .run(owner.kind, owner.id, req.mType, amount, tax, account.account_type, account.real_name, account.account_id,
-      account.card_bank, isInvoice, invoice, hold, now);
+    .run(
+      owner.kind,
+      owner.id,
+      req.mType,
+      amount,
+      tax,
+      account.account_type,
+      account.real_name,
+      account.account_id,
+      account.card_bank,
+      isInvoice,
+      invoice,
+      hold,
+      now,
+    );
   return Number(info.lastInsertRowid);
 }
 
 /** The platform's review of a withdrawal under review: paid out, or refused with the amount given back once. */
 export function reviewWithdrawal(db: DB, id: number, approve: boolean, reason: string, now: number): void {
-  const row = db.prepare('SELECT * FROM withdraw WHERE id = ?').get(id) as (WithdrawRow & { owner_kind: OwnerKind; owner_id: number }) | undefined;
+  const row = db.prepare('SELECT * FROM withdraw WHERE id = ?').get(id) as
+    (WithdrawRow & { owner_kind: OwnerKind; owner_id: number }) | undefined;
   if (!row) refuse('结算申请不存在');
   // the status test inside the same transaction is what makes the give-back happen once
   if (row.status !== 1) refuse('该结算申请已处理');
@@ -338,7 +352,12 @@ export function reviewWithdrawal(db: DB, id: number, approve: boolean, reason: s
   }
   const owner = { kind: row.owner_kind, id: row.owner_id };
   const refund = postBill(db, { owner, mType: row.m_type, amount: row.amount, title: REFUND_TITLE, time: now, settled: true });
-  db.prepare('UPDATE withdraw SET status = 3, refuse = ?, refund_bill_id = ?, audit_time = ? WHERE id = ?').run(reason, refund, now, id);
+  db.prepare('UPDATE withdraw SET status = 3, refuse = ?, refund_bill_id = ?, audit_time = ? WHERE id = ?').run(
+    reason,
+    refund,
+    now,
+    id,
+  );
 }
 
 // ---- recharge -------------------------------------------------------------------------------
@@ -355,14 +374,9 @@ export function createRecharge(db: DB, spId: number, amountText: unknown, payWay
   if (amount === null || amount <= 0) refuse('请输入正确的充值金额');
   if (amount > MAX_RECHARGE) refuse('单笔充值金额不能超过1000000.00元');
   const orderSn = newOrderSn(now);
-  db.prepare('INSERT INTO recharge_order (order_sn, sp_id, amount, pay_way, open_id, status, create_time) VALUES (?, ?, ?, ?, ?, 0, ?)').run(
-    orderSn,
-    spId,
-    amount,
-    payWay,
-    openId.slice(0, 64),
-    now,
-  );
+  db.prepare(
+    'INSERT INTO recharge_order (order_sn, sp_id, amount, pay_way, open_id, status, create_time) VALUES (?, ?, ?, ?, ?, 0, ?)',
+  ).run(orderSn, spId, amount, payWay, openId.slice(0, 64), now);
   return { order_sn: orderSn, amount };
 }
 
@@ -382,7 +396,12 @@ function payParams(orderSn: string, amount: number, payWay: number, now: number)
       .join('&');
     return { wx_pay: { ...fields, sign: digest(canonical) } };
   }
-  const biz = JSON.stringify({ out_trade_no: orderSn, total_amount: yuan(amount), subject: RECHARGE_TITLE, product_code: 'QUICK_MSECURITY_PAY' });
+  const biz = JSON.stringify({
+    out_trade_no: orderSn,
+    total_amount: yuan(amount),
+    subject: RECHARGE_TITLE,
+    product_code: 'QUICK_MSECURITY_PAY',
+  });
   const params = `app_id=sandbox&biz_content=${encodeURIComponent(biz)}&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&timestamp=${encodeURIComponent(timeText(now))}&version=1.0`;
   return { ali_pay: `${params}&sign=${digest(params)}` };
 }
@@ -406,7 +425,11 @@ export function confirmRecharge(db: DB, orderSn: string, now: number): RechargeC
   let credited = false;
   if (row.status === 0) {
     const bill = postBill(db, { owner, mType: 1, amount: row.amount, title: RECHARGE_TITLE, time: now, settled: true });
-    db.prepare('UPDATE recharge_order SET status = 1, bill_id = ?, pay_time = ? WHERE id = ? AND status = 0').run(bill, now, row.id);
+    db.prepare('UPDATE recharge_order SET status = 1, bill_id = ?, pay_time = ? WHERE id = ? AND status = 0').run(
+      bill,
+      now,
+      row.id,
+    );
     credited = true;
   }
   return { order_sn: row.order_sn, credited, amount: yuan(row.amount), balance: yuan(accountTotal(db, owner, 1)) };
@@ -460,7 +483,13 @@ function sharedOperations(role: Role, base: string, recordPath: string): Operati
         applyWithdrawal(
           ctx.db,
           ownerOf(ctx, role),
-          { amount: ctx.input.account, mType, accountType: ctx.input.type, isInvoice: ctx.input.is_invoice, invoice: ctx.input.invoice },
+          {
+            amount: ctx.input.account,
+            mType,
+            accountType: ctx.input.type,
+            isInvoice: ctx.input.is_invoice,
+            invoice: ctx.input.invoice,
+          },
           ctx.now(),
         ),
       );
@@ -473,7 +502,14 @@ function rechargeList(db: DB, spId: number, input: Record<string, unknown>) {
   const { limit, offset } = page(input);
   const rows = db
     .prepare('SELECT * FROM recharge_order WHERE sp_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(spId, limit, offset) as { order_sn: string; amount: number; pay_way: number; status: number; create_time: number; pay_time: number | null }[];
+    .all(spId, limit, offset) as {
+    order_sn: string;
+    amount: number;
+    pay_way: number;
+    status: number;
+    create_time: number;
+    pay_time: number | null;
+  }[];
   const count = (db.prepare('SELECT COUNT(*) AS n FROM recharge_order WHERE sp_id = ?').get(spId) as { n: number }).n;
   return {
     list: rows.map((r) => ({
@@ -513,15 +549,24 @@ export const wallet: Family = {
     op('POST', '/service/Pay/unifiedpay', 'fws', (ctx) => {
       if (text(ctx.input.from) !== 'RechargeOrder') return fail('不支持的支付订单类型');
       const payWay = payWayOf(ctx.input.pay_way);
-      const order = tx(ctx.db, () => createRecharge(ctx.db, ctx.caller.spId, ctx.input.amount, payWay, text(ctx.input.open_id), ctx.now()));
+      const order = tx(ctx.db, () =>
+        createRecharge(ctx.db, ctx.caller.spId, ctx.input.amount, payWay, text(ctx.input.open_id), ctx.now()),
+      );
       return ok(
-        { order_sn: order.order_sn, amount: yuan(order.amount), pay_way: payWay, result: payParams(order.order_sn, order.amount, payWay, ctx.now()) },
+        {
+          order_sn: order.order_sn,
+          amount: yuan(order.amount),
+          pay_way: payWay,
+          result: payParams(order.order_sn, order.amount, payWay, ctx.now()),
+        },
         '下单成功',
       );
     }),
     op('POST', '/service/RechargeOrder/order', 'fws', (ctx) => {
       const payWay = text(ctx.input.pay_way) ? payWayOf(ctx.input.pay_way) : 1;
-      const order = tx(ctx.db, () => createRecharge(ctx.db, ctx.caller.spId, ctx.input.amount, payWay, text(ctx.input.open_id), ctx.now()));
+      const order = tx(ctx.db, () =>
+        createRecharge(ctx.db, ctx.caller.spId, ctx.input.amount, payWay, text(ctx.input.open_id), ctx.now()),
+      );
       return ok({ order_sn: order.order_sn, amount: yuan(order.amount), pay_way: payWay, status: 0 }, '下单成功');
     }),
     op('GET', '/service/RechargeOrder/order', 'fws', (ctx) => ok(rechargeList(ctx.db, ctx.caller.spId, ctx.input))),
@@ -591,9 +636,26 @@ function seedWallets(db: DB, env: SeedEnv) {
   [2000, 3500].forEach((fen, i) => bill(m2, 2, fen, '平台佣金', ago(30 - i * 10)));
 
   // withdrawal accounts and records in every state
-  saveAccount(db, sp1, { card_bank: '招商银行深圳科技园支行', real_name: '王安心', account_id: '6225880112345678', account_type: BANK_CARD }, ago(88));
-  saveAccount(db, m1, { card_bank: '中国建设银行深圳南山支行', real_name: '张建国', account_id: '6217003320012345678', account_type: BANK_CARD }, ago(88));
-  const withdraw = (owner: Owner, mType: number, amount: string, days: number, outcome: 'paid' | 'refused' | 'pending', reason = '') => {
+  saveAccount(
+    db,
+    sp1,
+    { card_bank: '招商银行深圳科技园支行', real_name: '王安心', account_id: '6225880112345678', account_type: BANK_CARD },
+    ago(88),
+  );
+  saveAccount(
+    db,
+    m1,
+    { card_bank: '中国建设银行深圳南山支行', real_name: '张建国', account_id: '6217003320012345678', account_type: BANK_CARD },
+    ago(88),
+  );
+  const withdraw = (
+    owner: Owner,
+    mType: number,
+    amount: string,
+    days: number,
+    outcome: 'paid' | 'refused' | 'pending',
+    reason = '',
+  ) => {
     const id = applyWithdrawal(db, owner, { amount, mType, accountType: BANK_CARD, isInvoice: '0', invoice: '' }, ago(days, 11));
     if (outcome !== 'pending') reviewWithdrawal(db, id, outcome === 'paid', reason, ago(days, 11) + 3 * 3600);
   };
