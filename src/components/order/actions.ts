@@ -1,0 +1,219 @@
+// The order actions of both roles as one table: which flag shows a button where, its texts,
+// its request and what follows a success. Screens only pick a place and run an action.
+import { navigator } from '@/app/navigator';
+import { api } from '@/api';
+import type { OrderRecord } from '@/api/types';
+import type { ApiResponse } from '@/utils/request';
+import { isCode, OK } from '@/utils/request';
+import { toastText } from '@/utils/toast';
+import type { ConfirmRequest } from '@/components/ConfirmPopup';
+import { codeIs, shownText } from './format';
+
+export type OrderRole = 'fws' | 'sf';
+/**
+ * Where the buttons stand: `list` order management, `detail` the order details, `hall` the second
+ * tab of a task hall, `grab` a grab entry (the first tab of a hall, the provider's grab detail).
+ */
+export type ActionPlace = 'list' | 'detail' | 'hall' | 'grab';
+
+type Flag = {
+  [K in keyof OrderRecord]-?: K extends `${string}_btn` ? K : never;
+}[keyof OrderRecord];
+
+interface Confirm {
+  message: string;
+  confirmText: string;
+  cancelText: string;
+}
+
+interface ActionDef {
+  role: OrderRole;
+  text: string;
+  /** per place: the flag that shows the button, or true when it always shows */
+  places: Partial<Record<ActionPlace, Flag | true>>;
+  /** navigation-only actions open a screen instead of sending a request */
+  to?: (id: string) => string;
+  confirm?: Confirm;
+  send?: (id: string) => Promise<ApiResponse<unknown>>;
+  done?: string;
+  /** also show the server's `msg` as this action's own toast when it fails */
+  failureToast?: boolean;
+}
+
+const assignScreen = (id: string) => `pagesSub/orderDetail/AssignSf?type=index&order_id=${encodeURIComponent(id)}`;
+const ask = (message: string, confirmText: string, cancelText: string): Confirm => ({
+  message,
+  confirmText,
+  cancelText,
+});
+const grabAsk = ask('您确定要抢此订单吗？', '确定', '取消');
+
+// Key order is button order within a role.
+const table = {
+  rob: {
+    role: 'fws',
+    text: '立即抢单',
+    places: { grab: true },
+    confirm: grabAsk,
+    send: (id) => api.robOrder({ id }),
+    done: '抢单成功',
+    failureToast: true,
+  },
+  cancel: {
+    role: 'fws',
+    text: '取消发布',
+    places: { list: 'sp_cancel_btn', detail: 'sp_cancel_btn' },
+    confirm: ask('确认取消发布订单吗?', '确认取消', '考虑一下'),
+    send: (id) => api.cancel({ id }),
+    done: '取消发布成功',
+  },
+  replaceMaster: {
+    role: 'fws',
+    text: '更换师傅',
+    places: { list: 'replace_master_btn', detail: 'replace_master_btn' },
+    to: assignScreen,
+  },
+  assignMaster: {
+    role: 'fws',
+    text: '指派师傅',
+    places: { detail: 'assign_master_btn', hall: 'pay_btn' },
+    to: assignScreen,
+  },
+  del: {
+    role: 'fws',
+    text: '删除订单',
+    places: { list: 'sp_del_btn', detail: 'sp_del_btn' },
+    confirm: ask('确认删除订单吗?', '确认', '取消'),
+    send: (id) => api.del({ id }),
+    done: '删除订单成功',
+  },
+  sfRob: {
+    role: 'sf',
+    text: '立即抢单',
+    places: { grab: true },
+    confirm: grabAsk,
+    send: (id) => api.SfrobOrder({ id }),
+    done: '抢单成功',
+    failureToast: true,
+  },
+  refuse: {
+    role: 'sf',
+    text: '拒绝接单',
+    places: { hall: true },
+    confirm: ask('您确定要拒绝此订单吗？', '确定', '取消'),
+    send: (id) => api.SfOrderRej({ order_id: id }),
+    done: '拒绝接单成功',
+    failureToast: true,
+  },
+  accept: {
+    role: 'sf',
+    text: '立即接单',
+    places: { hall: true },
+    confirm: ask('您确定要接受此订单吗？', '确定', '取消'),
+    send: (id) => api.SfOrderRec({ order_id: id }),
+    done: '接单成功',
+    failureToast: true,
+  },
+  applyMark: {
+    role: 'sf',
+    text: '申请加价',
+    places: { list: 'master_apply_mark_btn', detail: 'master_apply_mark_btn' },
+    to: (id) => `pagesSf/applyAddprice/applyAddprice?id=${encodeURIComponent(id)}`,
+  },
+  sfDel: {
+    role: 'sf',
+    text: '删除订单',
+    places: { list: 'master_del_btn', detail: 'master_del_btn' },
+    confirm: ask('确定删除订单吗？', '确认', '考虑一下'),
+    send: (id) => api.SfOrderDel({ order_id: id }),
+    done: '删除订单成功',
+  },
+  start: {
+    role: 'sf',
+    text: '开始服务',
+    places: { list: 'master_start_service_btn', detail: 'master_start_service_btn' },
+    confirm: ask('您确定要开始服务吗？', '确认', '取消'),
+    send: (id) => api.SfOrderSta({ order_id: id }),
+    done: '开始服务成功',
+  },
+  receive: {
+    role: 'sf',
+    text: '开始接单',
+    places: { detail: 'master_receiving_order_btn' },
+    confirm: ask('您确定要开始接单吗？', '确认', '取消'),
+    send: (id) => api.SfOrderRec({ order_id: id }),
+    done: '接单成功',
+  },
+  submit: {
+    role: 'sf',
+    text: '提交验收',
+    places: { list: 'master_submit_accept_btn', detail: 'master_submit_accept_btn' },
+    to: (id) => `pagesSf/submitYs/submitYs?id=${encodeURIComponent(id)}`,
+  },
+} as const satisfies Record<string, ActionDef>;
+
+export type OrderAction = keyof typeof table;
+export const orderActions: Readonly<Record<OrderAction, ActionDef>> = table;
+
+export interface ActionButton {
+  action: OrderAction;
+  text: string;
+}
+
+/** A flag hides its button only when it is 0; a missing flag shows it. */
+export function flagShows(value: unknown): boolean {
+  return !codeIs(value, 0);
+}
+
+/** The buttons of a record at a place, in their fixed order. */
+export function buttonsFor(
+  record: OrderRecord | null | undefined,
+  role: OrderRole,
+  place: ActionPlace,
+): ActionButton[] {
+  const buttons: ActionButton[] = [];
+  for (const [action, def] of Object.entries(orderActions) as [OrderAction, ActionDef][]) {
+    const flag = def.places[place];
+    if (def.role !== role || flag === undefined) continue;
+    if (flag === true || flagShows(record?.[flag])) buttons.push({ action, text: def.text });
+  }
+  return buttons;
+}
+
+export interface OrderActionsOptions {
+  /** the screen's popup (useConfirmPopup) */
+  confirm: { open(request: ConfirmRequest): void };
+  /** the screen's role; an action of the other role is not run */
+  role?: OrderRole;
+  /** called after a successful request, with the action and the record it was run on */
+  onDone?: (action: OrderAction, record: OrderRecord) => void;
+}
+
+/** Runs actions of the table: navigation at once, requests after the popup's confirm. */
+export function useOrderActions({ confirm, role, onDone }: OrderActionsOptions) {
+  function run(action: OrderAction, record: OrderRecord): void {
+    const def: ActionDef = orderActions[action];
+    if (role && def.role !== role) return;
+    const id = shownText(record.id);
+    if (def.to) {
+      navigator.push(def.to(id));
+      return;
+    }
+    const { confirm: texts, send } = def;
+    if (!texts || !send) return;
+    confirm.open({
+      ...texts,
+      action: async () => {
+        const answer = await send(id);
+        if (isCode(answer, OK)) {
+          toastText(def.done);
+          onDone?.(action, record);
+          return true;
+        }
+        if (def.failureToast) toastText(answer?.msg);
+        return false;
+      },
+    });
+  }
+  return { run };
+}

@@ -1,0 +1,7 @@
+export { default as OrderActionRow } from './OrderActionRow.vue';
+export { default as ServiceLine } from './ServiceLine.vue';
+export { default as OrderBriefCard } from './OrderBriefCard.vue';
+export { default as OrderLinesCard } from './OrderLinesCard.vue';
+export { default as ChannelTag } from './ChannelTag.vue';
+export * from './actions';
+export * from './format';
