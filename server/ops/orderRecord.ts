@@ -56,6 +56,7 @@ CREATE TABLE IF NOT EXISTS orders (
 CREATE INDEX IF NOT EXISTS orders_sp ON orders (sp_id, service_status);
 CREATE INDEX IF NOT EXISTS orders_master ON orders (master_id, master_status);
 CREATE INDEX IF NOT EXISTS orders_pool ON orders (pool, service_status);
+CREATE INDEX IF NOT EXISTS orders_acceptance ON orders (master_status, master_submit_time);
 CREATE TABLE IF NOT EXISTS order_service (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders (id),
@@ -223,6 +224,7 @@ function holds(o: OrderRow, viewer: Viewer): boolean {
 
 /** The master's commission for the order: from the provider, or from the platform when no provider holds it. */
 export function masterBase(o: OrderRow): number | null {
+  if (o.pool === 'sp') return null;
   return o.sp_id === null ? o.platform_commission : o.settlement_amount;
 }
 

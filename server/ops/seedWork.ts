@@ -108,15 +108,18 @@ const ORDERS: SeedOrder[] = [
   { stage: 'assigned', sp: 1, master: 1, days: 0, lines: [['fridge-cool', 2, 1]], fixed: true },
   { stage: 'assigned', sp: 1, master: 1, days: 1, lines: [['heater-electric', 0, 1], ['acwash-unit', 0, 1]] },
   { stage: 'assigned', sp: 1, master: 3, days: 1, lines: [['bath-toilet', 0, 1]] },
+  { stage: 'assigned', sp: 1, master: 1, days: 2, lines: [['acwash-unit', 1, 1]] },
   { stage: 'assigned', sp: 2, master: 2, days: 0, lines: [['lamp-pendant', 0, 2]] },
   // received
   { stage: 'received', sp: 1, master: 1, days: 1, lines: [['washer-spin', 0, 1]] },
   { stage: 'received', sp: 1, master: 1, days: 2, lines: [['aircon-gas', 1, 1]], published: true },
   { stage: 'received', sp: 1, master: 6, days: 1, lines: [['deep-house', 0, 1]] },
+  { stage: 'received', sp: 1, master: 1, source: SOURCE_PLATFORM, days: 2, lines: [['washer-spin', 1, 1]] },
   // in service
   { stage: 'inService', sp: 1, master: 1, days: 2, lines: [['aircon-cool', 0, 2]], mark: 50 },
   { stage: 'inService', sp: 1, master: 1, source: SOURCE_PLATFORM, days: 3, lines: [['heater-gas', 1, 1]] },
   { stage: 'inService', sp: 1, master: 4, days: 2, lines: [['drain-kitchen', 1, 1]] },
+  { stage: 'inService', sp: 1, master: 1, days: 4, lines: [['heater-electric', 1, 1]] },
   { stage: 'inService', sp: 2, master: 2, days: 2, lines: [['bath-shower', 0, 1]] },
   // under acceptance
   { stage: 'submitted', sp: 1, master: 1, days: 3, lines: [['fridge-cool', 0, 1]] },
@@ -132,6 +135,10 @@ const ORDERS: SeedOrder[] = [
   { stage: 'done', sp: 1, master: 1, source: SOURCE_PLATFORM, days: 58, lines: [['heater-gas', 0, 1]], settled: true },
   { stage: 'done', sp: 1, master: 1, days: 71, lines: [['washer-spin', 0, 2]], settled: true, score: 4.5 },
   { stage: 'done', sp: 1, master: 1, days: 84, lines: [['fridge-cool', 0, 1]], settled: true, score: 5 },
+  { stage: 'done', sp: 1, master: 1, days: 4, lines: [['acwash-unit', 0, 2]], score: 4 },
+  { stage: 'done', sp: 1, master: 1, days: 15, lines: [['heater-gas', 1, 1]], mark: 80, score: 5 },
+  { stage: 'done', sp: 1, master: 1, source: SOURCE_PLATFORM, days: 42, lines: [['aircon-gas', 1, 1]], settled: true, score: 4.5 },
+  { stage: 'done', sp: 1, master: 1, days: 66, lines: [['washer-spin', 1, 1]], settled: true },
   { stage: 'done', master: 1, source: SOURCE_PLATFORM, days: 9, lines: [['waterpipe-tap', 0, 1]], score: 4.5 },
   { stage: 'done', master: 1, source: SOURCE_PLATFORM, days: 33, lines: [['acwash-unit', 0, 1]], score: 5 },
   { stage: 'done', sp: 1, master: 3, days: 5, lines: [['lamp-ceiling', 1, 2]], score: 5 },
@@ -143,6 +150,7 @@ const ORDERS: SeedOrder[] = [
   { stage: 'done', sp: 2, master: 2, days: 44, lines: [['furniture-bed', 1, 1]], settled: true, score: 5 },
   // cancelled
   { stage: 'cancelled', sp: 1, master: 1, days: 20, lines: [['heater-gas', 1, 1]] },
+  { stage: 'cancelled', sp: 1, master: 1, days: 55, lines: [['fridge-cool', 2, 1]] },
   { stage: 'cancelled', sp: 1, days: 30, lines: [['daily-clean', 0, 1]], published: true },
 ];
 

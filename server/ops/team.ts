@@ -218,7 +218,8 @@ export const team: Family = {
       }),
     ),
     op('GET', '/api/ServiceProvider/getList', 'public', ({ db }) =>
-      ok(db.prepare('SELECT id, name FROM sp ORDER BY id').all()),
+      // a provider whose account was cancelled takes no new masters
+      ok(db.prepare('SELECT id, name FROM sp WHERE EXISTS (SELECT 1 FROM users u WHERE u.sp_id = sp.id AND u.cancelled = 0) ORDER BY id').all()),
     ),
   ],
 };
