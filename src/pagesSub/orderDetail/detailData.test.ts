@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codeIs, customerOf, masterOf, serviceLines, statusHeader, timeRows, urlList } from './detailData';
+import { customerOf, masterOf, serviceLines, statusHeader, timeRows, urlList } from './detailData';
 
 describe('reading odd order details', () => {
   it.each([
@@ -81,13 +81,5 @@ describe('what the details show', () => {
 
   it.each([0, '0', 6, '', null, undefined, 'abc'])('service_status %j has no header', (code) => {
     expect(statusHeader(code)).toBeNull();
-  });
-
-  it('compares codes by value and never takes empty for 0', () => {
-    expect(codeIs('3', 3)).toBe(true);
-    expect(codeIs(3, 3)).toBe(true);
-    expect(codeIs('', 0)).toBe(false);
-    expect(codeIs(null, 0)).toBe(false);
-    expect(codeIs([3], 3)).toBe(false);
   });
 });

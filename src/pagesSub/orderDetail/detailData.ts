@@ -1,6 +1,7 @@
 // Reading an order detail as the server sends it. Any field may be missing, null or of another
 // type; these helpers turn it into what the detail screens can show without further checks.
 import type { AssignedMaster, OrderCustomer, OrderServiceLine } from '@/api/types';
+import { codeIs, shownText } from '@/components/order/format';
 import waitingPicture from '@/static/images/detail-waiting.svg';
 import receivedPicture from '@/static/images/detail-received.svg';
 import completedPicture from '@/static/images/detail-completed.svg';
@@ -12,15 +13,8 @@ export function asRecord(value: unknown): Data | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Data) : null;
 }
 
-/** A text or number as shown on screen; anything else shows as empty. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 export function filled(value: unknown): boolean {
-  return text(value).trim() !== '';
+  return shownText(value).trim() !== '';
 }
 
 /** A list of addresses: a list keeps its non-empty texts, one address becomes a list of one, "" none. */
@@ -52,12 +46,9 @@ export interface InfoRow {
 
 /** The time rows whose field is not empty, in the given order. */
 export function timeRows(detail: Data, fields: readonly (readonly [label: string, field: string])[]): InfoRow[] {
-  return fields.filter(([, field]) => filled(detail[field])).map(([label, field]) => ({ label, value: text(detail[field]) }));
-}
-
-/** Compares a code sent as a number or as a text holding it. */
-export function codeIs(value: unknown, code: number): boolean {
-  return (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number(value) === code;
+  return fields
+    .filter(([, field]) => filled(detail[field]))
+    .map(([label, field]) => ({ label, value: shownText(detail[field]) }));
 }
 
 export interface StatusHeader {
