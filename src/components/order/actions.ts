@@ -166,11 +166,7 @@ export function flagShows(value: unknown): boolean {
 }
 
 /** The buttons of a record at a place, in their fixed order. */
-export function buttonsFor(
-  record: OrderRecord | null | undefined,
-  role: OrderRole,
-  place: ActionPlace,
-): ActionButton[] {
+export function buttonsFor(record: OrderRecord | null | undefined, role: OrderRole, place: ActionPlace): ActionButton[] {
   const buttons: ActionButton[] = [];
   for (const [action, def] of Object.entries(orderActions) as [OrderAction, ActionDef][]) {
     const flag = def.places[place];

@@ -5,3 +5,6 @@ export { default as OrderLinesCard } from './OrderLinesCard.vue';
 export { default as ChannelTag } from './ChannelTag.vue';
 export * from './actions';
 export * from './format';
+export { default as OrderTabs } from './OrderTabs.vue';
+export type { OrderTab } from './OrderTabs.vue';
+export * from './hall';
