@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { PROVIDER } from '../server/testing.ts';
+import { regionNames } from '../server/ops/region.ts';
 
 const LIST = '/service/Master/list';
 const ASSIGN = '/service/Order/assignMaster';
@@ -42,42 +43,79 @@ async function listSettles(sandbox: E2ESandbox, before: number) {
   await expect.poll(() => sandbox.sent(LIST).length).toBeGreaterThan(before);
 }
 
+interface Master {
+  id: number;
+  name: string;
+  work_status: number;
+  work_status_name: string;
+  echelon_id: number;
+  echelon_name: string;
+  num: number;
+  rating: number;
+  describe: string;
+  district_id: string;
+}
+
+/** The provider's team and its orders waiting for a master, as the sandbox has seeded them. */
+async function seeded(sandbox: E2ESandbox) {
+  const list = (await sandbox.call('GET', LIST, { page_no: 1, order: 0 }, PROVIDER)).data as { list: Master[]; count: number };
+  const waiting = (await sandbox.call('GET', '/service/Order/list', { page_no: 1, service_status: 1 }, PROVIDER)).data.list as { id: number }[];
+  const masters = list.list;
+  const withState = (state: number) => masters.find((m) => m.work_status === state)!;
+  // a fixed amount needs the master's commission for every line of the order
+  const fixedPair = () => {
+    for (const order of waiting) {
+      const row = sandbox.db
+        .prepare(
+          `SELECT c.master_id AS id FROM order_service s JOIN master_commission c ON c.item_id = s.item_id
+           WHERE s.order_id = ? GROUP BY c.master_id HAVING COUNT(*) = (SELECT COUNT(*) FROM order_service WHERE order_id = ?)`,
+        )
+        .all(order.id, order.id) as { id: number }[];
+      const master = masters.find((m) => m.work_status !== 3 && row.some((r) => r.id === m.id));
+      if (master) return { order: order.id, master };
+    }
+    throw new Error('no order a master can take at a fixed amount');
+  };
+  return { masters, count: list.count, waiting: waiting.map((o) => o.id), withState, fixedPair };
+}
+
 test.describe('assign a master', () => {
   test.beforeEach(async ({ page }) => {
     await signInAs(page, PROVIDER, 'pages/index/index');
   });
 
   test('the list shows each master with state badge, tier, orders served, rating and the mode button', async ({ page, sandbox }) => {
-    await open(page, 'pagesSub/orderDetail/AssignSf?type=index&order_id=13');
+    const { masters, waiting, withState } = await seeded(sandbox);
+    await open(page, `pagesSub/orderDetail/AssignSf?type=index&order_id=${waiting[0]}`);
     const s = screen(page);
     await expect(s.getByPlaceholder('关键词搜索师傅')).toBeVisible();
     await expect(s.getByText('添加师傅')).toHaveCount(0);
     await expect(s.getByText('全部区域')).toBeVisible();
     await expect(s.getByText('全部梯队')).toBeVisible();
     await expect(s.getByText('师傅评分')).toBeVisible();
+    await expect(s.locator('.master-entry')).toHaveCount(masters.length);
 
-    const busy = entry(page, '张建国');
-    await expect(busy.locator('.master-entry__badge')).toHaveText('服务中');
-    await expect(busy.locator('.master-entry__badge')).toHaveClass(/is-busy/);
-    await expect(busy.getByText('第一梯队')).toBeVisible();
-    await expect(busy.getByText('服务12单')).toBeVisible();
-    await expect(busy.getByText('4.6', { exact: true })).toBeVisible();
-    await expect(busy.locator('.van-rate__item')).toHaveCount(5);
-    await expect(busy.getByText('从业12年，擅长空调、冰箱等家电维修与清洗')).toBeVisible();
-    await expect(entry(page, '王志强').locator('.master-entry__badge')).toHaveClass(/is-open/);
-    // no tier: no tier tag
-    await expect(entry(page, '吴国平').getByText(/梯队$/)).toHaveCount(0);
+    for (const [state, badge] of [[1, /is-open/], [2, /is-busy/], [3, /is-other/]] as const) {
+      const m = withState(state);
+      const row = entry(page, m.name);
+      await expect(row.locator('.master-entry__badge')).toHaveText(m.work_status_name);
+      await expect(row.locator('.master-entry__badge')).toHaveClass(badge);
+      if (m.echelon_name) await expect(row.getByText(`${m.echelon_name}梯队`)).toBeVisible();
+      await expect(row.getByText(`服务${m.num}单`)).toBeVisible();
+      await expect(row.getByText(String(m.rating), { exact: true })).toBeVisible();
+      await expect(row.locator('.van-rate__item')).toHaveCount(5);
+      await expect(row.getByText(m.describe)).toBeVisible();
+    }
+    const untiered = masters.find((m) => !m.echelon_name);
+    if (untiered) await expect(entry(page, untiered.name).getByText(/梯队$/)).toHaveCount(0);
 
     // A master who closed order taking is grey and cannot be assigned.
-    const resting = entry(page, '刘海涛');
-    await expect(resting.locator('.master-entry__badge')).toHaveClass(/is-other/);
-    const button = resting.getByRole('button', { name: '立即指派' });
+    const button = entry(page, withState(3).name).getByRole('button', { name: '立即指派' });
     await expect(button).toBeDisabled();
     await button.dispatchEvent('click');
     await expect(page.locator('.assign-popup')).toBeHidden();
 
-    const first = sandbox.sent(LIST)[0];
-    expect(first.input).toEqual({ page_no: '1', order: '0' });
+    expect(sandbox.sent(LIST)[0].input).toEqual({ page_no: '1', order: '0' });
     await expect(toast(page)).toBeHidden();
     await page.screenshot({ path: 'shots/AssignSf-index.png' });
 
@@ -88,65 +126,71 @@ test.describe('assign a master', () => {
   });
 
   test('search, area, tier and rating filters send their fields and "全部" / id 0 clear them', async ({ page, sandbox }) => {
-    await open(page, 'pagesSub/orderDetail/AssignSf?type=index&order_id=13');
+    const { masters, waiting } = await seeded(sandbox);
+    await open(page, `pagesSub/orderDetail/AssignSf?type=index&order_id=${waiting[0]}`);
     const s = screen(page);
-    await expect(entry(page, '张建国')).toBeVisible();
+    await expect(s.locator('.master-entry')).toHaveCount(masters.length);
 
     // search
+    const target = masters[0];
     let n = sandbox.sent(LIST).length;
-    await s.getByPlaceholder('关键词搜索师傅').fill('王志');
+    await s.getByPlaceholder('关键词搜索师傅').fill(target.name);
     await s.getByPlaceholder('关键词搜索师傅').press('Enter');
     await listSettles(sandbox, n);
-    expect(lastList(sandbox).get('keyword')).toBe('王志');
-    await expect(s.locator('.master-entry')).toHaveCount(1);
+    expect(lastList(sandbox).get('keyword')).toBe(target.name);
+    await expect(s.locator('.master-entry')).toHaveCount(masters.filter((m) => m.name.includes(target.name)).length);
     await s.getByPlaceholder('关键词搜索师傅').fill('');
     await s.getByPlaceholder('关键词搜索师傅').press('Enter');
-    await expect(s.locator('.master-entry')).toHaveCount(8);
+    await expect(s.locator('.master-entry')).toHaveCount(masters.length);
 
     // area: a district, then "全部"
+    const district = target.district_id;
+    const names = regionNames({ province_id: `${district.slice(0, 2)}0000`, city_id: `${district.slice(0, 4)}00`, district_id: district })!;
     n = sandbox.sent(LIST).length;
     await s.getByText('全部区域').click();
     const area = picker(page, '请选择区域');
     await expect(area.root.locator('.van-picker-column').first().locator('.van-picker-column__item').first()).toHaveText('全部');
     await page.waitForTimeout(400); // the popup's slide-in
     await page.screenshot({ path: 'shots/AssignSf-region-picker.png' });
-    await area.choose('广东省', '深圳市', '南山区');
+    await area.choose(names.province, names.city, names.district);
     await listSettles(sandbox, n);
-    expect(lastList(sandbox).get('district_id')).toBe('440305');
+    expect(lastList(sandbox).get('district_id')).toBe(district);
     const areaFilter = s.locator('.assign-sf__filter').first();
-    await expect(areaFilter).toHaveText('南山区');
+    await expect(areaFilter).toHaveText(names.district);
     await expect(areaFilter).toHaveClass(/is-active/);
-    await expect(s.locator('.master-entry')).toHaveCount(3);
+    await expect(s.locator('.master-entry')).toHaveCount(masters.filter((m) => m.district_id === district).length);
     await page.screenshot({ path: 'shots/AssignSf-area.png' });
 
     // reopening starts at the chosen district
     await areaFilter.click();
-    await expect(area.root.locator('.van-picker-column').nth(2).locator('.van-picker-column__item--selected')).toHaveText('南山区');
+    await expect(area.root.locator('.van-picker-column').nth(2).locator('.van-picker-column__item--selected')).toHaveText(names.district);
     n = sandbox.sent(LIST).length;
-    await area.choose('广东省', '深圳市', '全部');
+    await area.choose(names.province, names.city, '全部');
     await listSettles(sandbox, n);
     expect(lastList(sandbox).has('district_id')).toBe(false);
     await expect(areaFilter).toHaveText('全部区域');
     await expect(areaFilter).not.toHaveClass(/is-active/);
 
-    // tier: requested on every tap
-    const tiers = sandbox.sent('/service/Echelon/list').length;
+    // tier: asked for on every tap
+    const tiers = (await sandbox.call('GET', '/service/Echelon/list', {}, PROVIDER)).data as { id: number; name: string }[];
+    const chosen = tiers.find((t) => t.id !== 0 && masters.some((m) => m.echelon_id === t.id))!;
+    const asked = sandbox.sent('/service/Echelon/list').length;
     await s.getByText('全部梯队').click();
     const tier = picker(page, '请选择梯队');
-    await expect(tier.root.locator('.van-picker-column__item')).toHaveText(['全部', '第一', '第二', '第三']);
-    expect(sandbox.sent('/service/Echelon/list')).toHaveLength(tiers + 1);
+    await expect(tier.root.locator('.van-picker-column__item')).toHaveText(tiers.map((t) => t.name));
+    expect(sandbox.sent('/service/Echelon/list')).toHaveLength(asked + 1);
     n = sandbox.sent(LIST).length;
-    await tier.choose('第二');
+    await tier.choose(chosen.name);
     await listSettles(sandbox, n);
-    expect(lastList(sandbox).get('echelon_id')).toBe('2');
+    expect(lastList(sandbox).get('echelon_id')).toBe(String(chosen.id));
     const tierFilter = s.locator('.assign-sf__filter').nth(1);
-    await expect(tierFilter).toHaveText('第二');
+    await expect(tierFilter).toHaveText(chosen.name);
     await expect(tierFilter).toHaveClass(/is-active/);
-    await expect(s.locator('.master-entry')).toHaveCount(2);
+    await expect(s.locator('.master-entry')).toHaveCount(masters.filter((m) => m.echelon_id === chosen.id).length);
     await tierFilter.click();
-    await expect(tier.root.locator('.van-picker-column__item--selected')).toHaveText('第二');
+    await expect(tier.root.locator('.van-picker-column__item--selected')).toHaveText(chosen.name);
     n = sandbox.sent(LIST).length;
-    await tier.choose('全部');
+    await tier.choose(tiers.find((t) => t.id === 0)!.name);
     await listSettles(sandbox, n);
     expect(lastList(sandbox).has('echelon_id')).toBe(false);
     await expect(tierFilter).toHaveText('全部梯队');
@@ -167,8 +211,10 @@ test.describe('assign a master', () => {
   });
 
   test('mode index asks for the settlement method and amount, then assigns once and goes back', async ({ page, sandbox }) => {
-    await open(page, 'pagesSub/orderDetail/AssignSf?type=index&order_id=13');
-    await entry(page, '王志强').getByRole('button', { name: '立即指派' }).click();
+    const { waiting, withState } = await seeded(sandbox);
+    const master = withState(1);
+    await open(page, `pagesSub/orderDetail/AssignSf?type=index&order_id=${waiting[0]}`);
+    await entry(page, master.name).getByRole('button', { name: '立即指派' }).click();
     const popup = page.locator('.assign-popup');
     await expect(popup.getByText('指派师傅')).toBeVisible();
     await expect(popup.getByPlaceholder('请选择结算方式')).toBeVisible();
@@ -193,14 +239,17 @@ test.describe('assign a master', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
     const sent = sandbox.sent(ASSIGN);
     expect(sent).toHaveLength(1);
-    expect(sent[0].input).toEqual({ settlement_type: 0, settlement_amount: '88.50', order_id: '13', master_id: 3 });
+    expect(sent[0].input).toEqual({ settlement_type: 0, settlement_amount: '88.50', order_id: String(waiting[0]), master_id: master.id });
     expect(sent[0].code).toBe(1);
   });
 
   test('a fixed amount keeps a typed text, a refusal keeps the popup open', async ({ page, sandbox }) => {
+    const { masters, fixedPair } = await seeded(sandbox);
+    const { order, master } = fixedPair();
+    const other = masters.find((m) => m.work_status !== 3 && m.id !== master.id)!;
     await page.route(`**${ASSIGN}`, (route) => route.fulfill({ json: { code: 0, msg: '订单状态已变化，请刷新后重试', show: 0, data: [] } }), { times: 1 });
-    await open(page, 'pagesSub/orderDetail/AssignSf?type=index&order_id=15');
-    await entry(page, '赵永明').getByRole('button', { name: '立即指派' }).click();
+    await open(page, `pagesSub/orderDetail/AssignSf?type=index&order_id=${order}`);
+    await entry(page, other.name).getByRole('button', { name: '立即指派' }).click();
     const popup = page.locator('.assign-popup');
     await popup.getByText('结算方式').click();
     await picker(page, '选择结算方式').choose('自定义结算金额');
@@ -218,36 +267,39 @@ test.describe('assign a master', () => {
     // closing keeps the method for the next master
     await popup.locator('.assign-popup__close').click();
     await expect(popup).toBeHidden();
-    await entry(page, '王志强').getByRole('button', { name: '立即指派' }).click();
+    await entry(page, master.name).getByRole('button', { name: '立即指派' }).click();
     await expect(popup.getByPlaceholder('请选择结算方式')).toHaveValue('固定结算金额');
     await submit.click();
     await expect(toast(page)).toHaveText('指派成功');
     const sent = sandbox.sent(ASSIGN);
     expect(sent).toHaveLength(1);
-    expect(sent[0].input).toEqual({ settlement_type: 1, settlement_amount: '60', order_id: '15', master_id: 3 });
+    expect(sent[0].input).toEqual({ settlement_type: 1, settlement_amount: '60', order_id: String(order), master_id: master.id });
   });
 
-  test('without a type the choice goes back to the entry form under "master"', async ({ page }) => {
+  test('without a type the choice goes back to the entry form under "master"', async ({ page, sandbox }) => {
+    const { withState } = await seeded(sandbox);
     await open(page, 'pagesSub/orderDetail/AssignSf');
-    await expect(entry(page, '刘海涛').getByRole('button', { name: '立即指派' })).toBeDisabled();
-    await entry(page, '黄德胜').getByRole('button', { name: '立即指派' }).click();
+    await expect(entry(page, withState(3).name).getByRole('button', { name: '立即指派' })).toBeDisabled();
+    const master = withState(1);
+    await entry(page, master.name).getByRole('button', { name: '立即指派' }).click();
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('master') ?? 'null'))).toEqual({ name: '黄德胜', id: 7 });
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('master') ?? 'null'))).toEqual({ name: master.name, id: master.id });
   });
 
   test('mode user: add link, commission button for every master, F5 reloads once', async ({ page, sandbox }) => {
+    const { withState } = await seeded(sandbox);
+    const resting = withState(3);
     await open(page, 'pagesSub/orderDetail/AssignSf?type=user');
     const s = screen(page);
-    await expect(entry(page, '刘海涛').getByRole('button', { name: '佣金参数' })).toBeEnabled();
+    await expect(entry(page, resting.name).getByRole('button', { name: '佣金参数' })).toBeEnabled();
     await expect(s.getByRole('button', { name: '立即指派' })).toHaveCount(0);
     await expect(toast(page)).toBeHidden();
     await page.screenshot({ path: 'shots/AssignSf-user.png' });
-    await entry(page, '刘海涛').getByRole('button', { name: '佣金参数' }).click();
-    await expect(page).toHaveURL(/#\/pagesSub\/sfManage\/setCommission\?id=5$/);
+    await entry(page, resting.name).getByRole('button', { name: '佣金参数' }).click();
+    await expect(page).toHaveURL(new RegExp(`#/pagesSub/sfManage/setCommission\\?id=${resting.id}$`));
     await page.goBack();
     await expect(page).toHaveURL(/AssignSf\?type=user$/);
 
-    // a return without F5 does not reload
     let n = sandbox.sent(LIST).length;
     await s.getByText('添加师傅').click();
     await expect(page).toHaveURL(/#\/pagesSub\/sfManage\/add_sf$/);
@@ -256,10 +308,12 @@ test.describe('assign a master', () => {
     await listSettles(sandbox, n);
     expect(lastList(sandbox).get('page_no')).toBe('1');
     expect(await page.evaluate(() => localStorage.getItem('F5'))).toBeNull();
+
+    // a return without F5 does not reload
     n = sandbox.sent(LIST).length;
-    await entry(page, '刘海涛').getByRole('button', { name: '佣金参数' }).click();
+    await entry(page, resting.name).getByRole('button', { name: '佣金参数' }).click();
     await page.goBack();
-    await expect(entry(page, '刘海涛')).toBeVisible();
+    await expect(entry(page, resting.name)).toBeVisible();
     await page.waitForTimeout(300);
     expect(sandbox.sent(LIST)).toHaveLength(n);
   });
