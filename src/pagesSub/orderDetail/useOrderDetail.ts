@@ -1,0 +1,56 @@
+// What both detail screens do with their order: take the id from the arrival parameter, load the
+// detail (again on every later show, so that returning from another screen shows the new state),
+// and read its customer, lines, media and time rows safely.
+import { computed, ref } from 'vue';
+import type { OrderDetail, ProviderOrderDetail } from '@/api/types';
+import { onLoad, onShow } from '@/app/lifecycle';
+import { keys, type Role } from '@/store/keys';
+import { isCode, OK, type ApiResponse } from '@/utils/request';
+import { asRecord, customerOf, serviceLines, timeRows, urlList } from './detailData';
+
+export interface OrderDetailOptions {
+  /** the arrival parameter holding the order's id */
+  param: 'order_id' | 'id';
+  /** the detail request; the role is read again before each load */
+  fetch: (orderId: string, role: Role | '') => Promise<ApiResponse<unknown>>;
+  /** the time rows of "订单信息", label and field, in order */
+  timeFields: readonly (readonly [label: string, field: string])[];
+}
+
+export function useOrderDetail<T extends OrderDetail | ProviderOrderDetail>({ param, fetch, timeFields }: OrderDetailOptions) {
+  const order_id = ref('');
+  const isType = ref<Role | ''>('');
+  const Detail = ref<T | null>(null);
+
+  // a refused or odd answer leaves the screen as it was
+  async function load() {
+    isType.value = keys.isType.get();
+    const res = await fetch(order_id.value, isType.value);
+    const data = asRecord(res?.data);
+    if (isCode(res, OK) && data) Detail.value = data as T;
+  }
+
+  onLoad((query) => {
+    isType.value = keys.isType.get();
+    order_id.value = query[param] ?? '';
+    if (order_id.value) void load();
+  });
+  onShow(() => {
+    if (Detail.value) void load();
+  });
+
+  const detail = computed(() => (Detail.value ?? {}) as Record<string, unknown>);
+  const customer = computed(() => customerOf(detail.value));
+  return {
+    order_id,
+    isType,
+    Detail,
+    detail,
+    customer,
+    lines: computed(() => serviceLines(detail.value)),
+    photos: computed(() => urlList(customer.value.furniture_img)),
+    videos: computed(() => urlList(customer.value.video)),
+    times: computed(() => timeRows(detail.value, timeFields)),
+    load,
+  };
+}
