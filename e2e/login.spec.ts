@@ -47,7 +47,8 @@ test('the sign-in screen checks its fields in order and keeps them after a refus
   const attempt = sandbox.sent('/api/Login/login').at(-1)!;
   expect(attempt.authorization).toBe('');
   expect(attempt.input).toEqual({ mobile: PROVIDER, password: 'abcdefghijkl' });
-  expect(await page.evaluate(() => localStorage.length)).toBeLessThanOrEqual(1); // at most the token, nothing of a sign-in
+  // nothing of a sign-in was written
+  expect(await page.evaluate(() => ['use', 'user', 'isType'].map((k) => localStorage.getItem(k)))).toEqual([null, null, null]);
 });
 
 for (const [who, account, home, tabs] of [
