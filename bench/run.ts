@@ -17,10 +17,24 @@ const entryFiles = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|
 const entryTotal = entryFiles.reduce((sum, f) => sum + gz(f), 0);
 console.log(`entry JS + CSS (gzip): ${kb(entryTotal)}  [${entryFiles.join(', ')}]  budget 120 KB`);
 
-const assets = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js') && !entryFiles.includes(`assets/${f}`));
-const chunks = assets.map((f) => ({ f, size: gz(`assets/${f}`) })).sort((a, b) => b.size - a.size);
-if (chunks[0]) console.log(`largest lazy chunk (gzip): ${kb(chunks[0].size)}  [${chunks[0].f}]`);
-for (const c of chunks.slice(1, 4)) console.log(`  next: ${kb(c.size)}  [${c.f}]`);
+// Screens by the build manifest: each screen's own chunk and its stylesheet.
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  css?: string[];
+}
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+const screens = Object.values(manifest)
+  .filter((c) => c.src && /^src\/(pages|pagesSub|pagesSf)\/.+\.vue$/.test(c.src))
+  .map((c) => ({ src: c.src!, size: gz(c.file) + (c.css ?? []).reduce((sum, f) => sum + gz(f), 0) }))
+  .sort((a, b) => b.size - a.size);
+console.log(`screens built: ${screens.length}`);
+for (const [i, c] of screens.slice(0, 3).entries()) console.log(`${i === 0 ? 'largest screen chunk' : '  next'} (gzip, JS + CSS): ${kb(c.size)}  [${c.src}]`);
+const lazy = readdirSync(join(dist, 'assets'))
+  .filter((f) => f.endsWith('.js') && !entryFiles.includes(`assets/${f}`))
+  .map((f) => ({ f, size: gz(`assets/${f}`) }))
+  .sort((a, b) => b.size - a.size)[0];
+if (lazy) console.log(`largest lazy chunk of any kind (gzip): ${kb(lazy.size)}  [${lazy.f}]`);
 
 const accounts = ['vantrel-provider', '13900000002'];
 for (const account of accounts) {
