@@ -19,7 +19,10 @@ export function attachAddressBar(nav: Navigator) {
   history.pushState({ vantrel: 'page' }, '', location.href);
   mirror(nav.top());
 
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (event) => {
+    // Only a return to the guard is the back button; an address typed by hand also arrives as a
+    // popstate (with no state of ours), and hashchange opens it.
+    if ((event.state as { vantrel?: string } | null)?.vantrel !== 'guard') return;
     // Re-arm the guard first, then go back one screen (or leave the app).
     history.pushState({ vantrel: 'page' }, '', location.href);
     nav.back(1);
