@@ -2,7 +2,7 @@ import type { DB } from '../db.ts';
 import { ok, refuse, toFen } from '../envelope.ts';
 import { postBill } from '../ledger.ts';
 import { text, type SandboxSettings } from '../op.ts';
-import { containing, fileAddresses } from './fields.ts';
+import { containing } from './fields.ts';
 import { pageOf, positiveId, type Where } from './inputKit.ts';
 import { findOrder, orderRecords, type OrderRow, type Viewer } from './orderRecord.ts';
 
