@@ -102,16 +102,16 @@ describe('useOrderActions', () => {
     vi.mocked(toastText).mockClear();
   });
 
-  it.each<[OrderAction, string, string, string, string, Record<string, string>, string]>([
-    ['rob', '您确定要抢此订单吗？', '确定', '取消', 'robOrder', { id: '42' }, '抢单成功'],
-    ['cancel', '确认取消发布订单吗?', '确认取消', '考虑一下', 'cancel', { id: '42' }, '取消发布成功'],
-    ['del', '确认删除订单吗?', '确认', '取消', 'del', { id: '42' }, '删除订单成功'],
-    ['sfRob', '您确定要抢此订单吗？', '确定', '取消', 'SfrobOrder', { id: '42' }, '抢单成功'],
-    ['refuse', '您确定要拒绝此订单吗？', '确定', '取消', 'SfOrderRej', { order_id: '42' }, '拒绝接单成功'],
-    ['accept', '您确定要接受此订单吗？', '确定', '取消', 'SfOrderRec', { order_id: '42' }, '接单成功'],
-    ['sfDel', '确定删除订单吗？', '确认', '考虑一下', 'SfOrderDel', { order_id: '42' }, '删除订单成功'],
-    ['start', '您确定要开始服务吗？', '确认', '取消', 'SfOrderSta', { order_id: '42' }, '开始服务成功'],
-    ['receive', '您确定要开始接单吗？', '确认', '取消', 'SfOrderRec', { order_id: '42' }, '接单成功'],
+  it.each<[OrderAction, string, string, string, string, Record<string, number>, string]>([
+    ['rob', '您确定要抢此订单吗？', '确定', '取消', 'robOrder', { id: 42 }, '抢单成功'],
+    ['cancel', '确认取消发布订单吗?', '确认取消', '考虑一下', 'cancel', { id: 42 }, '取消发布成功'],
+    ['del', '确认删除订单吗?', '确认', '取消', 'del', { id: 42 }, '删除订单成功'],
+    ['sfRob', '您确定要抢此订单吗？', '确定', '取消', 'SfrobOrder', { id: 42 }, '抢单成功'],
+    ['refuse', '您确定要拒绝此订单吗？', '确定', '取消', 'SfOrderRej', { order_id: 42 }, '拒绝接单成功'],
+    ['accept', '您确定要接受此订单吗？', '确定', '取消', 'SfOrderRec', { order_id: 42 }, '接单成功'],
+    ['sfDel', '确定删除订单吗？', '确认', '考虑一下', 'SfOrderDel', { order_id: 42 }, '删除订单成功'],
+    ['start', '您确定要开始服务吗？', '确认', '取消', 'SfOrderSta', { order_id: 42 }, '开始服务成功'],
+    ['receive', '您确定要开始接单吗？', '确认', '取消', 'SfOrderRec', { order_id: 42 }, '接单成功'],
   ])(
     '%s: popup texts, nothing sent before confirm, then the request and the toast',
     async (action, message, ok, cancel, op, fields, done) => {

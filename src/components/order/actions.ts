@@ -16,6 +16,9 @@ export type OrderRole = 'fws' | 'sf';
  */
 export type ActionPlace = 'list' | 'detail' | 'hall' | 'grab';
 
+/** The record's id as the server sent it; an odd one is sent as nothing. */
+type OrderId = number | string | undefined;
+
 type Flag = {
   [K in keyof OrderRecord]-?: K extends `${string}_btn` ? K : never;
 }[keyof OrderRecord];
@@ -34,7 +37,7 @@ interface ActionDef {
   /** navigation-only actions open a screen instead of sending a request */
   to?: (id: string) => string;
   confirm?: Confirm;
-  send?: (id: string) => Promise<ApiResponse<unknown>>;
+  send?: (id: OrderId) => Promise<ApiResponse<unknown>>;
   done?: string;
   /** also show the server's `msg` as this action's own toast when it fails */
   failureToast?: boolean;
@@ -190,9 +193,9 @@ export function useOrderActions({ confirm, role, onDone }: OrderActionsOptions) 
   function run(action: OrderAction, record: OrderRecord): void {
     const def: ActionDef = orderActions[action];
     if (role && def.role !== role) return;
-    const id = shownText(record.id);
+    const id = typeof record.id === 'number' || typeof record.id === 'string' ? record.id : undefined;
     if (def.to) {
-      navigator.push(def.to(id));
+      navigator.push(def.to(shownText(id)));
       return;
     }
     const { confirm: texts, send } = def;
