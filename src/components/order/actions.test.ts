@@ -142,7 +142,7 @@ describe('useOrderActions', () => {
       vi.mocked(toastText).mockClear();
       run(action, record);
       await expect(opened!.action()).resolves.toBe(false);
-      expect(toastText.mock.calls, action).toEqual(ownToast ? [['订单已被抢走']] : []);
+      expect(vi.mocked(toastText).mock.calls, action).toEqual(ownToast ? [['订单已被抢走']] : []);
     }
     expect(onDone).not.toHaveBeenCalled();
   });

@@ -8,3 +8,4 @@ export * from './format';
 export { default as OrderTabs } from './OrderTabs.vue';
 export type { OrderTab } from './OrderTabs.vue';
 export * from './hall';
+export * from './useSubmit';

@@ -1,0 +1,60 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/utils/toast', () => ({ toastText: vi.fn() }));
+vi.mock('@/app/navigator', () => ({ navigator: { back: vi.fn() } }));
+
+import { toastText } from '@/utils/toast';
+import { navigator } from '@/app/navigator';
+import { useSubmit } from './useSubmit';
+
+const answer = (code: number | string) => ({ code, msg: '', data: null });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('useSubmit', () => {
+  it('sends once while a request and the pause after its success run, then goes back', async () => {
+    const { busy, submit } = useSubmit();
+    let release!: (a: unknown) => void;
+    const send = vi.fn(() => new Promise<ReturnType<typeof answer>>((r) => (release = r as (a: unknown) => void)));
+    const first = submit(send, { success: '提交成功' });
+    expect(await submit(send, { success: '提交成功' })).toBe(false);
+    release(answer('1'));
+    expect(await first).toBe(true);
+    expect(toastText).toHaveBeenCalledWith('提交成功');
+    expect(await submit(send, { success: '提交成功' })).toBe(false);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(busy.value).toBe(true);
+    vi.advanceTimersByTime(799);
+    expect(navigator.back).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(navigator.back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.resolve(answer(0))],
+    ['a failed transfer', () => Promise.reject(new Error('系统错误'))],
+  ])('%s shows nothing of its own and frees the button', async (_name, send) => {
+    const { busy, submit } = useSubmit();
+    expect(await submit(send, { success: '指派成功' })).toBe(false);
+    expect(busy.value).toBe(false);
+    expect(toastText).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(navigator.back).not.toHaveBeenCalled();
+  });
+
+  it('runs its own follow-up after its own pause', async () => {
+    const after = vi.fn();
+    const { submit } = useSubmit();
+    await submit(() => Promise.resolve(answer(1)), { success: '好', delay: 1000, after });
+    vi.advanceTimersByTime(999);
+    expect(after).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(after).toHaveBeenCalledOnce();
+    expect(navigator.back).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,43 @@
+import { ref } from 'vue';
+import { navigator } from '@/app/navigator';
+import { isCode, OK, type ApiResponse } from '@/utils/request';
+import { toastText } from '@/utils/toast';
+
+export interface SubmitOptions {
+  /** toast shown on code 1 */
+  success: string;
+  /** pause before `after` runs (ms) */
+  delay?: number;
+  /** what follows a success; going back one screen by default */
+  after?: () => void;
+}
+
+/**
+ * A submit button that sends one request at a time. The guard stays up through the pause after a
+ * success, so a second tap before the screen has gone sends nothing; a refusal or a failed
+ * transfer releases it (the request layer has shown the message).
+ */
+export function useSubmit() {
+  const busy = ref(false);
+
+  async function submit(send: () => Promise<ApiResponse<unknown>>, options: SubmitOptions): Promise<boolean> {
+    if (busy.value) return false;
+    busy.value = true;
+    let answer: ApiResponse<unknown>;
+    try {
+      answer = await send();
+    } catch {
+      busy.value = false;
+      return false;
+    }
+    if (!isCode(answer, OK)) {
+      busy.value = false;
+      return false;
+    }
+    toastText(options.success);
+    setTimeout(options.after ?? (() => navigator.back()), options.delay ?? 800);
+    return true;
+  }
+
+  return { busy, submit };
+}
