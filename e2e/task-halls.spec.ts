@@ -129,6 +129,7 @@ test.describe('the provider task hall', () => {
     await expect(popup(page)).toContainText('提示');
     await expect(popup(page)).toContainText('您确定要抢此订单吗？');
     await expect(popup(page).getByRole('button')).toHaveText(['取消', '确定']);
+    await page.screenshot({ path: 'shots/index-grab-popup.png' });
     await popup(page).getByRole('button', { name: '取消' }).click();
     await expect(popup(page)).toHaveCount(0);
     expect(sandbox.sent('/service/Order/robOrder')).toHaveLength(0);
@@ -180,6 +181,7 @@ test.describe('the provider task hall', () => {
     await screen(page).getByText('录入订单').click();
     await expect(page).toHaveURL(/#\/pagesSub\/enterOrder\/enterOrder$/);
     await expect(screen(page).getByText('录入订单').first()).toBeVisible();
+    await page.screenshot({ path: 'shots/enterOrder-placeholder.png' });
   });
 
   test('odd entries render: missing fields, no amount hides "合计：", no lines, pay_btn 0', async ({ page }) => {
