@@ -2,39 +2,10 @@ import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { PROVIDER } from '../server/testing.ts';
 import { regionNames } from '../server/ops/region.ts';
+import { openOnTop as open, picker, tapBack, toast } from './support.ts';
 
 const LIST = '/service/Master/list';
 const ASSIGN = '/service/Order/assignMaster';
-const toast = (page: Page) => page.locator('.van-toast:visible');
-
-/**
- * Opens a screen on top of the current one through the address bar's hash handling. (Setting
- * location.hash itself also fires popstate in Chromium, which the app takes as "back".)
- */
-async function open(page: Page, url: string) {
-  await page.evaluate((hash) => {
-    history.pushState(null, '', hash);
-    window.dispatchEvent(new HashChangeEvent('hashchange'));
-  }, `#/${url}`);
-  await expect(page).toHaveURL(new RegExp(`#/${url.replace(/[?]/g, '\\?')}$`));
-}
-
-/** The picker under its title. Options outside the wheel's window are tapped by event. */
-function picker(page: Page, title: string) {
-  const root = page.locator('.van-picker:visible', { has: page.locator('.van-picker__title', { hasText: title }) });
-  return {
-    root,
-    async choose(...path: string[]) {
-      for (const [column, text] of path.entries()) {
-        const option = root.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) });
-        await option.dispatchEvent('click');
-        await expect(option).toHaveClass(/van-picker-column__item--selected/);
-      }
-      await root.getByRole('button', { name: '确认' }).click();
-      await expect(root).toBeHidden();
-    },
-  };
-}
 
 const entry = (page: Page, name: string) => screen(page).locator('.master-entry', { hasText: name });
 const lastList = (sandbox: E2ESandbox) => new URL(sandbox.sent(LIST).at(-1)!.url, 'http://x').searchParams;
@@ -59,7 +30,9 @@ interface Master {
 /** The provider's team and its orders waiting for a master, as the sandbox has seeded them. */
 async function seeded(sandbox: E2ESandbox) {
   const list = (await sandbox.call('GET', LIST, { page_no: 1, order: 0 }, PROVIDER)).data as { list: Master[]; count: number };
-  const waiting = (await sandbox.call('GET', '/service/Order/list', { page_no: 1, service_status: 1 }, PROVIDER)).data.list as { id: number }[];
+  const waiting = (await sandbox.call('GET', '/service/Order/list', { page_no: 1, service_status: 1 }, PROVIDER)).data.list as {
+    id: number;
+  }[];
   const masters = list.list;
   const withState = (state: number) => masters.find((m) => m.work_status === state)!;
   // a fixed amount needs the master's commission for every line of the order
@@ -84,7 +57,10 @@ test.describe('assign a master', () => {
     await signInAs(page, PROVIDER, 'pages/index/index');
   });
 
-  test('the list shows each master with state badge, tier, orders served, rating and the mode button', async ({ page, sandbox }) => {
+  test('the list shows each master with state badge, tier, orders served, rating and the mode button', async ({
+    page,
+    sandbox,
+  }) => {
     const { masters, waiting, withState } = await seeded(sandbox);
     await open(page, `pagesSub/orderDetail/AssignSf?type=index&order_id=${waiting[0]}`);
     const s = screen(page);
@@ -95,7 +71,11 @@ test.describe('assign a master', () => {
     await expect(s.getByText('师傅评分')).toBeVisible();
     await expect(s.locator('.master-entry')).toHaveCount(masters.length);
 
-    for (const [state, badge] of [[1, /is-open/], [2, /is-busy/], [3, /is-other/]] as const) {
+    for (const [state, badge] of [
+      [1, /is-open/],
+      [2, /is-busy/],
+      [3, /is-other/],
+    ] as const) {
       const m = withState(state);
       const row = entry(page, m.name);
       await expect(row.locator('.master-entry__badge')).toHaveText(m.work_status_name);
@@ -145,7 +125,11 @@ test.describe('assign a master', () => {
 
     // area: a district, then "全部"
     const district = target.district_id;
-    const names = regionNames({ province_id: `${district.slice(0, 2)}0000`, city_id: `${district.slice(0, 4)}00`, district_id: district })!;
+    const names = regionNames({
+      province_id: `${district.slice(0, 2)}0000`,
+      city_id: `${district.slice(0, 4)}00`,
+      district_id: district,
+    })!;
     n = sandbox.sent(LIST).length;
     await s.getByText('全部区域').click();
     const area = picker(page, '请选择区域');
@@ -163,7 +147,9 @@ test.describe('assign a master', () => {
 
     // reopening starts at the chosen district
     await areaFilter.click();
-    await expect(area.root.locator('.van-picker-column').nth(2).locator('.van-picker-column__item--selected')).toHaveText(names.district);
+    await expect(area.root.locator('.van-picker-column').nth(2).locator('.van-picker-column__item--selected')).toHaveText(
+      names.district,
+    );
     n = sandbox.sent(LIST).length;
     await area.choose(names.province, names.city, '全部');
     await listSettles(sandbox, n);
@@ -239,7 +225,12 @@ test.describe('assign a master', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
     const sent = sandbox.sent(ASSIGN);
     expect(sent).toHaveLength(1);
-    expect(sent[0].input).toEqual({ settlement_type: 0, settlement_amount: '88.50', order_id: String(waiting[0]), master_id: master.id });
+    expect(sent[0].input).toEqual({
+      settlement_type: 0,
+      settlement_amount: '88.50',
+      order_id: String(waiting[0]),
+      master_id: master.id,
+    });
     expect(sent[0].code).toBe(1);
   });
 
@@ -247,7 +238,11 @@ test.describe('assign a master', () => {
     const { masters, fixedPair } = await seeded(sandbox);
     const { order, master } = fixedPair();
     const other = masters.find((m) => m.work_status !== 3 && m.id !== master.id)!;
-    await page.route(`**${ASSIGN}`, (route) => route.fulfill({ json: { code: 0, msg: '订单状态已变化，请刷新后重试', show: 0, data: [] } }), { times: 1 });
+    await page.route(
+      `**${ASSIGN}`,
+      (route) => route.fulfill({ json: { code: 0, msg: '订单状态已变化，请刷新后重试', show: 0, data: [] } }),
+      { times: 1 },
+    );
     await open(page, `pagesSub/orderDetail/AssignSf?type=index&order_id=${order}`);
     await entry(page, other.name).getByRole('button', { name: '立即指派' }).click();
     const popup = page.locator('.assign-popup');
@@ -283,7 +278,10 @@ test.describe('assign a master', () => {
     const master = withState(1);
     await entry(page, master.name).getByRole('button', { name: '立即指派' }).click();
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('master') ?? 'null'))).toEqual({ name: master.name, id: master.id });
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('master') ?? 'null'))).toEqual({
+      name: master.name,
+      id: master.id,
+    });
   });
 
   test('mode user: add link, commission button for every master, F5 reloads once', async ({ page, sandbox }) => {
@@ -297,14 +295,14 @@ test.describe('assign a master', () => {
     await page.screenshot({ path: 'shots/AssignSf-user.png' });
     await entry(page, resting.name).getByRole('button', { name: '佣金参数' }).click();
     await expect(page).toHaveURL(new RegExp(`#/pagesSub/sfManage/setCommission\\?id=${resting.id}$`));
-    await page.goBack();
+    await tapBack(page);
     await expect(page).toHaveURL(/AssignSf\?type=user$/);
 
     let n = sandbox.sent(LIST).length;
     await s.getByText('添加师傅').click();
     await expect(page).toHaveURL(/#\/pagesSub\/sfManage\/add_sf$/);
     await page.evaluate(() => localStorage.setItem('F5', '1'));
-    await page.goBack();
+    await tapBack(page);
     await listSettles(sandbox, n);
     expect(lastList(sandbox).get('page_no')).toBe('1');
     expect(await page.evaluate(() => localStorage.getItem('F5'))).toBeNull();
@@ -312,7 +310,7 @@ test.describe('assign a master', () => {
     // a return without F5 does not reload
     n = sandbox.sent(LIST).length;
     await entry(page, resting.name).getByRole('button', { name: '佣金参数' }).click();
-    await page.goBack();
+    await tapBack(page);
     await expect(entry(page, resting.name)).toBeVisible();
     await page.waitForTimeout(300);
     expect(sandbox.sent(LIST)).toHaveLength(n);
@@ -328,7 +326,17 @@ test.describe('assign a master', () => {
           data: {
             list: [
               { id: 1, name: '缺字段师傅' },
-              { id: 2, name: null, image: null, work_status: '3', work_status_name: null, echelon_name: null, num: null, rating: 'x', describe: null },
+              {
+                id: 2,
+                name: null,
+                image: null,
+                work_status: '3',
+                work_status_name: null,
+                echelon_name: null,
+                num: null,
+                rating: 'x',
+                describe: null,
+              },
               { id: 3, name: '高分师傅', work_status: 2, work_status_name: '服务中', rating: 9, num: '7' },
             ],
             count: '3',
@@ -345,4 +353,3 @@ test.describe('assign a master', () => {
     await expect(s.getByText('没有更多了')).toBeVisible();
   });
 });
-

@@ -1,21 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { MASTER } from '../server/testing.ts';
-import { photos, type PhotoFile } from './photos.ts';
+import { openOnTop as open, photos, tapBack, toast, type PhotoFile } from './support.ts';
 
 const APPLY = '/master/Order/applyMark';
 const SUBMIT = '/master/Order/submitAccept';
 const UPLOAD = '/api/Upload/img';
-const toast = (page: Page) => page.locator('.van-toast:visible');
-
-/** Opens a screen on top of the current one through the address bar's hash handling. */
-async function open(page: Page, url: string) {
-  await page.evaluate((hash) => {
-    history.pushState(null, '', hash);
-    window.dispatchEvent(new HashChangeEvent('hashchange'));
-  }, `#/${url}`);
-  await expect(page).toHaveURL(new RegExp(`#/${url.replace(/[?]/g, '\\?')}$`));
-}
 
 /** The demo master's orders, as the sandbox has seeded them. */
 function seeded(sandbox: E2ESandbox) {
@@ -28,7 +18,9 @@ function seeded(sandbox: E2ESandbox) {
        AND NOT EXISTS (SELECT 1 FROM order_mark m WHERE m.order_id = o.id AND m.status = 0) ORDER BY id`,
     ),
     inService: ids('SELECT id FROM orders WHERE master_id = ? AND master_status = 2 AND master_deleted = 0 ORDER BY id'),
-    severalServices: ids('SELECT order_id AS id FROM order_service s JOIN orders o ON o.id = s.order_id WHERE o.master_id = ? GROUP BY order_id HAVING COUNT(*) > 1'),
+    severalServices: ids(
+      'SELECT order_id AS id FROM order_service s JOIN orders o ON o.id = s.order_id WHERE o.master_id = ? GROUP BY order_id HAVING COUNT(*) > 1',
+    ),
   };
 }
 
@@ -48,10 +40,16 @@ test.describe('the master', () => {
     await expect(toast(page)).toBeHidden();
   });
 
-  test('asks for an extra price: first service only, checks in order, the fee as typed, one request, back', async ({ page, sandbox }) => {
+  test('asks for an extra price: first service only, checks in order, the fee as typed, one request, back', async ({
+    page,
+    sandbox,
+  }) => {
     const { severalServices, priceable } = seeded(sandbox);
     const lines = (id: string) =>
-      sandbox.db.prepare('SELECT service_name, item_value FROM order_service WHERE order_id = ? ORDER BY id').all(id) as { service_name: string; item_value: string }[];
+      sandbox.db.prepare('SELECT service_name, item_value FROM order_service WHERE order_id = ? ORDER BY id').all(id) as {
+        service_name: string;
+        item_value: string;
+      }[];
 
     // an order of several services shows only the first
     const [first, second] = lines(severalServices[0]);
@@ -60,9 +58,10 @@ test.describe('the master', () => {
     await expect(s.getByText('服务项目')).toBeVisible();
     await expect(s.getByText(first.service_name, { exact: true })).toBeVisible();
     await expect(s.getByText(first.item_value, { exact: true })).toBeVisible();
-    if (second.service_name !== first.service_name) await expect(s.getByText(second.service_name, { exact: true })).toHaveCount(0);
+    if (second.service_name !== first.service_name)
+      await expect(s.getByText(second.service_name, { exact: true })).toHaveCount(0);
     expect(sandbox.sent('/master/Order/getOrderService').at(-1)!.input).toEqual({ id: severalServices[0] });
-    await page.goBack();
+    await tapBack(page);
 
     const id = priceable[0];
     await open(page, `pagesSf/applyAddprice/applyAddprice?id=${id}`);
@@ -96,7 +95,9 @@ test.describe('the master', () => {
   });
 
   test('the extra-price form works without its service block', async ({ page, sandbox }) => {
-    await page.route('**/master/Order/getOrderService*', (route) => route.fulfill({ json: { code: 0, msg: '订单不存在', show: 0, data: null } }));
+    await page.route('**/master/Order/getOrderService*', (route) =>
+      route.fulfill({ json: { code: 0, msg: '订单不存在', show: 0, data: null } }),
+    );
     const id = seeded(sandbox).priceable[0];
     await open(page, `pagesSf/applyAddprice/applyAddprice?id=${id}`);
     const s = screen(page);
@@ -160,7 +161,11 @@ test.describe('the master', () => {
   });
 
   test('one photo is still sent as a list; a refusal keeps the photos', async ({ page, sandbox }) => {
-    await page.route(`**${SUBMIT}`, (route) => route.fulfill({ json: { code: 0, msg: '当前订单状态不能提交验收', show: 0, data: [] } }), { times: 1 });
+    await page.route(
+      `**${SUBMIT}`,
+      (route) => route.fulfill({ json: { code: 0, msg: '当前订单状态不能提交验收', show: 0, data: [] } }),
+      { times: 1 },
+    );
     await open(page, `pagesSf/submitYs/submitYs?id=${seeded(sandbox).inService[0]}`);
     const s = screen(page);
     await addPhotos(page, await photos(page, 1));

@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { PROVIDER, MASTER } from '../server/testing.ts';
-import { photos } from './photos.ts';
+import { photos, picker, tapBack, toast } from './support.ts';
 
 // The road of one order through both roles: the provider grabs it in its task hall and assigns it,
 // the master receives, starts, asks for an extra price and submits it; the customer accepts.
@@ -14,7 +14,6 @@ interface Order {
   reservation_time: string;
 }
 
-const toast = (page: Page) => page.locator('.van-toast:visible');
 const tabBar = (page: Page) => screen(page).locator('.role-tab-bar');
 const tab = (page: Page, title: string) => screen(page).locator('.van-tab', { hasText: title });
 
@@ -83,14 +82,17 @@ test('an order from the task hall to acceptance, followed by both roles', async 
   await masterEntry.getByRole('button', { name: '立即指派' }).click();
   const assign = page.locator('.assign-popup');
   await assign.getByText('结算方式').click();
-  const method = page.locator('.van-picker:visible', { hasText: '选择结算方式' });
-  await method.locator('.van-picker-column__item', { hasText: '自定义结算金额' }).dispatchEvent('click');
-  await method.getByRole('button', { name: '确认' }).click();
+  await picker(page, '选择结算方式').choose('自定义结算金额');
   await assign.getByPlaceholder('请输入结算金额').fill('150');
   before = count('/service/Order/assignMaster');
   await assign.getByRole('button', { name: '立即指派' }).click();
   await expect(toast(page)).toHaveText('指派成功');
-  await sentOnce(sandbox, '/service/Order/assignMaster', before, { settlement_type: 0, settlement_amount: '150', order_id: id, master_id });
+  await sentOnce(sandbox, '/service/Order/assignMaster', before, {
+    settlement_type: 0,
+    settlement_amount: '150',
+    order_id: id,
+    master_id,
+  });
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
 
   // ---- the provider follows it: "待接单" in order management, the detail's header and master card ----
@@ -113,7 +115,8 @@ test('an order from the task hall to acceptance, followed by both roles', async 
   const assigned = tab(master, '指派订单');
   await expect(assigned.locator('.van-badge')).toBeVisible();
   await assigned.click();
-  const cardOf = (p: Page) => screen(p).locator('.order-card', { hasText: order.whole_address }).filter({ hasText: order.reservation_time });
+  const cardOf = (p: Page) =>
+    screen(p).locator('.order-card', { hasText: order.whole_address }).filter({ hasText: order.reservation_time });
   await expect(cardOf(master)).toHaveCount(1);
   before = count('/master/Order/receiveOrder');
   await cardOf(master).getByRole('button', { name: '立即接单' }).click();
@@ -149,7 +152,7 @@ test('an order from the task hall to acceptance, followed by both roles', async 
   await expect(master).toHaveURL(/#\/pages\/order\/order$/);
 
   // ---- the provider's detail, opened again, shows the master at work ----
-  await page.goBack();
+  await tapBack(page);
   await expect(page).toHaveURL(/#\/pages\/order\/order$/);
   await tab(page, '已接单').click();
   await providerCard.click();
@@ -189,7 +192,7 @@ test('an order from the task hall to acceptance, followed by both roles', async 
   await expect(toast(master)).toBeHidden();
   await master.screenshot({ path: 'shots/road-master-done.png' });
 
-  await page.goBack();
+  await tapBack(page);
   await tab(page, '已完成').click();
   await expect(providerCard).toBeVisible();
   await expect(providerCard.locator('.order-card__status')).toHaveText(/完成/);

@@ -1,11 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { ALL_REGIONS, codesOf, loadRegions, namesFromPcd, regionIds, regionNames, withAllEntries, type RegionNode } from './region';
+import {
+  ALL_REGIONS,
+  codesOf,
+  loadRegions,
+  namesFromPcd,
+  regionIds,
+  regionNames,
+  withAllEntries,
+  type RegionNode,
+} from './region';
 
 const sample: RegionNode[] = [
   {
     code: '44',
     name: '广东省',
-    children: [{ code: '4403', name: '深圳市', children: [{ code: '440305', name: '南山区' }, { code: '440306', name: '宝安区' }] }],
+    children: [
+      {
+        code: '4403',
+        name: '深圳市',
+        children: [
+          { code: '440305', name: '南山区' },
+          { code: '440306', name: '宝安区' },
+        ],
+      },
+    ],
   },
   { code: '11', name: '北京市', children: [{ code: '1101', name: '市辖区', children: [{ code: '110101', name: '东城区' }] }] },
 ];
@@ -44,8 +62,14 @@ describe('"全部" entries', () => {
 
 describe('codesOf', () => {
   it.each([
-    [['广东省', '深圳市', '宝安区'], ['44', '4403', '440306']],
-    [['广东省', '深圳市'], ['44', '4403']],
+    [
+      ['广东省', '深圳市', '宝安区'],
+      ['44', '4403', '440306'],
+    ],
+    [
+      ['广东省', '深圳市'],
+      ['44', '4403'],
+    ],
     [['广东省', '广州市', '天河区'], ['44']],
     [['火星'], []],
     [[], []],

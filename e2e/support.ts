@@ -1,0 +1,72 @@
+import { expect, type Page } from '@playwright/test';
+import { screen } from './fixtures.ts';
+
+// Steps of the order-work flows that several browser tests take.
+
+export const toast = (page: Page) => page.locator('.van-toast:visible');
+
+/** Opens a screen on top of the current one, as an address typed by hand does. */
+export async function openOnTop(page: Page, url: string) {
+  await page.evaluate((hash) => (location.hash = hash), `#/${url}`);
+  await expect(page).toHaveURL(new RegExp(`#/${url.replace(/[?]/g, '\\?')}$`));
+}
+
+/** The back arrow of the screen's bar, the app's own way back one screen. */
+export async function tapBack(page: Page) {
+  await screen(page).getByLabel('返回').click();
+}
+
+/** The picker under its title. Options outside the wheel's window are tapped by event. */
+export function picker(page: Page, title: string) {
+  const root = page.locator('.van-picker:visible', { has: page.locator('.van-picker__title', { hasText: title }) });
+  return {
+    root,
+    async choose(...path: string[]) {
+      for (const [column, text] of path.entries()) {
+        const option = root
+          .locator('.van-picker-column')
+          .nth(column)
+          .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) });
+        await option.dispatchEvent('click');
+        await expect(option).toHaveClass(/van-picker-column__item--selected/);
+      }
+      await root.getByRole('button', { name: '确认' }).click();
+      await expect(root).toBeHidden();
+    },
+  };
+}
+
+export interface PhotoFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** Real PNG photos (the sandbox checks the file type), drawn by the page on a canvas. */
+export async function photos(page: Page, n: number, label = '完工'): Promise<PhotoFile[]> {
+  const urls = await page.evaluate(
+    ({ n, label }) =>
+      Array.from({ length: n }, (_, i) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 240;
+        const g = canvas.getContext('2d')!;
+        const hue = (i * 47) % 360;
+        const fill = g.createLinearGradient(0, 0, 240, 240);
+        fill.addColorStop(0, `hsl(${hue}, 70%, 62%)`);
+        fill.addColorStop(1, `hsl(${hue + 40}, 70%, 42%)`);
+        g.fillStyle = fill;
+        g.fillRect(0, 0, 240, 240);
+        g.fillStyle = '#fff';
+        g.font = 'bold 44px sans-serif';
+        g.textAlign = 'center';
+        g.fillText(`${label}${i + 1}`, 120, 136);
+        return canvas.toDataURL('image/png');
+      }),
+    { n, label },
+  );
+  return urls.map((url, i) => ({
+    name: `photo-${i + 1}.png`,
+    mimeType: 'image/png',
+    buffer: Buffer.from(url.split(',')[1], 'base64'),
+  }));
+}
