@@ -14,6 +14,15 @@ test('the address bar mirrors the top screen; the back button is back 1; a typed
   await expect(page.locator('.page-host:visible').first()).toHaveAttribute('data-route', 'pages/xieYi/xieYi');
   await page.goBack();
   await expect(page).toHaveURL(/#\/pages\/login\/login$/);
+  await expect(page.locator('.page-host')).toHaveCount(1);
+  await page.evaluate(() => (location.hash = '#/pages/login/forgotPass'));
+  await page.evaluate(() => (location.hash = '#/pages/login/search_apply'));
+  await expect(page.locator('.page-host')).toHaveCount(3);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/pages\/login\/forgotPass$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/);
+  await expect(page.locator('.page-host')).toHaveCount(1);
 
   // a path outside the table opens nothing and leaves the current screen
   await page.evaluate(() => (location.hash = '#/bundle/pages/user_profile/user_profile'));
