@@ -118,10 +118,7 @@ const popup = (page: Page) => page.locator('.confirm-popup:visible');
  * screen an address names. (Setting location.hash would also raise popstate, which is back 1.)
  */
 async function open(page: Page, url: string) {
-  await page.evaluate((u) => {
-    history.pushState(history.state, '', `#/${u}`);
-    window.dispatchEvent(new HashChangeEvent('hashchange'));
-  }, url);
+  await page.evaluate((u) => (location.hash = `#/${u}`), url);
   await expect(page).toHaveURL(new RegExp(`#/${url.replace(/[?]/g, '\\?')}$`));
 }
 
@@ -242,7 +239,7 @@ test.describe('order detail for a master', () => {
     await popup(page).getByRole('button', { name: '确认' }).click();
     await expect(toast(page)).toHaveText('开始服务成功');
     await expect(popup(page)).toHaveCount(0);
-    expect(starts.map((r) => r.postDataJSON())).toEqual([{ order_id: '41' }, { order_id: '41' }]);
+    expect(starts.map((r) => r.postDataJSON())).toEqual([{ order_id: 41 }, { order_id: 41 }]);
     await expect(s.locator('.detail-row', { hasText: '开始服务时间' })).toContainText('2024-05-02 09:05');
     expect(loads).toHaveLength(2);
 
@@ -277,7 +274,7 @@ test.describe('order detail for a master', () => {
     await s.getByRole('button', { name: '删除订单' }).click();
     await popup(page).getByRole('button', { name: '确认' }).click();
     await expect(toast(page)).toHaveText('删除订单成功');
-    expect(deletes.map((r) => r.postDataJSON())).toEqual([{ order_id: '41' }]);
+    expect(deletes.map((r) => r.postDataJSON())).toEqual([{ order_id: 41 }]);
     await expect.poll(() => loads.length).toBe(2);
     await expect(s.getByText('王丽(女士)')).toBeVisible();
     await expect(s.getByText('VT202405010041')).toBeVisible();
@@ -502,7 +499,7 @@ test.describe('provider order detail', () => {
     await popup(page).getByRole('button', { name: '确认取消' }).click();
     await expect(toast(page)).toHaveText('取消发布成功');
     await expect(popup(page)).toHaveCount(0);
-    expect(cancels.map((r) => r.postDataJSON())).toEqual([{ id: '52' }]);
+    expect(cancels.map((r) => r.postDataJSON())).toEqual([{ id: 52 }]);
     await expect(s.getByText('服务关闭')).toBeVisible();
     await expect(s.locator('.detail-row', { hasText: '取消时间' })).toContainText('2024-05-01 13:00');
     await expect(s.getByText('李师傅')).toHaveCount(0);
@@ -519,7 +516,7 @@ test.describe('provider order detail', () => {
     await popup(page).getByRole('button', { name: '确认' }).click();
     await expect(toast(page)).toHaveText('删除订单成功');
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
-    expect(deletes.map((r) => r.postDataJSON())).toEqual([{ id: '52' }, { id: '52' }]);
+    expect(deletes.map((r) => r.postDataJSON())).toEqual([{ id: 52 }, { id: 52 }]);
   });
 });
 
@@ -634,7 +631,7 @@ test.describe('against the sandbox', () => {
     await popup(page).getByRole('button', { name: '确认' }).click();
     await expect(toast(page)).toHaveText('接单成功');
     const [receive] = sandbox.sent('/master/Order/receiveOrder');
-    expect(receive.input).toEqual({ order_id: String(order.id) });
+    expect(receive.input).toEqual({ order_id: order.id });
     expect(receive.code).toBe(1);
     // loaded again: received now, so it can be started
     await expect(s.locator('.detail-row', { hasText: '接单时间' })).toBeVisible();
