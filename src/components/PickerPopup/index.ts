@@ -1,0 +1,1 @@
+export { default as PickerPopup } from './PickerPopup.vue';
