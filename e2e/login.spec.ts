@@ -98,3 +98,30 @@ test('the role popup leads to the two applications', async ({ page }) => {
   await page.goBack();
   await expect(page).toHaveURL(/#\/pages\/login\/login$/);
 });
+
+test('a transport failure or a 10 s stall shows "系统错误" and leaves the screen usable', async ({ page, sandbox }) => {
+  await page.goto('/#/pages/login/login');
+  const s = screen(page);
+  await s.getByPlaceholder('请输入账户/手机号').fill(PROVIDER);
+  await s.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('abc123456');
+  await s.getByRole('checkbox').click();
+
+  await page.route('**/api/Login/login', (route) => route.abort('connectionreset'));
+  await s.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(toastText(page)).toHaveText('系统错误');
+
+  await expect(toastText(page)).toHaveCount(0);
+  await page.unroute('**/api/Login/login');
+  await page.route('**/api/Login/login', () => undefined); // never answers
+  const started = Date.now();
+  await s.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(toastText(page)).toHaveText('系统错误', { timeout: 15_000 });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(9_000);
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+
+  // the platform answering again: the same screen signs in
+  await page.unroute('**/api/Login/login');
+  await s.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page).toHaveURL(/#\/pages\/index\/index/);
+  expect(sandbox.sent('/api/Login/login').at(-1)!.code).toBe(1);
+});
