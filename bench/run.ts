@@ -1,5 +1,5 @@
 // Prints the figures the budgets speak of; never fails on a time.
-import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { readFileSync, readdirSync, existsSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { execSync } from 'node:child_process';
@@ -45,4 +45,58 @@ for (const account of accounts) {
   for (let i = 0; i < n; i++) authorizationValue(path, 1766000000000 + i, account);
   const us = Number(process.hrtime.bigint() - start) / 1000 / n;
   console.log(`authorization value (${account.length}-character account): ${us.toFixed(2)} µs per request  budget 50 µs`);
+}
+
+// First contentful paint of the login screen against a static copy of the same screen,
+// in the same headless Chromium with the CPU slowed down four times.
+await paintFigures();
+
+async function paintFigures() {
+  const { chromium } = await import('@playwright/test');
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { buildServer } = await import('../server/app.ts');
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
+  const sandbox = await buildServer({ dataDir, distDir: dist });
+  const origin = await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
+  const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.goto(`${origin}/#/pages/login/login`);
+    await page.getByPlaceholder('请输入账户/手机号').waitFor();
+    // The static copy: the drawn screen with its styles, no scripts.
+    const staticHtml = (await page.content()).replace(/<script[\s\S]*?<\/script>/g, '').replace(/<link rel="modulepreload"[^>]*>/g, '');
+    // served from the same folder as the app, so both pay the same way for their files
+    writeFileSync(join(dist, 'static-login.html'), staticHtml);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const fcp = async (url: string) => {
+      const runs: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        await page.goto('about:blank');
+        await page.goto(url, { waitUntil: 'load' });
+        const value = await page.evaluate(
+          () =>
+            new Promise<number>((done) => {
+              const hit = performance.getEntriesByName('first-contentful-paint')[0];
+              if (hit) return done(hit.startTime);
+              new PerformanceObserver((list) => done(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
+            }),
+        );
+        runs.push(value);
+      }
+      return runs.sort((a, b) => a - b)[2];
+    };
+    const app = await fcp(`${origin}/?bench=1#/pages/login/login`);
+    const still = await fcp(`${origin}/static-login.html`);
+    console.log(`login first contentful paint (4x CPU throttling, median of 5): app ${app.toFixed(0)} ms, static copy ${still.toFixed(0)} ms, ratio ${(app / still).toFixed(2)}  budget 1.5`);
+  } finally {
+    rmSync(join(dist, 'static-login.html'), { force: true });
+    await browser.close();
+    await sandbox.app.close();
+    sandbox.db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
