@@ -36,8 +36,11 @@ export function regionNames(region: Region): RegionNames | null {
   if (!c.startsWith(p.slice(0, 2)) || !d.startsWith(c.slice(0, 4))) return null;
   const province = tree().find((x) => x.code === p.slice(0, 2));
   const city = province?.children?.find((x) => x.code === c.slice(0, 4));
-  const district = city?.children?.find((x) => x.code === d);
-  if (!province || !city || !district) return null;
+  if (!province || !city) return null;
+  // A city whose data lists towns (9-digit codes) instead of districts is its own district, city + "00".
+  const hasDistricts = city.children?.some((x) => /^\d{6}$/.test(x.code)) ?? false;
+  const district = hasDistricts ? city.children?.find((x) => x.code === d) : d === c ? city : undefined;
+  if (!district) return null;
   return { province: province.name, city: city.name, district: district.name };
 }
 

@@ -7,6 +7,7 @@ import {
   regionIds,
   regionNames,
   withAllEntries,
+  withCityDistricts,
   type RegionNode,
 } from './region';
 
@@ -38,11 +39,32 @@ describe('division data', () => {
       expect(province.code).toMatch(/^\d{2}$/);
       for (const city of province.children ?? []) {
         expect(city.code).toMatch(new RegExp(`^${province.code}\\d{2}$`));
-        for (const district of city.children ?? []) expect(district.code.startsWith(city.code)).toBe(true);
+        expect(city.children?.length).toBeGreaterThan(0);
+        for (const district of city.children ?? []) expect(district.code).toMatch(new RegExp(`^${city.code}\\d{2}$`));
       }
     }
     expect(codesOf(tree, ['北京市', '市辖区', '朝阳区'])).toEqual(['11', '1101', '110105']);
     expect(codesOf(tree, ['广东省', '深圳市', '南山区'])).toEqual(['44', '4403', '440305']);
+  });
+
+  it.each([
+    [['广东省', '东莞市', '东莞市'], ['44', '4419', '441900']],
+    [['广东省', '中山市', '中山市'], ['44', '4420', '442000']],
+    [['海南省', '儋州市', '儋州市'], ['46', '4604', '460400']],
+    [['甘肃省', '嘉峪关市', '嘉峪关市'], ['62', '6202', '620200']],
+  ])('a city listed with towns instead of districts is its own district: %j', async (names, codes) => {
+    const tree = await loadRegions();
+    expect(codesOf(tree, names)).toEqual(codes);
+    expect(codesOf(tree, names.slice(0, 2)).length).toBe(2);
+    const city = tree.find((p) => p.name === names[0])!.children!.find((c) => c.name === names[1])!;
+    expect(city.children).toEqual([{ code: codes[2], name: names[1] }]);
+  });
+
+  it('leaves cities with districts as they are', () => {
+    const towns: RegionNode = { code: '4419', name: '东莞市', children: [{ code: '441900003', name: '东城街道' }] };
+    const tree = withCityDistricts([{ ...sample[0], children: [...sample[0].children!, towns] }]);
+    expect(tree[0].children![0]).toBe(sample[0].children![0]);
+    expect(tree[0].children![1].children).toEqual([{ code: '441900', name: '东莞市' }]);
   });
 });
 
