@@ -157,6 +157,19 @@ test.describe('assign a master', () => {
     await expect(areaFilter).toHaveText('全部区域');
     await expect(areaFilter).not.toHaveClass(/is-active/);
 
+    // a city that the division data lists with towns instead of districts is its own district
+    n = sandbox.sent(LIST).length;
+    await areaFilter.click();
+    await area.choose('广东省', '东莞市', '东莞市');
+    await listSettles(sandbox, n);
+    expect(lastList(sandbox).get('district_id')).toBe('441900');
+    await expect(areaFilter).toHaveText('东莞市');
+    n = sandbox.sent(LIST).length;
+    await areaFilter.click();
+    await area.choose('广东省', '东莞市', '全部');
+    await listSettles(sandbox, n);
+    expect(lastList(sandbox).has('district_id')).toBe(false);
+
     // tier: asked for on every tap
     const tiers = (await sandbox.call('GET', '/service/Echelon/list', {}, PROVIDER)).data as { id: number; name: string }[];
     const chosen = tiers.find((t) => t.id !== 0 && masters.some((m) => m.echelon_id === t.id))!;
