@@ -36,7 +36,10 @@ export interface NavigatorEvents {
 let nextId = 1;
 
 export function parseUrl(url: string): { path: string; query: Query } {
-  const [rawPath, rawQuery = ''] = url.split('?');
+  // Only the first "?" starts the query: a value may itself be an address with a query.
+  const cut = url.indexOf('?');
+  const rawPath = cut < 0 ? url : url.slice(0, cut);
+  const rawQuery = cut < 0 ? '' : url.slice(cut + 1);
   const query: Query = {};
   for (const pair of rawQuery.split('&')) {
     if (!pair) continue;
