@@ -244,20 +244,29 @@ test.describe('moving on from the entry screens', () => {
     sandbox,
   }) => {
     await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+    await expect(cards(page).first()).toBeVisible();
     await page.goto('/#/pages/index/index');
+    const loads = sandbox.sent('/master/Order/robOrderList').length;
     await page.reload();
     expect(await arrivalTime(page, 'pages/indexSf/indexSf')).toBeGreaterThanOrEqual(500);
     await expect(cards(page).first()).toBeVisible();
     expect(sandbox.requests.filter((r) => r.url.startsWith('/service/'))).toHaveLength(0);
+    // the hall the app moved on from counted no show: the first show after launch loads once
+    await page.waitForTimeout(300);
+    expect(sandbox.sent('/master/Order/robOrderList')).toHaveLength(loads + 1);
   });
 
   test('a provider at the master hall moves to the provider hall after 500 ms', async ({ page, sandbox }) => {
     await signInAs(page, PROVIDER, 'pages/index/index');
+    await expect(cards(page).first()).toBeVisible();
     await page.goto('/#/pages/indexSf/indexSf');
+    const loads = sandbox.sent('/service/Order/robOrderList').length;
     await page.reload();
     expect(await arrivalTime(page, 'pages/index/index')).toBeGreaterThanOrEqual(500);
     await expect(cards(page).first()).toBeVisible();
     expect(sandbox.requests.filter((r) => r.url.startsWith('/master/'))).toHaveLength(0);
+    await page.waitForTimeout(300);
+    expect(sandbox.sent('/service/Order/robOrderList')).toHaveLength(loads + 1);
   });
 });
 
