@@ -30,6 +30,8 @@ describe('sign-in and access', () => {
     expect(byAccount.code).toBe(1);
     expect(byAccount.data.service_provider).toBeTruthy();
     expect(byAccount.data.master).toBe('');
+    // every picture address in an answer is absolute, the nested records' too
+    expect(byAccount.data.service_provider.avatar).toMatch(/^http:\/\//);
     const byMobile = await sb.call('POST', '/api/Login/login', { mobile: '13900000002', password: 'abc123456' });
     expect(byMobile.data).toMatchObject({ account: MASTER, service_provider: '', master_id: 1 });
     const wrong = await sb.call('POST', '/api/Login/login', { mobile: PROVIDER, password: 'nope' });

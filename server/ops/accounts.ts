@@ -2,6 +2,7 @@ import { ok, fail } from '../envelope.ts';
 import { op, text, type Family } from '../op.ts';
 import { checkPassword } from '../password.ts';
 import type { DB } from '../db.ts';
+import { fileLink } from './fields.ts';
 
 export interface DemoAccount {
   role: string;
@@ -34,13 +35,15 @@ export function loginRecord(db: DB, user: UserRow, fileUrl: (p: string) => strin
   const master = user.master_id
     ? (db.prepare('SELECT id, name, mobile, avatar, sp_id FROM master WHERE id = ?').get(user.master_id) as Record<string, unknown>)
     : null;
-  const avatar = String(sp?.avatar || master?.avatar || '');
+  // nested pictures are absolute like every other address the app receives
+  if (sp) sp.avatar = fileLink(String(sp.avatar ?? ''), fileUrl);
+  if (master) master.avatar = fileLink(String(master.avatar ?? ''), fileUrl);
   return {
     id: user.id,
     account: user.account,
     mobile: user.mobile,
     nickname: String(sp?.name ?? master?.name ?? user.account),
-    avatar: avatar && avatar.startsWith('/') ? fileUrl(avatar) : avatar,
+    avatar: String(sp?.avatar || master?.avatar || ''),
     service_provider: sp ?? '',
     master: master ?? '',
     sp_id: user.sp_id ?? 0,
