@@ -152,6 +152,8 @@ const ORDERS: SeedOrder[] = [
   { stage: 'cancelled', sp: 1, master: 1, days: 20, lines: [['heater-gas', 1, 1]] },
   { stage: 'cancelled', sp: 1, master: 1, days: 55, lines: [['fridge-cool', 2, 1]] },
   { stage: 'cancelled', sp: 1, days: 30, lines: [['daily-clean', 0, 1]], published: true },
+  // received and completed today, for the day's counters
+  { stage: 'done', sp: 1, master: 1, days: 0, lines: [['aircon-cool', 1, 1]], score: 5 },
 ];
 
 const yuanRound = (fen: number) => Math.round(fen / 100) * 100;
@@ -181,7 +183,13 @@ export function seedWork(db: DB, env: SeedEnv): void {
     const master = spec.master === undefined ? null : masterIds[spec.master - 1];
     const created = ago(spec.days, 8 + (n % 9));
     const finished = spec.stage === 'done' || spec.stage === 'cancelled';
-    const reservation = finished
+    // an order finished today runs its whole course between its creation and now
+    const today = finished && spec.days === 0;
+    const span = Math.max(0, now - 120 - created);
+    const at = (share: number) => created + Math.floor(span * share);
+    const reservation = today
+      ? at(0.3)
+      : finished
       ? created + DAY
       : spec.stage === 'inService' || spec.stage === 'submitted'
         ? Math.min(now - 4 * 3600, created + 2 * 3600)
@@ -216,9 +224,9 @@ export function seedWork(db: DB, env: SeedEnv): void {
       create_time: created,
       sp_time: spec.sp === undefined ? null : created,
     };
-    const assigned = past(created + 1800);
+    const assigned = today ? at(0.1) : past(created + 1800);
     // a master who grabs a publication receives it at once
-    const received = spec.published ? assigned : past(assigned + 3600);
+    const received = spec.published ? assigned : today ? at(0.2) : past(assigned + 3600);
     const stageFields: Record<Stage, Partial<NewOrder>> = {
       poolSp: {},
       poolMaster: {},
@@ -242,7 +250,7 @@ export function seedWork(db: DB, env: SeedEnv): void {
         assign_time: assigned,
         master_receive_time: received,
         master_start_time: reservation,
-        master_submit_time: reservation + 2 * 3600,
+        master_submit_time: today ? at(0.7) : reservation + 2 * 3600,
         complete_img: JSON.stringify(['/sandbox-files/order-done-1.svg', '/sandbox-files/order-done-3.svg']),
       },
       cancelled: { service_status: 5, master_status: master === null ? null : 5, assign_time: master === null ? null : assigned, cancel_time: created + 3 * 3600 },
@@ -262,13 +270,13 @@ export function seedWork(db: DB, env: SeedEnv): void {
       );
     }
     if (spec.stage === 'done') {
-      const completed = reservation + 5 * 3600;
+      const completed = today ? at(0.9) : reservation + 5 * 3600;
       acceptOrder(db, findOrder(db, id)!, completed);
       if (spec.settled) {
         db.prepare("UPDATE bill SET settled = 1, settle_time = ? WHERE order_id = ? AND owner_kind = 'master' AND m_type = 1").run(Math.min(now - 3600, completed + 5 * DAY), id);
       }
       if (spec.score !== undefined && master !== null) {
-        scores.push({ orderId: id, master, score: spec.score, name: `${contact.slice(0, 1)}**`, service: lines[0].service_name, time: completed + 6 * 3600 });
+        scores.push({ orderId: id, master, score: spec.score, name: `${contact.slice(0, 1)}**`, service: lines[0].service_name, time: today ? at(1) : completed + 6 * 3600 });
       }
     }
   });

@@ -5,7 +5,7 @@ import { fail, ok, refuse, toFen, yuan } from '../envelope.ts';
 import { accountTotal, postBill, type Owner, type OwnerKind } from '../ledger.ts';
 import { int, op, page, text, type Context, type Family, type Operation, type SeedEnv } from '../op.ts';
 import { loginRecord } from './accounts.ts';
-import { dayStart, isMobile, monthFilter, required, timeText, fileAddress } from './fields.ts';
+import { dayStart, isMobile, monthFilter, monthRange, required, timeText, fileAddress } from './fields.ts';
 import { getConfig } from './platformConfig.ts';
 
 // Wallets of both roles: figures from the ledger, movements, withdrawals (held when applied for,
@@ -592,6 +592,12 @@ function seedWallets(db: DB, env: SeedEnv) {
   // a time `days` ago, never later than now and never before the three months the screens filter by
   const ago = (days: number, hour = 10) => Math.min(now - 60, dayStart(now - days * DAY) + hour * 3600);
   const today = Math.max(dayStart(now), now - 1800);
+  // the money lists open on the current month: their latest rows stay in it, whatever day the sandbox starts
+  const monthStart = monthRange(now)[0];
+  const thisMonth = (days: number, hour = 10) => {
+    const t = ago(days, hour);
+    return t >= monthStart ? t : monthStart + Math.max(0, Math.floor((now - 60 - monthStart) / 2));
+  };
   const bill = (owner: Owner, mType: number, fen: number, title: string, time: number, settled = false) =>
     postBill(db, { owner, mType, amount: fen, title, time, settled });
 
@@ -628,12 +634,12 @@ function seedWallets(db: DB, env: SeedEnv) {
   commission.slice(0, 4).forEach((fen, i) => bill(sp2, 2, Math.round(fen / 2), '订单佣金', ago(60 - i * 15)));
 
   const m1Provider = [8000, 12000, 6500, 15000, 9000, 7200, 11000, 5600, 13500, 9800];
-  m1Provider.forEach((fen, i) => bill(m1, 1, fen, '服务商佣金', ago(88 - i * 9, 14), i < 6));
+  m1Provider.forEach((fen, i) => bill(m1, 1, fen, '服务商佣金', i === m1Provider.length - 1 ? thisMonth(7, 14) : ago(88 - i * 9, 14), i < 6));
   const m1Platform = [3000, 4500, 2800, 6000, 3600, 5200, 4100, 2500];
   m1Platform.forEach((fen, i) => bill(m1, 2, fen, '平台佣金', ago(84 - i * 11, 16), i < 4));
   bill(m1, 2, 1500, '平台佣金', today);
-  [6000, 4800, 9000].forEach((fen, i) => bill(m2, 1, fen, '服务商佣金', ago(40 - i * 12), i === 0));
-  [2000, 3500].forEach((fen, i) => bill(m2, 2, fen, '平台佣金', ago(30 - i * 10)));
+  [6000, 4800, 9000].forEach((fen, i) => bill(m2, 1, fen, '服务商佣金', i === 2 ? thisMonth(16) : ago(40 - i * 12), i === 0));
+  [2000, 3500].forEach((fen, i) => bill(m2, 2, fen, '平台佣金', i === 1 ? thisMonth(20) : ago(30 - i * 10)));
 
   // withdrawal accounts and records in every state
   saveAccount(
@@ -652,19 +658,19 @@ function seedWallets(db: DB, env: SeedEnv) {
     owner: Owner,
     mType: number,
     amount: string,
-    days: number,
+    time: number,
     outcome: 'paid' | 'refused' | 'pending',
     reason = '',
   ) => {
-    const id = applyWithdrawal(db, owner, { amount, mType, accountType: BANK_CARD, isInvoice: '0', invoice: '' }, ago(days, 11));
-    if (outcome !== 'pending') reviewWithdrawal(db, id, outcome === 'paid', reason, ago(days, 11) + 3 * 3600);
+    const id = applyWithdrawal(db, owner, { amount, mType, accountType: BANK_CARD, isInvoice: '0', invoice: '' }, time);
+    if (outcome !== 'pending') reviewWithdrawal(db, id, outcome === 'paid', reason, Math.max(time, Math.min(now - 30, time + 3 * 3600)));
   };
-  withdraw(sp1, 2, '300.00', 60, 'paid');
-  withdraw(sp1, 2, '200.00', 35, 'refused', '开户行信息与银行卡不一致，请核对后重新提交');
-  withdraw(sp1, 2, '150.00', 3, 'pending');
-  withdraw(sp1, 3, '200.00', 40, 'paid');
-  withdraw(sp1, 3, '100.00', 10, 'refused', '');
-  withdraw(m1, 2, '100.00', 50, 'paid');
-  withdraw(m1, 2, '120.00', 25, 'refused', '结算账户户名与实名认证信息不符');
-  withdraw(m1, 2, '100.00', 2, 'pending');
+  withdraw(sp1, 2, '300.00', ago(60, 11), 'paid');
+  withdraw(sp1, 2, '200.00', ago(35, 11), 'refused', '开户行信息与银行卡不一致，请核对后重新提交');
+  withdraw(sp1, 2, '150.00', thisMonth(3, 11), 'pending');
+  withdraw(sp1, 3, '200.00', ago(40, 11), 'paid');
+  withdraw(sp1, 3, '100.00', thisMonth(10, 11), 'refused', '');
+  withdraw(m1, 2, '100.00', ago(50, 11), 'paid');
+  withdraw(m1, 2, '120.00', ago(25, 11), 'refused', '结算账户户名与实名认证信息不符');
+  withdraw(m1, 2, '100.00', thisMonth(2, 11), 'pending');
 }
