@@ -170,7 +170,7 @@ describe('PagedList', () => {
   });
 
   it('reads data.lists and survives odd answers', async () => {
-    const answers: ApiResponse<unknown>[] = [ok({ lists: rows(1, 2), count: '5' }), ok(null)];
+    const answers: ApiResponse<unknown>[] = [ok({ lists: [null, ...rows(1, 2), 7, 'x', []], count: '5' }), ok(null)];
     const fetchPage = vi.fn(async () => answers.shift()!);
     const { state, shown } = mountList(fetchPage, 'lists');
     await flushPromises();

@@ -3,9 +3,9 @@ import { isCode, OK } from '@/utils/request';
 import type { FetchPage, PagedListOptions, PagedListState, RowsFrom } from './types';
 
 function pageRows(data: unknown, rowsFrom: RowsFrom): unknown[] {
-  if (rowsFrom === 'bare') return Array.isArray(data) ? data : [];
-  const rows = data && typeof data === 'object' ? (data as Record<string, unknown>)[rowsFrom] : undefined;
-  return Array.isArray(rows) ? rows : [];
+  const rows = rowsFrom === 'bare' ? data : data && typeof data === 'object' ? (data as Record<string, unknown>)[rowsFrom] : undefined;
+  // a row that is no record (null, a number) would break every screen's template: leave it out
+  return Array.isArray(rows) ? rows.filter((row) => row !== null && typeof row === 'object' && !Array.isArray(row)) : [];
 }
 
 function pageTotal(data: unknown): number | null {
