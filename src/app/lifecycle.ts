@@ -40,11 +40,7 @@ export function onPageScroll(fn: (e: { scrollTop: number }) => void) {
 
 /** Sets the screen's title at run time (the system bar and the document title). */
 export function setTitle(title: string) {
-  const entry = getCurrentInstance() ? inject(PAGE_ENTRY, null) : null;
-  const target = entry ?? navigator.top();
-  if (!target) return;
-  target.title.value = title;
-  if (navigator.top() === target) document.title = title;
+  useTitle()(title);
 }
 
 /** The page entry of the calling screen, for components that draw the screen's chrome. */
