@@ -78,11 +78,13 @@ const providerDetail = {
 type Json = Record<string, unknown>;
 
 /** Serves `data` (a fixed record, or one worked out per request) at `pattern`; returns the requests seen. */
-async function serve(page: Page, pattern: string, answer: Json | ((n: number) => Json)) {
+async function serve(page: Page, pattern: string, answer: Json | ((n: number) => Json), delayMs: (n: number) => number = () => 0) {
   const seen: Request[] = [];
-  await page.route(pattern, (route) => {
-    seen.push(route.request());
-    const json = typeof answer === 'function' ? answer(seen.length) : { code: 1, msg: '', show: 0, data: answer };
+  await page.route(pattern, async (route) => {
+    const n = seen.push(route.request());
+    const json = typeof answer === 'function' ? answer(n) : { code: 1, msg: '', show: 0, data: answer };
+    const delay = delayMs(n);
+    if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
     return route.fulfill({ json });
   });
   return seen;
@@ -265,8 +267,12 @@ test.describe('order detail for a master', () => {
   });
 
   test('a deleted order that the server no longer returns stays on screen as it was', async ({ page }) => {
-    const loads = await serve(page, MASTER_DETAIL_PATH, (n) =>
-      n === 1 ? answer(1, '', { ...masterDetail, master_status: 4 }) : answer(0, '订单不存在'),
+    // the reload's refusal comes a moment later, so that the success toast is seen before its message
+    const loads = await serve(
+      page,
+      MASTER_DETAIL_PATH,
+      (n) => (n === 1 ? answer(1, '', { ...masterDetail, master_status: 4 }) : answer(0, '订单不存在')),
+      (n) => (n === 1 ? 0 : 1500),
     );
     const deletes = await serve(page, '**/master/Order/del', answer(1, '删除成功'));
     await open(page, 'pagesSub/orderDetail/orderDetail?order_id=41');
@@ -276,6 +282,7 @@ test.describe('order detail for a master', () => {
     await expect(toast(page)).toHaveText('删除订单成功');
     expect(deletes.map((r) => r.postDataJSON())).toEqual([{ order_id: 41 }]);
     await expect.poll(() => loads.length).toBe(2);
+    await expect(toast(page)).toHaveText('订单不存在');
     await expect(s.getByText('王丽(女士)')).toBeVisible();
     await expect(s.getByText('VT202405010041')).toBeVisible();
   });
