@@ -115,6 +115,14 @@ describe('wallets', () => {
     expect(Number(after.yjs)).toBeCloseTo(paidBefore + 100, 2);
   });
 
+  it('takes the invoice photo as its address or as a list of one', async () => {
+    const photo = 'http://localhost/uploads/invoice-list.png';
+    expect(await draw('100', { is_invoice: '1', invoice: [photo, photo] })).toMatchObject({ code: 0, msg: '发票最多1张' });
+    const listed = await draw('100', { is_invoice: '1', invoice: [photo] });
+    expect(listed.code).toBe(1);
+    expect((await records(2)).find((r: { id: number }) => r.id === listed.data.id)).toMatchObject({ is_invoice: 1, service_charge: '0.00' });
+  });
+
   it('lets a master withdraw platform commission only, from its own account', async () => {
     const before = (await sb.call('GET', '/master/MasterAccount/myAccount', { m_type: 2 }, MASTER)).data;
     const providerCommission = await sb.call(

@@ -5,7 +5,7 @@ import { fail, ok, refuse, toFen, yuan } from '../envelope.ts';
 import { accountTotal, postBill, type Owner, type OwnerKind } from '../ledger.ts';
 import { int, op, page, text, type Context, type Family, type Operation, type SeedEnv } from '../op.ts';
 import { loginRecord } from './accounts.ts';
-import { dayStart, isMobile, monthFilter, monthRange, required, timeText, fileAddress } from './fields.ts';
+import { dayStart, isMobile, monthFilter, monthRange, required, timeText, fileAddresses } from './fields.ts';
 import { getConfig } from './platformConfig.ts';
 
 // Wallets of both roles: figures from the ledger, movements, withdrawals (held when applied for,
@@ -310,7 +310,8 @@ export function applyWithdrawal(db: DB, owner: Owner, req: WithdrawRequest, now:
   const account = findAccount(db, owner, accountType(req.accountType));
   if (!account) refuse('请先绑定提现账户');
   const isInvoice = text(req.isInvoice) === '1' ? 1 : 0;
-  const invoice = fileAddress(req.invoice, '发票');
+  // the one invoice photo comes as its address or as the photo list holding it
+  const invoice = fileAddresses(req.invoice, '发票', 1)[0] ?? '';
   if (isInvoice && !invoice) refuse('请上传发票');
   if (accountTotal(db, owner, req.mType) < amount) refuse('可结算金额不足');
   const tax = isInvoice ? 0 : Math.round((amount * Number(getConfig(db, 'invoice_rate'))) / 100);
