@@ -214,6 +214,8 @@ export function seedWork(db: DB, env: SeedEnv): void {
       latitude,
       remark: REMARKS[n % REMARKS.length],
       furniture_img: JSON.stringify([1, 2, 3, 4].slice(0, 1 + (n % 3)).map((k) => `/sandbox-files/order-room-${((n + k) % 4) + 1}.svg`)),
+      // a video of the home: entered orders always have one, some platform orders none, a few two
+      video: JSON.stringify(source === SOURCE_PLATFORM && n % 3 === 0 ? [] : [1, 2].slice(0, n % 5 === 1 ? 2 : 1).map((k) => `/sandbox-files/study-${((n + k) % 3) + 1}.webm`)),
       is_custom: 0,
       reservation_time: reservation,
       amount,
