@@ -351,10 +351,11 @@ test.describe('assign a master', () => {
                 describe: null,
               },
               { id: 3, name: '高分师傅', work_status: 2, work_status_name: '服务中', rating: 9, num: '7' },
+              // no records: left out
               null,
               '张师傅',
             ],
-            count: '5',
+            count: '3',
           },
         },
       }),
