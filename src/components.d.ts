@@ -22,6 +22,7 @@ declare module 'vue' {
     OrderLinesCard: typeof import('./components/order/OrderLinesCard.vue')['default']
     OrderTabs: typeof import('./components/order/OrderTabs.vue')['default']
     PagedList: typeof import('./components/PagedList/PagedList.vue')['default']
+    PickerPopup: typeof import('./components/PickerPopup/PickerPopup.vue')['default']
     RegionPicker: typeof import('./components/RegionPicker/RegionPicker.vue')['default']
     RoleTabBar: typeof import('./components/tabbar/RoleTabBar.vue')['default']
     ScrollFadeNavBar: typeof import('./components/ScrollFadeNavBar/ScrollFadeNavBar.vue')['default']
