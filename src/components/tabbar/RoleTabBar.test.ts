@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 
 const env = vi.hoisted(() => ({ role: '' as string, path: 'pages/index/index' }));
@@ -33,7 +33,15 @@ function render(role: string, path: string) {
 }
 
 describe('RoleTabBar', () => {
-  beforeEach(() => vi.clearAllMocks());
+  // The bar measures its placeholder on timers after mounting; keep them from outliving the test's DOM.
+  beforeEach(() => {
+    vi.clearAllMocks();
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.clearAllTimers();
+    vi.useRealTimers();
+  });
 
   it.each([
     ['fws', 'pages/order/order', ['首页', '订单管理', '个人中心'], '订单管理'],
