@@ -176,31 +176,31 @@ export function seedWork(db: DB, env: SeedEnv): void {
   const commission = db.prepare('SELECT commission FROM master_commission WHERE master_id = ? AND item_id = ?');
 
   const scores: { orderId: number; master: number; score: number; name: string; service: string; time: number }[] = [];
-  ORDERS.forEach((spec, n) => {
+  ORDERS.forEach((plan, n) => {
     const [contact, sex, telephone, address, details, longitude, latitude] = CUSTOMERS[n % CUSTOMERS.length];
-    const lines = spec.lines.map(line);
+    const lines = plan.lines.map(line);
     const amount = lines.reduce((sum, l) => sum + l.price * l.num, 0);
-    const master = spec.master === undefined ? null : masterIds[spec.master - 1];
-    const created = ago(spec.days, 8 + (n % 9));
-    const finished = spec.stage === 'done' || spec.stage === 'cancelled';
+    const master = plan.master === undefined ? null : masterIds[plan.master - 1];
+    const created = ago(plan.days, 8 + (n % 9));
+    const finished = plan.stage === 'done' || plan.stage === 'cancelled';
     // an order finished today runs its whole course between its creation and now
-    const today = finished && spec.days === 0;
+    const today = finished && plan.days === 0;
     const span = Math.max(0, now - 120 - created);
     const at = (share: number) => created + Math.floor(span * share);
     const reservation = today
       ? at(0.3)
       : finished
       ? created + DAY
-      : spec.stage === 'inService' || spec.stage === 'submitted'
+      : plan.stage === 'inService' || plan.stage === 'submitted'
         ? Math.min(now - 4 * 3600, created + 2 * 3600)
         : dayStart(now + (1 + (n % 5)) * DAY) + (9 + (n % 8)) * 3600;
-    const source = spec.source ?? (spec.stage === 'poolSp' || spec.stage === 'poolMaster' ? SOURCE_PLATFORM : SOURCE_SP);
-    const settlement = master === null || spec.sp === undefined ? null : spec.fixed ? lines.reduce((s, l) => s + (commission.get(master, l.item_id) as { commission: number }).commission * l.num, 0) : yuanRound(amount * 0.6);
-    const fee = spec.stage === 'published' || spec.published ? handlingFee(amount) : 0;
+    const source = plan.source ?? (plan.stage === 'poolSp' || plan.stage === 'poolMaster' ? SOURCE_PLATFORM : SOURCE_SP);
+    const settlement = master === null || plan.sp === undefined ? null : plan.fixed ? lines.reduce((s, l) => s + (commission.get(master, l.item_id) as { commission: number }).commission * l.num, 0) : yuanRound(amount * 0.6);
+    const fee = plan.stage === 'published' || plan.published ? handlingFee(amount) : 0;
     const order: NewOrder = {
       source,
-      pool: spec.stage === 'poolSp' ? 'sp' : spec.stage === 'poolMaster' || spec.stage === 'published' ? 'master' : '',
-      sp_id: spec.sp ?? null,
+      pool: plan.stage === 'poolSp' ? 'sp' : plan.stage === 'poolMaster' || plan.stage === 'published' ? 'master' : '',
+      sp_id: plan.sp ?? null,
       master_id: master,
       service_status: 0,
       master_status: null,
@@ -219,16 +219,16 @@ export function seedWork(db: DB, env: SeedEnv): void {
       is_custom: 0,
       reservation_time: reservation,
       amount,
-      settlement_type: settlement === null ? (spec.stage === 'published' ? 0 : null) : spec.fixed ? 1 : 0,
-      settlement_amount: settlement ?? (spec.stage === 'published' ? yuanRound(amount * 0.6) : null),
+      settlement_type: settlement === null ? (plan.stage === 'published' ? 0 : null) : plan.fixed ? 1 : 0,
+      settlement_amount: settlement ?? (plan.stage === 'published' ? yuanRound(amount * 0.6) : null),
       platform_commission: source === SOURCE_PLATFORM ? yuanRound(amount * 0.8) : 0,
       fee,
       create_time: created,
-      sp_time: spec.sp === undefined ? null : created,
+      sp_time: plan.sp === undefined ? null : created,
     };
     const assigned = today ? at(0.1) : past(created + 1800);
     // a master who grabs a publication receives it at once
-    const received = spec.published ? assigned : today ? at(0.2) : past(assigned + 3600);
+    const received = plan.published ? assigned : today ? at(0.2) : past(assigned + 3600);
     const stageFields: Record<Stage, Partial<NewOrder>> = {
       poolSp: {},
       poolMaster: {},
@@ -257,28 +257,28 @@ export function seedWork(db: DB, env: SeedEnv): void {
       },
       cancelled: { service_status: 5, master_status: master === null ? null : 5, assign_time: master === null ? null : assigned, cancel_time: created + 3 * 3600 },
     };
-    const id = insertOrder(db, { ...order, ...stageFields[spec.stage] }, lines);
-    if (fee > 0 && spec.sp !== undefined) {
-      postBill(db, { owner: { kind: 'sp', id: spec.sp }, mType: 1, amount: -fee, title: '发布抢单手续费', orderId: id, time: created });
-      if (spec.stage === 'cancelled') postBill(db, { owner: { kind: 'sp', id: spec.sp }, mType: 1, amount: fee, title: '取消发布退还手续费', orderId: id, time: created + 3 * 3600 });
+    const id = insertOrder(db, { ...order, ...stageFields[plan.stage] }, lines);
+    if (fee > 0 && plan.sp !== undefined) {
+      postBill(db, { owner: { kind: 'sp', id: plan.sp }, mType: 1, amount: -fee, title: '发布抢单手续费', orderId: id, time: created });
+      if (plan.stage === 'cancelled') postBill(db, { owner: { kind: 'sp', id: plan.sp }, mType: 1, amount: fee, title: '取消发布退还手续费', orderId: id, time: created + 3 * 3600 });
     }
-    if (spec.mark !== undefined && master !== null) {
+    if (plan.mark !== undefined && master !== null) {
       db.prepare('INSERT INTO order_mark (order_id, master_id, amount, explain, create_time) VALUES (?, ?, ?, ?, ?)').run(
         id,
         master,
-        spec.mark * 100,
+        plan.mark * 100,
         '现场检查发现需更换配件，增加材料费与工时费',
         Math.min(now - 600, reservation + 1800),
       );
     }
-    if (spec.stage === 'done') {
+    if (plan.stage === 'done') {
       const completed = today ? at(0.9) : reservation + 5 * 3600;
       acceptOrder(db, findOrder(db, id)!, completed);
-      if (spec.settled) {
+      if (plan.settled) {
         db.prepare("UPDATE bill SET settled = 1, settle_time = ? WHERE order_id = ? AND owner_kind = 'master' AND m_type = 1").run(Math.min(now - 3600, completed + 5 * DAY), id);
       }
-      if (spec.score !== undefined && master !== null) {
-        scores.push({ orderId: id, master, score: spec.score, name: `${contact.slice(0, 1)}**`, service: lines[0].service_name, time: today ? at(1) : completed + 6 * 3600 });
+      if (plan.score !== undefined && master !== null) {
+        scores.push({ orderId: id, master, score: plan.score, name: `${contact.slice(0, 1)}**`, service: lines[0].service_name, time: today ? at(1) : completed + 6 * 3600 });
       }
     }
   });
