@@ -1,0 +1,21 @@
+// Build settings besides the server address (utils: baseURL). Set them as VITE_* variables at build
+// time; the defaults suit the sandbox.
+const env = import.meta.env;
+
+function number(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback;
+}
+
+/** The WeChat Pay account the recharge pays into: application identifier and merchant number. */
+export const wechatPay = {
+  appId: env.VITE_WX_APPID || 'wx-sandbox-appid',
+  merchantId: env.VITE_WX_MCH_ID || 'sandbox-mch-0001',
+};
+
+/** The place the customer address form falls back on when no place was chosen on the map. */
+export const defaultPlace = {
+  address: env.VITE_DEFAULT_PLACE || '广东省深圳市南山区深南大道10000号',
+  latitude: number(env.VITE_DEFAULT_LATITUDE, 22.540503),
+  longitude: number(env.VITE_DEFAULT_LONGITUDE, 113.934528),
+};
