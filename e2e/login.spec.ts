@@ -1,8 +1,8 @@
 import { test, expect, signInAs, screen } from './fixtures.ts';
 import { PROVIDER, MASTER, DUAL } from '../server/testing.ts';
+import { toast } from './support.ts';
 import { verifyValue } from '../server/auth.ts';
 
-const toastText = (page: import('@playwright/test').Page) => page.locator('.van-toast:visible');
 
 test('the sign-in screen checks its fields in order and keeps them after a refusal', async ({ page, sandbox }) => {
   await page.goto('/');
@@ -19,13 +19,13 @@ test('the sign-in screen checks its fields in order and keeps them after a refus
 
   const login = s.getByRole('button', { name: '登录', exact: true });
   await login.click();
-  await expect(toastText(page)).toHaveText('请先勾选"已阅读并同意《服务协议》和《隐私协议》"');
+  await expect(toast(page)).toHaveText('请先勾选"已阅读并同意《服务协议》和《隐私协议》"');
   await s.getByText('和', { exact: true }).click(); // the row's text ticks as well
   await login.click();
-  await expect(toastText(page)).toHaveText('请输入手机号');
+  await expect(toast(page)).toHaveText('请输入手机号');
   await s.getByPlaceholder('请输入账户/手机号').fill(PROVIDER);
   await login.click();
-  await expect(toastText(page)).toHaveText('请输入密码');
+  await expect(toast(page)).toHaveText('请输入密码');
 
   const password = s.getByPlaceholder('请输入密码(6~12位字母+数字)');
   await password.pressSequentially('abcdefghijklmn');
@@ -35,7 +35,7 @@ test('the sign-in screen checks its fields in order and keeps them after a refus
   await expect(password).toHaveAttribute('type', 'text');
 
   await login.click();
-  await expect(toastText(page)).toHaveText('账号或密码错误');
+  await expect(toast(page)).toHaveText('账号或密码错误');
   await expect(s.getByPlaceholder('请输入账户/手机号')).toHaveValue(PROVIDER);
   await expect(password).toHaveValue('abcdefghijkl');
   await expect(page).toHaveURL(/pages\/login\/login/);
@@ -108,14 +108,14 @@ test('a transport failure or a 10 s stall shows "系统错误" and leaves the sc
 
   await page.route('**/api/Login/login', (route) => route.abort('connectionreset'));
   await s.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(toastText(page)).toHaveText('系统错误');
+  await expect(toast(page)).toHaveText('系统错误');
 
-  await expect(toastText(page)).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
   await page.unroute('**/api/Login/login');
   await page.route('**/api/Login/login', () => undefined); // never answers
   const started = Date.now();
   await s.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(toastText(page)).toHaveText('系统错误', { timeout: 15_000 });
+  await expect(toast(page)).toHaveText('系统错误', { timeout: 15_000 });
   expect(Date.now() - started).toBeGreaterThanOrEqual(9_000);
   await expect(page.locator('.van-toast--loading')).toHaveCount(0);
 

@@ -1,6 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect, signInAs, screen } from './fixtures.ts';
 import { PROVIDER, MASTER } from '../server/testing.ts';
+import { openOnTop as open, toast } from './support.ts';
 
 // The two order detail screens, served fixed details through page.route so that every section,
 // rule and odd shape can be shown on purpose; the actions' requests are caught the same way.
@@ -112,18 +113,12 @@ async function recordDevice(page: Page) {
 
 const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
 const copied = (page: Page) => page.evaluate(() => (window as unknown as { copied: string[] }).copied);
-const toast = (page: Page) => page.locator('.van-toast:visible');
 const popup = (page: Page) => page.locator('.confirm-popup:visible');
 
 /**
  * Opens a screen on top of the current one, as a tap in a list does: the address bar pushes the
  * screen an address names. (Setting location.hash would also raise popstate, which is back 1.)
  */
-async function open(page: Page, url: string) {
-  await page.evaluate((u) => (location.hash = `#/${u}`), url);
-  await expect(page).toHaveURL(new RegExp(`#/${url.replace(/[?]/g, '\\?')}$`));
-}
-
 /** A finger held on the element for 900 ms (the preview listens to touches, not to the mouse). */
 async function longPress(page: Page, target: Locator) {
   const box = (await target.boundingBox())!;

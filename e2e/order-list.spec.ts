@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { PROVIDER, MASTER } from '../server/testing.ts';
+import { toast } from './support.ts';
 
-const toast = (page: Page) => page.locator('.van-toast:visible');
 const popup = (page: Page) => page.locator('.confirm-popup:visible');
 const tab = (page: Page, title: string) => screen(page).locator('.van-tab', { hasText: title });
 const cards = (page: Page) => screen(page).locator('.order-card');

@@ -5,6 +5,7 @@ import { appState } from '@/app/state';
 import { device } from '@/platform';
 import { keys } from '@/store/keys';
 import { authorizationValue } from './authorization';
+import { sameCode } from './code';
 import { baseURL, paramsToStr, toLogin, toast, toastText } from './index';
 
 export interface ApiResponse<T = unknown> {
@@ -19,9 +20,7 @@ const TIME_LIMIT_MS = 10_000;
 
 /** Compares `code` by value: 1 and "1" are the same code. */
 export function isCode(res: { code?: unknown } | null | undefined, code: number): boolean {
-  const value = res?.code;
-  if (typeof value === 'number') return value === code;
-  return typeof value === 'string' && value.trim() !== '' && Number(value) === code;
+  return sameCode(res?.code, code);
 }
 
 // Platform number, from the OS name read once when the client is created.

@@ -1,3 +1,4 @@
+import { sameCode } from '@/utils/code';
 // Server records may carry missing, null or oddly typed fields; these helpers show them safely.
 
 /** A field as text: missing, null, objects and lists show as empty. */
@@ -8,6 +9,4 @@ export function shownText(value: unknown): string {
 }
 
 /** Compares a status code or flag by value: 4 and "4" are the same code. */
-export function codeIs(value: unknown, code: number): boolean {
-  return (typeof value === 'number' || typeof value === 'string') && String(value).trim() === String(code);
-}
+export const codeIs = sameCode;
