@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { openDb, type DB } from './db.ts';
-import { coreSchema } from './schema.ts';
+import { coreSchema } from './families/accounts/tables.ts';
 import { fail, Refusal, SIGN_IN_ENDED, type Envelope } from './envelope.ts';
 import { verifyValue } from './auth.ts';
 import { hashPassword } from './password.ts';

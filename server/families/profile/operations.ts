@@ -1,0 +1,282 @@
+import type { DB } from '../../db.ts';
+import { tx } from '../../db.ts';
+import { ok, refuse, yuan } from '../../envelope.ts';
+import { op, page, text, type Family, type SeedEnv } from '../../op.ts';
+import { isCertified } from '../audits/operations.ts';
+import { categoryIds, containing, fileAddress, fileLink, optional, regionInput, required, storedIds } from '../../fields.ts';
+import { pcdText } from '../../region.ts';
+
+// The provider's and the master's own profile records, their edits, and the providers bound to a provider.
+
+export const WORK_STATUS: Record<number, string> = { 1: '接单中', 2: '服务中', 3: '休息中' };
+
+export const profileSchema = `
+CREATE TABLE IF NOT EXISTS sp_bind (
+  id INTEGER PRIMARY KEY,
+  sp_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  address_details TEXT NOT NULL DEFAULT '',
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sp_bind_owner ON sp_bind (sp_id, id);
+`;
+
+/** Columns the provider and master tables share. */
+interface PersonRow {
+  id: number;
+  name: string;
+  mobile: string;
+  avatar: string;
+  province_id: string;
+  city_id: string;
+  district_id: string;
+  cate_ids: string;
+}
+
+interface SpRow extends PersonRow {
+  address: string;
+  address_details: string;
+  latitude: string;
+  longitude: string;
+  deposit: number;
+}
+
+/** Masters of the provider whose commission from it is still to be settled. */
+function mastersAwaitingSettlement(db: DB, spId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COUNT(DISTINCT b.owner_id) AS n FROM bill b JOIN master m ON m.id = b.owner_id
+       WHERE b.owner_kind = 'master' AND b.m_type = 1 AND b.settled = 0 AND b.amount > 0 AND m.sp_id = ?`,
+    )
+    .get(spId) as { n: number };
+  return row.n;
+}
+
+/** The provider record the personal centre keeps as `user`: it signs requests with `account`. */
+export function providerRecord(db: DB, spId: number, account: string, masterId: number | null, fileUrl: (p: string) => string) {
+  const sp = db.prepare('SELECT * FROM sp WHERE id = ?').get(spId) as SpRow | undefined;
+  if (!sp) refuse('服务商不存在');
+  const ids = storedIds(sp.cate_ids);
+  return {
+    id: sp.id,
+    sp_id: sp.id,
+    master_id: masterId ?? 0,
+    account,
+    name: sp.name,
+    mobile: sp.mobile,
+    avatar: fileLink(sp.avatar, fileUrl),
+    is_auth: isCertified(db, 'sp_auth', sp.id) ? 1 : 0,
+    province_id: sp.province_id,
+    city_id: sp.city_id,
+    district_id: sp.district_id,
+    pcd: pcdText(sp),
+    address: sp.address,
+    address_details: sp.address_details,
+    latitude: sp.latitude,
+    longitude: sp.longitude,
+    deposit: yuan(sp.deposit),
+    wait_comment: mastersAwaitingSettlement(db, sp.id),
+    ReceivingOrder: ids,
+    cate_ids: ids,
+  };
+}
+
+interface MasterRow extends PersonRow {
+  sp_id: number | null;
+  echelon_id: number;
+  work_status: number;
+  rating: string;
+  describe: string;
+  image: string;
+}
+
+/** The master record the master's personal centre keeps as `user`; its `id` is the master id. */
+export function masterRecord(db: DB, masterId: number, account: string, spId: number | null, fileUrl: (p: string) => string) {
+  const m = db.prepare('SELECT * FROM master WHERE id = ?').get(masterId) as MasterRow | undefined;
+  if (!m) refuse('师傅不存在');
+  const sp = m.sp_id ? (db.prepare('SELECT name FROM sp WHERE id = ?').get(m.sp_id) as { name: string } | undefined) : undefined;
+  const ids = storedIds(m.cate_ids);
+  return {
+    id: m.id,
+    master_id: m.id,
+    sp_id: spId ?? 0,
+    master_sp_id: m.sp_id ?? 0,
+    account,
+    name: m.name,
+    mobile: m.mobile,
+    avatar: fileLink(m.avatar, fileUrl),
+    is_auth: isCertified(db, 'master_auth', m.id) ? 1 : 0,
+    sp_name: sp?.name ?? '',
+    province_id: m.province_id,
+    city_id: m.city_id,
+    district_id: m.district_id,
+    pcd: pcdText(m),
+    ReceivingOrder: ids,
+    cate_ids: ids,
+    describe: m.describe,
+    image: fileLink(m.image, fileUrl),
+    work_status: m.work_status,
+    work_status_name: WORK_STATUS[m.work_status] ?? '',
+    echelon_id: m.echelon_id,
+    rating: m.rating,
+  };
+}
+
+/** Builds one UPDATE from the fields present; refused when nothing to change was sent. */
+function update(db: DB, table: 'sp' | 'master', id: number, changes: Record<string, string | number>) {
+  const columns = Object.keys(changes);
+  if (columns.length === 0) refuse('请填写要修改的资料');
+  db.prepare(`UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
+    ...columns.map((c) => changes[c]),
+    id,
+  );
+}
+
+/** The edits both profiles accept: picture, region and order-taking range. */
+function commonChanges(input: Record<string, unknown>): Record<string, string | number> {
+  const changes: Record<string, string | number> = {};
+  if ('avatar' in input) {
+    const avatar = fileAddress(input.avatar, '头像');
+    if (!avatar) refuse('请上传头像');
+    changes.avatar = avatar;
+  }
+  const region = regionInput(input);
+  if (region) Object.assign(changes, region);
+  if ('cate_ids' in input) changes.cate_ids = categoryIds(input.cate_ids).join(',');
+  return changes;
+}
+
+function coordinate(value: unknown, limit: number, label: string): string {
+  const v = text(value);
+  if (!v) return '';
+  const n = Number(v);
+  if (!Number.isFinite(n) || Math.abs(n) > limit) refuse(`${label}不正确`);
+  return v;
+}
+
+const ADDRESS_FIELDS = ['address', 'address_details', 'latitude', 'longitude'];
+
+function providerChanges(input: Record<string, unknown>) {
+  const changes = commonChanges(input);
+  if ('name' in input) changes.name = required(input.name, '请输入服务商名称', 30);
+  if (ADDRESS_FIELDS.some((f) => f in input)) {
+    changes.address = required(input.address, '请选择省市区县、乡镇', 100);
+    // the address screen sends a single space for a missing detail; that counts as none
+    changes.address_details = optional(input.address_details, '详细地址', 100);
+    changes.latitude = coordinate(input.latitude, 90, '纬度');
+    changes.longitude = coordinate(input.longitude, 180, '经度');
+  }
+  return changes;
+}
+
+function masterChanges(input: Record<string, unknown>) {
+  const changes = commonChanges(input);
+  if ('describe' in input || 'image' in input) {
+    changes.describe = required(input.describe, '请输入简介内容', 500);
+    changes.image = fileAddress(input.image, '工装照片');
+    if (!changes.image) refuse('请上传本人身着工装照片');
+  }
+  if ('work_status' in input) {
+    const status = text(input.work_status);
+    // 2 (serving) is the platform's to set; a master opens or closes order receiving
+    if (status !== '1' && status !== '3') refuse('接单状态不正确');
+    changes.work_status = Number(status);
+  }
+  return changes;
+}
+
+function boundPage(db: DB, spId: number, input: Record<string, unknown>, fileUrl: (p: string) => string) {
+  const { limit, offset } = page(input);
+  const keyword = text(input.keyword);
+  const where = `sp_id = ? AND (? = '' OR name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`;
+  const like = containing(keyword);
+  const params = [spId, keyword, like, like];
+  const rows = db
+    .prepare(`SELECT * FROM sp_bind WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(...params, limit, offset) as {
+    id: number;
+    name: string;
+    avatar: string;
+    address: string;
+    address_details: string;
+  }[];
+  const count = (db.prepare(`SELECT COUNT(*) AS n FROM sp_bind WHERE ${where}`).get(...params) as { n: number }).n;
+  return {
+    list: rows.map((r) => ({
+      id: r.id,
+      name: r.name,
+      avatar: fileLink(r.avatar, fileUrl),
+      address: r.address,
+      address_details: r.address_details,
+    })),
+    count,
+  };
+}
+
+export const profile: Family = {
+  name: 'profile',
+  schema: profileSchema,
+  seed: seedProfiles,
+  operations: [
+    op('GET', '/service/Sp/getSpInfo', 'fws', ({ db, caller, fileUrl }) =>
+      ok(providerRecord(db, caller.spId, caller.account, caller.masterId, fileUrl)),
+    ),
+    op('POST', '/service/Sp/edit', 'fws', ({ db, caller, input }) => {
+      tx(db, () => update(db, 'sp', caller.spId, providerChanges(input)));
+      return ok([], '修改成功');
+    }),
+    op('GET', '/service/Sp/spBindList', 'fws', ({ db, caller, input, fileUrl }) =>
+      ok(boundPage(db, caller.spId, input, fileUrl)),
+    ),
+    op('POST', '/master/Master/getMasterInfo', 'sf', ({ db, caller, fileUrl }) =>
+      ok(masterRecord(db, caller.masterId, caller.account, caller.spId, fileUrl)),
+    ),
+    op('POST', '/master/Master/edit', 'sf', ({ db, caller, input }) => {
+      tx(db, () => update(db, 'master', caller.masterId, masterChanges(input)));
+      return ok([], '修改成功');
+    }),
+  ],
+};
+
+function seedProfiles(db: DB, env: SeedEnv) {
+  // order-taking ranges are second-level categories, as the range chooser picks them
+  const sp = db.prepare(`UPDATE sp SET avatar = ?, address_details = ?, latitude = ?, longitude = ?, deposit = ?, cate_ids = ? WHERE id = ?`);
+  sp.run('/sandbox-files/avatar-sp-1.svg', '8栋A座1203室', '22.540503', '113.953984', 200000, '101,102,103,104,201,202,301,401,404', 1);
+  sp.run('/sandbox-files/avatar-sp-2.svg', '华强广场B座806', '22.543099', '114.085947', 100000, '201,202,203,204,301', 2);
+  const master = db.prepare('UPDATE master SET avatar = ?, describe = ?, image = ? WHERE id = ?');
+  master.run(
+    '/sandbox-files/avatar-master-1.svg',
+    '从事家电清洗与维修十二年，持电工证，服务耐心细致，准时上门。',
+    '/sandbox-files/avatar-workwear-1.svg',
+    1,
+  );
+  master.run('/sandbox-files/avatar-master-2.svg', '', '', 2);
+
+  const bound = [
+    ['深圳市佳洁家政服务有限公司', '深圳市南山区南头街道', '南山大道2002号'],
+    ['宝安家电维修服务部', '深圳市宝安区新安街道', '建安一路88号'],
+    ['福田管家到家服务中心', '深圳市福田区莲花街道', ''],
+    ['龙岗优家保洁服务站', '深圳市龙岗区龙城街道', '龙翔大道9009号'],
+    ['罗湖快修水电服务部', '深圳市罗湖区东门街道', '解放路1001号'],
+    ['光明家居安装服务中心', '深圳市光明区公明街道', '松白路3188号'],
+    ['龙华邻家清洗服务部', '深圳市龙华区民治街道', '人民路2020号'],
+    ['坪山放心家政服务站', '深圳市坪山区坪山街道', '东门北路88号'],
+    ['盐田海滨家电服务部', '深圳市盐田区沙头角街道', '海景二路1号'],
+    ['蛇口家庭维修服务中心', '深圳市南山区蛇口街道', '工业八路50号'],
+    ['西乡空调清洗服务站', '深圳市宝安区西乡街道', '宝民二路168号'],
+    ['布吉安居服务部', '深圳市龙岗区布吉街道', '布吉路1号'],
+  ];
+  const bind = db.prepare(
+    'INSERT INTO sp_bind (sp_id, name, avatar, address, address_details, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  bound.forEach(([name, address, details], i) =>
+    bind.run(1, name, `/sandbox-files/avatar-bound-${(i % 4) + 1}.svg`, address, details, env.now - i * 3600),
+  );
+  bound
+    .slice(0, 2)
+    .forEach(([name, address, details], i) =>
+      bind.run(2, name, `/sandbox-files/avatar-bound-${i + 1}.svg`, address, details, env.now),
+    );
+}
