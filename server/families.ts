@@ -1,5 +1,4 @@
 import type { Family } from './op.ts';
-import { ledgerSchema } from './families/wallet/ledger.ts';
 import { accounts } from './families/accounts/operations.ts';
 import { files } from './families/files/operations.ts';
 import { platformConfig } from './families/platformConfig/operations.ts';
@@ -9,7 +8,7 @@ import { wallet } from './families/wallet/operations.ts';
 import { security } from './families/security/operations.ts';
 import { content } from './families/content/operations.ts';
 import { sandboxControls } from './families/sandboxControls/operations.ts';
-import { catalogue } from './families/serviceCatalogue/operations.ts';
+import { serviceCatalogue } from './families/serviceCatalogue/operations.ts';
 import { team } from './families/team/operations.ts';
 import { orders } from './families/orders/operations.ts';
 import { masterOrders } from './families/masterOrders/operations.ts';
@@ -17,7 +16,22 @@ import { settlement } from './families/settlement/operations.ts';
 import { statistics } from './families/statistics/operations.ts';
 import { ratings } from './families/ratings/operations.ts';
 
-const ledger: Family = { name: 'ledger', schema: ledgerSchema, operations: [] };
-
 // Order matters for seeding: accounts first, then what refers to them.
-export const families: Family[] = [accounts, ledger, files, platformConfig, profile, audits, wallet, security, content, sandboxControls, catalogue, team, orders, masterOrders, settlement, statistics, ratings];
+export const families: Family[] = [
+  accounts,
+  files,
+  platformConfig,
+  profile,
+  audits,
+  wallet,
+  security,
+  content,
+  sandboxControls,
+  serviceCatalogue,
+  team,
+  orders,
+  masterOrders,
+  settlement,
+  statistics,
+  ratings,
+];

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type Sandbox, type ServerOptions } from './app.ts';
 import { signValue } from './auth.ts';
-import { DEMO_ACCOUNTS } from './families/accounts/operations.ts';
+import { DEMO_ACCOUNTS } from './families/accounts/seed.ts';
 import type { Envelope } from './envelope.ts';
 
 export const PROVIDER = DEMO_ACCOUNTS[0].account;

@@ -1,6 +1,6 @@
 // Core tables every operation family stands on: sign-in accounts, providers, masters.
 // Amounts are integer fen; times are Unix seconds.
-export const coreSchema = `
+export const accountTables = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   account TEXT NOT NULL UNIQUE,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestSandbox, PROVIDER, MASTER, DUAL, type TestSandbox } from '../../testing.ts';
-import { SEEDED_APPLICATIONS, identityCheck } from './operations.ts';
+import { identityCheck } from './queries.ts';
+import { SEEDED_APPLICATIONS } from './seed.ts';
 
 const masterApplication = {
   nickname: '周师傅',

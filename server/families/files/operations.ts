@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Family } from '../../op.ts';
+import { op, type Family } from '../../op.ts';
 import { fail, ok } from '../../envelope.ts';
 
 // Accepted uploads, recognised by their first bytes rather than the name the phone gives.
@@ -17,11 +17,8 @@ const KINDS: { ext: string; test: (b: Buffer) => boolean }[] = [
 export const files: Family = {
   name: 'files',
   operations: [
-    {
-      method: 'POST',
-      path: '/api/Upload/img',
-      access: 'public',
-      async handle({ req, fileUrl }) {
+    // multipart, not JSON: the one file part is read by the handler itself
+    op('POST', '/api/Upload/img', 'public', {}, async ({ req, fileUrl }) => {
         if (!req.isMultipart()) return fail('请选择要上传的文件');
         let part;
         try {
@@ -41,7 +38,6 @@ export const files: Family = {
         const name = `${Date.now()}-${randomBytes(6).toString('hex')}.${kind.ext}`;
         await writeFile(join(req.server.sandbox.uploadDir, name), buffer);
         return ok({ url: fileUrl(`/uploads/${name}`), uri: `/uploads/${name}` }, '上传成功');
-      },
-    },
+    }),
   ],
 };

@@ -1,7 +1,7 @@
 import type { DB } from '../../db.ts';
 import { tx } from '../../db.ts';
 import { fail, ok, refuse } from '../../envelope.ts';
-import { op, text, type Family } from '../../op.ts';
+import { op, PAGE, text, type Family } from '../../op.ts';
 import { dayStart, fileAddresses, fileLink, monthRange } from '../../fields.ts';
 import { weekStart, Where } from '../../inputKit.ts';
 import {
@@ -51,10 +51,14 @@ function step(db: DB, value: unknown, masterId: number, from: number[], refusal:
 
 const count = (db: DB, sql: string, ...args: number[]) => (db.prepare(sql).get(...args) as { n: number }).n;
 
+const ORDER = { order_id: 'number' } as const;
+/** the order's id under either name, as the screens send it */
+const ORDER_OR_ID = { order_id: 'number', id: 'number' } as const;
+
 export const masterOrders: Family = {
   name: 'masterOrders',
   operations: [
-    op('GET', '/master/Order/taskHall', 'sf', ({ db, caller, now }) => {
+    op('GET', '/master/Order/taskHall', 'sf', {}, ({ db, caller, now }) => {
       const id = caller.masterId;
       const t = now();
       const done = (since: number) =>
@@ -68,10 +72,10 @@ export const masterOrders: Family = {
         zp_count: count(db, 'SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_status = 0', id),
       });
     }),
-    op('GET', '/master/Order/robOrderList', 'sf', ({ db, input, caller, fileUrl }) =>
+    op('GET', '/master/Order/robOrderList', 'sf', PAGE, ({ db, input, caller, fileUrl }) =>
       orderPage(db, grabbable(db, caller.masterId), 'o.create_time DESC, o.id DESC', input, { kind: 'master', id: caller.masterId }, fileUrl),
     ),
-    op('GET', '/master/Order/list', 'sf', ({ db, input, caller, fileUrl }) => {
+    op('GET', '/master/Order/list', 'sf', { ...PAGE, master_status: 'text', service_status: 'text', keyword: 'text' }, ({ db, input, caller, fileUrl }) => {
       const where = new Where().add('o.master_id = ?', caller.masterId).add('o.master_deleted = 0');
       // The master's tabs send their filter as both codes; the master's own code decides.
       const masterStatus = statusFilter(input.master_status);
@@ -81,7 +85,7 @@ export const masterOrders: Family = {
       keywordFilter(where, input.keyword);
       return orderPage(db, where, 'COALESCE(o.assign_time, o.create_time) DESC, o.id DESC', input, { kind: 'master', id: caller.masterId }, fileUrl);
     }),
-    op('POST', '/master/Order/robOrder', 'sf', ({ db, input, caller, now }) =>
+    op('POST', '/master/Order/robOrder', 'sf', { id: 'number' }, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = grabbableOrder(db, input.id, caller.masterId);
         const t = now();
@@ -95,7 +99,7 @@ export const masterOrders: Family = {
         return ok([], '抢单成功');
       }),
     ),
-    op('POST', '/master/Order/receiveOrder', 'sf', ({ db, input, caller, now }) =>
+    op('POST', '/master/Order/receiveOrder', 'sf', ORDER, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = step(db, input.order_id, caller.masterId, [0], '当前订单状态不能接单');
         const t = now();
@@ -104,7 +108,7 @@ export const masterOrders: Family = {
         return ok([], '接单成功');
       }),
     ),
-    op('POST', '/master/Order/refuseOrder', 'sf', ({ db, input, caller, now }) =>
+    op('POST', '/master/Order/refuseOrder', 'sf', ORDER, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = step(db, input.order_id, caller.masterId, [0], '当前订单状态不能拒绝');
         const t = now();
@@ -114,15 +118,15 @@ export const masterOrders: Family = {
         return ok([], '拒绝接单成功');
       }),
     ),
-    op('GET', '/master/Order/detail', 'sf', ({ db, input, caller, fileUrl }) => {
+    op('GET', '/master/Order/detail', 'sf', ORDER_OR_ID, ({ db, input, caller, fileUrl }) => {
       const o = findOrder(db, orderIdOf(input.order_id ?? input.id));
       if (!o || (o.master_id !== caller.masterId && !canGrab(db, o, caller.masterId))) return fail('订单不存在或无权操作');
       return ok(orderRecord(db, o, { kind: 'master', id: caller.masterId }, fileUrl));
     }),
-    op('GET', '/master/Order/robDetail', 'sf', ({ db, input, caller, fileUrl }) =>
+    op('GET', '/master/Order/robDetail', 'sf', ORDER_OR_ID, ({ db, input, caller, fileUrl }) =>
       ok(orderRecord(db, grabbableOrder(db, input.order_id ?? input.id, caller.masterId), { kind: 'master', id: caller.masterId }, fileUrl)),
     ),
-    op('POST', '/master/Order/startService', 'sf', ({ db, input, caller, now }) =>
+    op('POST', '/master/Order/startService', 'sf', ORDER, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = step(db, input.order_id, caller.masterId, [1], '当前订单状态不能开始服务');
         const t = now();
@@ -131,7 +135,7 @@ export const masterOrders: Family = {
         return ok([], '开始服务成功');
       }),
     ),
-    op('POST', '/master/Order/del', 'sf', ({ db, input, caller }) =>
+    op('POST', '/master/Order/del', 'sf', ORDER, ({ db, input, caller }) =>
       tx(db, () => {
         const o = step(db, input.order_id, caller.masterId, [4, 5], '只能删除已完成或已取消的订单');
         if (o.master_deleted) refuse('订单已删除');
@@ -139,14 +143,14 @@ export const masterOrders: Family = {
         return ok([], '删除订单成功');
       }),
     ),
-    op('GET', '/master/Order/getOrderService', 'sf', ({ db, input, caller, fileUrl }) => {
+    op('GET', '/master/Order/getOrderService', 'sf', ORDER_OR_ID, ({ db, input, caller, fileUrl }) => {
       const o = masterOrder(db, input.id ?? input.order_id, caller.masterId);
       const lines = db
         .prepare('SELECT id, service_id, item_id, service_name, item_value, image, num FROM order_service WHERE order_id = ? ORDER BY id')
         .all(o.id) as { id: number; service_id: number | null; item_id: number | null; service_name: string; item_value: string; image: string; num: number }[];
       return ok(lines.map(({ num, ...l }) => ({ ...l, image: fileLink(l.image, fileUrl), service_num: num })));
     }),
-    op('POST', '/master/Order/applyMark', 'sf', ({ db, input, caller, now }) =>
+    op('POST', '/master/Order/applyMark', 'sf', { ...ORDER, amount: 'text', explain: 'text' }, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = step(db, input.order_id, caller.masterId, [1, 2], '当前订单状态不能申请加价');
         const amount = amountInput(input.amount);
@@ -161,7 +165,7 @@ export const masterOrders: Family = {
         return ok([], '提交成功');
       }),
     ),
-    op('POST', '/master/Order/submitAccept', 'sf', ({ db, input, caller, now }) =>
+    op('POST', '/master/Order/submitAccept', 'sf', { ...ORDER, complete_img: 'list' }, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = step(db, input.order_id, caller.masterId, [2], '当前订单状态不能提交验收');
         const photos = fileAddresses(input.complete_img, '完成照片', 9);

@@ -1,7 +1,8 @@
 import type { DB } from '../../db.ts';
 import { ok, refuse, toFen } from '../../envelope.ts';
 import { postBill } from '../wallet/ledger.ts';
-import { text, type SandboxSettings } from '../../op.ts';
+import { text } from '../../op.ts';
+import type { SandboxSettings } from '../../sandbox.ts';
 import { containing } from '../../fields.ts';
 import { pageOf, positiveId, type Where } from '../../inputKit.ts';
 import { findOrder, orderRecords, type OrderRow, type Viewer } from './record.ts';

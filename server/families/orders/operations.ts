@@ -2,11 +2,11 @@ import type { DB } from '../../db.ts';
 import { tx } from '../../db.ts';
 import { fail, ok, refuse, yuan } from '../../envelope.ts';
 import { accountTotal, postBill } from '../wallet/ledger.ts';
-import { int, op, text, type Family } from '../../op.ts';
+import { int, op, PAGE, text, type Family } from '../../op.ts';
+import type { InputOf } from '../../input.ts';
 import { fileAddresses, MOBILE } from '../../fields.ts';
 import { listInput, positiveId, Where } from '../../inputKit.ts';
 import {
-  acceptOrder,
   amountInput,
   autoAccept,
   handlingFee,
@@ -23,12 +23,39 @@ import {
   type NewLine,
 } from './flow.ts';
 import { seedWork } from './seed.ts';
-import { canWithdraw, findOrder, isClosed, orderRecord, ordersSchema, SOURCE_SP, type OrderRow } from './record.ts';
+import { canWithdraw, findOrder, isClosed, orderRecord, SOURCE_SP } from './record.ts';
+import { orderTables } from './tables.ts';
 
 // The provider's side of the order life cycle: the platform's grab hall, its own orders,
 // entering an order for a customer, assigning masters, withdrawing and deleting.
 
 const MAX_QUANTITY = 99;
+
+/** The master and the commission an order is given to. */
+const SETTLEMENT = { master_id: 'number', settlement_type: 'text', settlement_amount: 'text' } as const;
+
+/** An order entered for a customer. */
+const ORDER_ENTRY = {
+  ...SETTLEMENT,
+  contact: 'text',
+  telephone: 'text',
+  sex: 'text',
+  address: 'text',
+  address_details: 'text',
+  longitude: 'text',
+  latitude: 'text',
+  reservation_time: 'text',
+  remark: 'text',
+  is_custom: 'text',
+  service: 'list',
+  service_name: 'text',
+  item_value: 'text',
+  service_price: 'text',
+  furniture_img: 'list',
+  video: 'list',
+  distribute_type: 'text',
+} as const;
+type OrderEntry = InputOf<typeof ORDER_ENTRY>;
 
 /** The catalogue lines of an order from the phone's item list ({service_id, item_id, num}). */
 export function catalogueLines(db: DB, value: unknown): NewLine[] {
@@ -67,7 +94,7 @@ function isCustomInput(value: unknown): boolean {
   return t === '1';
 }
 
-function customLine(input: Record<string, unknown>): NewLine {
+function customLine(input: OrderEntry): NewLine {
   const name = text(input.service_name);
   const describe = text(input.item_value);
   if (!name) refuse('请填写服务名称');
@@ -131,7 +158,7 @@ function coordinate(value: unknown, limit: number): string {
 }
 
 /** The customer, address and visit time of an entered order. */
-function customerOf(input: Record<string, unknown>, now: number) {
+function customerOf(input: OrderEntry, now: number) {
   const contact = text(input.contact);
   if (!contact) refuse('请填写联系人');
   if (contact.length > 20) refuse('联系人不能超过20字');
@@ -165,7 +192,7 @@ function customerOf(input: Record<string, unknown>, now: number) {
   };
 }
 
-function enterOrder(db: DB, spId: number, input: Record<string, unknown>, now: number): number {
+function enterOrder(db: DB, spId: number, input: OrderEntry, now: number): number {
   const customer = customerOf(input, now);
   const lines = isCustomInput(input.is_custom) ? [customLine(input)] : catalogueLines(db, input.service);
   const photos = fileAddresses(input.furniture_img, '家具照片', 20);
@@ -207,14 +234,14 @@ const providerOrderList = (spId: number) => new Where().add('o.sp_id = ?', spId)
 
 export const orders: Family = {
   name: 'orders',
-  schema: ordersSchema,
+  tables: orderTables,
   seed: seedWork,
   tick: autoAccept,
   operations: [
-    op('GET', '/service/Order/robOrderList', 'fws', ({ db, input, caller, fileUrl }) =>
+    op('GET', '/service/Order/robOrderList', 'fws', PAGE, ({ db, input, caller, fileUrl }) =>
       orderPage(db, new Where().add("o.pool = 'sp'"), 'o.create_time DESC, o.id DESC', input, { kind: 'sp', id: caller.spId }, fileUrl),
     ),
-    op('POST', '/service/Order/robOrder', 'fws', ({ db, input, caller, now }) =>
+    op('POST', '/service/Order/robOrder', 'fws', { id: 'number' }, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = findOrder(db, orderIdOf(input.id));
         if (!o || o.pool !== 'sp') refuse('该订单已被抢或已下架');
@@ -222,22 +249,22 @@ export const orders: Family = {
         return ok([], '抢单成功');
       }),
     ),
-    op('GET', '/service/Order/robDetail', 'fws', ({ db, input, caller, fileUrl }) => {
+    op('GET', '/service/Order/robDetail', 'fws', { order_id: 'number', id: 'number' }, ({ db, input, caller, fileUrl }) => {
       const o = findOrder(db, orderIdOf(input.order_id ?? input.id));
       if (!o || (o.pool !== 'sp' && o.sp_id !== caller.spId)) return fail('订单不存在或已被抢');
       return ok(orderRecord(db, o, { kind: 'sp', id: caller.spId }, fileUrl));
     }),
-    op('GET', '/service/Order/list', 'fws', ({ db, input, caller, fileUrl }) => {
+    op('GET', '/service/Order/list', 'fws', { ...PAGE, service_status: 'text', keyword: 'text' }, ({ db, input, caller, fileUrl }) => {
       const where = providerOrderList(caller.spId);
       const status = statusFilter(input.service_status);
       if (status !== null) where.add('o.service_status = ?', status);
       keywordFilter(where, input.keyword);
       return orderPage(db, where, 'COALESCE(o.sp_time, o.create_time) DESC, o.id DESC', input, { kind: 'sp', id: caller.spId }, fileUrl);
     }),
-    op('GET', '/service/Order/detail', 'fws', ({ db, input, caller, fileUrl }) =>
+    op('GET', '/service/Order/detail', 'fws', { order_id: 'number', id: 'number' }, ({ db, input, caller, fileUrl }) =>
       ok(orderRecord(db, spOrder(db, input.order_id ?? input.id, caller.spId), { kind: 'sp', id: caller.spId }, fileUrl)),
     ),
-    op('POST', '/service/Order/cancel', 'fws', ({ db, input, caller, now }) =>
+    op('POST', '/service/Order/cancel', 'fws', { id: 'number' }, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = spOrder(db, input.id, caller.spId);
         if (!canWithdraw(o)) refuse('当前订单状态不能取消发布');
@@ -251,7 +278,7 @@ export const orders: Family = {
         return ok([], '取消发布成功');
       }),
     ),
-    op('POST', '/service/Order/del', 'fws', ({ db, input, caller }) =>
+    op('POST', '/service/Order/del', 'fws', { id: 'number' }, ({ db, input, caller }) =>
       tx(db, () => {
         const o = spOrder(db, input.id, caller.spId);
         if (o.sp_deleted) refuse('订单已删除');
@@ -260,7 +287,7 @@ export const orders: Family = {
         return ok([], '删除订单成功');
       }),
     ),
-    op('POST', '/service/Order/assignMaster', 'fws', ({ db, input, caller, now }) =>
+    op('POST', '/service/Order/assignMaster', 'fws', { order_id: 'number', ...SETTLEMENT }, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = spOrder(db, input.order_id, caller.spId);
         if (o.service_status !== 1 && o.service_status !== 2) refuse('当前订单状态不能指派师傅');
@@ -280,21 +307,17 @@ export const orders: Family = {
         return ok([], '指派成功');
       }),
     ),
-    op('POST', '/service/Order/getCharge', 'fws', ({ db, input }) => {
+    op('POST', '/service/Order/getCharge', 'fws', { is_custom: 'text', service_price: 'text', service: 'list' }, ({ db, input }) => {
       const amount = isCustomInput(input.is_custom) ? customPrice(input.service_price) : total(catalogueLines(db, input.service));
       return ok({ amount: yuan(handlingFee(amount)), order_amount: yuan(amount) });
     }),
-    op('POST', '/service/Order/add', 'fws', ({ db, input, caller, now }) =>
+    op('POST', '/service/Order/add', 'fws', ORDER_ENTRY, ({ db, input, caller, now }) =>
       tx(db, () => {
         const id = enterOrder(db, caller.spId, input, now());
         return ok({ order_id: id }, '发布成功');
       }),
     ),
-    op('POST', '/service/Statistics/tbaOrderCount', 'fws', ({ db, caller }) => {
-      const row = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE sp_id = ? AND service_status = 1 AND sp_deleted = 0').get(caller.spId) as { n: number };
-      return ok({ count: row.n });
-    }),
-    op('GET', '/api/Remind/count', 'signed', ({ db, input, caller }) =>
+    op('GET', '/api/Remind/count', 'signed', { user_type: 'number', remind_id: 'number' }, ({ db, input, caller }) =>
       tx(db, () => {
         const type = int(input.user_type, -1);
         const id = int(input.remind_id, -1);
@@ -307,19 +330,5 @@ export const orders: Family = {
         return ok({ count: row.n });
       }),
     ),
-    // Sandbox control: the customer accepts the work of an order under acceptance.
-    op('POST', '/sandbox/orders/accept', 'public', ({ db, input, now }) =>
-      tx(db, () => {
-        const o = findOrder(db, orderIdOf(input.order_id));
-        if (!o) refuse('订单不存在');
-        if (o.master_status !== 3) refuse('订单不在验收中');
-        acceptOrder(db, o, now());
-        return ok(orderSummary(findOrder(db, o.id)!), '验收成功');
-      }),
-    ),
   ],
 };
-
-function orderSummary(o: OrderRow) {
-  return { id: o.id, order_sn: o.order_sn, service_status: o.service_status, master_status: o.master_status, complete_time: o.complete_time };
-}

@@ -1,7 +1,7 @@
 import type { DB } from '../../db.ts';
 import { postBill } from '../wallet/ledger.ts';
 import type { SeedEnv } from '../../op.ts';
-import { serviceImage } from '../serviceCatalogue/operations.ts';
+import { serviceImage } from '../serviceCatalogue/seed.ts';
 import { dayStart } from '../../fields.ts';
 import { acceptOrder, handlingFee, insertOrder, remind, USER_MASTER, USER_SP, type NewLine, type NewOrder } from './flow.ts';
 import { findOrder, SOURCE_PLATFORM, SOURCE_SP } from './record.ts';

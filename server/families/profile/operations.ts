@@ -1,27 +1,17 @@
 import type { DB } from '../../db.ts';
 import { tx } from '../../db.ts';
 import { ok, refuse, yuan } from '../../envelope.ts';
-import { op, page, text, type Family, type SeedEnv } from '../../op.ts';
-import { isCertified } from '../audits/operations.ts';
+import type { InputOf } from '../../input.ts';
+import { op, page, PAGE, text, type Family } from '../../op.ts';
+import { seedProfiles } from './seed.ts';
+import { profileTables } from './tables.ts';
+import { isCertified } from '../audits/queries.ts';
 import { categoryIds, containing, fileAddress, fileLink, optional, regionInput, required, storedIds } from '../../fields.ts';
 import { pcdText } from '../../region.ts';
 
 // The provider's and the master's own profile records, their edits, and the providers bound to a provider.
 
 export const WORK_STATUS: Record<number, string> = { 1: '接单中', 2: '服务中', 3: '休息中' };
-
-export const profileSchema = `
-CREATE TABLE IF NOT EXISTS sp_bind (
-  id INTEGER PRIMARY KEY,
-  sp_id INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  avatar TEXT NOT NULL DEFAULT '',
-  address TEXT NOT NULL DEFAULT '',
-  address_details TEXT NOT NULL DEFAULT '',
-  create_time INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sp_bind_owner ON sp_bind (sp_id, id);
-`;
 
 /** Columns the provider and master tables share. */
 interface PersonRow {
@@ -135,7 +125,11 @@ function update(db: DB, table: 'sp' | 'master', id: number, changes: Record<stri
 }
 
 /** The edits both profiles accept: picture, region and order-taking range. */
-function commonChanges(input: Record<string, unknown>): Record<string, string | number> {
+const COMMON_EDIT = { avatar: 'text', province_id: 'text', city_id: 'text', district_id: 'text', cate_ids: 'list' } as const;
+const PROVIDER_EDIT = { ...COMMON_EDIT, name: 'text', address: 'text', address_details: 'text', latitude: 'text', longitude: 'text' } as const;
+const MASTER_EDIT = { ...COMMON_EDIT, describe: 'text', image: 'text', work_status: 'text' } as const;
+
+function commonChanges(input: InputOf<typeof COMMON_EDIT>): Record<string, string | number> {
   const changes: Record<string, string | number> = {};
   if ('avatar' in input) {
     const avatar = fileAddress(input.avatar, '头像');
@@ -158,7 +152,7 @@ function coordinate(value: unknown, limit: number, label: string): string {
 
 const ADDRESS_FIELDS = ['address', 'address_details', 'latitude', 'longitude'];
 
-function providerChanges(input: Record<string, unknown>) {
+function providerChanges(input: InputOf<typeof PROVIDER_EDIT>) {
   const changes = commonChanges(input);
   if ('name' in input) changes.name = required(input.name, '请输入服务商名称', 30);
   if (ADDRESS_FIELDS.some((f) => f in input)) {
@@ -171,7 +165,7 @@ function providerChanges(input: Record<string, unknown>) {
   return changes;
 }
 
-function masterChanges(input: Record<string, unknown>) {
+function masterChanges(input: InputOf<typeof MASTER_EDIT>) {
   const changes = commonChanges(input);
   if ('describe' in input || 'image' in input) {
     changes.describe = required(input.describe, '请输入简介内容', 500);
@@ -187,7 +181,7 @@ function masterChanges(input: Record<string, unknown>) {
   return changes;
 }
 
-function boundPage(db: DB, spId: number, input: Record<string, unknown>, fileUrl: (p: string) => string) {
+function boundPage(db: DB, spId: number, input: { page_no?: number; keyword?: string }, fileUrl: (p: string) => string) {
   const { limit, offset } = page(input);
   const keyword = text(input.keyword);
   const where = `sp_id = ? AND (? = '' OR name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`;
@@ -217,66 +211,25 @@ function boundPage(db: DB, spId: number, input: Record<string, unknown>, fileUrl
 
 export const profile: Family = {
   name: 'profile',
-  schema: profileSchema,
+  tables: profileTables,
   seed: seedProfiles,
   operations: [
-    op('GET', '/service/Sp/getSpInfo', 'fws', ({ db, caller, fileUrl }) =>
+    op('GET', '/service/Sp/getSpInfo', 'fws', {}, ({ db, caller, fileUrl }) =>
       ok(providerRecord(db, caller.spId, caller.account, caller.masterId, fileUrl)),
     ),
-    op('POST', '/service/Sp/edit', 'fws', ({ db, caller, input }) => {
+    op('POST', '/service/Sp/edit', 'fws', PROVIDER_EDIT, ({ db, caller, input }) => {
       tx(db, () => update(db, 'sp', caller.spId, providerChanges(input)));
       return ok([], '修改成功');
     }),
-    op('GET', '/service/Sp/spBindList', 'fws', ({ db, caller, input, fileUrl }) =>
+    op('GET', '/service/Sp/spBindList', 'fws', { ...PAGE, keyword: 'text' }, ({ db, caller, input, fileUrl }) =>
       ok(boundPage(db, caller.spId, input, fileUrl)),
     ),
-    op('POST', '/master/Master/getMasterInfo', 'sf', ({ db, caller, fileUrl }) =>
+    op('POST', '/master/Master/getMasterInfo', 'sf', {}, ({ db, caller, fileUrl }) =>
       ok(masterRecord(db, caller.masterId, caller.account, caller.spId, fileUrl)),
     ),
-    op('POST', '/master/Master/edit', 'sf', ({ db, caller, input }) => {
+    op('POST', '/master/Master/edit', 'sf', MASTER_EDIT, ({ db, caller, input }) => {
       tx(db, () => update(db, 'master', caller.masterId, masterChanges(input)));
       return ok([], '修改成功');
     }),
   ],
 };
-
-function seedProfiles(db: DB, env: SeedEnv) {
-  // order-taking ranges are second-level categories, as the range chooser picks them
-  const sp = db.prepare(`UPDATE sp SET avatar = ?, address_details = ?, latitude = ?, longitude = ?, deposit = ?, cate_ids = ? WHERE id = ?`);
-  sp.run('/sandbox-files/avatar-sp-1.svg', '8栋A座1203室', '22.540503', '113.953984', 200000, '101,102,103,104,201,202,301,401,404', 1);
-  sp.run('/sandbox-files/avatar-sp-2.svg', '华强广场B座806', '22.543099', '114.085947', 100000, '201,202,203,204,301', 2);
-  const master = db.prepare('UPDATE master SET avatar = ?, describe = ?, image = ? WHERE id = ?');
-  master.run(
-    '/sandbox-files/avatar-master-1.svg',
-    '从事家电清洗与维修十二年，持电工证，服务耐心细致，准时上门。',
-    '/sandbox-files/avatar-workwear-1.svg',
-    1,
-  );
-  master.run('/sandbox-files/avatar-master-2.svg', '', '', 2);
-
-  const bound = [
-    ['深圳市佳洁家政服务有限公司', '深圳市南山区南头街道', '南山大道2002号'],
-    ['宝安家电维修服务部', '深圳市宝安区新安街道', '建安一路88号'],
-    ['福田管家到家服务中心', '深圳市福田区莲花街道', ''],
-    ['龙岗优家保洁服务站', '深圳市龙岗区龙城街道', '龙翔大道9009号'],
-    ['罗湖快修水电服务部', '深圳市罗湖区东门街道', '解放路1001号'],
-    ['光明家居安装服务中心', '深圳市光明区公明街道', '松白路3188号'],
-    ['龙华邻家清洗服务部', '深圳市龙华区民治街道', '人民路2020号'],
-    ['坪山放心家政服务站', '深圳市坪山区坪山街道', '东门北路88号'],
-    ['盐田海滨家电服务部', '深圳市盐田区沙头角街道', '海景二路1号'],
-    ['蛇口家庭维修服务中心', '深圳市南山区蛇口街道', '工业八路50号'],
-    ['西乡空调清洗服务站', '深圳市宝安区西乡街道', '宝民二路168号'],
-    ['布吉安居服务部', '深圳市龙岗区布吉街道', '布吉路1号'],
-  ];
-  const bind = db.prepare(
-    'INSERT INTO sp_bind (sp_id, name, avatar, address, address_details, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  bound.forEach(([name, address, details], i) =>
-    bind.run(1, name, `/sandbox-files/avatar-bound-${(i % 4) + 1}.svg`, address, details, env.now - i * 3600),
-  );
-  bound
-    .slice(0, 2)
-    .forEach(([name, address, details], i) =>
-      bind.run(2, name, `/sandbox-files/avatar-bound-${i + 1}.svg`, address, details, env.now),
-    );
-}

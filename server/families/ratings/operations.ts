@@ -1,26 +1,11 @@
 import type { DB } from '../../db.ts';
 import { ok, refuse } from '../../envelope.ts';
-import { op, text, type Caller, type Family } from '../../op.ts';
+import { op, PAGE, text, type Caller, type Family } from '../../op.ts';
+import { ratingTables } from './tables.ts';
 import { fileLink, timeText } from '../../fields.ts';
 import { pageOf, positiveId, Where } from '../../inputKit.ts';
 
 // Customers' ratings of the masters' work, one per completed order.
-
-export const ratingsSchema = `
-CREATE TABLE IF NOT EXISTS service_comment (
-  id INTEGER PRIMARY KEY,
-  order_id INTEGER NOT NULL,
-  master_id INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  avatar TEXT NOT NULL DEFAULT '',
-  -- 0.5 to 5, in halves
-  overall_comment REAL NOT NULL,
-  service_name TEXT NOT NULL,
-  content TEXT NOT NULL DEFAULT '',
-  create_time INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS service_comment_master ON service_comment (master_id, create_time);
-`;
 
 // Kinds of rating by score; the SQL comes from this table only.
 const KINDS = [
@@ -45,9 +30,9 @@ export const DEFAULT_CUSTOMER_PICTURE = '/sandbox-files/order-customer.svg';
 
 export const ratings: Family = {
   name: 'ratings',
-  schema: ratingsSchema,
+  tables: ratingTables,
   operations: [
-    op('GET', '/api/ServiceComment/category', 'signed', ({ db, input, caller }) => {
+    op('GET', '/api/ServiceComment/category', 'signed', { master_id: 'number' }, ({ db, input, caller }) => {
       const master = ratedMaster(db, input.master_id, caller);
       return ok(
         KINDS.map((k) => ({
@@ -57,7 +42,7 @@ export const ratings: Family = {
         })),
       );
     }),
-    op('GET', '/api/ServiceComment/lists', 'signed', ({ db, input, caller, fileUrl }) => {
+    op('GET', '/api/ServiceComment/lists', 'signed', { ...PAGE, master_id: 'number', type: 'text' }, ({ db, input, caller, fileUrl }) => {
       const master = ratedMaster(db, input.master_id, caller);
       const type = text(input.type);
       const kind = KINDS.find((k) => String(k.id) === (type || '0'));

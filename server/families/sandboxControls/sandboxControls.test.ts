@@ -51,7 +51,7 @@ describe('sandbox controls', () => {
   });
 
   it('is not called by any screen of the app', () => {
-    const src = resolve(import.meta.dirname, '../../src');
+    const src = resolve(import.meta.dirname, '../../../src');
     const files = (dir: string): string[] =>
       readdirSync(dir).flatMap((name) => (statSync(join(dir, name)).isDirectory() ? files(join(dir, name)) : [join(dir, name)]));
     const callers = files(src).filter((f) => /\.(ts|vue)$/.test(f) && readFileSync(f, 'utf8').includes('/sandbox/'));

@@ -4,7 +4,9 @@ import { tx } from '../../db.ts';
 import { fail, ok, refuse } from '../../envelope.ts';
 import { int, op, text, type Family } from '../../op.ts';
 import { checkPassword, hashPassword } from '../../password.ts';
-import { loginRecord } from '../accounts/operations.ts';
+import type { InputOf } from '../../input.ts';
+import { activeUser, loginRecord, userById } from '../accounts/queries.ts';
+import { securityTables } from './tables.ts';
 import { isMobile } from '../../fields.ts';
 
 // SMS codes (the sandbox's SMS channel is the server log), password reset and change, the
@@ -21,26 +23,6 @@ export const SMS_RESET = 1;
 export const SMS_CURRENT = 2;
 export const SMS_NEW = 3;
 
-export const securitySchema = `
-CREATE TABLE IF NOT EXISTS sms_code (
-  id INTEGER PRIMARY KEY,
-  mobile TEXT NOT NULL,
-  type INTEGER NOT NULL,
-  code TEXT NOT NULL,
-  tries INTEGER NOT NULL DEFAULT 0,
-  create_time INTEGER NOT NULL,
-  used_time INTEGER,
-  used_by INTEGER
-);
-CREATE INDEX IF NOT EXISTS sms_code_mobile ON sms_code (mobile, type, id);
-`;
-
-type UserRow = Parameters<typeof loginRecord>[1];
-
-function userByName(db: DB, name: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE (account = ? OR mobile = ?) AND cancelled = 0').get(name, name) as
-    UserRow | undefined;
-}
 
 function ownMobile(db: DB, userId: number): string {
   return (db.prepare('SELECT mobile FROM users WHERE id = ?').get(userId) as { mobile: string }).mobile;
@@ -102,7 +84,9 @@ function newPassword(value: unknown): string {
   return password;
 }
 
-function changePassword(db: DB, userId: number, input: Record<string, unknown>) {
+const PASSWORD_CHANGE = { past_password: 'text', password: 'text', repassword: 'text' } as const;
+
+function changePassword(db: DB, userId: number, input: InputOf<typeof PASSWORD_CHANGE>) {
   const past = text(input.past_password);
   if (!past) refuse('请输入旧密码');
   const password = newPassword(input.password);
@@ -121,9 +105,9 @@ function cancel(db: DB, userId: number) {
 
 export const security: Family = {
   name: 'security',
-  schema: securitySchema,
+  tables: securityTables,
   operations: [
-    op('POST', '/api/Sms/send', 'public', ({ db, input, now, caller }) => {
+    op('POST', '/api/Sms/send', 'public', { mobile: 'text', type: 'number' }, ({ db, input, now, caller }) => {
       const name = text(input.mobile);
       const type = int(input.type, 0);
       if (![SMS_RESET, SMS_CURRENT, SMS_NEW].includes(type)) return fail('验证码类型不正确');
@@ -131,26 +115,26 @@ export const security: Family = {
       let mobile = name;
       if (type === SMS_RESET) {
         // the reset screen takes an account or a mobile: the code goes to the account's mobile
-        const user = userByName(db, name);
+        const user = activeUser(db, name);
         if (!user) return fail('该账号未注册');
         mobile = user.mobile;
       } else {
         if (!isMobile(name)) return fail('手机号格式不正确');
         if (type === SMS_CURRENT) {
           const own = caller ? ownMobile(db, caller.userId) : null;
-          if (own ? own !== name : !userByName(db, name)) return fail('手机号与当前绑定的手机号不一致');
+          if (own ? own !== name : !activeUser(db, name)) return fail('手机号与当前绑定的手机号不一致');
         } else if (mobileTaken(db, name)) return fail('该手机号已被注册');
       }
       tx(db, () => sendCode(db, mobile, type, now()));
       return ok([], '验证码已发送');
     }),
-    op('POST', '/api/Login/forgot', 'public', ({ db, input, now, fileUrl }) => {
+    op('POST', '/api/Login/forgot', 'public', { mobile: 'text', code: 'text', password: 'text' }, ({ db, input, now, fileUrl }) => {
       const name = text(input.mobile);
       if (!name) return fail('请输入手机号');
       const code = text(input.code);
       if (!code) return fail('请输入验证码');
       const password = newPassword(input.password);
-      const user = userByName(db, name);
+      const user = activeUser(db, name);
       if (!user) return fail('该账号未注册');
       const codeId = checkCode(db, user.mobile, SMS_RESET, code, now());
       tx(db, () => {
@@ -159,7 +143,7 @@ export const security: Family = {
       });
       return ok(loginRecord(db, user, fileUrl), '修改成功');
     }),
-    op('POST', '/service/Sp/checkingMobile', 'fws', ({ db, input, now, caller }) => {
+    op('POST', '/service/Sp/checkingMobile', 'fws', { mobile: 'text', code: 'text' }, ({ db, input, now, caller }) => {
       const mobile = text(input.mobile);
       if (!mobile) return fail('请输入手机号');
       if (mobile !== ownMobile(db, caller.userId)) return fail('手机号与当前绑定的手机号不一致');
@@ -167,13 +151,13 @@ export const security: Family = {
       tx(db, () => useCode(db, codeId, now(), caller.userId));
       return ok([], '验证成功');
     }),
-    op('POST', '/service/Sp/editMobile', 'fws', ({ db, input, now, caller }) => {
+    op('POST', '/service/Sp/editMobile', 'fws', { mobile: 'text', code: 'text' }, ({ db, input, now, caller }) => {
       const mobile = text(input.mobile);
       if (!mobile) return fail('请输入新手机号码');
       if (!isMobile(mobile)) return fail('手机号格式不正确');
       const code = text(input.code);
       if (!code) return fail('请输入验证码');
-      const user = db.prepare('SELECT * FROM users WHERE id = ?').get(caller.userId) as UserRow;
+      const user = userById(db, caller.userId)!;
       if (mobile === user.mobile) return fail('新手机号不能与当前手机号相同');
       if (mobileTaken(db, mobile)) return fail('该手机号已被注册');
       // binding a new number needs the current one proved on the first screen a short while ago
@@ -190,15 +174,15 @@ export const security: Family = {
       });
       return ok([], '绑定成功');
     }),
-    op('POST', '/service/Sp/modifyMm', 'fws', ({ db, input, caller }) => {
+    op('POST', '/service/Sp/modifyMm', 'fws', PASSWORD_CHANGE, ({ db, input, caller }) => {
       tx(db, () => changePassword(db, caller.userId, input));
       return ok([], '修改成功');
     }),
-    op('POST', '/master/Master/modifyMm', 'sf', ({ db, input, caller }) => {
+    op('POST', '/master/Master/modifyMm', 'sf', PASSWORD_CHANGE, ({ db, input, caller }) => {
       tx(db, () => changePassword(db, caller.userId, input));
       return ok([], '修改成功');
     }),
-    op('POST', '/service/Sp/logOff', 'fws', ({ db, caller }) => cancel(db, caller.userId)),
-    op('POST', '/master/Master/logOff', 'sf', ({ db, caller }) => cancel(db, caller.userId)),
+    op('POST', '/service/Sp/logOff', 'fws', {}, ({ db, caller }) => cancel(db, caller.userId)),
+    op('POST', '/master/Master/logOff', 'sf', {}, ({ db, caller }) => cancel(db, caller.userId)),
   ],
 };

@@ -1,7 +1,7 @@
 import type { DB } from '../../db.ts';
 import { tx } from '../../db.ts';
 import { ok, refuse, yuan } from '../../envelope.ts';
-import { op, text, type Family } from '../../op.ts';
+import { op, PAGE, text, type Family } from '../../op.ts';
 import { fileLink, monthFilter, monthRange, timeText } from '../../fields.ts';
 import { pageOf, Where } from '../../inputKit.ts';
 import { DEFAULT_MASTER_PICTURE } from '../orders/record.ts';
@@ -32,7 +32,7 @@ const UNSETTLED = `(SELECT COALESCE(SUM(b.amount), 0) FROM bill b
 export const settlement: Family = {
   name: 'settlement',
   operations: [
-    op('GET', '/service/Master/topSettlement', 'fws', ({ db, caller, now }) => {
+    op('GET', '/service/Master/topSettlement', 'fws', {}, ({ db, caller, now }) => {
       const sp = caller.spId;
       return ok({
         djs: yuan(total(db, 'AND b.settled = 0', sp)),
@@ -40,7 +40,7 @@ export const settlement: Family = {
         ljjs: yuan(total(db, 'AND b.settled = 1', sp)),
       });
     }),
-    op('GET', '/service/Master/settlement', 'fws', ({ db, input, caller, fileUrl }) => {
+    op('GET', '/service/Master/settlement', 'fws', { ...PAGE, status: 'text', echelon_id: 'number', keyword: 'text' }, ({ db, input, caller, fileUrl }) => {
       const where = new Where().add('m.sp_id = ?', caller.spId).add(ACTIVE_MASTER);
       const status = text(input.status);
       if (status === '0') where.add(`${UNSETTLED} <> 0`);
@@ -66,7 +66,7 @@ export const settlement: Family = {
       }));
       return ok({ list, count });
     }),
-    op('GET', '/service/Master/commissionBill', 'fws', ({ db, input, caller, now }) => {
+    op('GET', '/service/Master/commissionBill', 'fws', { ...PAGE, master_id: 'number', time: 'text' }, ({ db, input, caller, now }) => {
       const master = ownMaster(db, input.master_id, caller.spId);
       const [start, end] = monthFilter(input.time) ?? monthRange(now());
       const { rows, count } = pageOf<{ id: number; title: string; amount: number; settled: number; order_id: number | null; create_time: number }>(
@@ -87,7 +87,7 @@ export const settlement: Family = {
       }));
       return ok({ list, count, top: masterTotals(db, caller.spId, master.id) });
     }),
-    op('POST', '/service/Master/confirmSettlement', 'fws', ({ db, input, caller, now }) =>
+    op('POST', '/service/Master/confirmSettlement', 'fws', { master_id: 'number' }, ({ db, input, caller, now }) =>
       tx(db, () => {
         const master = ownMaster(db, input.master_id, caller.spId);
         const amount = total(db, 'AND b.owner_id = ? AND b.settled = 0', caller.spId, master.id);

@@ -2,7 +2,7 @@ import type { DB } from '../../db.ts';
 import { ok, refuse, yuan } from '../../envelope.ts';
 import { accountTotal } from '../wallet/ledger.ts';
 import { op, text, type Family } from '../../op.ts';
-import { unreadNotices } from '../content/operations.ts';
+import { unreadNotices } from '../content/queries.ts';
 import { dayStart, monthRange } from '../../fields.ts';
 import { weekStart } from '../../inputKit.ts';
 
@@ -18,12 +18,12 @@ function periodStart(value: unknown, now: number): number {
   refuse('统计周期不正确');
 }
 
-const count = (db: DB, sql: string, ...args: number[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+const count = (db: DB, sql: string, ...args: number[]) => db.prepare<number[], { n: number }>(sql).get(...args)?.n ?? 0;
 
 export const statistics: Family = {
   name: 'statistics',
   operations: [
-    op('GET', '/service/Statistics/workStatistics', 'fws', ({ db, input, caller, now }) => {
+    op('GET', '/service/Statistics/workStatistics', 'fws', { time_type: 'text' }, ({ db, input, caller, now }) => {
       const since = periodStart(input.time_type, now());
       const sp = caller.spId;
       return ok({
@@ -33,7 +33,7 @@ export const statistics: Family = {
         wc_order: count(db, 'SELECT COUNT(*) AS n FROM orders WHERE sp_id = ? AND service_status = 4 AND complete_time >= ?', sp, since),
       });
     }),
-    op('GET', '/service/Statistics/myAccount', 'fws', ({ db, caller }) => {
+    op('GET', '/service/Statistics/myAccount', 'fws', {}, ({ db, caller }) => {
       const owner = { kind: 'sp' as const, id: caller.spId };
       return ok({
         notice_count: unreadNotices(db, caller.spId),
@@ -44,5 +44,8 @@ export const statistics: Family = {
         },
       });
     }),
+    op('POST', '/service/Statistics/tbaOrderCount', 'fws', {}, ({ db, caller }) =>
+      ok({ count: count(db, 'SELECT COUNT(*) AS n FROM orders WHERE sp_id = ? AND service_status = 1 AND sp_deleted = 0', caller.spId) }),
+    ),
   ],
 };

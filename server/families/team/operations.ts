@@ -1,9 +1,12 @@
 import type { DB } from '../../db.ts';
 import { tx } from '../../db.ts';
 import { ok, refuse, yuan } from '../../envelope.ts';
-import { op, text, type Family } from '../../op.ts';
+import type { InputOf } from '../../input.ts';
+import { op, PAGE, text, type Family } from '../../op.ts';
+import { seedTeam } from './seed.ts';
+import { teamTables } from './tables.ts';
 import { hashPassword } from '../../password.ts';
-import { knownSecondLevel } from '../serviceCatalogue/operations.ts';
+import { knownSecondLevel } from '../serviceCatalogue/queries.ts';
 import { categoryIds, containing, fileLink, MOBILE, regionInput, required } from '../../fields.ts';
 import { pageOf, positiveId, Where } from '../../inputKit.ts';
 import { amountInput } from '../orders/flow.ts';
@@ -12,24 +15,6 @@ import { WORK_STATUS } from '../profile/operations.ts';
 
 // A provider's team: its masters with their work state, tier and rating, new master accounts,
 // and the commission each master earns per service item.
-
-const schema = `
-CREATE TABLE IF NOT EXISTS echelon (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS master_commission (
-  id INTEGER PRIMARY KEY,
-  master_id INTEGER NOT NULL,
-  item_id INTEGER NOT NULL,
-  commission INTEGER NOT NULL,
-  update_time INTEGER NOT NULL,
-  UNIQUE (master_id, item_id)
-);
-`;
-
-export const TIERS = ['第一', '第二', '第三'];
 
 /** A master of this provider, or a refusal. */
 export function ownMaster(db: DB, value: unknown, spId: number): { id: number; name: string } {
@@ -79,8 +64,19 @@ interface MasterListRow {
   num: number;
 }
 
+const NEW_MASTER = {
+  name: 'text',
+  mobile: 'text',
+  province_id: 'text',
+  city_id: 'text',
+  district_id: 'text',
+  cate_ids: 'list',
+  account: 'text',
+  password: 'text',
+} as const;
+
 /** New masters of the provider: a master row in its team and a sign-in account. */
-function addMaster(db: DB, spId: number, input: Record<string, unknown>, now: number): number {
+function addMaster(db: DB, spId: number, input: InputOf<typeof NEW_MASTER>, now: number): number {
   const name = required(input.name, '请输入师傅名字', 20);
   const mobile = text(input.mobile);
   if (!mobile) refuse('请输入师傅电话');
@@ -120,13 +116,10 @@ function addMaster(db: DB, spId: number, input: Record<string, unknown>, now: nu
 
 export const team: Family = {
   name: 'team',
-  schema,
-  seed(db) {
-    const tier = db.prepare('INSERT INTO echelon (id, name, sort) VALUES (?, ?, ?)');
-    TIERS.forEach((name, i) => tier.run(i + 1, name, i));
-  },
+  tables: teamTables,
+  seed: seedTeam,
   operations: [
-    op('GET', '/service/Master/list', 'fws', ({ db, input, caller, fileUrl }) => {
+    op('GET', '/service/Master/list', 'fws', { ...PAGE, district_id: 'text', echelon_id: 'number', keyword: 'text', order: 'text' }, ({ db, input, caller, fileUrl }) => {
       const where = new Where().add('m.sp_id = ?', caller.spId).add(ACTIVE_MASTER);
       const district = text(input.district_id);
       if (district) {
@@ -169,14 +162,14 @@ export const team: Family = {
       }));
       return ok({ list, count });
     }),
-    op('GET', '/service/Echelon/list', 'fws', ({ db }) => {
+    op('GET', '/service/Echelon/list', 'fws', {}, ({ db }) => {
       const rows = db.prepare('SELECT id, name FROM echelon ORDER BY sort, id').all() as { id: number; name: string }[];
       return ok([{ id: 0, name: '全部' }, ...rows]);
     }),
-    op('POST', '/service/Master/add', 'fws', ({ db, input, caller, now }) =>
+    op('POST', '/service/Master/add', 'fws', NEW_MASTER, ({ db, input, caller, now }) =>
       tx(db, () => ok({ id: addMaster(db, caller.spId, input, now()) }, '添加成功')),
     ),
-    op('GET', '/service/Master/getServiceCommission', 'fws', ({ db, input, caller, fileUrl }) => {
+    op('GET', '/service/Master/getServiceCommission', 'fws', { ...PAGE, master_id: 'number', keyword: 'text' }, ({ db, input, caller, fileUrl }) => {
       const master = ownMaster(db, input.master_id, caller.spId);
       const where = new Where();
       const keyword = text(input.keyword);
@@ -198,7 +191,7 @@ export const team: Family = {
       }));
       return ok({ list, count });
     }),
-    op('POST', '/service/Master/saveServiceCommission', 'fws', ({ db, input, caller, now }) =>
+    op('POST', '/service/Master/saveServiceCommission', 'fws', { master_id: 'number', service_item_id: 'number', commission: 'text', id: 'number' }, ({ db, input, caller, now }) =>
       tx(db, () => {
         const master = ownMaster(db, input.master_id, caller.spId);
         const itemId = positiveId(input.service_item_id);
@@ -217,7 +210,7 @@ export const team: Family = {
         return ok([], '设置成功');
       }),
     ),
-    op('GET', '/api/ServiceProvider/getList', 'public', ({ db }) =>
+    op('GET', '/api/ServiceProvider/getList', 'public', {}, ({ db }) =>
       // a provider whose account was cancelled takes no new masters
       ok(db.prepare('SELECT id, name FROM sp WHERE EXISTS (SELECT 1 FROM users u WHERE u.sp_id = sp.id AND u.cancelled = 0) ORDER BY id').all()),
     ),

@@ -10,23 +10,6 @@ export interface Owner {
   id: number;
 }
 
-export const ledgerSchema = `
-CREATE TABLE IF NOT EXISTS bill (
-  id INTEGER PRIMARY KEY,
-  owner_kind TEXT NOT NULL,
-  owner_id INTEGER NOT NULL,
-  m_type INTEGER NOT NULL,
-  amount INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  order_id INTEGER,
-  -- master commission from a provider: settled by the provider's confirmation
-  settled INTEGER NOT NULL DEFAULT 0,
-  settle_time INTEGER,
-  create_time INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS bill_owner ON bill (owner_kind, owner_id, m_type, create_time);
-`;
-
 export interface BillInput {
   owner: Owner;
   mType: number;
