@@ -26,7 +26,9 @@ export function prepareDatabase(db: DB, nowSeconds: number): void {
 
 /** Drops every table and builds and seeds the database afresh, as on a first start. */
 export function resetDatabase(db: DB, nowSeconds: number): void {
-  const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all();
+  const tables = db
+    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all();
   db.pragma('foreign_keys = OFF');
   try {
     tx(db, () => {

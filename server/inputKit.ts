@@ -52,7 +52,14 @@ export function weekStart(seconds: number): number {
  * One page of rows and the count of them all; `from` is the FROM ... WHERE part both queries share,
  * with its bound values in `args`.
  */
-export function pageOf<T>(db: DB, input: Record<string, unknown>, select: string, from: string, args: (string | number)[], orderBy: string): { rows: T[]; count: number } {
+export function pageOf<T>(
+  db: DB,
+  input: Record<string, unknown>,
+  select: string,
+  from: string,
+  args: (string | number)[],
+  orderBy: string,
+): { rows: T[]; count: number } {
   const { limit, offset } = page(input);
   const count = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n;
   const rows = db.prepare(`SELECT ${select} ${from} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(...args, limit, offset) as T[];

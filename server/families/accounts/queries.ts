@@ -22,7 +22,9 @@ interface PersonRow {
 
 /** A signed-in account that is not cancelled, by account name or mobile. */
 export function activeUser(db: DB, name: string): UserRow | undefined {
-  return db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE (account = ? OR mobile = ?) AND cancelled = 0').get(name, name);
+  return db
+    .prepare<[string, string], UserRow>('SELECT * FROM users WHERE (account = ? OR mobile = ?) AND cancelled = 0')
+    .get(name, name);
 }
 
 export function userById(db: DB, id: number): UserRow | undefined {
@@ -31,7 +33,9 @@ export function userById(db: DB, id: number): UserRow | undefined {
 
 /** The login record: what `login` answers and the app keeps as `use` and `user`. */
 export function loginRecord(db: DB, user: UserRow, fileUrl: (p: string) => string) {
-  const sp = user.sp_id ? db.prepare<[number], PersonRow>('SELECT id, name, mobile, avatar FROM sp WHERE id = ?').get(user.sp_id) : undefined;
+  const sp = user.sp_id
+    ? db.prepare<[number], PersonRow>('SELECT id, name, mobile, avatar FROM sp WHERE id = ?').get(user.sp_id)
+    : undefined;
   const master = user.master_id
     ? db.prepare<[number], PersonRow>('SELECT id, name, mobile, avatar, sp_id FROM master WHERE id = ?').get(user.master_id)
     : undefined;

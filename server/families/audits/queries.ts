@@ -1,6 +1,16 @@
 import type { DB } from '../../db.ts';
 import { answer, ok, refuse, type Envelope } from '../../envelope.ts';
-import { categoryIds, fileAddress, fileLink, isMobile, regionInput, required, storedIds, timeText, optional } from '../../fields.ts';
+import {
+  categoryIds,
+  fileAddress,
+  fileLink,
+  isMobile,
+  regionInput,
+  required,
+  storedIds,
+  timeText,
+  optional,
+} from '../../fields.ts';
 import type { Fields } from '../../input.ts';
 import { int } from '../../op.ts';
 import { pcdText } from '../../region.ts';

@@ -4,7 +4,16 @@ import { fileLink, timeText } from '../../fields.ts';
 import { int, op, PAGE, text, type Caller, type Family } from '../../op.ts';
 import { getConfig } from '../platformConfig/queries.ts';
 import type { OwnerKind } from '../wallet/ledger.ts';
-import { absoluteSources, addFeedback, feedbackPage, feedbackTypes, noticePage, studyDetail, studyPage, studyTree } from './queries.ts';
+import {
+  absoluteSources,
+  addFeedback,
+  feedbackPage,
+  feedbackTypes,
+  noticePage,
+  studyDetail,
+  studyPage,
+  studyTree,
+} from './queries.ts';
 import { seedContent } from './seed.ts';
 import { contentTables } from './tables.ts';
 
@@ -32,7 +41,9 @@ export const content: Family = {
     op('GET', '/api/Config/getPolicy', 'public', { type: 'text' }, ({ db, input, fileUrl }) => {
       const key = text(input.type);
       if (!key) return fail('请选择协议类型');
-      const row = db.prepare<[string], { title: string; content: string }>('SELECT title, content FROM policy WHERE key = ?').get(key);
+      const row = db
+        .prepare<[string], { title: string; content: string }>('SELECT title, content FROM policy WHERE key = ?')
+        .get(key);
       if (!row) return fail('协议不存在');
       return ok({ type: key, title: row.title, content: absoluteSources(row.content, fileUrl) });
     }),
@@ -43,7 +54,11 @@ export const content: Family = {
     op('GET', '/service/Notice/details', 'fws', { id: 'number' }, ({ db, caller, input, now }) => {
       const row = db.prepare<[number], NoticeRow>('SELECT * FROM notice WHERE id = ?').get(int(input.id));
       if (!row) return fail('通知不存在');
-      db.prepare('INSERT OR IGNORE INTO notice_read (notice_id, sp_id, read_time) VALUES (?, ?, ?)').run(row.id, caller.spId, now());
+      db.prepare('INSERT OR IGNORE INTO notice_read (notice_id, sp_id, read_time) VALUES (?, ?, ?)').run(
+        row.id,
+        caller.spId,
+        now(),
+      );
       // image sources stay as stored: the app puts its base address in front of relative ones
       return ok({
         id: row.id,
@@ -67,12 +82,16 @@ export const content: Family = {
       tx(db, () => addFeedback(db, providerOf(caller), input, now()));
       return ok([], '提交成功');
     }),
-    op('GET', '/service/Feedback/list', 'fws', PAGE, ({ db, caller, input, fileUrl }) => ok(feedbackPage(db, providerOf(caller), input, fileUrl))),
+    op('GET', '/service/Feedback/list', 'fws', PAGE, ({ db, caller, input, fileUrl }) =>
+      ok(feedbackPage(db, providerOf(caller), input, fileUrl)),
+    ),
     op('GET', '/master/Feedback/getFeedbackTypeList', 'sf', {}, ({ db }) => ok(feedbackTypes(db))),
     op('POST', '/master/Feedback/add', 'sf', FEEDBACK, ({ db, caller, input, now }) => {
       tx(db, () => addFeedback(db, masterOf(caller), input, now()));
       return ok([], '提交成功');
     }),
-    op('GET', '/master/Feedback/list', 'sf', PAGE, ({ db, caller, input, fileUrl }) => ok(feedbackPage(db, masterOf(caller), input, fileUrl))),
+    op('GET', '/master/Feedback/list', 'sf', PAGE, ({ db, caller, input, fileUrl }) =>
+      ok(feedbackPage(db, masterOf(caller), input, fileUrl)),
+    ),
   ],
 };

@@ -19,25 +19,25 @@ export const files: Family = {
   operations: [
     // multipart, not JSON: the one file part is read by the handler itself
     op('POST', '/api/Upload/img', 'public', {}, async ({ req, fileUrl }) => {
-        if (!req.isMultipart()) return fail('请选择要上传的文件');
-        let part;
-        try {
-          part = await req.file();
-        } catch {
-          return fail('文件过大');
-        }
-        if (!part || part.fieldname !== 'file') return fail('请选择要上传的文件');
-        let buffer: Buffer;
-        try {
-          buffer = await part.toBuffer();
-        } catch {
-          return fail('文件过大，最大20MB');
-        }
-        const kind = KINDS.find((k) => k.test(buffer));
-        if (!kind) return fail('文件格式不支持');
-        const name = `${Date.now()}-${randomBytes(6).toString('hex')}.${kind.ext}`;
-        await writeFile(join(req.server.sandbox.uploadDir, name), buffer);
-        return ok({ url: fileUrl(`/uploads/${name}`), uri: `/uploads/${name}` }, '上传成功');
+      if (!req.isMultipart()) return fail('请选择要上传的文件');
+      let part;
+      try {
+        part = await req.file();
+      } catch {
+        return fail('文件过大');
+      }
+      if (!part || part.fieldname !== 'file') return fail('请选择要上传的文件');
+      let buffer: Buffer;
+      try {
+        buffer = await part.toBuffer();
+      } catch {
+        return fail('文件过大，最大20MB');
+      }
+      const kind = KINDS.find((k) => k.test(buffer));
+      if (!kind) return fail('文件格式不支持');
+      const name = `${Date.now()}-${randomBytes(6).toString('hex')}.${kind.ext}`;
+      await writeFile(join(req.server.sandbox.uploadDir, name), buffer);
+      return ok({ url: fileUrl(`/uploads/${name}`), uri: `/uploads/${name}` }, '上传成功');
     }),
   ],
 };

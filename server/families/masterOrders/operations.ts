@@ -64,7 +64,12 @@ export const masterOrders: Family = {
       const done = (since: number) =>
         count(db, 'SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_status = 4 AND complete_time >= ?', id, since);
       return ok({
-        day_receive_order_count: count(db, 'SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_receive_time >= ?', id, dayStart(t)),
+        day_receive_order_count: count(
+          db,
+          'SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_receive_time >= ?',
+          id,
+          dayStart(t),
+        ),
         day_complete_order_count: done(dayStart(t)),
         week_complete_order_count: done(weekStart(t)),
         month_complete_order_count: done(monthRange(t)[0]),
@@ -73,18 +78,38 @@ export const masterOrders: Family = {
       });
     }),
     op('GET', '/master/Order/robOrderList', 'sf', PAGE, ({ db, input, caller, fileUrl }) =>
-      orderPage(db, grabbable(db, caller.masterId), 'o.create_time DESC, o.id DESC', input, { kind: 'master', id: caller.masterId }, fileUrl),
+      orderPage(
+        db,
+        grabbable(db, caller.masterId),
+        'o.create_time DESC, o.id DESC',
+        input,
+        { kind: 'master', id: caller.masterId },
+        fileUrl,
+      ),
     ),
-    op('GET', '/master/Order/list', 'sf', { ...PAGE, master_status: 'text', service_status: 'text', keyword: 'text' }, ({ db, input, caller, fileUrl }) => {
-      const where = new Where().add('o.master_id = ?', caller.masterId).add('o.master_deleted = 0');
-      // The master's tabs send their filter as both codes; the master's own code decides.
-      const masterStatus = statusFilter(input.master_status);
-      const serviceStatus = statusFilter(input.service_status);
-      if (masterStatus !== null) where.add('o.master_status = ?', masterStatus);
-      else if (serviceStatus !== null) where.add('o.service_status = ?', serviceStatus);
-      keywordFilter(where, input.keyword);
-      return orderPage(db, where, 'COALESCE(o.assign_time, o.create_time) DESC, o.id DESC', input, { kind: 'master', id: caller.masterId }, fileUrl);
-    }),
+    op(
+      'GET',
+      '/master/Order/list',
+      'sf',
+      { ...PAGE, master_status: 'text', service_status: 'text', keyword: 'text' },
+      ({ db, input, caller, fileUrl }) => {
+        const where = new Where().add('o.master_id = ?', caller.masterId).add('o.master_deleted = 0');
+        // The master's tabs send their filter as both codes; the master's own code decides.
+        const masterStatus = statusFilter(input.master_status);
+        const serviceStatus = statusFilter(input.service_status);
+        if (masterStatus !== null) where.add('o.master_status = ?', masterStatus);
+        else if (serviceStatus !== null) where.add('o.service_status = ?', serviceStatus);
+        keywordFilter(where, input.keyword);
+        return orderPage(
+          db,
+          where,
+          'COALESCE(o.assign_time, o.create_time) DESC, o.id DESC',
+          input,
+          { kind: 'master', id: caller.masterId },
+          fileUrl,
+        );
+      },
+    ),
     op('POST', '/master/Order/robOrder', 'sf', { id: 'number' }, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = grabbableOrder(db, input.id, caller.masterId);
@@ -113,7 +138,19 @@ export const masterOrders: Family = {
         const o = step(db, input.order_id, caller.masterId, [0], '当前订单状态不能拒绝');
         const t = now();
         // Back to the provider, to be distributed again.
-        moveOrder(db, o, { master_id: null, master_status: null, service_status: 1, assign_time: null, settlement_type: null, settlement_amount: null }, CHANGED);
+        moveOrder(
+          db,
+          o,
+          {
+            master_id: null,
+            master_status: null,
+            service_status: 1,
+            assign_time: null,
+            settlement_type: null,
+            settlement_amount: null,
+          },
+          CHANGED,
+        );
         remind(db, USER_SP, o.sp_id, o.id, '师傅拒绝接单，请重新指派', t);
         return ok([], '拒绝接单成功');
       }),
@@ -124,7 +161,14 @@ export const masterOrders: Family = {
       return ok(orderRecord(db, o, { kind: 'master', id: caller.masterId }, fileUrl));
     }),
     op('GET', '/master/Order/robDetail', 'sf', ORDER_OR_ID, ({ db, input, caller, fileUrl }) =>
-      ok(orderRecord(db, grabbableOrder(db, input.order_id ?? input.id, caller.masterId), { kind: 'master', id: caller.masterId }, fileUrl)),
+      ok(
+        orderRecord(
+          db,
+          grabbableOrder(db, input.order_id ?? input.id, caller.masterId),
+          { kind: 'master', id: caller.masterId },
+          fileUrl,
+        ),
+      ),
     ),
     op('POST', '/master/Order/startService', 'sf', ORDER, ({ db, input, caller, now }) =>
       tx(db, () => {
@@ -146,8 +190,18 @@ export const masterOrders: Family = {
     op('GET', '/master/Order/getOrderService', 'sf', ORDER_OR_ID, ({ db, input, caller, fileUrl }) => {
       const o = masterOrder(db, input.id ?? input.order_id, caller.masterId);
       const lines = db
-        .prepare('SELECT id, service_id, item_id, service_name, item_value, image, num FROM order_service WHERE order_id = ? ORDER BY id')
-        .all(o.id) as { id: number; service_id: number | null; item_id: number | null; service_name: string; item_value: string; image: string; num: number }[];
+        .prepare(
+          'SELECT id, service_id, item_id, service_name, item_value, image, num FROM order_service WHERE order_id = ? ORDER BY id',
+        )
+        .all(o.id) as {
+        id: number;
+        service_id: number | null;
+        item_id: number | null;
+        service_name: string;
+        item_value: string;
+        image: string;
+        num: number;
+      }[];
       return ok(lines.map(({ num, ...l }) => ({ ...l, image: fileLink(l.image, fileUrl), service_num: num })));
     }),
     op('POST', '/master/Order/applyMark', 'sf', { ...ORDER, amount: 'text', explain: 'text' }, ({ db, input, caller, now }) =>
@@ -158,9 +212,16 @@ export const masterOrders: Family = {
         const explain = text(input.explain);
         if (!explain) refuse('请输入加价说明');
         if (explain.length > 200) refuse('加价说明不能超过200字');
-        if (db.prepare('SELECT 1 FROM order_mark WHERE order_id = ? AND status = 0').get(o.id)) refuse('已有加价申请待审核，请勿重复提交');
+        if (db.prepare('SELECT 1 FROM order_mark WHERE order_id = ? AND status = 0').get(o.id))
+          refuse('已有加价申请待审核，请勿重复提交');
         const t = now();
-        db.prepare('INSERT INTO order_mark (order_id, master_id, amount, explain, create_time) VALUES (?, ?, ?, ?, ?)').run(o.id, caller.masterId, amount, explain, t);
+        db.prepare('INSERT INTO order_mark (order_id, master_id, amount, explain, create_time) VALUES (?, ?, ?, ?, ?)').run(
+          o.id,
+          caller.masterId,
+          amount,
+          explain,
+          t,
+        );
         remind(db, USER_SP, o.sp_id, o.id, '师傅申请加价', t);
         return ok([], '提交成功');
       }),

@@ -73,8 +73,7 @@ export function remind(db: DB, userType: number, remindId: number | null, orderI
 
 function firstServiceName(db: DB, orderId: number): string {
   const row = db.prepare('SELECT service_name FROM order_service WHERE order_id = ? ORDER BY id LIMIT 1').get(orderId) as
-    | { service_name: string }
-    | undefined;
+    { service_name: string } | undefined;
   return row?.service_name ?? '服务';
 }
 
@@ -87,7 +86,11 @@ function firstServiceName(db: DB, orderId: number): string {
 export function acceptOrder(db: DB, o: OrderRow, time: number): void {
   moveOrder(db, o, { service_status: 4, master_status: 4, complete_time: time }, '订单不在验收中');
   db.prepare('UPDATE order_mark SET status = 1 WHERE order_id = ? AND status = 0').run(o.id);
-  const extra = (db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM order_mark WHERE order_id = ? AND status = 1').get(o.id) as { n: number }).n;
+  const extra = (
+    db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM order_mark WHERE order_id = ? AND status = 1').get(o.id) as {
+      n: number;
+    }
+  ).n;
   const service = firstServiceName(db, o.id);
   if (o.master_id !== null) {
     const fromPlatform = o.sp_id === null;
@@ -102,7 +105,14 @@ export function acceptOrder(db: DB, o: OrderRow, time: number): void {
     });
   }
   if (o.sp_id !== null && o.source === 1 && o.platform_commission > 0) {
-    postBill(db, { owner: { kind: 'sp', id: o.sp_id }, mType: 2, amount: o.platform_commission, title: '订单佣金', orderId: o.id, time });
+    postBill(db, {
+      owner: { kind: 'sp', id: o.sp_id },
+      mType: 2,
+      amount: o.platform_commission,
+      title: '订单佣金',
+      orderId: o.id,
+      time,
+    });
   }
   remind(db, USER_SP, o.sp_id, o.id, '订单已验收完成', time);
   remind(db, USER_MASTER, o.master_id, o.id, '订单已验收完成，佣金已入账', time);
@@ -146,12 +156,24 @@ export function keywordFilter(where: Where, value: unknown): void {
     `(o.order_sn LIKE ? ESCAPE '\\' OR o.contact LIKE ? ESCAPE '\\' OR o.telephone LIKE ? ESCAPE '\\'
       OR o.address LIKE ? ESCAPE '\\' OR o.address_details LIKE ? ESCAPE '\\'
       OR EXISTS (SELECT 1 FROM order_service l WHERE l.order_id = o.id AND l.service_name LIKE ? ESCAPE '\\'))`,
-    p, p, p, p, p, p,
+    p,
+    p,
+    p,
+    p,
+    p,
+    p,
   );
 }
 
 /** One page of order records: `data.list` and `data.count`. */
-export function orderPage(db: DB, where: Where, orderBy: string, input: Record<string, unknown>, viewer: Viewer, fileUrl: (p: string) => string) {
+export function orderPage(
+  db: DB,
+  where: Where,
+  orderBy: string,
+  input: Record<string, unknown>,
+  viewer: Viewer,
+  fileUrl: (p: string) => string,
+) {
   const { rows, count } = pageOf<OrderRow>(db, input, 'o.*', `FROM orders o ${where}`, where.args, orderBy);
   return ok({ list: orderRecords(db, rows, viewer, fileUrl), count });
 }
@@ -168,7 +190,10 @@ export interface NewLine {
 }
 
 export type NewOrder = Partial<Omit<OrderRow, 'id' | 'order_sn'>> &
-  Pick<OrderRow, 'source' | 'service_status' | 'contact' | 'telephone' | 'address' | 'reservation_time' | 'amount' | 'create_time'>;
+  Pick<
+    OrderRow,
+    'source' | 'service_status' | 'contact' | 'telephone' | 'address' | 'reservation_time' | 'amount' | 'create_time'
+  >;
 
 /** Stores a new order with its service lines; its number carries the date and the id. */
 export function insertOrder(db: DB, order: NewOrder, lines: NewLine[]): number {

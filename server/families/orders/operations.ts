@@ -1,16 +1,11 @@
-import type { DB } from '../../db.ts';
 import { tx } from '../../db.ts';
 import { fail, ok, refuse, yuan } from '../../envelope.ts';
-import { accountTotal, postBill } from '../wallet/ledger.ts';
-import { int, op, PAGE, text, type Family } from '../../op.ts';
-import type { InputOf } from '../../input.ts';
-import { fileAddresses, MOBILE } from '../../fields.ts';
-import { listInput, positiveId, Where } from '../../inputKit.ts';
+import { postBill } from '../wallet/ledger.ts';
+import { int, op, PAGE, type Family } from '../../op.ts';
+import { Where } from '../../inputKit.ts';
 import {
-  amountInput,
   autoAccept,
   handlingFee,
-  insertOrder,
   keywordFilter,
   moveOrder,
   orderIdOf,
@@ -23,212 +18,22 @@ import {
   type NewLine,
 } from './flow.ts';
 import { seedWork } from './seed.ts';
-import { canWithdraw, findOrder, isClosed, orderRecord, SOURCE_SP } from './record.ts';
+import { canWithdraw, findOrder, isClosed, orderRecord } from './record.ts';
 import { orderTables } from './tables.ts';
 
 // The provider's side of the order life cycle: the platform's grab hall, its own orders,
 // entering an order for a customer, assigning masters, withdrawing and deleting.
-
-const MAX_QUANTITY = 99;
-
-/** The master and the commission an order is given to. */
-const SETTLEMENT = { master_id: 'number', settlement_type: 'text', settlement_amount: 'text' } as const;
-
-/** An order entered for a customer. */
-const ORDER_ENTRY = {
-  ...SETTLEMENT,
-  contact: 'text',
-  telephone: 'text',
-  sex: 'text',
-  address: 'text',
-  address_details: 'text',
-  longitude: 'text',
-  latitude: 'text',
-  reservation_time: 'text',
-  remark: 'text',
-  is_custom: 'text',
-  service: 'list',
-  service_name: 'text',
-  item_value: 'text',
-  service_price: 'text',
-  furniture_img: 'list',
-  video: 'list',
-  distribute_type: 'text',
-} as const;
-type OrderEntry = InputOf<typeof ORDER_ENTRY>;
-
-/** The catalogue lines of an order from the phone's item list ({service_id, item_id, num}). */
-export function catalogueLines(db: DB, value: unknown): NewLine[] {
-  const list = listInput(value);
-  if (list === null) refuse('服务参数不正确');
-  if (!list.length) refuse('请选择服务');
-  if (list.length > 20) refuse('一次最多预约20项服务');
-  const item = db.prepare(
-    `SELECT i.id, i.name, i.price, i.image, s.id AS service_id, s.name AS service_name
-     FROM service_item i JOIN service s ON s.id = i.service_id WHERE i.id = ?`,
-  );
-  return list.map((entry) => {
-    const e = (entry && typeof entry === 'object' ? entry : {}) as Record<string, unknown>;
-    const itemId = positiveId(e.item_id);
-    const row = itemId === null ? undefined : (item.get(itemId) as { id: number; name: string; price: number; image: string; service_id: number; service_name: string } | undefined);
-    if (!row) refuse('所选服务不存在');
-    if (e.service_id !== undefined && e.service_id !== null && e.service_id !== '' && positiveId(e.service_id) !== row.service_id) {
-      refuse('所选服务不存在');
-    }
-    const num = positiveId(e.num ?? 1);
-    if (num === null || num > MAX_QUANTITY) refuse(`服务数量应为1到${MAX_QUANTITY}`);
-    return { service_id: row.service_id, item_id: row.id, service_name: row.service_name, item_value: row.name, image: row.image, price: row.price, num };
-  });
-}
-
-function customPrice(value: unknown): number {
-  const fen = amountInput(value);
-  if (fen === null) refuse('请填写正确的服务价格');
-  return fen;
-}
-
-/** "1" is a custom service, "0" or nothing the catalogue. */
-function isCustomInput(value: unknown): boolean {
-  const t = text(value);
-  if (t !== '' && t !== '0' && t !== '1') refuse('服务类型不正确');
-  return t === '1';
-}
-
-function customLine(input: OrderEntry): NewLine {
-  const name = text(input.service_name);
-  const describe = text(input.item_value);
-  if (!name) refuse('请填写服务名称');
-  if (name.length > 50) refuse('服务名称不能超过50字');
-  if (!describe) refuse('请填写服务描述');
-  if (describe.length > 200) refuse('服务描述不能超过200字');
-  return { service_id: null, item_id: null, service_name: name, item_value: describe, image: '/sandbox-files/svc-custom.svg', price: customPrice(input.service_price), num: 1 };
-}
-
-const total = (lines: NewLine[]) => lines.reduce((sum, l) => sum + l.price * l.num, 0);
-
-interface MasterRow {
-  id: number;
-  sp_id: number | null;
-  name: string;
-  work_status: number;
-}
-
-/** A master of this provider who may be given an order now. */
-function assignableMaster(db: DB, spId: number, value: unknown): MasterRow {
-  const id = positiveId(value);
-  if (id === null) refuse('请指派师傅');
-  const m = db
-    .prepare(
-      `SELECT m.id, m.sp_id, m.name, m.work_status FROM master m WHERE m.id = ? AND m.sp_id = ?
-         AND NOT EXISTS (SELECT 1 FROM users u WHERE u.master_id = m.id AND u.cancelled = 1)`,
-    )
-    .get(id, spId) as MasterRow | undefined;
-  if (!m) refuse('师傅不存在');
-  if (m.work_status === 3) refuse('该师傅已关闭接单，暂不能指派');
-  return m;
-}
-
-/** The master's commission: a custom amount, or the sum of the commissions set for the master per item. */
-function settlementOf(db: DB, type: unknown, amount: unknown, masterId: number | null, lines: Pick<NewLine, 'item_id' | 'service_name' | 'item_value' | 'num'>[]): { type: number; amount: number } {
-  const t = text(type);
-  if (t !== '0' && t !== '1') refuse('请选择结算方式');
-  if (t === '0') {
-    const fen = amountInput(amount);
-    if (fen === null) refuse('请输入正确的结算金额');
-    return { type: 0, amount: fen };
-  }
-  if (masterId === null) refuse('抢单订单只能选择自定义结算金额');
-  const commission = db.prepare('SELECT commission FROM master_commission WHERE master_id = ? AND item_id = ?');
-  let sum = 0;
-  for (const l of lines) {
-    if (l.item_id === null) refuse('自定义服务只能选择自定义结算金额');
-    const row = commission.get(masterId, l.item_id) as { commission: number } | undefined;
-    if (!row) refuse(`该师傅未设置“${l.service_name} ${l.item_value}”的佣金，请先设置佣金参数`);
-    sum += row.commission * l.num;
-  }
-  return { type: 1, amount: sum };
-}
-
-function coordinate(value: unknown, limit: number): string {
-  const t = text(value);
-  if (t === '') return '';
-  const n = Number(t);
-  if (!Number.isFinite(n) || Math.abs(n) > limit) refuse('位置信息不正确');
-  return t;
-}
-
-/** The customer, address and visit time of an entered order. */
-function customerOf(input: OrderEntry, now: number) {
-  const contact = text(input.contact);
-  if (!contact) refuse('请填写联系人');
-  if (contact.length > 20) refuse('联系人不能超过20字');
-  const telephone = text(input.telephone);
-  if (!MOBILE.test(telephone)) refuse('请填写正确的联系电话');
-  const sex = text(input.sex);
-  if (sex !== '1' && sex !== '2') refuse('请选择先生或女士');
-  const address = text(input.address);
-  if (!address) refuse('请选择服务地址');
-  const details = text(input.address_details);
-  if (!details) refuse('请填写详细地址');
-  if (address.length > 100 || details.length > 100) refuse('地址不能超过100字');
-  const reservation = text(input.reservation_time);
-  if (!reservation) refuse('请选择上门时间');
-  if (!/^\d{1,11}$/.test(reservation)) refuse('上门时间不正确');
-  const time = Number(reservation);
-  if (time < now - 60) refuse('上门时间不能早于当前时间');
-  if (time > now + 366 * 86400) refuse('上门时间请选择一年以内');
-  const remark = text(input.remark);
-  if (remark.length > 200) refuse('备注信息不能超过200字');
-  return {
-    contact,
-    telephone,
-    sex: Number(sex),
-    address,
-    address_details: details,
-    longitude: coordinate(input.longitude, 180),
-    latitude: coordinate(input.latitude, 90),
-    reservation_time: time,
-    remark,
-  };
-}
-
-function enterOrder(db: DB, spId: number, input: OrderEntry, now: number): number {
-  const customer = customerOf(input, now);
-  const lines = isCustomInput(input.is_custom) ? [customLine(input)] : catalogueLines(db, input.service);
-  const photos = fileAddresses(input.furniture_img, '家具照片', 20);
-  if (!photos.length) refuse('请上传家具照片');
-  const video = fileAddresses(input.video, '家具视频', 1);
-  if (!video.length) refuse('请上传家具视频');
-  const distribute = text(input.distribute_type);
-  if (distribute !== '0' && distribute !== '1') refuse('请选择分配方式');
-  const amount = total(lines);
-  const common = {
-    ...customer,
-    source: SOURCE_SP,
-    sp_id: spId,
-    is_custom: lines[0].item_id === null ? 1 : 0,
-    furniture_img: JSON.stringify(photos),
-    video: JSON.stringify(video),
-    amount,
-    create_time: now,
-    sp_time: now,
-  };
-  if (distribute === '0') {
-    const master = assignableMaster(db, spId, input.master_id);
-    const settlement = settlementOf(db, input.settlement_type, input.settlement_amount, master.id, lines);
-    const id = insertOrder(db, { ...common, service_status: 2, master_id: master.id, master_status: 0, settlement_type: settlement.type, settlement_amount: settlement.amount, assign_time: now }, lines);
-    remind(db, USER_MASTER, master.id, id, '您有新的指派订单', now);
-    return id;
-  }
-  // Published for the provider's masters to grab: only a custom amount, paid for by the fee.
-  const settlement = settlementOf(db, input.settlement_type, input.settlement_amount, null, lines);
-  const fee = handlingFee(amount);
-  const balance = accountTotal(db, { kind: 'sp', id: spId }, 1);
-  if (balance < fee) refuse(`余额不足，发布抢单需支付手续费${yuan(fee)}元，当前余额${yuan(balance)}元，请先充值`);
-  const id = insertOrder(db, { ...common, service_status: 0, pool: 'master', settlement_type: settlement.type, settlement_amount: settlement.amount, fee }, lines);
-  postBill(db, { owner: { kind: 'sp', id: spId }, mType: 1, amount: -fee, title: '发布抢单手续费', orderId: id, time: now });
-  return id;
-}
+import {
+  assignableMaster,
+  catalogueLines,
+  customPrice,
+  enterOrder,
+  isCustomInput,
+  ORDER_ENTRY,
+  SETTLEMENT,
+  settlementOf,
+  total,
+} from './entry.ts';
 
 const providerOrderList = (spId: number) => new Where().add('o.sp_id = ?', spId).add('o.sp_deleted = 0');
 
@@ -239,7 +44,14 @@ export const orders: Family = {
   tick: autoAccept,
   operations: [
     op('GET', '/service/Order/robOrderList', 'fws', PAGE, ({ db, input, caller, fileUrl }) =>
-      orderPage(db, new Where().add("o.pool = 'sp'"), 'o.create_time DESC, o.id DESC', input, { kind: 'sp', id: caller.spId }, fileUrl),
+      orderPage(
+        db,
+        new Where().add("o.pool = 'sp'"),
+        'o.create_time DESC, o.id DESC',
+        input,
+        { kind: 'sp', id: caller.spId },
+        fileUrl,
+      ),
     ),
     op('POST', '/service/Order/robOrder', 'fws', { id: 'number' }, ({ db, input, caller, now }) =>
       tx(db, () => {
@@ -254,13 +66,26 @@ export const orders: Family = {
       if (!o || (o.pool !== 'sp' && o.sp_id !== caller.spId)) return fail('订单不存在或已被抢');
       return ok(orderRecord(db, o, { kind: 'sp', id: caller.spId }, fileUrl));
     }),
-    op('GET', '/service/Order/list', 'fws', { ...PAGE, service_status: 'text', keyword: 'text' }, ({ db, input, caller, fileUrl }) => {
-      const where = providerOrderList(caller.spId);
-      const status = statusFilter(input.service_status);
-      if (status !== null) where.add('o.service_status = ?', status);
-      keywordFilter(where, input.keyword);
-      return orderPage(db, where, 'COALESCE(o.sp_time, o.create_time) DESC, o.id DESC', input, { kind: 'sp', id: caller.spId }, fileUrl);
-    }),
+    op(
+      'GET',
+      '/service/Order/list',
+      'fws',
+      { ...PAGE, service_status: 'text', keyword: 'text' },
+      ({ db, input, caller, fileUrl }) => {
+        const where = providerOrderList(caller.spId);
+        const status = statusFilter(input.service_status);
+        if (status !== null) where.add('o.service_status = ?', status);
+        keywordFilter(where, input.keyword);
+        return orderPage(
+          db,
+          where,
+          'COALESCE(o.sp_time, o.create_time) DESC, o.id DESC',
+          input,
+          { kind: 'sp', id: caller.spId },
+          fileUrl,
+        );
+      },
+    ),
     op('GET', '/service/Order/detail', 'fws', { order_id: 'number', id: 'number' }, ({ db, input, caller, fileUrl }) =>
       ok(orderRecord(db, spOrder(db, input.order_id ?? input.id, caller.spId), { kind: 'sp', id: caller.spId }, fileUrl)),
     ),
@@ -269,10 +94,22 @@ export const orders: Family = {
         const o = spOrder(db, input.id, caller.spId);
         if (!canWithdraw(o)) refuse('当前订单状态不能取消发布');
         const t = now();
-        moveOrder(db, o, { service_status: 5, pool: '', master_status: o.master_id === null ? null : 5, cancel_time: t }, '订单状态已变化，请刷新后重试');
+        moveOrder(
+          db,
+          o,
+          { service_status: 5, pool: '', master_status: o.master_id === null ? null : 5, cancel_time: t },
+          '订单状态已变化，请刷新后重试',
+        );
         // A publication nobody grabbed gives its fee back.
         if (o.service_status === 0 && o.fee > 0) {
-          postBill(db, { owner: { kind: 'sp', id: caller.spId }, mType: 1, amount: o.fee, title: '取消发布退还手续费', orderId: o.id, time: t });
+          postBill(db, {
+            owner: { kind: 'sp', id: caller.spId },
+            mType: 1,
+            amount: o.fee,
+            title: '取消发布退还手续费',
+            orderId: o.id,
+            time: t,
+          });
         }
         remind(db, USER_MASTER, o.master_id, o.id, '订单已被服务商取消', t);
         return ok([], '取消发布成功');
@@ -293,13 +130,22 @@ export const orders: Family = {
         if (o.service_status !== 1 && o.service_status !== 2) refuse('当前订单状态不能指派师傅');
         const master = assignableMaster(db, caller.spId, input.master_id);
         if (master.id === o.master_id) refuse('订单已指派给该师傅');
-        const lines = db.prepare('SELECT item_id, service_name, item_value, num FROM order_service WHERE order_id = ? ORDER BY id').all(o.id) as NewLine[];
+        const lines = db
+          .prepare('SELECT item_id, service_name, item_value, num FROM order_service WHERE order_id = ? ORDER BY id')
+          .all(o.id) as NewLine[];
         const settlement = settlementOf(db, input.settlement_type, input.settlement_amount, master.id, lines);
         const t = now();
         moveOrder(
           db,
           o,
-          { master_id: master.id, master_status: 0, service_status: 2, settlement_type: settlement.type, settlement_amount: settlement.amount, assign_time: t },
+          {
+            master_id: master.id,
+            master_status: 0,
+            service_status: 2,
+            settlement_type: settlement.type,
+            settlement_amount: settlement.amount,
+            assign_time: t,
+          },
           '订单状态已变化，请刷新后重试',
         );
         remind(db, USER_MASTER, o.master_id, o.id, '订单已改派给其他师傅', t);
@@ -307,10 +153,18 @@ export const orders: Family = {
         return ok([], '指派成功');
       }),
     ),
-    op('POST', '/service/Order/getCharge', 'fws', { is_custom: 'text', service_price: 'text', service: 'list' }, ({ db, input }) => {
-      const amount = isCustomInput(input.is_custom) ? customPrice(input.service_price) : total(catalogueLines(db, input.service));
-      return ok({ amount: yuan(handlingFee(amount)), order_amount: yuan(amount) });
-    }),
+    op(
+      'POST',
+      '/service/Order/getCharge',
+      'fws',
+      { is_custom: 'text', service_price: 'text', service: 'list' },
+      ({ db, input }) => {
+        const amount = isCustomInput(input.is_custom)
+          ? customPrice(input.service_price)
+          : total(catalogueLines(db, input.service));
+        return ok({ amount: yuan(handlingFee(amount)), order_amount: yuan(amount) });
+      },
+    ),
     op('POST', '/service/Order/add', 'fws', ORDER_ENTRY, ({ db, input, caller, now }) =>
       tx(db, () => {
         const id = enterOrder(db, caller.spId, input, now());
@@ -324,7 +178,9 @@ export const orders: Family = {
         const own = type === USER_SP ? caller.spId : type === USER_MASTER ? caller.masterId : undefined;
         if (own === undefined) refuse('提醒类型不正确');
         if (own === null || own !== id) refuse('无权查看该提醒');
-        const row = db.prepare('SELECT COUNT(*) AS n FROM order_remind WHERE user_type = ? AND remind_id = ? AND is_read = 0').get(type, id) as { n: number };
+        const row = db
+          .prepare('SELECT COUNT(*) AS n FROM order_remind WHERE user_type = ? AND remind_id = ? AND is_read = 0')
+          .get(type, id) as { n: number };
         // Each change is told once.
         db.prepare('UPDATE order_remind SET is_read = 1 WHERE user_type = ? AND remind_id = ? AND is_read = 0').run(type, id);
         return ok({ count: row.n });

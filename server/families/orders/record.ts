@@ -144,10 +144,16 @@ export function orderRecords(db: DB, rows: OrderRow[], viewer: Viewer, fileUrl: 
   const ids = rows.map((r) => r.id);
   const marks = `(${ids.map(() => '?').join(',')})`;
   const lines = byOrder(
-    db.prepare(`SELECT order_id, service_name, item_value, image, price, num FROM order_service WHERE order_id IN ${marks} ORDER BY id`).all(...ids) as LineRow[],
+    db
+      .prepare(
+        `SELECT order_id, service_name, item_value, image, price, num FROM order_service WHERE order_id IN ${marks} ORDER BY id`,
+      )
+      .all(...ids) as LineRow[],
   );
   const extras = byOrder(
-    db.prepare(`SELECT order_id, amount, explain, status, create_time FROM order_mark WHERE order_id IN ${marks} ORDER BY id`).all(...ids) as MarkRow[],
+    db
+      .prepare(`SELECT order_id, amount, explain, status, create_time FROM order_mark WHERE order_id IN ${marks} ORDER BY id`)
+      .all(...ids) as MarkRow[],
   );
   const pic = (p: string) => fileLink(p, fileUrl);
   const showPrices = viewer.kind === 'sp';
@@ -234,8 +240,7 @@ export function orderRecord(db: DB, row: OrderRow, viewer: Viewer, fileUrl: (p: 
 function masterCard(db: DB, masterId: number | null, fileUrl: (p: string) => string) {
   if (masterId === null) return '';
   const m = db.prepare('SELECT id, name, mobile, avatar, rating FROM master WHERE id = ?').get(masterId) as
-    | { id: number; name: string; mobile: string; avatar: string; rating: string }
-    | undefined;
+    { id: number; name: string; mobile: string; avatar: string; rating: string } | undefined;
   if (!m) return '';
   return {
     id: m.id,
@@ -251,7 +256,8 @@ export const DEFAULT_MASTER_PICTURE = '/sandbox-files/team-avatar.svg';
 
 /** Orders a master has completed. */
 export function servedCount(db: DB, masterId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_status = 4').get(masterId) as { n: number }).n;
+  return (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_status = 4').get(masterId) as { n: number })
+    .n;
 }
 
 export function findOrder(db: DB, id: number): OrderRow | undefined {

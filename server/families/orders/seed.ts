@@ -26,16 +26,118 @@ interface SeedMaster {
 }
 
 const MASTERS: SeedMaster[] = [
-  { id: 1, sp: 1, name: '张建国', mobile: '13900000002', district: '440305', tier: 1, work: 1, cates: '101,102,103,104,404', describe: '从业12年，擅长空调、冰箱等家电维修与清洗', picture: 1 },
-  { id: 2, sp: 2, name: '李晓峰', mobile: '13700000003', district: '440304', tier: 2, work: 1, cates: '201,202,203,204', describe: '家居安装老师傅，灯具卫浴一次到位', picture: 9 },
-  { sp: 1, name: '王志强', mobile: '13900000011', district: '440305', tier: 1, work: 1, cates: '201,202,203,204', describe: '灯具、卫浴、窗帘安装，做工细致', picture: 2 },
-  { sp: 1, name: '陈立伟', mobile: '13900000012', district: '440304', tier: 1, work: 1, cates: '301,302,303', describe: '管道疏通8年经验，不满意不收费', picture: 3 },
-  { sp: 1, name: '刘海涛', mobile: '13900000013', district: '440306', tier: 2, work: 3, cates: '101,104', describe: '空调热水器维修，持制冷作业证', picture: 4 },
-  { sp: 1, name: '赵永明', mobile: '13900000014', district: '440307', tier: 2, work: 1, cates: '401,402,403,404', describe: '深度保洁团队负责人，细节控', picture: 5 },
-  { sp: 1, name: '黄德胜', mobile: '13900000015', district: '440303', tier: 3, work: 1, cates: '501,502,503', describe: '公安备案开锁师傅，智能锁安装', picture: 6 },
-  { sp: 1, name: '周文斌', mobile: '13900000016', district: '440309', tier: 3, work: 3, cates: '204,203', describe: '家具组装与维修，擅长定制衣柜', picture: 7 },
-  { sp: 1, name: '吴国平', mobile: '13900000017', district: '440305', tier: 0, work: 1, cates: '101,102,103', describe: '新加入团队，家电维修学徒满师', picture: 8 },
-  { sp: 2, name: '孙建华', mobile: '13900000021', district: '440304', tier: 3, work: 1, cates: '301,302,303', describe: '水电维修，随叫随到', picture: 3 },
+  {
+    id: 1,
+    sp: 1,
+    name: '张建国',
+    mobile: '13900000002',
+    district: '440305',
+    tier: 1,
+    work: 1,
+    cates: '101,102,103,104,404',
+    describe: '从业12年，擅长空调、冰箱等家电维修与清洗',
+    picture: 1,
+  },
+  {
+    id: 2,
+    sp: 2,
+    name: '李晓峰',
+    mobile: '13700000003',
+    district: '440304',
+    tier: 2,
+    work: 1,
+    cates: '201,202,203,204',
+    describe: '家居安装老师傅，灯具卫浴一次到位',
+    picture: 9,
+  },
+  {
+    sp: 1,
+    name: '王志强',
+    mobile: '13900000011',
+    district: '440305',
+    tier: 1,
+    work: 1,
+    cates: '201,202,203,204',
+    describe: '灯具、卫浴、窗帘安装，做工细致',
+    picture: 2,
+  },
+  {
+    sp: 1,
+    name: '陈立伟',
+    mobile: '13900000012',
+    district: '440304',
+    tier: 1,
+    work: 1,
+    cates: '301,302,303',
+    describe: '管道疏通8年经验，不满意不收费',
+    picture: 3,
+  },
+  {
+    sp: 1,
+    name: '刘海涛',
+    mobile: '13900000013',
+    district: '440306',
+    tier: 2,
+    work: 3,
+    cates: '101,104',
+    describe: '空调热水器维修，持制冷作业证',
+    picture: 4,
+  },
+  {
+    sp: 1,
+    name: '赵永明',
+    mobile: '13900000014',
+    district: '440307',
+    tier: 2,
+    work: 1,
+    cates: '401,402,403,404',
+    describe: '深度保洁团队负责人，细节控',
+    picture: 5,
+  },
+  {
+    sp: 1,
+    name: '黄德胜',
+    mobile: '13900000015',
+    district: '440303',
+    tier: 3,
+    work: 1,
+    cates: '501,502,503',
+    describe: '公安备案开锁师傅，智能锁安装',
+    picture: 6,
+  },
+  {
+    sp: 1,
+    name: '周文斌',
+    mobile: '13900000016',
+    district: '440309',
+    tier: 3,
+    work: 3,
+    cates: '204,203',
+    describe: '家具组装与维修，擅长定制衣柜',
+    picture: 7,
+  },
+  {
+    sp: 1,
+    name: '吴国平',
+    mobile: '13900000017',
+    district: '440305',
+    tier: 0,
+    work: 1,
+    cates: '101,102,103',
+    describe: '新加入团队，家电维修学徒满师',
+    picture: 8,
+  },
+  {
+    sp: 2,
+    name: '孙建华',
+    mobile: '13900000021',
+    district: '440304',
+    tier: 3,
+    work: 1,
+    cates: '301,302,303',
+    describe: '水电维修，随叫随到',
+    picture: 3,
+  },
 ];
 
 const CUSTOMERS: [string, number, string, string, string, string, string][] = [
@@ -57,9 +159,18 @@ const CUSTOMERS: [string, number, string, string, string, string, string][] = [
   ['郭美玲', 2, '13012345616', '深圳市福田区梅林街道', '梅林一村18栋704', '114.054471', '22.574996'],
 ];
 
-const REMARKS = ['', '请提前半小时电话联系', '家里有老人，请轻声作业', '小区需登记，师傅到门口打电话', '', '周末上午在家', '请自带鞋套'];
+const REMARKS = [
+  '',
+  '请提前半小时电话联系',
+  '家里有老人，请轻声作业',
+  '小区需登记，师傅到门口打电话',
+  '',
+  '周末上午在家',
+  '请自带鞋套',
+];
 
-type Stage = 'poolSp' | 'poolMaster' | 'published' | 'waiting' | 'assigned' | 'received' | 'inService' | 'submitted' | 'done' | 'cancelled';
+type Stage =
+  'poolSp' | 'poolMaster' | 'published' | 'waiting' | 'assigned' | 'received' | 'inService' | 'submitted' | 'done' | 'cancelled';
 
 interface SeedOrder {
   stage: Stage;
@@ -86,10 +197,24 @@ const ORDERS: SeedOrder[] = [
   // offered by the platform to providers
   { stage: 'poolSp', days: 0, lines: [['aircon-cool', 0, 1]] },
   { stage: 'poolSp', days: 0, lines: [['deep-house', 1, 1]] },
-  { stage: 'poolSp', days: 1, lines: [['lamp-ceiling', 0, 3], ['lamp-pendant', 1, 1]] },
+  {
+    stage: 'poolSp',
+    days: 1,
+    lines: [
+      ['lamp-ceiling', 0, 3],
+      ['lamp-pendant', 1, 1],
+    ],
+  },
   { stage: 'poolSp', days: 1, lines: [['toilet-unclog', 1, 1]] },
   { stage: 'poolSp', days: 2, lines: [['smartlock-install', 0, 1]] },
-  { stage: 'poolSp', days: 3, lines: [['hood-wash', 0, 1], ['acwash-unit', 0, 2]] },
+  {
+    stage: 'poolSp',
+    days: 3,
+    lines: [
+      ['hood-wash', 0, 1],
+      ['acwash-unit', 0, 2],
+    ],
+  },
   // offered by the platform to masters
   { stage: 'poolMaster', days: 0, lines: [['waterpipe-tap', 1, 2]] },
   { stage: 'poolMaster', days: 1, lines: [['acwash-unit', 1, 1]] },
@@ -106,7 +231,16 @@ const ORDERS: SeedOrder[] = [
   // assigned, waiting for the master
   { stage: 'assigned', sp: 1, master: 1, source: SOURCE_PLATFORM, days: 0, lines: [['aircon-cool', 1, 1]] },
   { stage: 'assigned', sp: 1, master: 1, days: 0, lines: [['fridge-cool', 2, 1]], fixed: true },
-  { stage: 'assigned', sp: 1, master: 1, days: 1, lines: [['heater-electric', 0, 1], ['acwash-unit', 0, 1]] },
+  {
+    stage: 'assigned',
+    sp: 1,
+    master: 1,
+    days: 1,
+    lines: [
+      ['heater-electric', 0, 1],
+      ['acwash-unit', 0, 1],
+    ],
+  },
   { stage: 'assigned', sp: 1, master: 3, days: 1, lines: [['bath-toilet', 0, 1]] },
   { stage: 'assigned', sp: 1, master: 1, days: 2, lines: [['acwash-unit', 1, 1]] },
   { stage: 'assigned', sp: 2, master: 2, days: 0, lines: [['lamp-pendant', 0, 2]] },
@@ -137,7 +271,16 @@ const ORDERS: SeedOrder[] = [
   { stage: 'done', sp: 1, master: 1, days: 84, lines: [['fridge-cool', 0, 1]], settled: true, score: 5 },
   { stage: 'done', sp: 1, master: 1, days: 4, lines: [['acwash-unit', 0, 2]], score: 4 },
   { stage: 'done', sp: 1, master: 1, days: 15, lines: [['heater-gas', 1, 1]], mark: 80, score: 5 },
-  { stage: 'done', sp: 1, master: 1, source: SOURCE_PLATFORM, days: 42, lines: [['aircon-gas', 1, 1]], settled: true, score: 4.5 },
+  {
+    stage: 'done',
+    sp: 1,
+    master: 1,
+    source: SOURCE_PLATFORM,
+    days: 42,
+    lines: [['aircon-gas', 1, 1]],
+    settled: true,
+    score: 4.5,
+  },
   { stage: 'done', sp: 1, master: 1, days: 66, lines: [['washer-spin', 1, 1]], settled: true },
   { stage: 'done', master: 1, source: SOURCE_PLATFORM, days: 9, lines: [['waterpipe-tap', 0, 1]], score: 4.5 },
   { stage: 'done', master: 1, source: SOURCE_PLATFORM, days: 33, lines: [['acwash-unit', 0, 1]], score: 5 },
@@ -145,7 +288,16 @@ const ORDERS: SeedOrder[] = [
   { stage: 'done', sp: 1, master: 3, days: 40, lines: [['curtain-rail', 1, 1]], settled: true, score: 4 },
   { stage: 'done', sp: 1, master: 4, days: 8, lines: [['toilet-unclog', 0, 1]], score: 2.5 },
   { stage: 'done', sp: 1, master: 6, days: 15, lines: [['hood-wash', 1, 1]], score: 5 },
-  { stage: 'done', sp: 1, master: 7, source: SOURCE_PLATFORM, days: 52, lines: [['unlock-door', 1, 1]], settled: true, score: 4.5 },
+  {
+    stage: 'done',
+    sp: 1,
+    master: 7,
+    source: SOURCE_PLATFORM,
+    days: 52,
+    lines: [['unlock-door', 1, 1]],
+    settled: true,
+    score: 4.5,
+  },
   { stage: 'done', sp: 2, master: 2, days: 12, lines: [['lamp-ceiling', 0, 1]], score: 4 },
   { stage: 'done', sp: 2, master: 2, days: 44, lines: [['furniture-bed', 1, 1]], settled: true, score: 5 },
   // cancelled
@@ -166,11 +318,28 @@ export function seedWork(db: DB, env: SeedEnv): void {
   const past = (t: number) => Math.min(now - 60, t);
 
   const masterIds = seedMasters(db, env);
-  const items = db.prepare('SELECT i.id, i.name, i.price, i.image, s.id AS service_id, s.name AS service_name FROM service_item i JOIN service s ON s.id = i.service_id WHERE s.image = ? ORDER BY i.id');
+  const items = db.prepare(
+    'SELECT i.id, i.name, i.price, i.image, s.id AS service_id, s.name AS service_name FROM service_item i JOIN service s ON s.id = i.service_id WHERE s.image = ? ORDER BY i.id',
+  );
   const line = ([key, index, num]: [string, number, number]): NewLine => {
-    const rows = items.all(serviceImage(key)) as { id: number; name: string; price: number; image: string; service_id: number; service_name: string }[];
+    const rows = items.all(serviceImage(key)) as {
+      id: number;
+      name: string;
+      price: number;
+      image: string;
+      service_id: number;
+      service_name: string;
+    }[];
     const r = rows[index];
-    return { service_id: r.service_id, item_id: r.id, service_name: r.service_name, item_value: r.name, image: r.image, price: r.price, num };
+    return {
+      service_id: r.service_id,
+      item_id: r.id,
+      service_name: r.service_name,
+      item_value: r.name,
+      image: r.image,
+      price: r.price,
+      num,
+    };
   };
   seedCommissions(db, masterIds, now);
   const commission = db.prepare('SELECT commission FROM master_commission WHERE master_id = ? AND item_id = ?');
@@ -190,12 +359,17 @@ export function seedWork(db: DB, env: SeedEnv): void {
     const reservation = today
       ? at(0.3)
       : finished
-      ? created + DAY
-      : plan.stage === 'inService' || plan.stage === 'submitted'
-        ? Math.min(now - 4 * 3600, created + 2 * 3600)
-        : dayStart(now + (1 + (n % 5)) * DAY) + (9 + (n % 8)) * 3600;
+        ? created + DAY
+        : plan.stage === 'inService' || plan.stage === 'submitted'
+          ? Math.min(now - 4 * 3600, created + 2 * 3600)
+          : dayStart(now + (1 + (n % 5)) * DAY) + (9 + (n % 8)) * 3600;
     const source = plan.source ?? (plan.stage === 'poolSp' || plan.stage === 'poolMaster' ? SOURCE_PLATFORM : SOURCE_SP);
-    const settlement = master === null || plan.sp === undefined ? null : plan.fixed ? lines.reduce((s, l) => s + (commission.get(master, l.item_id) as { commission: number }).commission * l.num, 0) : yuanRound(amount * 0.6);
+    const settlement =
+      master === null || plan.sp === undefined
+        ? null
+        : plan.fixed
+          ? lines.reduce((s, l) => s + (commission.get(master, l.item_id) as { commission: number }).commission * l.num, 0)
+          : yuanRound(amount * 0.6);
     const fee = plan.stage === 'published' || plan.published ? handlingFee(amount) : 0;
     const order: NewOrder = {
       source,
@@ -213,9 +387,15 @@ export function seedWork(db: DB, env: SeedEnv): void {
       longitude,
       latitude,
       remark: REMARKS[n % REMARKS.length],
-      furniture_img: JSON.stringify([1, 2, 3, 4].slice(0, 1 + (n % 3)).map((k) => `/sandbox-files/order-room-${((n + k) % 4) + 1}.svg`)),
+      furniture_img: JSON.stringify(
+        [1, 2, 3, 4].slice(0, 1 + (n % 3)).map((k) => `/sandbox-files/order-room-${((n + k) % 4) + 1}.svg`),
+      ),
       // a video of the home: entered orders always have one, some platform orders none, a few two
-      video: JSON.stringify(source === SOURCE_PLATFORM && n % 3 === 0 ? [] : [1, 2].slice(0, n % 5 === 1 ? 2 : 1).map((k) => `/sandbox-files/study-${((n + k) % 3) + 1}.webm`)),
+      video: JSON.stringify(
+        source === SOURCE_PLATFORM && n % 3 === 0
+          ? []
+          : [1, 2].slice(0, n % 5 === 1 ? 2 : 1).map((k) => `/sandbox-files/study-${((n + k) % 3) + 1}.webm`),
+      ),
       is_custom: 0,
       reservation_time: reservation,
       amount,
@@ -236,7 +416,13 @@ export function seedWork(db: DB, env: SeedEnv): void {
       waiting: { service_status: 1 },
       assigned: { service_status: 2, master_status: 0, assign_time: assigned },
       received: { service_status: 3, master_status: 1, assign_time: assigned, master_receive_time: received },
-      inService: { service_status: 3, master_status: 2, assign_time: assigned, master_receive_time: received, master_start_time: reservation },
+      inService: {
+        service_status: 3,
+        master_status: 2,
+        assign_time: assigned,
+        master_receive_time: received,
+        master_start_time: reservation,
+      },
       submitted: {
         service_status: 3,
         master_status: 3,
@@ -255,12 +441,32 @@ export function seedWork(db: DB, env: SeedEnv): void {
         master_submit_time: today ? at(0.7) : reservation + 2 * 3600,
         complete_img: JSON.stringify(['/sandbox-files/order-done-1.svg', '/sandbox-files/order-done-3.svg']),
       },
-      cancelled: { service_status: 5, master_status: master === null ? null : 5, assign_time: master === null ? null : assigned, cancel_time: created + 3 * 3600 },
+      cancelled: {
+        service_status: 5,
+        master_status: master === null ? null : 5,
+        assign_time: master === null ? null : assigned,
+        cancel_time: created + 3 * 3600,
+      },
     };
     const id = insertOrder(db, { ...order, ...stageFields[plan.stage] }, lines);
     if (fee > 0 && plan.sp !== undefined) {
-      postBill(db, { owner: { kind: 'sp', id: plan.sp }, mType: 1, amount: -fee, title: '发布抢单手续费', orderId: id, time: created });
-      if (plan.stage === 'cancelled') postBill(db, { owner: { kind: 'sp', id: plan.sp }, mType: 1, amount: fee, title: '取消发布退还手续费', orderId: id, time: created + 3 * 3600 });
+      postBill(db, {
+        owner: { kind: 'sp', id: plan.sp },
+        mType: 1,
+        amount: -fee,
+        title: '发布抢单手续费',
+        orderId: id,
+        time: created,
+      });
+      if (plan.stage === 'cancelled')
+        postBill(db, {
+          owner: { kind: 'sp', id: plan.sp },
+          mType: 1,
+          amount: fee,
+          title: '取消发布退还手续费',
+          orderId: id,
+          time: created + 3 * 3600,
+        });
     }
     if (plan.mark !== undefined && master !== null) {
       db.prepare('INSERT INTO order_mark (order_id, master_id, amount, explain, create_time) VALUES (?, ?, ?, ?, ?)').run(
@@ -275,10 +481,19 @@ export function seedWork(db: DB, env: SeedEnv): void {
       const completed = today ? at(0.9) : reservation + 5 * 3600;
       acceptOrder(db, findOrder(db, id)!, completed);
       if (plan.settled) {
-        db.prepare("UPDATE bill SET settled = 1, settle_time = ? WHERE order_id = ? AND owner_kind = 'master' AND m_type = 1").run(Math.min(now - 3600, completed + 5 * DAY), id);
+        db.prepare(
+          "UPDATE bill SET settled = 1, settle_time = ? WHERE order_id = ? AND owner_kind = 'master' AND m_type = 1",
+        ).run(Math.min(now - 3600, completed + 5 * DAY), id);
       }
       if (plan.score !== undefined && master !== null) {
-        scores.push({ orderId: id, master, score: plan.score, name: `${contact.slice(0, 1)}**`, service: lines[0].service_name, time: today ? at(1) : completed + 6 * 3600 });
+        scores.push({
+          orderId: id,
+          master,
+          score: plan.score,
+          name: `${contact.slice(0, 1)}**`,
+          service: lines[0].service_name,
+          time: today ? at(1) : completed + 6 * 3600,
+        });
       }
     }
   });
@@ -286,7 +501,11 @@ export function seedWork(db: DB, env: SeedEnv): void {
   // Only the latest changes wait to be told.
   db.prepare('UPDATE order_remind SET is_read = 1').run();
   const latest = (userType: number, who: number, status: string) => {
-    const o = db.prepare(`SELECT id FROM orders WHERE ${userType === USER_SP ? 'sp_id' : 'master_id'} = ? AND ${status} ORDER BY id DESC LIMIT 1`).get(who) as { id: number } | undefined;
+    const o = db
+      .prepare(
+        `SELECT id FROM orders WHERE ${userType === USER_SP ? 'sp_id' : 'master_id'} = ? AND ${status} ORDER BY id DESC LIMIT 1`,
+      )
+      .get(who) as { id: number } | undefined;
     return o?.id;
   };
   const told = (userType: number, who: number, status: string, content: string) => {
@@ -300,12 +519,16 @@ export function seedWork(db: DB, env: SeedEnv): void {
 
 /** The demo masters get their tier, picture and range; the teams get their other masters, each with an account. */
 function seedMasters(db: DB, env: SeedEnv): number[] {
-  const update = db.prepare('UPDATE master SET echelon_id = ?, work_status = ?, avatar = ?, cate_ids = ?, district_id = ?, describe = ? WHERE id = ?');
+  const update = db.prepare(
+    'UPDATE master SET echelon_id = ?, work_status = ?, avatar = ?, cate_ids = ?, district_id = ?, describe = ? WHERE id = ?',
+  );
   const insert = db.prepare(
     `INSERT INTO master (sp_id, name, mobile, avatar, province_id, city_id, district_id, cate_ids, echelon_id, work_status, rating, describe, create_time)
      VALUES (?, ?, ?, ?, '440000', '440300', ?, ?, ?, ?, '5.0', ?, ?)`,
   );
-  const user = db.prepare('INSERT INTO users (account, mobile, password_hash, sp_id, master_id, create_time) VALUES (?, ?, ?, NULL, ?, ?)');
+  const user = db.prepare(
+    'INSERT INTO users (account, mobile, password_hash, sp_id, master_id, create_time) VALUES (?, ?, ?, NULL, ?, ?)',
+  );
   return MASTERS.map((m, i) => {
     const picture = `/sandbox-files/team-avatar-${m.picture}.svg`;
     if (m.id !== undefined) {
@@ -314,7 +537,9 @@ function seedMasters(db: DB, env: SeedEnv): number[] {
     }
     // spread over the last three months, a newcomer today
     const joined = i === MASTERS.length - 2 ? Math.max(dayStart(env.now), env.now - 7200) : env.now - (90 - i * 9) * DAY;
-    const id = Number(insert.run(m.sp, m.name, m.mobile, picture, m.district, m.cates, m.tier, m.work, m.describe, joined).lastInsertRowid);
+    const id = Number(
+      insert.run(m.sp, m.name, m.mobile, picture, m.district, m.cates, m.tier, m.work, m.describe, joined).lastInsertRowid,
+    );
     user.run(m.mobile, m.mobile, env.demoPasswordHash, id, joined);
     return id;
   });
@@ -329,13 +554,35 @@ function seedCommissions(db: DB, masterIds: number[], now: number) {
   for (const it of items.slice(20, 30)) insert.run(masterIds[3], it.id, yuanRound(it.price * 0.5), now - 10 * DAY);
 }
 
-const PRAISE = ['师傅很专业，准时上门，干活麻利', '服务态度好，收费透明', '维修后运行正常，点赞', '', '师傅很细心，走前还帮忙打扫了', '有点晚到，不过活干得不错', '效果一般，希望改进'];
+const PRAISE = [
+  '师傅很专业，准时上门，干活麻利',
+  '服务态度好，收费透明',
+  '维修后运行正常，点赞',
+  '',
+  '师傅很细心，走前还帮忙打扫了',
+  '有点晚到，不过活干得不错',
+  '效果一般，希望改进',
+];
 
-function seedRatings(db: DB, scores: { orderId: number; master: number; score: number; name: string; service: string; time: number }[]) {
+function seedRatings(
+  db: DB,
+  scores: { orderId: number; master: number; score: number; name: string; service: string; time: number }[],
+) {
   const insert = db.prepare(
     'INSERT INTO service_comment (order_id, master_id, name, avatar, overall_comment, service_name, content, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  scores.forEach((s, i) => insert.run(s.orderId, s.master, s.name, i % 3 === 0 ? '/sandbox-files/order-customer.svg' : '', s.score, s.service, PRAISE[i % PRAISE.length], s.time));
+  scores.forEach((s, i) =>
+    insert.run(
+      s.orderId,
+      s.master,
+      s.name,
+      i % 3 === 0 ? '/sandbox-files/order-customer.svg' : '',
+      s.score,
+      s.service,
+      PRAISE[i % PRAISE.length],
+      s.time,
+    ),
+  );
   // A master's rating is the mean of the customers' scores.
   db.prepare(
     `UPDATE master SET rating = (SELECT printf('%.1f', AVG(overall_comment)) FROM service_comment c WHERE c.master_id = master.id)

@@ -126,7 +126,14 @@ function update(db: DB, table: 'sp' | 'master', id: number, changes: Record<stri
 
 /** The edits both profiles accept: picture, region and order-taking range. */
 const COMMON_EDIT = { avatar: 'text', province_id: 'text', city_id: 'text', district_id: 'text', cate_ids: 'list' } as const;
-const PROVIDER_EDIT = { ...COMMON_EDIT, name: 'text', address: 'text', address_details: 'text', latitude: 'text', longitude: 'text' } as const;
+const PROVIDER_EDIT = {
+  ...COMMON_EDIT,
+  name: 'text',
+  address: 'text',
+  address_details: 'text',
+  latitude: 'text',
+  longitude: 'text',
+} as const;
 const MASTER_EDIT = { ...COMMON_EDIT, describe: 'text', image: 'text', work_status: 'text' } as const;
 
 function commonChanges(input: InputOf<typeof COMMON_EDIT>): Record<string, string | number> {

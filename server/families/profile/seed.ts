@@ -3,8 +3,18 @@ import type { SeedEnv } from '../../op.ts';
 
 export function seedProfiles(db: DB, env: SeedEnv) {
   // order-taking ranges are second-level categories, as the range chooser picks them
-  const sp = db.prepare(`UPDATE sp SET avatar = ?, address_details = ?, latitude = ?, longitude = ?, deposit = ?, cate_ids = ? WHERE id = ?`);
-  sp.run('/sandbox-files/avatar-sp-1.svg', '8栋A座1203室', '22.540503', '113.953984', 200000, '101,102,103,104,201,202,301,401,404', 1);
+  const sp = db.prepare(
+    `UPDATE sp SET avatar = ?, address_details = ?, latitude = ?, longitude = ?, deposit = ?, cate_ids = ? WHERE id = ?`,
+  );
+  sp.run(
+    '/sandbox-files/avatar-sp-1.svg',
+    '8栋A座1203室',
+    '22.540503',
+    '113.953984',
+    200000,
+    '101,102,103,104,201,202,301,401,404',
+    1,
+  );
   sp.run('/sandbox-files/avatar-sp-2.svg', '华强广场B座806', '22.543099', '114.085947', 100000, '201,202,203,204,301', 2);
   const master = db.prepare('UPDATE master SET avatar = ?, describe = ?, image = ? WHERE id = ?');
   master.run(

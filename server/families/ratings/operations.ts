@@ -38,35 +38,47 @@ export const ratings: Family = {
         KINDS.map((k) => ({
           id: k.id,
           name: k.name,
-          count: (db.prepare(`SELECT COUNT(*) AS n FROM service_comment c WHERE c.master_id = ? AND ${k.sql}`).get(master) as { n: number }).n,
+          count: (
+            db.prepare(`SELECT COUNT(*) AS n FROM service_comment c WHERE c.master_id = ? AND ${k.sql}`).get(master) as {
+              n: number;
+            }
+          ).n,
         })),
       );
     }),
-    op('GET', '/api/ServiceComment/lists', 'signed', { ...PAGE, master_id: 'number', type: 'text' }, ({ db, input, caller, fileUrl }) => {
-      const master = ratedMaster(db, input.master_id, caller);
-      const type = text(input.type);
-      const kind = KINDS.find((k) => String(k.id) === (type || '0'));
-      if (!kind) refuse('评价类型不正确');
-      const where = new Where().add('c.master_id = ?', master).add(kind.sql);
-      const { rows, count } = pageOf<{ id: number; order_id: number; name: string; avatar: string; overall_comment: number; service_name: string; content: string; create_time: number }>(
-        db,
-        input,
-        'c.*',
-        `FROM service_comment c ${where}`,
-        where.args,
-        'c.create_time DESC, c.id DESC',
-      );
-      const lists = rows.map((r) => ({
-        id: r.id,
-        order_id: r.order_id,
-        name: r.name,
-        avatar: fileLink(r.avatar || DEFAULT_CUSTOMER_PICTURE, fileUrl),
-        overall_comment: r.overall_comment,
-        service_name: r.service_name,
-        content: r.content,
-        create_time: timeText(r.create_time).slice(0, 10),
-      }));
-      return ok({ lists, count });
-    }),
+    op(
+      'GET',
+      '/api/ServiceComment/lists',
+      'signed',
+      { ...PAGE, master_id: 'number', type: 'text' },
+      ({ db, input, caller, fileUrl }) => {
+        const master = ratedMaster(db, input.master_id, caller);
+        const type = text(input.type);
+        const kind = KINDS.find((k) => String(k.id) === (type || '0'));
+        if (!kind) refuse('评价类型不正确');
+        const where = new Where().add('c.master_id = ?', master).add(kind.sql);
+        const { rows, count } = pageOf<{
+          id: number;
+          order_id: number;
+          name: string;
+          avatar: string;
+          overall_comment: number;
+          service_name: string;
+          content: string;
+          create_time: number;
+        }>(db, input, 'c.*', `FROM service_comment c ${where}`, where.args, 'c.create_time DESC, c.id DESC');
+        const lists = rows.map((r) => ({
+          id: r.id,
+          order_id: r.order_id,
+          name: r.name,
+          avatar: fileLink(r.avatar || DEFAULT_CUSTOMER_PICTURE, fileUrl),
+          overall_comment: r.overall_comment,
+          service_name: r.service_name,
+          content: r.content,
+          create_time: timeText(r.create_time).slice(0, 10),
+        }));
+        return ok({ lists, count });
+      },
+    ),
   ],
 };

@@ -15,7 +15,13 @@ import { confirmRecharge } from '../wallet/recharge.ts';
 const WITHDRAW = 'withdraw';
 
 function orderSummary(o: OrderRow) {
-  return { id: o.id, order_sn: o.order_sn, service_status: o.service_status, master_status: o.master_status, complete_time: o.complete_time };
+  return {
+    id: o.id,
+    order_sn: o.order_sn,
+    service_status: o.service_status,
+    master_status: o.master_status,
+    complete_time: o.complete_time,
+  };
 }
 
 const isAuditKind = (kind: string): kind is AuditKindName => (AUDIT_KINDS as string[]).includes(kind);

@@ -23,7 +23,6 @@ export const SMS_RESET = 1;
 export const SMS_CURRENT = 2;
 export const SMS_NEW = 3;
 
-
 function ownMobile(db: DB, userId: number): string {
   return (db.prepare('SELECT mobile FROM users WHERE id = ?').get(userId) as { mobile: string }).mobile;
 }
@@ -128,21 +127,27 @@ export const security: Family = {
       tx(db, () => sendCode(db, mobile, type, now()));
       return ok([], '验证码已发送');
     }),
-    op('POST', '/api/Login/forgot', 'public', { mobile: 'text', code: 'text', password: 'text' }, ({ db, input, now, fileUrl }) => {
-      const name = text(input.mobile);
-      if (!name) return fail('请输入手机号');
-      const code = text(input.code);
-      if (!code) return fail('请输入验证码');
-      const password = newPassword(input.password);
-      const user = activeUser(db, name);
-      if (!user) return fail('该账号未注册');
-      const codeId = checkCode(db, user.mobile, SMS_RESET, code, now());
-      tx(db, () => {
-        useCode(db, codeId, now(), user.id);
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
-      });
-      return ok(loginRecord(db, user, fileUrl), '修改成功');
-    }),
+    op(
+      'POST',
+      '/api/Login/forgot',
+      'public',
+      { mobile: 'text', code: 'text', password: 'text' },
+      ({ db, input, now, fileUrl }) => {
+        const name = text(input.mobile);
+        if (!name) return fail('请输入手机号');
+        const code = text(input.code);
+        if (!code) return fail('请输入验证码');
+        const password = newPassword(input.password);
+        const user = activeUser(db, name);
+        if (!user) return fail('该账号未注册');
+        const codeId = checkCode(db, user.mobile, SMS_RESET, code, now());
+        tx(db, () => {
+          useCode(db, codeId, now(), user.id);
+          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+        });
+        return ok(loginRecord(db, user, fileUrl), '修改成功');
+      },
+    ),
     op('POST', '/service/Sp/checkingMobile', 'fws', { mobile: 'text', code: 'text' }, ({ db, input, now, caller }) => {
       const mobile = text(input.mobile);
       if (!mobile) return fail('请输入手机号');

@@ -46,8 +46,6 @@ export function cateFilter(value: unknown): number | null {
 
 /** Second-level categories that exist, from a list of ids; for ranges of masters and providers. */
 export function knownSecondLevel(db: DB, ids: number[]): number[] {
-  const known = new Set(
-    (db.prepare('SELECT id FROM service_cate WHERE pid <> 0').all() as { id: number }[]).map((r) => r.id),
-  );
+  const known = new Set((db.prepare('SELECT id FROM service_cate WHERE pid <> 0').all() as { id: number }[]).map((r) => r.id));
   return ids.filter((id) => known.has(id));
 }

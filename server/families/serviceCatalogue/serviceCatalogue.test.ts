@@ -11,7 +11,11 @@ describe('service catalogue', () => {
   it('answers both levels without a sign-in, with pictures', async () => {
     const one = await sb.call('GET', '/api/ServiceCate/getLevelOneList');
     expect(one.data.length).toBeGreaterThanOrEqual(4);
-    expect(one.data[0]).toMatchObject({ id: 1, name: '家电维修', image: expect.stringMatching(/^http.*\/sandbox-files\/cat-appliance\.svg$/) });
+    expect(one.data[0]).toMatchObject({
+      id: 1,
+      name: '家电维修',
+      image: expect.stringMatching(/^http.*\/sandbox-files\/cat-appliance\.svg$/),
+    });
     const two = await sb.call('GET', '/api/ServiceCate/getListByLevelTwo', { id: 1 });
     expect(two.data.map((c: any) => c.name)).toEqual(['空调维修', '洗衣机维修', '冰箱维修', '热水器维修']);
     const sorted = await sb.call('GET', '/api/ServiceCate/getListByLevelOne', { id: 1 });
@@ -25,7 +29,10 @@ describe('service catalogue', () => {
   });
 
   it('refuses an unknown or missing category', async () => {
-    expect(await sb.call('GET', '/api/ServiceCate/getListByLevelTwo', { id: 101 })).toMatchObject({ code: 0, msg: '服务分类不存在' });
+    expect(await sb.call('GET', '/api/ServiceCate/getListByLevelTwo', { id: 101 })).toMatchObject({
+      code: 0,
+      msg: '服务分类不存在',
+    });
     expect(await sb.call('GET', '/api/ServiceCate/getListByLevelOne')).toMatchObject({ code: 0, msg: '请选择服务分类' });
     expect((await sb.call('GET', '/api/Service/lists', { first_cate_id: '1 OR 1=1' })).code).toBe(0);
   });
@@ -33,7 +40,12 @@ describe('service catalogue', () => {
   it('pages services by category and keyword, with the lowest price and people served', async () => {
     const all = (await sb.call('GET', '/api/Service/lists', { page_no: 1, first_cate_id: 1, second_cate_id: 0 })).data;
     expect(all.count).toBe(6);
-    expect(all.list[0]).toMatchObject({ name: '空调不制冷维修', min_price: '80.00', time_name: '约60分钟', describe: expect.any(String) });
+    expect(all.list[0]).toMatchObject({
+      name: '空调不制冷维修',
+      min_price: '80.00',
+      time_name: '约60分钟',
+      describe: expect.any(String),
+    });
     expect(all.list[0].num).toBeGreaterThan(1000);
     const second = (await sb.call('GET', '/api/Service/lists', { page_no: 1, first_cate_id: 1, second_cate_id: 104 })).data;
     expect(second.list.map((s: any) => s.name)).toEqual(['燃气热水器维修', '电热水器维修']);
@@ -48,7 +60,12 @@ describe('service catalogue', () => {
   it('lists the items of a service with their prices', async () => {
     const items = await sb.call('GET', '/api/Service/getItemList', { id: 1 });
     expect(items.data).toEqual([
-      expect.objectContaining({ name: '挂机', price: '80.00', service_id: 1, image: expect.stringMatching(/svc-aircon-cool\.svg$/) }),
+      expect.objectContaining({
+        name: '挂机',
+        price: '80.00',
+        service_id: 1,
+        image: expect.stringMatching(/svc-aircon-cool\.svg$/),
+      }),
       expect.objectContaining({ name: '柜机', price: '120.00' }),
       expect.objectContaining({ name: '中央空调', price: '260.00' }),
     ]);

@@ -35,16 +35,24 @@ describe('master settlement', () => {
     expect(open.list.every((r: any) => r.status === 0 && Number(r.account) > 0)).toBe(true);
     expect(settled.list.every((r: any) => r.status === 1 && r.account === '0.00')).toBe(true);
     expect((await rows({ echelon_id: 1 })).list.every((r: any) => r.echelon_name === '第一')).toBe(true);
-    expect((await rows({ keyword: '张建国' })).list).toEqual([expect.objectContaining({ id: 1, name: '张建国', image: expect.any(String) })]);
-    expect((await sb.call('GET', '/service/Master/settlement', { page_no: 1, status: 'open' }, PROVIDER)).msg).toBe('结算状态不正确');
+    expect((await rows({ keyword: '张建国' })).list).toEqual([
+      expect.objectContaining({ id: 1, name: '张建国', image: expect.any(String) }),
+    ]);
+    expect((await sb.call('GET', '/service/Master/settlement', { page_no: 1, status: 'open' }, PROVIDER)).msg).toBe(
+      '结算状态不正确',
+    );
   });
 
   it('lists one master’s bills of a month with the totals', async () => {
-    const now = (await sb.call('GET', '/service/Master/commissionBill', { page_no: 1, master_id: 1, time: monthStart(0) }, PROVIDER)).data;
+    const now = (
+      await sb.call('GET', '/service/Master/commissionBill', { page_no: 1, master_id: 1, time: monthStart(0) }, PROVIDER)
+    ).data;
     expect(now.list.length).toBeGreaterThan(0);
     expect(now.list[0]).toMatchObject({ remark: expect.any(String), account: expect.any(String), status: expect.any(Number) });
     expect(Number(now.top.wjs)).toBeGreaterThan(0);
-    const older = (await sb.call('GET', '/service/Master/commissionBill', { page_no: 1, master_id: 1, time: monthStart(2) }, PROVIDER)).data;
+    const older = (
+      await sb.call('GET', '/service/Master/commissionBill', { page_no: 1, master_id: 1, time: monthStart(2) }, PROVIDER)
+    ).data;
     const d = new Date(monthStart(2) * 1000);
     const prefix = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
     expect(older.list.length).toBeGreaterThan(0);
@@ -53,10 +61,16 @@ describe('master settlement', () => {
   });
 
   it('is the provider’s own team only', async () => {
-    expect((await sb.call('GET', '/service/Master/commissionBill', { page_no: 1, master_id: 1, time: monthStart(0) }, DUAL)).code).toBe(0);
-    const before = sb.db.prepare("SELECT COUNT(*) AS n FROM bill WHERE owner_kind = 'master' AND owner_id = 1 AND settled = 0").get();
+    expect(
+      (await sb.call('GET', '/service/Master/commissionBill', { page_no: 1, master_id: 1, time: monthStart(0) }, DUAL)).code,
+    ).toBe(0);
+    const before = sb.db
+      .prepare("SELECT COUNT(*) AS n FROM bill WHERE owner_kind = 'master' AND owner_id = 1 AND settled = 0")
+      .get();
     expect(await sb.call('POST', '/service/Master/confirmSettlement', { master_id: 1 }, DUAL)).toMatchObject({ code: 0 });
-    expect(sb.db.prepare("SELECT COUNT(*) AS n FROM bill WHERE owner_kind = 'master' AND owner_id = 1 AND settled = 0").get()).toEqual(before);
+    expect(
+      sb.db.prepare("SELECT COUNT(*) AS n FROM bill WHERE owner_kind = 'master' AND owner_id = 1 AND settled = 0").get(),
+    ).toEqual(before);
     expect((await sb.call('GET', '/service/Master/topSettlement', {}, MASTER)).code).toBe(0);
     expect((await rows()).list.some((r: any) => r.id === 2)).toBe(false);
   });

@@ -30,7 +30,12 @@ export const statistics: Family = {
         xz_master: count(db, 'SELECT COUNT(*) AS n FROM master WHERE sp_id = ? AND create_time >= ?', sp, since),
         xz_order: count(db, 'SELECT COUNT(*) AS n FROM orders WHERE sp_id = ? AND sp_time >= ?', sp, since),
         lr_order: count(db, 'SELECT COUNT(*) AS n FROM orders WHERE sp_id = ? AND source = 2 AND create_time >= ?', sp, since),
-        wc_order: count(db, 'SELECT COUNT(*) AS n FROM orders WHERE sp_id = ? AND service_status = 4 AND complete_time >= ?', sp, since),
+        wc_order: count(
+          db,
+          'SELECT COUNT(*) AS n FROM orders WHERE sp_id = ? AND service_status = 4 AND complete_time >= ?',
+          sp,
+          since,
+        ),
       });
     }),
     op('GET', '/service/Statistics/myAccount', 'fws', {}, ({ db, caller }) => {
@@ -45,7 +50,13 @@ export const statistics: Family = {
       });
     }),
     op('POST', '/service/Statistics/tbaOrderCount', 'fws', {}, ({ db, caller }) =>
-      ok({ count: count(db, 'SELECT COUNT(*) AS n FROM orders WHERE sp_id = ? AND service_status = 1 AND sp_deleted = 0', caller.spId) }),
+      ok({
+        count: count(
+          db,
+          'SELECT COUNT(*) AS n FROM orders WHERE sp_id = ? AND service_status = 1 AND sp_deleted = 0',
+          caller.spId,
+        ),
+      }),
     ),
   ],
 };

@@ -8,7 +8,8 @@ describe('provider statistics', () => {
   });
   afterAll(() => sb.close());
 
-  const work = async (time_type: number) => (await sb.call('GET', '/service/Statistics/workStatistics', { time_type }, PROVIDER)).data;
+  const work = async (time_type: number) =>
+    (await sb.call('GET', '/service/Statistics/workStatistics', { time_type }, PROVIDER)).data;
 
   it('counts the work of each period from the data, growing with the period', async () => {
     const [day, week, month, total] = [await work(1), await work(2), await work(3), await work(0)];

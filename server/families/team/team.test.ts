@@ -35,7 +35,9 @@ describe('the provider’s masters', () => {
     const down = (await masters({ order: 2 })).list.map((m: any) => m.rating);
     expect(up).toEqual([...up].sort((a, b) => a - b));
     expect(down).toEqual([...down].sort((a, b) => b - a));
-    expect((await sb.call('GET', '/service/Master/list', { page_no: 1, order: 'rating; DROP TABLE master' }, PROVIDER)).code).toBe(0);
+    expect(
+      (await sb.call('GET', '/service/Master/list', { page_no: 1, order: 'rating; DROP TABLE master' }, PROVIDER)).code,
+    ).toBe(0);
   });
 
   it('offers the tiers with an entry for all', async () => {
@@ -98,25 +100,48 @@ describe('adding a master', () => {
 describe('commission per service item', () => {
   it('sets, shows and changes a master’s commission for an item', async () => {
     const newcomer = (await masters({ keyword: '吴国平' })).list[0];
-    const first = (await sb.call('GET', '/service/Master/getServiceCommission', { page_no: 1, master_id: newcomer.id }, PROVIDER)).data;
+    const first = (await sb.call('GET', '/service/Master/getServiceCommission', { page_no: 1, master_id: newcomer.id }, PROVIDER))
+      .data;
     expect(first.count).toBeGreaterThan(10);
     const row = first.list[0];
     expect(row).toMatchObject({ id: 0, commission: '', service_name: '空调不制冷维修', item_name: '挂机' });
-    expect(await sb.call('POST', '/service/Master/saveServiceCommission', { master_id: newcomer.id, service_item_id: row.item_id, commission: '45.5', id: 0 }, PROVIDER)).toMatchObject({
+    expect(
+      await sb.call(
+        'POST',
+        '/service/Master/saveServiceCommission',
+        { master_id: newcomer.id, service_item_id: row.item_id, commission: '45.5', id: 0 },
+        PROVIDER,
+      ),
+    ).toMatchObject({
       code: 1,
       msg: '设置成功',
     });
-    const saved = (await sb.call('GET', '/service/Master/getServiceCommission', { page_no: 1, master_id: newcomer.id, keyword: '挂机' }, PROVIDER)).data.list;
+    const saved = (
+      await sb.call(
+        'GET',
+        '/service/Master/getServiceCommission',
+        { page_no: 1, master_id: newcomer.id, keyword: '挂机' },
+        PROVIDER,
+      )
+    ).data.list;
     const entry = saved.find((r: any) => r.item_id === row.item_id);
     expect(entry).toMatchObject({ commission: '45.50' });
     expect(entry.id).toBeGreaterThan(0);
-    await sb.call('POST', '/service/Master/saveServiceCommission', { master_id: newcomer.id, service_item_id: row.item_id, commission: '50', id: entry.id }, PROVIDER);
-    const rows = sb.db.prepare('SELECT commission FROM master_commission WHERE master_id = ? AND item_id = ?').all(newcomer.id, row.item_id);
+    await sb.call(
+      'POST',
+      '/service/Master/saveServiceCommission',
+      { master_id: newcomer.id, service_item_id: row.item_id, commission: '50', id: entry.id },
+      PROVIDER,
+    );
+    const rows = sb.db
+      .prepare('SELECT commission FROM master_commission WHERE master_id = ? AND item_id = ?')
+      .all(newcomer.id, row.item_id);
     expect(rows).toEqual([{ commission: 5000 }]);
   });
 
   it('refuses bad input and another provider’s master', async () => {
-    const save = (input: Record<string, unknown>, account = PROVIDER) => sb.call('POST', '/service/Master/saveServiceCommission', input, account);
+    const save = (input: Record<string, unknown>, account = PROVIDER) =>
+      sb.call('POST', '/service/Master/saveServiceCommission', input, account);
     expect((await save({ master_id: 1, service_item_id: 1, commission: '' })).msg).toBe('请输入正确的佣金');
     expect((await save({ master_id: 1, service_item_id: 99999, commission: '5' })).msg).toBe('服务项目不存在');
     expect((await save({ master_id: 1, service_item_id: 1, commission: '5', id: 999 })).msg).toBe('佣金设置不存在');

@@ -38,7 +38,13 @@ const ACCOUNTS: Record<Role, number[]> = { fws: [1, 2, 3], sf: [1, 2] };
 const DRAWABLE: Record<Role, number[]> = { fws: [2, 3], sf: [2] };
 
 const MONEY_LIST = { ...PAGE, m_type: 'number', time: 'text' } as const;
-const ACCOUNT_FORM = { card_bank: 'text', real_name: 'text', account_id: 'text', card_mobile: 'text', account_type: 'number' } as const;
+const ACCOUNT_FORM = {
+  card_bank: 'text',
+  real_name: 'text',
+  account_id: 'text',
+  card_mobile: 'text',
+  account_type: 'number',
+} as const;
 const WITHDRAWAL = { m_type: 'number', account: 'text', type: 'number', is_invoice: 'text', invoice: 'list' } as const;
 
 interface WalletPaths {
@@ -74,7 +80,13 @@ function walletOperations(role: Role, paths: WalletPaths) {
     op('POST', paths.withdraw, role, WITHDRAWAL, ({ db, caller, input, now }) => {
       const mType = mTypeOf(input.m_type, ACCOUNTS[role]);
       if (!DRAWABLE[role].includes(mType)) return fail(role === 'sf' ? '服务商佣金由服务商结算' : '该账户不支持申请结算');
-      const request = { amount: input.account, mType, accountType: input.type, isInvoice: input.is_invoice, invoice: input.invoice };
+      const request = {
+        amount: input.account,
+        mType,
+        accountType: input.type,
+        isInvoice: input.is_invoice,
+        invoice: input.invoice,
+      };
       const id = tx(db, () => applyWithdrawal(db, ownerOf(caller, role), request, now()));
       return ok({ id }, '提交成功');
     }),

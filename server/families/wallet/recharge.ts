@@ -100,7 +100,9 @@ export function confirmRecharge(db: DB, orderSn: string, now: number): RechargeC
 export function rechargeList(db: DB, spId: number, input: { page_no?: number }) {
   const { limit, offset } = page(input);
   const rows = db
-    .prepare<[number, number, number], RechargeRow>('SELECT * FROM recharge_order WHERE sp_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .prepare<[number, number, number], RechargeRow>(
+      'SELECT * FROM recharge_order WHERE sp_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    )
     .all(spId, limit, offset);
   const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM recharge_order WHERE sp_id = ?').get(spId)?.n ?? 0;
   return {

@@ -57,7 +57,9 @@ export function seedWallets(db: DB, env: SeedEnv) {
   commission.slice(0, 4).forEach((fen, i) => bill(sp2, 2, Math.round(fen / 2), '订单佣金', ago(60 - i * 15)));
 
   const m1Provider = [8000, 12000, 6500, 15000, 9000, 7200, 11000, 5600, 13500, 9800];
-  m1Provider.forEach((fen, i) => bill(m1, 1, fen, '服务商佣金', i === m1Provider.length - 1 ? thisMonth(7, 14) : ago(88 - i * 9, 14), i < 6));
+  m1Provider.forEach((fen, i) =>
+    bill(m1, 1, fen, '服务商佣金', i === m1Provider.length - 1 ? thisMonth(7, 14) : ago(88 - i * 9, 14), i < 6),
+  );
   const m1Platform = [3000, 4500, 2800, 6000, 3600, 5200, 4100, 2500];
   m1Platform.forEach((fen, i) => bill(m1, 2, fen, '平台佣金', ago(84 - i * 11, 16), i < 4));
   bill(m1, 2, 1500, '平台佣金', today);
@@ -86,7 +88,8 @@ export function seedWallets(db: DB, env: SeedEnv) {
     reason = '',
   ) => {
     const id = applyWithdrawal(db, owner, { amount, mType, accountType: BANK_CARD, isInvoice: '0', invoice: '' }, time);
-    if (outcome !== 'pending') reviewWithdrawal(db, id, outcome === 'paid', reason, Math.max(time, Math.min(now - 30, time + 3 * 3600)));
+    if (outcome !== 'pending')
+      reviewWithdrawal(db, id, outcome === 'paid', reason, Math.max(time, Math.min(now - 30, time + 3 * 3600)));
   };
   withdraw(sp1, 2, '300.00', ago(60, 11), 'paid');
   withdraw(sp1, 2, '200.00', ago(35, 11), 'refused', '开户行信息与银行卡不一致，请核对后重新提交');

@@ -120,7 +120,10 @@ describe('wallets', () => {
     expect(await draw('100', { is_invoice: '1', invoice: [photo, photo] })).toMatchObject({ code: 0, msg: '发票最多1张' });
     const listed = await draw('100', { is_invoice: '1', invoice: [photo] });
     expect(listed.code).toBe(1);
-    expect((await records(2)).find((r: { id: number }) => r.id === listed.data.id)).toMatchObject({ is_invoice: 1, service_charge: '0.00' });
+    expect((await records(2)).find((r: { id: number }) => r.id === listed.data.id)).toMatchObject({
+      is_invoice: 1,
+      service_charge: '0.00',
+    });
   });
 
   it('lets a master withdraw platform commission only, from its own account', async () => {
