@@ -61,7 +61,9 @@ export function pageOf<T>(
   orderBy: string,
 ): { rows: T[]; count: number } {
   const { limit, offset } = page(input);
-  const count = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n;
-  const rows = db.prepare(`SELECT ${select} ${from} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(...args, limit, offset) as T[];
+  const count = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...args)!.n;
+  const rows = db
+    .prepare<unknown[], T>(`SELECT ${select} ${from} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
+    .all(...args, limit, offset);
   return { rows, count };
 }

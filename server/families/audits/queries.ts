@@ -188,8 +188,9 @@ interface ReviewRow {
 }
 
 export function latest(db: DB, kind: AuditKind, owner: string | number): ReviewRow | undefined {
-  return db.prepare(`SELECT * FROM ${kind.table} WHERE ${kind.owner} = ? ORDER BY id DESC LIMIT 1`).get(owner) as
-    ReviewRow | undefined;
+  return db
+    .prepare<unknown[], ReviewRow>(`SELECT * FROM ${kind.table} WHERE ${kind.owner} = ? ORDER BY id DESC LIMIT 1`)
+    .get(owner);
 }
 
 /** Stores a new submission unless one is under review or approved. Call inside tx(). */
@@ -259,13 +260,14 @@ export function setAudit(db: DB, name: AuditKindName, target: AuditTarget, code:
   let row: ReviewRow | undefined;
   if (kind.owner === 'mobile') {
     row = target.id
-      ? (db.prepare(`SELECT * FROM ${kind.table} WHERE id = ?`).get(target.id) as ReviewRow | undefined)
+      ? db.prepare<unknown[], ReviewRow>(`SELECT * FROM ${kind.table} WHERE id = ?`).get(target.id)
       : latest(db, kind, target.mobile ?? '');
   } else {
     let ownerId = target.id;
     if (!ownerId && target.mobile) {
-      const user = db.prepare(`SELECT ${kind.owner} AS owner FROM users WHERE mobile = ?`).get(target.mobile) as
-        { owner: number | null } | undefined;
+      const user = db
+        .prepare<unknown[], { owner: number | null }>(`SELECT ${kind.owner} AS owner FROM users WHERE mobile = ?`)
+        .get(target.mobile);
       ownerId = user?.owner ?? undefined;
     }
     row = ownerId ? latest(db, kind, ownerId) : undefined;

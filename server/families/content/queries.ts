@@ -17,7 +17,7 @@ function list<T>(rows: T[], count: number) {
 }
 
 function countOf(db: DB, sql: string, ...params: unknown[]): number {
-  return (db.prepare(sql).get(...params) as { n: number }).n;
+  return db.prepare<unknown[], { n: number }>(sql).get(...params)!.n;
 }
 
 // ---- notices --------------------------------------------------------------------------------
@@ -34,11 +34,11 @@ export function unreadNotices(db: DB, spId: number): number {
 export function noticePage(db: DB, spId: number, input: Record<string, unknown>) {
   const { limit, offset } = page(input);
   const rows = db
-    .prepare(
+    .prepare<unknown[], { id: number; title: string; intro: string; create_time: number; is_read: number }>(
       `SELECT n.id, n.title, n.intro, n.create_time, EXISTS (SELECT 1 FROM notice_read r WHERE r.notice_id = n.id AND r.sp_id = ?) AS is_read
        FROM notice n ORDER BY n.create_time DESC, n.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(spId, limit, offset) as { id: number; title: string; intro: string; create_time: number; is_read: number }[];
+    .all(spId, limit, offset);
   return list(
     rows.map((r) => ({
       id: r.id,
@@ -54,11 +54,16 @@ export function noticePage(db: DB, spId: number, input: Record<string, unknown>)
 // ---- study centre ---------------------------------------------------------------------------
 
 export function studyTree(db: DB) {
-  const rows = db.prepare('SELECT id, pid, name FROM study_cate ORDER BY sort, id').all() as {
-    id: number;
-    pid: number;
-    name: string;
-  }[];
+  const rows = db
+    .prepare<
+      unknown[],
+      {
+        id: number;
+        pid: number;
+        name: string;
+      }
+    >('SELECT id, pid, name FROM study_cate ORDER BY sort, id')
+    .all();
   return rows
     .filter((r) => r.pid === 0)
     .map((top) => ({
@@ -77,17 +82,20 @@ export function studyPage(db: DB, input: Record<string, unknown>, fileUrl: (p: s
     AND (? = '' OR s.title LIKE ? ESCAPE '\\')`;
   const params = [cateId, cateId, cateId, keyword, containing(keyword)];
   const rows = db
-    .prepare(
+    .prepare<
+      unknown[],
+      {
+        id: number;
+        title: string;
+        image: string;
+        material: string;
+        visit: number;
+        create_time: number;
+      }
+    >(
       `SELECT s.id, s.title, s.image, s.material, s.visit, s.create_time FROM study s WHERE ${where} ORDER BY s.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(...params, limit, offset) as {
-    id: number;
-    title: string;
-    image: string;
-    material: string;
-    visit: number;
-    create_time: number;
-  }[];
+    .all(...params, limit, offset);
   return list(
     rows.map((r) => ({
       id: r.id,
@@ -102,8 +110,10 @@ export function studyPage(db: DB, input: Record<string, unknown>, fileUrl: (p: s
 }
 
 export function studyDetail(db: DB, id: number, fileUrl: (p: string) => string) {
-  const row = db.prepare('SELECT * FROM study WHERE id = ?').get(id) as
-    | {
+  const row = db
+    .prepare<
+      unknown[],
+      {
         id: number;
         cate_id: number;
         title: string;
@@ -113,16 +123,22 @@ export function studyDetail(db: DB, id: number, fileUrl: (p: string) => string) 
         visit: number;
         create_time: number;
       }
-    | undefined;
+    >('SELECT * FROM study WHERE id = ?')
+    .get(id);
   if (!row) refuse('学习资料不存在');
   db.prepare('UPDATE study SET visit = visit + 1 WHERE id = ?').run(id);
-  const chapters = db.prepare('SELECT * FROM study_chapter WHERE study_id = ? ORDER BY sort, id').all(id) as {
-    id: number;
-    title: string;
-    duration: string;
-    image: string;
-    material: string;
-  }[];
+  const chapters = db
+    .prepare<
+      unknown[],
+      {
+        id: number;
+        title: string;
+        duration: string;
+        image: string;
+        material: string;
+      }
+    >('SELECT * FROM study_chapter WHERE study_id = ? ORDER BY sort, id')
+    .all(id);
   return {
     id: row.id,
     cate_id: row.cate_id,
@@ -168,21 +184,24 @@ export function feedbackPage(
 ) {
   const { limit, offset } = page(input);
   const rows = db
-    .prepare(
+    .prepare<
+      unknown[],
+      {
+        id: number;
+        tid: number;
+        type_name: string | null;
+        content: string;
+        imgs: string;
+        relate: string;
+        reply: string;
+        reply_time: number | null;
+        create_time: number;
+      }
+    >(
       `SELECT f.*, t.name AS type_name FROM feedback f LEFT JOIN feedback_type t ON t.id = f.tid
        WHERE f.owner_kind = ? AND f.owner_id = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(owner.kind, owner.id, limit, offset) as {
-    id: number;
-    tid: number;
-    type_name: string | null;
-    content: string;
-    imgs: string;
-    relate: string;
-    reply: string;
-    reply_time: number | null;
-    create_time: number;
-  }[];
+    .all(owner.kind, owner.id, limit, offset);
   return list(
     rows.map((r) => ({
       id: r.id,

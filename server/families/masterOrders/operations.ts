@@ -23,7 +23,7 @@ import { findOrder, orderRecord, type OrderRow } from '../orders/record.ts';
 const CHANGED = '订单状态已变化，请刷新后重试';
 
 function providerOf(db: DB, masterId: number): number | null {
-  const m = db.prepare('SELECT sp_id FROM master WHERE id = ?').get(masterId) as { sp_id: number | null } | undefined;
+  const m = db.prepare<unknown[], { sp_id: number | null }>('SELECT sp_id FROM master WHERE id = ?').get(masterId);
   return m?.sp_id ?? null;
 }
 
@@ -49,7 +49,7 @@ function step(db: DB, value: unknown, masterId: number, from: number[], refusal:
   return o;
 }
 
-const count = (db: DB, sql: string, ...args: number[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+const count = (db: DB, sql: string, ...args: number[]) => db.prepare<unknown[], { n: number }>(sql).get(...args)!.n;
 
 const ORDER = { order_id: 'number' } as const;
 /** the order's id under either name, as the screens send it */
@@ -190,18 +190,21 @@ export const masterOrders: Family = {
     op('GET', '/master/Order/getOrderService', 'sf', ORDER_OR_ID, ({ db, input, caller, fileUrl }) => {
       const o = masterOrder(db, input.id ?? input.order_id, caller.masterId);
       const lines = db
-        .prepare(
+        .prepare<
+          unknown[],
+          {
+            id: number;
+            service_id: number | null;
+            item_id: number | null;
+            service_name: string;
+            item_value: string;
+            image: string;
+            num: number;
+          }
+        >(
           'SELECT id, service_id, item_id, service_name, item_value, image, num FROM order_service WHERE order_id = ? ORDER BY id',
         )
-        .all(o.id) as {
-        id: number;
-        service_id: number | null;
-        item_id: number | null;
-        service_name: string;
-        item_value: string;
-        image: string;
-        num: number;
-      }[];
+        .all(o.id);
       return ok(lines.map(({ num, ...l }) => ({ ...l, image: fileLink(l.image, fileUrl), service_num: num })));
     }),
     op('POST', '/master/Order/applyMark', 'sf', { ...ORDER, amount: 'text', explain: 'text' }, ({ db, input, caller, now }) =>

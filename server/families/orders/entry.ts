@@ -45,18 +45,17 @@ export function catalogueLines(db: DB, value: unknown): NewLine[] {
   if (list === null) refuse('服务参数不正确');
   if (!list.length) refuse('请选择服务');
   if (list.length > 20) refuse('一次最多预约20项服务');
-  const item = db.prepare(
+  const item = db.prepare<
+    [number],
+    { id: number; name: string; price: number; image: string; service_id: number; service_name: string }
+  >(
     `SELECT i.id, i.name, i.price, i.image, s.id AS service_id, s.name AS service_name
      FROM service_item i JOIN service s ON s.id = i.service_id WHERE i.id = ?`,
   );
   return list.map((entry) => {
     const e = (entry && typeof entry === 'object' ? entry : {}) as Record<string, unknown>;
     const itemId = positiveId(e.item_id);
-    const row =
-      itemId === null
-        ? undefined
-        : (item.get(itemId) as
-            { id: number; name: string; price: number; image: string; service_id: number; service_name: string } | undefined);
+    const row = itemId === null ? undefined : item.get(itemId);
     if (!row) refuse('所选服务不存在');
     if (
       e.service_id !== undefined &&
@@ -125,11 +124,11 @@ export function assignableMaster(db: DB, spId: number, value: unknown): MasterRo
   const id = positiveId(value);
   if (id === null) refuse('请指派师傅');
   const m = db
-    .prepare(
+    .prepare<unknown[], MasterRow>(
       `SELECT m.id, m.sp_id, m.name, m.work_status FROM master m WHERE m.id = ? AND m.sp_id = ?
          AND NOT EXISTS (SELECT 1 FROM users u WHERE u.master_id = m.id AND u.cancelled = 1)`,
     )
-    .get(id, spId) as MasterRow | undefined;
+    .get(id, spId);
   if (!m) refuse('师傅不存在');
   if (m.work_status === 3) refuse('该师傅已关闭接单，暂不能指派');
   return m;
@@ -151,11 +150,13 @@ export function settlementOf(
     return { type: 0, amount: fen };
   }
   if (masterId === null) refuse('抢单订单只能选择自定义结算金额');
-  const commission = db.prepare('SELECT commission FROM master_commission WHERE master_id = ? AND item_id = ?');
+  const commission = db.prepare<[number, number], { commission: number }>(
+    'SELECT commission FROM master_commission WHERE master_id = ? AND item_id = ?',
+  );
   let sum = 0;
   for (const l of lines) {
     if (l.item_id === null) refuse('自定义服务只能选择自定义结算金额');
-    const row = commission.get(masterId, l.item_id) as { commission: number } | undefined;
+    const row = commission.get(masterId, l.item_id);
     if (!row) refuse(`该师傅未设置“${l.service_name} ${l.item_value}”的佣金，请先设置佣金参数`);
     sum += row.commission * l.num;
   }

@@ -72,8 +72,9 @@ export function remind(db: DB, userType: number, remindId: number | null, orderI
 }
 
 function firstServiceName(db: DB, orderId: number): string {
-  const row = db.prepare('SELECT service_name FROM order_service WHERE order_id = ? ORDER BY id LIMIT 1').get(orderId) as
-    { service_name: string } | undefined;
+  const row = db
+    .prepare<unknown[], { service_name: string }>('SELECT service_name FROM order_service WHERE order_id = ? ORDER BY id LIMIT 1')
+    .get(orderId);
   return row?.service_name ?? '服务';
 }
 
@@ -86,11 +87,14 @@ function firstServiceName(db: DB, orderId: number): string {
 export function acceptOrder(db: DB, o: OrderRow, time: number): void {
   moveOrder(db, o, { service_status: 4, master_status: 4, complete_time: time }, '订单不在验收中');
   db.prepare('UPDATE order_mark SET status = 1 WHERE order_id = ? AND status = 0').run(o.id);
-  const extra = (
-    db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM order_mark WHERE order_id = ? AND status = 1').get(o.id) as {
-      n: number;
-    }
-  ).n;
+  const extra = db
+    .prepare<
+      unknown[],
+      {
+        n: number;
+      }
+    >('SELECT COALESCE(SUM(amount), 0) AS n FROM order_mark WHERE order_id = ? AND status = 1')
+    .get(o.id)!.n;
   const service = firstServiceName(db, o.id);
   if (o.master_id !== null) {
     const fromPlatform = o.sp_id === null;
@@ -123,8 +127,10 @@ export function autoAccept(db: DB, now: number, settings: SandboxSettings): void
   const wait = settings.autoAcceptSeconds;
   if (!(wait > 0)) return;
   const due = db
-    .prepare('SELECT * FROM orders WHERE master_status = 3 AND master_submit_time <= ? ORDER BY master_submit_time')
-    .all(now - wait) as OrderRow[];
+    .prepare<unknown[], OrderRow>(
+      'SELECT * FROM orders WHERE master_status = 3 AND master_submit_time <= ? ORDER BY master_submit_time',
+    )
+    .all(now - wait);
   for (const o of due) db.transaction(() => acceptOrder(db, o, (o.master_submit_time ?? now) + wait))();
 }
 
@@ -197,7 +203,7 @@ export type NewOrder = Partial<Omit<OrderRow, 'id' | 'order_sn'>> &
 
 /** Stores a new order with its service lines; its number carries the date and the id. */
 export function insertOrder(db: DB, order: NewOrder, lines: NewLine[]): number {
-  const next = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get() as { id: number }).id;
+  const next = db.prepare<unknown[], { id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get()!.id;
   const d = new Date(order.create_time * 1000);
   const sn = `VT${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}${String(next).padStart(6, '0')}`;
   const row = { id: next, order_sn: sn, ...order };

@@ -131,8 +131,10 @@ export const orders: Family = {
         const master = assignableMaster(db, caller.spId, input.master_id);
         if (master.id === o.master_id) refuse('订单已指派给该师傅');
         const lines = db
-          .prepare('SELECT item_id, service_name, item_value, num FROM order_service WHERE order_id = ? ORDER BY id')
-          .all(o.id) as NewLine[];
+          .prepare<unknown[], NewLine>(
+            'SELECT item_id, service_name, item_value, num FROM order_service WHERE order_id = ? ORDER BY id',
+          )
+          .all(o.id);
         const settlement = settlementOf(db, input.settlement_type, input.settlement_amount, master.id, lines);
         const t = now();
         moveOrder(
@@ -179,8 +181,10 @@ export const orders: Family = {
         if (own === undefined) refuse('提醒类型不正确');
         if (own === null || own !== id) refuse('无权查看该提醒');
         const row = db
-          .prepare('SELECT COUNT(*) AS n FROM order_remind WHERE user_type = ? AND remind_id = ? AND is_read = 0')
-          .get(type, id) as { n: number };
+          .prepare<unknown[], { n: number }>(
+            'SELECT COUNT(*) AS n FROM order_remind WHERE user_type = ? AND remind_id = ? AND is_read = 0',
+          )
+          .get(type, id)!;
         // Each change is told once.
         db.prepare('UPDATE order_remind SET is_read = 1 WHERE user_type = ? AND remind_id = ? AND is_read = 0').run(type, id);
         return ok({ count: row.n });

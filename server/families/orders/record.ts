@@ -145,15 +145,17 @@ export function orderRecords(db: DB, rows: OrderRow[], viewer: Viewer, fileUrl: 
   const marks = `(${ids.map(() => '?').join(',')})`;
   const lines = byOrder(
     db
-      .prepare(
+      .prepare<unknown[], LineRow>(
         `SELECT order_id, service_name, item_value, image, price, num FROM order_service WHERE order_id IN ${marks} ORDER BY id`,
       )
-      .all(...ids) as LineRow[],
+      .all(...ids),
   );
   const extras = byOrder(
     db
-      .prepare(`SELECT order_id, amount, explain, status, create_time FROM order_mark WHERE order_id IN ${marks} ORDER BY id`)
-      .all(...ids) as MarkRow[],
+      .prepare<unknown[], MarkRow>(
+        `SELECT order_id, amount, explain, status, create_time FROM order_mark WHERE order_id IN ${marks} ORDER BY id`,
+      )
+      .all(...ids),
   );
   const pic = (p: string) => fileLink(p, fileUrl);
   const showPrices = viewer.kind === 'sp';
@@ -239,8 +241,11 @@ export function orderRecord(db: DB, row: OrderRow, viewer: Viewer, fileUrl: (p: 
 /** The assigned master as the provider's detail shows it, or "" when none. */
 function masterCard(db: DB, masterId: number | null, fileUrl: (p: string) => string) {
   if (masterId === null) return '';
-  const m = db.prepare('SELECT id, name, mobile, avatar, rating FROM master WHERE id = ?').get(masterId) as
-    { id: number; name: string; mobile: string; avatar: string; rating: string } | undefined;
+  const m = db
+    .prepare<unknown[], { id: number; name: string; mobile: string; avatar: string; rating: string }>(
+      'SELECT id, name, mobile, avatar, rating FROM master WHERE id = ?',
+    )
+    .get(masterId);
   if (!m) return '';
   return {
     id: m.id,
@@ -256,10 +261,11 @@ export const DEFAULT_MASTER_PICTURE = '/sandbox-files/team-avatar.svg';
 
 /** Orders a master has completed. */
 export function servedCount(db: DB, masterId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_status = 4').get(masterId) as { n: number })
-    .n;
+  return db
+    .prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_status = 4')
+    .get(masterId)!.n;
 }
 
 export function findOrder(db: DB, id: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  return db.prepare<unknown[], OrderRow>('SELECT * FROM orders WHERE id = ?').get(id);
 }

@@ -318,18 +318,14 @@ export function seedWork(db: DB, env: SeedEnv): void {
   const past = (t: number) => Math.min(now - 60, t);
 
   const masterIds = seedMasters(db, env);
-  const items = db.prepare(
+  const items = db.prepare<
+    [string],
+    { id: number; name: string; price: number; image: string; service_id: number; service_name: string }
+  >(
     'SELECT i.id, i.name, i.price, i.image, s.id AS service_id, s.name AS service_name FROM service_item i JOIN service s ON s.id = i.service_id WHERE s.image = ? ORDER BY i.id',
   );
   const line = ([key, index, num]: [string, number, number]): NewLine => {
-    const rows = items.all(serviceImage(key)) as {
-      id: number;
-      name: string;
-      price: number;
-      image: string;
-      service_id: number;
-      service_name: string;
-    }[];
+    const rows = items.all(serviceImage(key));
     const r = rows[index];
     return {
       service_id: r.service_id,
@@ -342,7 +338,9 @@ export function seedWork(db: DB, env: SeedEnv): void {
     };
   };
   seedCommissions(db, masterIds, now);
-  const commission = db.prepare('SELECT commission FROM master_commission WHERE master_id = ? AND item_id = ?');
+  const commission = db.prepare<[number, number | null], { commission: number }>(
+    'SELECT commission FROM master_commission WHERE master_id = ? AND item_id = ?',
+  );
 
   const scores: { orderId: number; master: number; score: number; name: string; service: string; time: number }[] = [];
   ORDERS.forEach((plan, n) => {
@@ -368,7 +366,7 @@ export function seedWork(db: DB, env: SeedEnv): void {
       master === null || plan.sp === undefined
         ? null
         : plan.fixed
-          ? lines.reduce((s, l) => s + (commission.get(master, l.item_id) as { commission: number }).commission * l.num, 0)
+          ? lines.reduce((s, l) => s + commission.get(master, l.item_id)!.commission * l.num, 0)
           : yuanRound(amount * 0.6);
     const fee = plan.stage === 'published' || plan.published ? handlingFee(amount) : 0;
     const order: NewOrder = {
@@ -502,10 +500,10 @@ export function seedWork(db: DB, env: SeedEnv): void {
   db.prepare('UPDATE order_remind SET is_read = 1').run();
   const latest = (userType: number, who: number, status: string) => {
     const o = db
-      .prepare(
+      .prepare<unknown[], { id: number }>(
         `SELECT id FROM orders WHERE ${userType === USER_SP ? 'sp_id' : 'master_id'} = ? AND ${status} ORDER BY id DESC LIMIT 1`,
       )
-      .get(who) as { id: number } | undefined;
+      .get(who);
     return o?.id;
   };
   const told = (userType: number, who: number, status: string, content: string) => {
@@ -547,7 +545,7 @@ function seedMasters(db: DB, env: SeedEnv): number[] {
 
 /** Demo master 1 has a commission for every item; two more masters for some. */
 function seedCommissions(db: DB, masterIds: number[], now: number) {
-  const items = db.prepare('SELECT id, price FROM service_item ORDER BY id').all() as { id: number; price: number }[];
+  const items = db.prepare<unknown[], { id: number; price: number }>('SELECT id, price FROM service_item ORDER BY id').all();
   const insert = db.prepare('INSERT INTO master_commission (master_id, item_id, commission, update_time) VALUES (?, ?, ?, ?)');
   for (const it of items) insert.run(masterIds[0], it.id, yuanRound(it.price * 0.6), now - 30 * DAY);
   for (const it of items.slice(0, 12)) insert.run(masterIds[2], it.id, yuanRound(it.price * 0.55), now - 20 * DAY);

@@ -36,17 +36,17 @@ interface SpRow extends PersonRow {
 /** Masters of the provider whose commission from it is still to be settled. */
 function mastersAwaitingSettlement(db: DB, spId: number): number {
   const row = db
-    .prepare(
+    .prepare<unknown[], { n: number }>(
       `SELECT COUNT(DISTINCT b.owner_id) AS n FROM bill b JOIN master m ON m.id = b.owner_id
        WHERE b.owner_kind = 'master' AND b.m_type = 1 AND b.settled = 0 AND b.amount > 0 AND m.sp_id = ?`,
     )
-    .get(spId) as { n: number };
+    .get(spId)!;
   return row.n;
 }
 
 /** The provider record the personal centre keeps as `user`: it signs requests with `account`. */
 export function providerRecord(db: DB, spId: number, account: string, masterId: number | null, fileUrl: (p: string) => string) {
-  const sp = db.prepare('SELECT * FROM sp WHERE id = ?').get(spId) as SpRow | undefined;
+  const sp = db.prepare<unknown[], SpRow>('SELECT * FROM sp WHERE id = ?').get(spId);
   if (!sp) refuse('服务商不存在');
   const ids = storedIds(sp.cate_ids);
   return {
@@ -84,9 +84,9 @@ interface MasterRow extends PersonRow {
 
 /** The master record the master's personal centre keeps as `user`; its `id` is the master id. */
 export function masterRecord(db: DB, masterId: number, account: string, spId: number | null, fileUrl: (p: string) => string) {
-  const m = db.prepare('SELECT * FROM master WHERE id = ?').get(masterId) as MasterRow | undefined;
+  const m = db.prepare<unknown[], MasterRow>('SELECT * FROM master WHERE id = ?').get(masterId);
   if (!m) refuse('师傅不存在');
-  const sp = m.sp_id ? (db.prepare('SELECT name FROM sp WHERE id = ?').get(m.sp_id) as { name: string } | undefined) : undefined;
+  const sp = m.sp_id ? db.prepare<unknown[], { name: string }>('SELECT name FROM sp WHERE id = ?').get(m.sp_id) : undefined;
   const ids = storedIds(m.cate_ids);
   return {
     id: m.id,
@@ -195,15 +195,18 @@ function boundPage(db: DB, spId: number, input: { page_no?: number; keyword?: st
   const like = containing(keyword);
   const params = [spId, keyword, like, like];
   const rows = db
-    .prepare(`SELECT * FROM sp_bind WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(...params, limit, offset) as {
-    id: number;
-    name: string;
-    avatar: string;
-    address: string;
-    address_details: string;
-  }[];
-  const count = (db.prepare(`SELECT COUNT(*) AS n FROM sp_bind WHERE ${where}`).get(...params) as { n: number }).n;
+    .prepare<
+      unknown[],
+      {
+        id: number;
+        name: string;
+        avatar: string;
+        address: string;
+        address_details: string;
+      }
+    >(`SELECT * FROM sp_bind WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(...params, limit, offset);
+  const count = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM sp_bind WHERE ${where}`).get(...params)!.n;
   return {
     list: rows.map((r) => ({
       id: r.id,

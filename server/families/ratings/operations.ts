@@ -21,7 +21,7 @@ function ratedMaster(db: DB, value: unknown, caller: Caller): number {
   const id = asked === '' ? caller.masterId : positiveId(asked);
   if (!id) refuse('请选择师傅');
   if (id === caller.masterId) return id;
-  const m = db.prepare('SELECT sp_id FROM master WHERE id = ?').get(id) as { sp_id: number | null } | undefined;
+  const m = db.prepare<unknown[], { sp_id: number | null }>('SELECT sp_id FROM master WHERE id = ?').get(id);
   if (!m || m.sp_id === null || m.sp_id !== caller.spId) refuse('无权查看该师傅的评价');
   return id;
 }
@@ -38,11 +38,14 @@ export const ratings: Family = {
         KINDS.map((k) => ({
           id: k.id,
           name: k.name,
-          count: (
-            db.prepare(`SELECT COUNT(*) AS n FROM service_comment c WHERE c.master_id = ? AND ${k.sql}`).get(master) as {
-              n: number;
-            }
-          ).n,
+          count: db
+            .prepare<
+              unknown[],
+              {
+                n: number;
+              }
+            >(`SELECT COUNT(*) AS n FROM service_comment c WHERE c.master_id = ? AND ${k.sql}`)
+            .get(master)!.n,
         })),
       );
     }),

@@ -24,7 +24,7 @@ export const SMS_CURRENT = 2;
 export const SMS_NEW = 3;
 
 function ownMobile(db: DB, userId: number): string {
-  return (db.prepare('SELECT mobile FROM users WHERE id = ?').get(userId) as { mobile: string }).mobile;
+  return db.prepare<unknown[], { mobile: string }>('SELECT mobile FROM users WHERE id = ?').get(userId)!.mobile;
 }
 
 function mobileTaken(db: DB, mobile: string): boolean {
@@ -34,8 +34,10 @@ function mobileTaken(db: DB, mobile: string): boolean {
 /** Sends a code to `mobile` for one purpose. Call inside tx(). */
 export function sendCode(db: DB, mobile: string, type: number, now: number): string {
   const last = db
-    .prepare('SELECT create_time FROM sms_code WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1')
-    .get(mobile, type) as { create_time: number } | undefined;
+    .prepare<unknown[], { create_time: number }>(
+      'SELECT create_time FROM sms_code WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(mobile, type);
   if (last && now - last.create_time < SMS_INTERVAL_SECONDS) refuse('验证码发送过于频繁，请稍后再试');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.prepare('INSERT INTO sms_code (mobile, type, code, create_time) VALUES (?, ?, ?, ?)').run(mobile, type, code, now);
@@ -49,8 +51,11 @@ export function sendCode(db: DB, mobile: string, type: number, now: number): str
  */
 function checkCode(db: DB, mobile: string, type: number, code: string, now: number): number {
   if (!code) refuse('请输入验证码');
-  const row = db.prepare('SELECT * FROM sms_code WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1').get(mobile, type) as
-    { id: number; code: string; tries: number; create_time: number; used_time: number | null } | undefined;
+  const row = db
+    .prepare<unknown[], { id: number; code: string; tries: number; create_time: number; used_time: number | null }>(
+      'SELECT * FROM sms_code WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(mobile, type);
   if (!row || row.used_time !== null) refuse('请先获取验证码');
   if (now - row.create_time > SMS_TTL_SECONDS || row.tries >= SMS_MAX_TRIES) refuse('验证码已失效，请重新获取');
   if (row.code !== code) {
@@ -92,7 +97,7 @@ function changePassword(db: DB, userId: number, input: InputOf<typeof PASSWORD_C
   const repeat = text(input.repassword);
   if (!repeat) refuse('请输入确认新密码');
   if (repeat !== password) refuse('两次输入的密码不一致');
-  const user = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string };
+  const user = db.prepare<unknown[], { password_hash: string }>('SELECT password_hash FROM users WHERE id = ?').get(userId)!;
   if (!checkPassword(past, user.password_hash)) refuse('旧密码错误');
   db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId);
 }

@@ -67,8 +67,10 @@ export const serviceCatalogue: Family = {
       if (id === null) return fail('请选择服务');
       if (!db.prepare('SELECT id FROM service WHERE id = ?').get(id)) return fail('服务不存在');
       const rows = db
-        .prepare('SELECT id, name, price, image, service_id FROM service_item WHERE service_id = ? ORDER BY id')
-        .all(id) as { id: number; name: string; price: number; image: string; service_id: number }[];
+        .prepare<unknown[], { id: number; name: string; price: number; image: string; service_id: number }>(
+          'SELECT id, name, price, image, service_id FROM service_item WHERE service_id = ? ORDER BY id',
+        )
+        .all(id);
       return ok(rows.map((r) => ({ ...r, price: yuan(r.price), image: fileLink(r.image, fileUrl) })));
     }),
   ],

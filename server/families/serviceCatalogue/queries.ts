@@ -12,11 +12,10 @@ interface CateRow {
 }
 
 export function categories(db: DB, pid: number | null, fileUrl: (p: string) => string) {
-  const rows = (
+  const rows =
     pid === null
-      ? db.prepare('SELECT id, pid, name, image FROM service_cate ORDER BY pid, sort, id').all()
-      : db.prepare('SELECT id, pid, name, image FROM service_cate WHERE pid = ? ORDER BY sort, id').all(pid)
-  ) as CateRow[];
+      ? db.prepare<[], CateRow>('SELECT id, pid, name, image FROM service_cate ORDER BY pid, sort, id').all()
+      : db.prepare<[number], CateRow>('SELECT id, pid, name, image FROM service_cate WHERE pid = ? ORDER BY sort, id').all(pid);
   return rows.map((r) => ({ id: r.id, pid: r.pid, name: r.name, image: fileLink(r.image, fileUrl) }));
 }
 
@@ -46,6 +45,11 @@ export function cateFilter(value: unknown): number | null {
 
 /** Second-level categories that exist, from a list of ids; for ranges of masters and providers. */
 export function knownSecondLevel(db: DB, ids: number[]): number[] {
-  const known = new Set((db.prepare('SELECT id FROM service_cate WHERE pid <> 0').all() as { id: number }[]).map((r) => r.id));
+  const known = new Set(
+    db
+      .prepare<unknown[], { id: number }>('SELECT id FROM service_cate WHERE pid <> 0')
+      .all()
+      .map((r) => r.id),
+  );
   return ids.filter((id) => known.has(id));
 }

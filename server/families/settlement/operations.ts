@@ -15,7 +15,7 @@ const TEAM_BILLS = `FROM bill b JOIN master bm ON bm.id = b.owner_id
   WHERE b.owner_kind = 'master' AND b.m_type = 1 AND bm.sp_id = ?`;
 
 function total(db: DB, sql: string, ...args: number[]): number {
-  return (db.prepare(`SELECT COALESCE(SUM(b.amount), 0) AS n ${TEAM_BILLS} ${sql}`).get(...args) as { n: number }).n;
+  return db.prepare<unknown[], { n: number }>(`SELECT COALESCE(SUM(b.amount), 0) AS n ${TEAM_BILLS} ${sql}`).get(...args)!.n;
 }
 
 /** Unsettled and settled totals of one master's commission from this provider. */

@@ -20,8 +20,9 @@ import { WORK_STATUS } from '../profile/operations.ts';
 export function ownMaster(db: DB, value: unknown, spId: number): { id: number; name: string } {
   const id = positiveId(value);
   if (id === null) refuse('请选择师傅');
-  const m = db.prepare('SELECT id, name FROM master WHERE id = ? AND sp_id = ?').get(id, spId) as
-    { id: number; name: string } | undefined;
+  const m = db
+    .prepare<unknown[], { id: number; name: string }>('SELECT id, name FROM master WHERE id = ? AND sp_id = ?')
+    .get(id, spId);
   if (!m) refuse('师傅不存在或不属于您的团队');
   return m;
 }
@@ -166,7 +167,7 @@ export const team: Family = {
       },
     ),
     op('GET', '/service/Echelon/list', 'fws', {}, ({ db }) => {
-      const rows = db.prepare('SELECT id, name FROM echelon ORDER BY sort, id').all() as { id: number; name: string }[];
+      const rows = db.prepare<unknown[], { id: number; name: string }>('SELECT id, name FROM echelon ORDER BY sort, id').all();
       return ok([{ id: 0, name: '全部' }, ...rows]);
     }),
     op('POST', '/service/Master/add', 'fws', NEW_MASTER, ({ db, input, caller, now }) =>

@@ -44,7 +44,9 @@ export function postBill(db: DB, bill: BillInput): number {
 /** The sum of an account's bills, in fen. */
 export function accountTotal(db: DB, owner: Owner, mType: number): number {
   const row = db
-    .prepare('SELECT COALESCE(SUM(amount), 0) AS total FROM bill WHERE owner_kind = ? AND owner_id = ? AND m_type = ?')
-    .get(owner.kind, owner.id, mType) as { total: number };
+    .prepare<unknown[], { total: number }>(
+      'SELECT COALESCE(SUM(amount), 0) AS total FROM bill WHERE owner_kind = ? AND owner_id = ? AND m_type = ?',
+    )
+    .get(owner.kind, owner.id, mType)!;
   return row.total;
 }

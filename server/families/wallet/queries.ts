@@ -20,7 +20,7 @@ const REFUND_TITLE = '结算驳回退回';
 const NOT_WITHDRAWAL = `NOT EXISTS (SELECT 1 FROM withdraw w WHERE w.hold_bill_id = b.id OR w.refund_bill_id = b.id)`;
 
 function sum(db: DB, sql: string, ...params: unknown[]): number {
-  return (db.prepare(sql).get(...params) as { total: number | null }).total ?? 0;
+  return db.prepare<unknown[], { total: number | null }>(sql).get(...params)!.total ?? 0;
 }
 
 /** Money earned into an account (withdrawal give-backs are not earnings), optionally since a time. */
@@ -101,20 +101,23 @@ export function billPage(db: DB, owner: Owner, mType: number, input: Record<stri
   const month = monthFilter(input.time);
   const { limit, offset } = page(input);
   const rows = db
-    .prepare(
+    .prepare<
+      unknown[],
+      {
+        id: number;
+        title: string;
+        amount: number;
+        settled: number;
+        settle_time: number | null;
+        order_id: number | null;
+        create_time: number;
+      }
+    >(
       `SELECT id, title, amount, settled, settle_time, order_id, create_time FROM bill b
        WHERE owner_kind = ? AND owner_id = ? AND m_type = ? AND create_time >= ? AND create_time < ? AND ${NOT_WITHDRAWAL}
        ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(owner.kind, owner.id, mType, month?.[0] ?? 0, month?.[1] ?? Number.MAX_SAFE_INTEGER, limit, offset) as {
-    id: number;
-    title: string;
-    amount: number;
-    settled: number;
-    settle_time: number | null;
-    order_id: number | null;
-    create_time: number;
-  }[];
+    .all(owner.kind, owner.id, mType, month?.[0] ?? 0, month?.[1] ?? Number.MAX_SAFE_INTEGER, limit, offset);
   return rows.map((r) => ({
     id: r.id,
     bill_type_name: r.title,
@@ -146,11 +149,11 @@ export function recordPage(db: DB, owner: Owner, mType: number, input: Record<st
   const month = monthFilter(input.time);
   const { limit, offset } = page(input);
   const rows = db
-    .prepare(
+    .prepare<unknown[], WithdrawRow>(
       `SELECT * FROM withdraw WHERE owner_kind = ? AND owner_id = ? AND m_type = ? AND create_time >= ? AND create_time < ?
        ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(owner.kind, owner.id, mType, month?.[0] ?? 0, month?.[1] ?? Number.MAX_SAFE_INTEGER, limit, offset) as WithdrawRow[];
+    .all(owner.kind, owner.id, mType, month?.[0] ?? 0, month?.[1] ?? Number.MAX_SAFE_INTEGER, limit, offset);
   return rows.map((r) => ({
     id: r.id,
     m_type: r.m_type,
@@ -182,11 +185,11 @@ interface AccountRow {
 
 export function findAccount(db: DB, owner: Owner, accountType: number): AccountRow | undefined {
   return db
-    .prepare(
+    .prepare<unknown[], AccountRow>(
       `SELECT id, account_type, real_name, account_id, card_bank, card_mobile FROM withdraw_account
        WHERE owner_kind = ? AND owner_id = ? AND account_type = ?`,
     )
-    .get(owner.kind, owner.id, accountType) as AccountRow | undefined;
+    .get(owner.kind, owner.id, accountType);
 }
 
 export function accountType(value: unknown): number {
@@ -286,8 +289,9 @@ export function applyWithdrawal(db: DB, owner: Owner, req: WithdrawRequest, now:
 
 /** The platform's review of a withdrawal under review: paid out, or refused with the amount given back once. */
 export function reviewWithdrawal(db: DB, id: number, approve: boolean, reason: string, now: number): void {
-  const row = db.prepare('SELECT * FROM withdraw WHERE id = ?').get(id) as
-    (WithdrawRow & { owner_kind: OwnerKind; owner_id: number }) | undefined;
+  const row = db
+    .prepare<unknown[], WithdrawRow & { owner_kind: OwnerKind; owner_id: number }>('SELECT * FROM withdraw WHERE id = ?')
+    .get(id);
   if (!row) refuse('结算申请不存在');
   // the status test inside the same transaction is what makes the give-back happen once
   if (row.status !== 1) refuse('该结算申请已处理');

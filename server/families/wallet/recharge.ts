@@ -76,11 +76,9 @@ export interface RechargeConfirmation {
 
 /** The payment channel's notice that an order is paid: credits the balance the first time only. */
 export function confirmRecharge(db: DB, orderSn: string, now: number): RechargeConfirmation {
-  const row = (
-    orderSn
-      ? db.prepare('SELECT * FROM recharge_order WHERE order_sn = ?').get(orderSn)
-      : db.prepare('SELECT * FROM recharge_order WHERE status = 0 ORDER BY id DESC LIMIT 1').get()
-  ) as { id: number; order_sn: string; sp_id: number; amount: number; status: number } | undefined;
+  const row = orderSn
+    ? db.prepare<[string], RechargeRow>('SELECT * FROM recharge_order WHERE order_sn = ?').get(orderSn)
+    : db.prepare<[], RechargeRow>('SELECT * FROM recharge_order WHERE status = 0 ORDER BY id DESC LIMIT 1').get();
   if (!row) refuse(orderSn ? '充值订单不存在' : '没有待支付的充值订单');
   const owner: Owner = { kind: 'sp', id: row.sp_id };
   let credited = false;
