@@ -16,6 +16,7 @@ declare module 'vue' {
     ChannelTag: typeof import('./components/order/ChannelTag.vue')['default']
     ConfirmPopup: typeof import('./components/ConfirmPopup/ConfirmPopup.vue')['default']
     ImageUploader: typeof import('./components/ImageUploader/ImageUploader.vue')['default']
+    MonthPicker: typeof import('./components/MonthPicker/MonthPicker.vue')['default']
     NavBar: typeof import('./components/NavBar/NavBar.vue')['default']
     OrderActionRow: typeof import('./components/order/OrderActionRow.vue')['default']
     OrderBriefCard: typeof import('./components/order/OrderBriefCard.vue')['default']

@@ -7,7 +7,7 @@ import type { ApiResponse } from '@/utils/request';
 import { isCode, OK } from '@/utils/request';
 import { toastText } from '@/utils/toast';
 import type { ConfirmRequest } from '@/components/ConfirmPopup';
-import { codeIs, shownText } from './format';
+import { codeIs, shownText } from '@/components/order/format';
 
 export type OrderRole = 'fws' | 'sf';
 /**
