@@ -14,29 +14,36 @@ const KINDS: { ext: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'webm', test: (b) => b.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3])) },
 ];
 
+/** The largest upload taken; a larger file is refused whole. */
+export const UPLOAD_LIMIT_BYTES = 20 * 1024 * 1024;
+const TOO_LARGE = '文件过大，最大20MB';
+
 export const files: Family = {
   name: 'files',
   operations: [
-    // multipart, not JSON: the one file part is read by the handler itself
-    op('POST', '/api/Upload/img', 'public', {}, async ({ req, fileUrl }) => {
+    // multipart, not JSON: the one file part is read by the handler itself; any value of a live
+    // sign-in opens it, since the app sends the stored value of its latest request
+    op('POST', '/api/Upload/img', 'token', {}, async ({ req, fileUrl }) => {
       if (!req.isMultipart()) return fail('请选择要上传的文件');
       let part;
       try {
         part = await req.file();
       } catch {
-        return fail('文件过大');
+        return fail(TOO_LARGE);
       }
       if (!part || part.fieldname !== 'file') return fail('请选择要上传的文件');
       let buffer: Buffer;
       try {
         buffer = await part.toBuffer();
       } catch {
-        return fail('文件过大，最大20MB');
+        return fail(TOO_LARGE);
       }
+      // a file cut at the limit is refused whole, never stored in part
+      if (part.file.truncated || buffer.length > UPLOAD_LIMIT_BYTES) return fail(TOO_LARGE);
       const kind = KINDS.find((k) => k.test(buffer));
       if (!kind) return fail('文件格式不支持');
       const name = `${Date.now()}-${randomBytes(6).toString('hex')}.${kind.ext}`;
-      await writeFile(join(req.server.sandbox.uploadDir, name), buffer);
+      await writeFile(join(req.server.sandbox.uploadDir, name), buffer, { flag: 'wx' });
       return ok({ url: fileUrl(`/uploads/${name}`), uri: `/uploads/${name}` }, '上传成功');
     }),
   ],

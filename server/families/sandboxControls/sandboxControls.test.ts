@@ -15,12 +15,16 @@ describe('sandbox controls', () => {
   });
 
   it('logs platform requests (not its own) and reads them from a time on', async () => {
+    await sb.signIn(PROVIDER);
+    await new Promise((resolve) => setTimeout(resolve, 2));
     const since = sb.nowMs();
     await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER);
     await sb.call('GET', '/api/Config/getPolicy', { type: 'user' });
     const log = (await sb.call('GET', '/sandbox/requests', { since })).data;
     expect(log.map((r: { url: string }) => r.url)).toEqual(['/service/Sp/getSpInfo', '/api/Config/getPolicy?type=user']);
-    expect(log[0].authorization).toMatch(new RegExp(`^${PROVIDER}:`));
+    // the log names who signed, never the value itself
+    expect(log[0]).toMatchObject({ authorization: '***', account: PROVIDER });
+    expect(log[1]).toMatchObject({ authorization: '', account: '' });
     expect((await sb.call('GET', '/sandbox/requests', { since: sb.nowMs() + 1000 })).data).toEqual([]);
   });
 
@@ -43,11 +47,13 @@ describe('sandbox controls', () => {
       PROVIDER,
     );
     expect((await sb.call('POST', '/sandbox/reset')).code).toBe(1);
+    // the reset ends every sign-in; the seeded password works again
+    expect((await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).code).toBe(-1);
+    await sb.signIn(PROVIDER, 'abc123456');
     expect((await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data.name).toBe('安心家居服务中心');
-    expect((await sb.call('POST', '/api/Login/login', { mobile: PROVIDER, password: 'abc123456' })).code).toBe(1);
     // the log starts afresh with the reset
     const urls = (await sb.call('GET', '/sandbox/requests')).data.map((r: { url: string }) => r.url);
-    expect(urls).toEqual(['/service/Sp/getSpInfo', '/api/Login/login']);
+    expect(urls).toEqual(['/service/Sp/getSpInfo', '/api/Login/login', '/service/Sp/getSpInfo']);
   });
 
   it('is not called by any screen of the app', () => {
