@@ -3,7 +3,7 @@ import { fail, ok, refuse } from '../../envelope.ts';
 import { isMobile } from '../../fields.ts';
 import { int, op, text, type Family } from '../../op.ts';
 import { AUDIT_KINDS, setAudit, type AuditKindName } from '../audits/queries.ts';
-import { acceptOrder, orderIdOf } from '../orders/flow.ts';
+import { acceptOrder, decideMark, orderIdOf } from '../orders/flow.ts';
 import { findOrder, type OrderRow } from '../orders/record.ts';
 import { reviewWithdrawal } from '../wallet/queries.ts';
 import { confirmRecharge } from '../wallet/recharge.ts';
@@ -76,6 +76,15 @@ export const sandboxControls: Family = {
     op('POST', '/sandbox/pay/confirm', 'public', { order_sn: 'text' }, ({ db, input, now }) => {
       const result = tx(db, () => confirmRecharge(db, text(input.order_sn), now()));
       return ok(result, result.credited ? '支付成功，余额已到账' : '该订单已支付');
+    }),
+    // the platform decides the extra price waiting on an order: approve 1 approves, 0 refuses
+    op('POST', '/sandbox/orders/mark', 'public', { order_id: 'number', approve: 'number' }, ({ db, input, now }) => {
+      if (input.approve !== 0 && input.approve !== 1) return fail('approve只能是1（通过）或0（拒绝）');
+      const approve = input.approve === 1;
+      return ok(
+        tx(db, () => decideMark(db, orderIdOf(input.order_id), approve, now())),
+        approve ? '加价已通过' : '加价已拒绝',
+      );
     }),
     // the customer accepts the work of an order under acceptance
     op('POST', '/sandbox/orders/accept', 'public', { order_id: 'number' }, ({ db, input, now }) =>
