@@ -35,7 +35,6 @@ export interface ServerOptions {
   controls?: boolean;
 }
 
-
 const DEFAULT_SETTINGS: SandboxSettings = {
   autoAcceptSeconds: 600,
   signInsPerMinute: 20,

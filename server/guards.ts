@@ -31,7 +31,10 @@ const CONTROL_REFUSED = {
  */
 export async function guardControls(req: FastifyRequest, reply: FastifyReply) {
   if (!req.url.startsWith('/sandbox/')) return;
-  const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const type = String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
   if (!req.headers[CONTROL_HEADER] || type !== 'application/json' || !isLoopbackHost(req.headers.host ?? '')) {
     return reply.status(403).send(CONTROL_REFUSED);
   }

@@ -30,7 +30,6 @@ describe('a wrong-typed field', () => {
   });
   afterAll(() => sb.close());
 
-
   it.each([
     ['content', '/service/Feedback/add', { tid: 'abc', content: '反馈', relate: '13800000001' }, PROVIDER, '参数tid应为数字'],
     [

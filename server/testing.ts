@@ -66,7 +66,12 @@ export async function startTestSandbox(options: Partial<ServerOptions> = {}): Pr
       ? { ...CONTROL_HEADERS }
       : { 'content-type': 'application/json', itemid: '6' };
     if (signingName) headers.authorization = sign(signingName, url);
-    const res = await sandbox.app.inject({ method, url, headers, payload: method === 'POST' ? JSON.stringify(input) : undefined });
+    const res = await sandbox.app.inject({
+      method,
+      url,
+      headers,
+      payload: method === 'POST' ? JSON.stringify(input) : undefined,
+    });
     return res.json();
   };
   const signIn: TestSandbox['signIn'] = async (account, password = DEMO_PASSWORD) => {

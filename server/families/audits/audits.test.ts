@@ -99,7 +99,9 @@ describe('applications and authentications', () => {
     };
     expect(await sb.call('POST', '/service/ServiceApply/apply', application)).toMatchObject({ code: 0, msg: '请选择服务范围' });
     expect((await sb.call('POST', '/service/ServiceApply/apply', { ...application, cate_ids: [4] })).code).toBe(1);
-    const stored = sb.db.prepare<[string], { cate_ids: string }>('SELECT cate_ids FROM sp_apply WHERE mobile = ?').get('13512345678');
+    const stored = sb.db
+      .prepare<[string], { cate_ids: string }>('SELECT cate_ids FROM sp_apply WHERE mobile = ?')
+      .get('13512345678');
     expect(stored?.cate_ids).toBe('4');
   });
 

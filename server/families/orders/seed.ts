@@ -468,7 +468,9 @@ export function seedWork(db: DB, env: SeedEnv): void {
     }
     if (plan.mark !== undefined && master !== null) {
       // the extra price of a finished order was approved before the acceptance
-      db.prepare('INSERT INTO order_mark (order_id, master_id, amount, explain, status, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
+      db.prepare(
+        'INSERT INTO order_mark (order_id, master_id, amount, explain, status, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(
         id,
         master,
         plan.mark * 100,

@@ -107,7 +107,9 @@ async function changePassword(db: DB, caller: Caller, input: InputOf<typeof PASS
   const repeat = text(input.repassword);
   if (!repeat) refuse('请输入确认新密码');
   if (repeat !== password) refuse('两次输入的密码不一致');
-  const user = db.prepare<unknown[], { password_hash: string }>('SELECT password_hash FROM users WHERE id = ?').get(caller.userId)!;
+  const user = db
+    .prepare<unknown[], { password_hash: string }>('SELECT password_hash FROM users WHERE id = ?')
+    .get(caller.userId)!;
   if (!(await checkPassword(past, user.password_hash))) refuse('旧密码错误');
   const hash = await hashPassword(password);
   tx(db, () => {
@@ -133,27 +135,30 @@ export const security: Family = {
   name: 'security',
   tables: securityTables,
   operations: [
-    limited(op('POST', '/api/Sms/send', 'public', { mobile: 'text', type: 'number' }, ({ db, input, now, caller }) => {
-      const name = text(input.mobile);
-      const type = int(input.type, 0);
-      if (![SMS_RESET, SMS_CURRENT, SMS_NEW].includes(type)) return fail('验证码类型不正确');
-      if (!name) return fail('请输入手机号');
-      let mobile = name;
-      if (type === SMS_RESET) {
-        // the reset screen takes an account or a mobile: the code goes to the account's mobile
-        const user = activeUser(db, name);
-        if (!user) return fail('该账号未注册');
-        mobile = user.mobile;
-      } else {
-        if (!isMobile(name)) return fail('手机号格式不正确');
-        if (type === SMS_CURRENT) {
-          const own = caller ? ownMobile(db, caller.userId) : null;
-          if (own ? own !== name : !activeUser(db, name)) return fail('手机号与当前绑定的手机号不一致');
-        } else if (mobileTaken(db, name)) return fail('该手机号已被注册');
-      }
-      tx(db, () => sendCode(db, mobile, type, now()));
-      return ok([], '验证码已发送');
-    }), SMS_BURST),
+    limited(
+      op('POST', '/api/Sms/send', 'public', { mobile: 'text', type: 'number' }, ({ db, input, now, caller }) => {
+        const name = text(input.mobile);
+        const type = int(input.type, 0);
+        if (![SMS_RESET, SMS_CURRENT, SMS_NEW].includes(type)) return fail('验证码类型不正确');
+        if (!name) return fail('请输入手机号');
+        let mobile = name;
+        if (type === SMS_RESET) {
+          // the reset screen takes an account or a mobile: the code goes to the account's mobile
+          const user = activeUser(db, name);
+          if (!user) return fail('该账号未注册');
+          mobile = user.mobile;
+        } else {
+          if (!isMobile(name)) return fail('手机号格式不正确');
+          if (type === SMS_CURRENT) {
+            const own = caller ? ownMobile(db, caller.userId) : null;
+            if (own ? own !== name : !activeUser(db, name)) return fail('手机号与当前绑定的手机号不一致');
+          } else if (mobileTaken(db, name)) return fail('该手机号已被注册');
+        }
+        tx(db, () => sendCode(db, mobile, type, now()));
+        return ok([], '验证码已发送');
+      }),
+      SMS_BURST,
+    ),
     op(
       'POST',
       '/api/Login/forgot',
