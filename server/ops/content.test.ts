@@ -116,4 +116,32 @@ describe('platform content', () => {
     }
     expect((await sb.call('POST', '/master/Feedback/add', { content: 'x', relate: '1' }, PROVIDER)).code).toBe(0);
   });
+
+  it('lets the back office publish notices and study records, replace texts and answer feedback', async () => {
+    const notice = await sb.call('POST', '/sandbox/content/notice', { title: '沙箱', content: '<p>x</p>' });
+    const shown = await sb.call('GET', '/service/Notice/details', { id: notice.data.id }, PROVIDER);
+    expect(shown.data).toMatchObject({ title: '沙箱', content: '<p>x</p>' });
+
+    expect((await sb.call('POST', '/sandbox/content/policy', { type: 'platform_intro', content: '<p>新</p>' })).code).toBe(1);
+    expect((await sb.call('GET', '/api/Config/getPolicy', { type: 'platform_intro' })).data.content).toBe('<p>新</p>');
+    expect((await sb.call('POST', '/sandbox/content/policy', { type: 'nothing', content: '' })).code).toBe(0);
+
+    const study = await sb.call('POST', '/sandbox/content/study', {
+      title: '缺失的视频',
+      cate_id: 6,
+      material: '/sandbox-files/missing.webm',
+    });
+    const detail = (await sb.call('GET', '/service/Study/details', { id: study.data.id }, PROVIDER)).data;
+    expect(detail).toMatchObject({
+      title: '缺失的视频',
+      material: expect.stringMatching(/\/sandbox-files\/missing\.webm$/),
+      chapter_list: [],
+    });
+
+    await sb.call('POST', '/service/Feedback/add', { content: '最新的反馈', relate: '1' }, PROVIDER);
+    expect((await sb.call('POST', '/sandbox/content/reply', { reply: '已处理' })).code).toBe(1);
+    const latest = (await sb.call('GET', '/service/Feedback/list', { page_no: 1 }, PROVIDER)).data.list[0];
+    expect(latest).toMatchObject({ content: '最新的反馈', reply: '已处理' });
+    expect((await sb.call('POST', '/sandbox/content/reply', { id: 9999, reply: 'x' })).code).toBe(0);
+  });
 });

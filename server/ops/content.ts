@@ -265,6 +265,43 @@ function feedbackOperations(role: 'fws' | 'sf', base: string): Operation[] {
   ];
 }
 
+// ---- sandbox controls: the back office's side of what the platform publishes -----------------
+
+/** Publishes, replaces texts and answers feedback as the platform's back office would; tests seed odd bodies through them. */
+const contentControls: Operation[] = [
+  op('POST', '/sandbox/content/notice', 'public', ({ db, input, now }) => {
+    const info = db
+      .prepare('INSERT INTO notice (title, intro, content, create_time) VALUES (?, ?, ?, ?)')
+      .run(text(input.title) || '沙箱通知', text(input.intro), String(input.content ?? ''), now());
+    return ok({ id: Number(info.lastInsertRowid) }, '已发布');
+  }),
+  op('POST', '/sandbox/content/policy', 'public', ({ db, input }) => {
+    const changed = db.prepare('UPDATE policy SET content = ? WHERE key = ?').run(String(input.content ?? ''), text(input.type));
+    return changed.changes ? ok([], '已更新') : fail('协议不存在');
+  }),
+  op('POST', '/sandbox/content/study', 'public', ({ db, input, now }) => {
+    const info = db
+      .prepare('INSERT INTO study (cate_id, title, image, material, content, visit, create_time) VALUES (?, ?, ?, ?, ?, 0, ?)')
+      .run(
+        int(input.cate_id, 1),
+        text(input.title) || '沙箱视频',
+        text(input.image),
+        text(input.material),
+        String(input.content ?? ''),
+        now(),
+      );
+    return ok({ id: Number(info.lastInsertRowid) }, '已发布');
+  }),
+  // the latest feedback when no id is given: the one a test has just sent
+  op('POST', '/sandbox/content/reply', 'public', ({ db, input, now }) => {
+    const id = int(input.id, 0) || (db.prepare('SELECT MAX(id) AS id FROM feedback').get() as { id: number | null }).id;
+    const changed = db
+      .prepare('UPDATE feedback SET reply = ?, reply_time = ? WHERE id = ?')
+      .run(String(input.reply ?? ''), now(), id);
+    return changed.changes ? ok({ id }, '已回复') : fail('反馈不存在');
+  }),
+];
+
 // ---- family ---------------------------------------------------------------------------------
 
 export const content: Family = {
@@ -310,6 +347,7 @@ export const content: Family = {
     ),
     ...feedbackOperations('fws', '/service/Feedback'),
     ...feedbackOperations('sf', '/master/Feedback'),
+    ...contentControls,
   ],
 };
 
