@@ -3,7 +3,7 @@ import { signValue, verifyValue } from '../../server/auth';
 import { navigator } from '@/app/navigator';
 import { keys } from '@/store/keys';
 import { toast, toastText } from './toast';
-import { isCode, request } from './request';
+import { isCode, okData, request } from './request';
 
 const os = vi.hoisted(() => ({ name: 'ios' }));
 vi.mock('@/platform', () => ({ device: { systemInfo: () => ({ osName: os.name, statusBarHeight: 20, screenWidth: 390 }) } }));
@@ -221,5 +221,16 @@ describe('isCode', () => {
     [{ code: '101' }, 1, false],
   ])('%j is code %d: %s', (res, code, expected) => {
     expect(isCode(res, code)).toBe(expected);
+  });
+});
+
+describe('okData', () => {
+  it.each([
+    ['code 1', () => Promise.resolve({ code: '1', msg: '', data: { a: 1 } }), { a: 1 }],
+    ['a refusal', () => Promise.resolve({ code: 0, msg: '不存在', data: { a: 1 } }), null],
+    ['code 1 without data', () => Promise.resolve({ code: 1, msg: '' } as never), null],
+    ['a failed transfer', () => Promise.reject(new Error('network')), null],
+  ])('%s gives %j', async (_name, call, expected) => {
+    expect(await okData(call())).toEqual(expected);
   });
 });

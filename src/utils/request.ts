@@ -113,3 +113,16 @@ export const request = {
     return send<T>('POST', path, body);
   },
 };
+
+/**
+ * The `data` of an answer with code 1, or null for any other code and for a failed transfer (the
+ * request layer has told the user either way). For screens that only show what came.
+ */
+export async function okData<T>(call: Promise<ApiResponse<T>>): Promise<T | null> {
+  try {
+    const answer = await call;
+    return isCode(answer, OK) && answer.data !== undefined ? answer.data : null;
+  } catch {
+    return null;
+  }
+}
