@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { screen } from './fixtures.ts';
 
 // Steps of the order-work flows that several browser tests take.
@@ -69,4 +69,24 @@ export async function photos(page: Page, n: number, label = '完工'): Promise<P
     mimeType: 'image/png',
     buffer: Buffer.from(url.split(',')[1], 'base64'),
   }));
+}
+
+/** Taps the add tile, picks the album in the sheet and hands the files to the file chooser. */
+export async function addPhotos(page: Page, files: PhotoFile[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await screen(page).locator('.image-uploader__add').click();
+  const sheet = page.locator('.van-action-sheet:visible');
+  await expect(sheet.getByText('拍摄')).toBeVisible();
+  await sheet.getByText('从相册选择').click();
+  await (await chooser).setFiles(files);
+}
+
+/** A finger held on the element for 900 ms (the preview listens to touches, not to the mouse). */
+export async function longPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(900);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
