@@ -374,6 +374,12 @@ export interface NoticeDetail {
   content?: string;
 }
 
+export interface StudyCategory {
+  id?: Id;
+  name?: string;
+  children?: StudyCategory[];
+}
+
 export interface StudyEntry {
   id?: Id;
   image?: string;
@@ -658,7 +664,7 @@ export interface OperationAnswers {
   downOrder: PayOrderAnswer;
   notifyList: Page<NoticeEntry>;
   notifyDetail: NoticeDetail;
-  studyType: CategoryEntry[];
+  studyType: StudyCategory[];
   studyList: Page<StudyEntry>;
   studyDetail: StudyDetail;
   questType: FeedbackType[];
