@@ -28,6 +28,7 @@ declare module 'vue' {
     RichText: typeof import('./components/RichText/RichText.vue')['default']
     RoleTabBar: typeof import('./components/tabbar/RoleTabBar.vue')['default']
     ScrollFadeNavBar: typeof import('./components/ScrollFadeNavBar/ScrollFadeNavBar.vue')['default']
+    SearchNavBar: typeof import('./components/SearchNavBar/SearchNavBar.vue')['default']
     ServiceLine: typeof import('./components/order/ServiceLine.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanBadge: typeof import('vant/es')['Badge']
