@@ -27,6 +27,7 @@ declare module 'vue' {
     PhotoSlot: typeof import('./components/PhotoSlot/PhotoSlot.vue')['default']
     PickerPopup: typeof import('./components/PickerPopup/PickerPopup.vue')['default']
     RegionPicker: typeof import('./components/RegionPicker/RegionPicker.vue')['default']
+    RichText: typeof import('./components/RichText/RichText.vue')['default']
     RoleTabBar: typeof import('./components/tabbar/RoleTabBar.vue')['default']
     ScrollFadeNavBar: typeof import('./components/ScrollFadeNavBar/ScrollFadeNavBar.vue')['default']
     ServiceLine: typeof import('./components/order/ServiceLine.vue')['default']

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMobile } from './validators';
+import { isMobile, webAddress } from './validators';
 
 describe('isMobile', () => {
   it.each(['13', '14', '15', '16', '17', '18', '19'])('takes 11 digits beginning %s', (prefix) => {
@@ -22,5 +22,31 @@ describe('isMobile', () => {
 
   it('takes the number as a number too', () => {
     expect(isMobile(13812345678)).toBe(true);
+  });
+});
+
+describe('webAddress', () => {
+  it.each([
+    ['https://example.com/a?b=1#c', 'https://example.com/a?b=1#c'],
+    ['http://example.com', 'http://example.com/'],
+    ['  HTTPS://Example.com/x  ', 'https://example.com/x'],
+  ])('takes the web page %s', (text, href) => {
+    expect(webAddress(text)).toBe(href);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'vbscript:msgbox(1)',
+    '/pages/index/index',
+    '//example.com/x',
+    'example.com',
+    'http//broken',
+    '',
+    undefined,
+  ])('refuses %s', (text) => {
+    expect(webAddress(text)).toBeNull();
   });
 });
