@@ -56,7 +56,9 @@ test('a provider resets the password with an SMS code and signs in with the new 
   await password.fill(NEW_PASSWORD);
   await confirm.click();
   await expect(toast(page)).toHaveText('修改成功');
-  expect(sandbox.sent(FORGOT).map((r) => r.input)).toEqual([{ mobile: PROVIDER, password: NEW_PASSWORD, code: String(sms.data.code) }]);
+  expect(sandbox.sent(FORGOT).map((r) => r.input)).toEqual([
+    { mobile: PROVIDER, password: NEW_PASSWORD, code: String(sms.data.code) },
+  ]);
 
   // The reset writes the role and the record that signs requests, but no sign-in: the task hall sends
   // a device that never signed in on to the login screen.
