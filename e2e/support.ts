@@ -8,7 +8,7 @@ export const toast = (page: Page) => page.locator('.van-toast:visible');
 /** Opens a screen on top of the current one, as an address typed by hand does. */
 export async function openOnTop(page: Page, url: string) {
   await page.evaluate((hash) => (location.hash = hash), `#/${url}`);
-  await expect(page).toHaveURL(new RegExp(`#/${url.replace(/[?]/g, '\\?')}$`));
+  await expect(page).toHaveURL(new RegExp(`#/${url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
 }
 
 /** The back arrow of the screen's bar, the app's own way back one screen. */

@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     ActionMenu: typeof import('./components/ActionMenu/ActionMenu.vue')['default']
     Amount: typeof import('./components/Amount/Amount.vue')['default']
+    AuditStatusPopup: typeof import('./components/AuditStatusPopup/AuditStatusPopup.vue')['default']
     ChannelTag: typeof import('./components/order/ChannelTag.vue')['default']
     ConfirmPopup: typeof import('./components/ConfirmPopup/ConfirmPopup.vue')['default']
     ImageUploader: typeof import('./components/ImageUploader/ImageUploader.vue')['default']
@@ -23,8 +24,10 @@ declare module 'vue' {
     OrderLinesCard: typeof import('./components/order/OrderLinesCard.vue')['default']
     OrderTabs: typeof import('./components/order/OrderTabs.vue')['default']
     PagedList: typeof import('./components/PagedList/PagedList.vue')['default']
+    PhotoSlot: typeof import('./components/PhotoSlot/PhotoSlot.vue')['default']
     PickerPopup: typeof import('./components/PickerPopup/PickerPopup.vue')['default']
     RegionPicker: typeof import('./components/RegionPicker/RegionPicker.vue')['default']
+    RichText: typeof import('./components/RichText/RichText.vue')['default']
     RoleTabBar: typeof import('./components/tabbar/RoleTabBar.vue')['default']
     ScrollFadeNavBar: typeof import('./components/ScrollFadeNavBar/ScrollFadeNavBar.vue')['default']
     ServiceLine: typeof import('./components/order/ServiceLine.vue')['default']

@@ -73,6 +73,18 @@ export const sandboxControls: Family = {
         .get(mobile);
       return row ? ok(row) : fail('该手机号没有验证码');
     }),
+    // Stands in for the back office's agreement editor: the body is stored as given, unsafe markup
+    // included, so that tests can show that the app does not run it.
+    op('POST', '/sandbox/policy', 'public', { type: 'text', title: 'text', content: 'text' }, ({ db, input }) => {
+      const key = text(input.type);
+      if (!key) return fail('请提供协议类型');
+      const title = text(input.title);
+      const content = input.content === null || input.content === undefined ? '' : String(input.content);
+      db.prepare<[string, string, string]>(
+        'INSERT INTO policy (key, title, content) VALUES (?, ?, ?) ON CONFLICT (key) DO UPDATE SET title = excluded.title, content = excluded.content',
+      ).run(key, title, content);
+      return ok({ type: key, title }, '协议已更新');
+    }),
     op('POST', '/sandbox/pay/confirm', 'public', { order_sn: 'text' }, ({ db, input, now }) => {
       const result = tx(db, () => confirmRecharge(db, text(input.order_sn), now()));
       return ok(result, result.credited ? '支付成功，余额已到账' : '该订单已支付');

@@ -33,6 +33,16 @@ describe('sandbox controls', () => {
     });
   });
 
+  it('stores an agreement body as given', async () => {
+    const content = '<p>条款</p><script>window.x = 1</script>';
+    expect((await sb.call('POST', '/sandbox/policy', { type: 'user', title: '新用户协议', content })).code).toBe(1);
+    expect((await sb.call('GET', '/api/Config/getPolicy', { type: 'user' })).data).toMatchObject({
+      title: '新用户协议',
+      content,
+    });
+    expect((await sb.call('POST', '/sandbox/policy', { title: '无类型' })).code).toBe(0);
+  });
+
   it('resets the database to its seed', async () => {
     const edit = await sb.call('POST', '/service/Sp/edit', { name: '改过的名字' }, PROVIDER);
     expect(edit.code).toBe(1);
