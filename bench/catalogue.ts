@@ -17,7 +17,10 @@ export function growCatalogue(db: DB, firstLevels: number, childrenEach: number)
 }
 
 function counts(db: DB) {
-  const row = db.prepare('SELECT SUM(pid = 0) AS one, SUM(pid <> 0) AS two FROM service_cate').get() as { one: number; two: number };
+  const row = db.prepare('SELECT SUM(pid = 0) AS one, SUM(pid <> 0) AS two FROM service_cate').get() as {
+    one: number;
+    two: number;
+  };
   const ids = (db.prepare('SELECT id FROM service_cate WHERE pid <> 0 ORDER BY id').all() as { id: number }[]).map((r) => r.id);
   return { ...row, ids };
 }
@@ -40,15 +43,22 @@ async function measure(context: BrowserContext, origin: string, db: DB) {
     await page.goto('about:blank');
     await page.goto(`${origin}/#/pages/login/login`);
     await page.getByPlaceholder('请输入账户/手机号').waitFor();
-    await page.evaluate((checkId) => (location.hash = `#/pagesSub/my_Ziliao/orderRange?type=add&checkId=${encodeURIComponent(checkId)}`), JSON.stringify(ids));
+    await page.evaluate(
+      (checkId) => (location.hash = `#/pagesSub/my_Ziliao/orderRange?type=add&checkId=${encodeURIComponent(checkId)}`),
+      JSON.stringify(ids),
+    );
     await page.locator('.order-range__all[aria-checked="true"]').waitFor();
     const t1 = await page.evaluate(() => {
-      const button = [...document.querySelectorAll<HTMLElement>('.order-range button')].find((b) => b.textContent?.includes('确定'));
+      const button = [...document.querySelectorAll<HTMLElement>('.order-range button')].find((b) =>
+        b.textContent?.includes('确定'),
+      );
       const start = performance.now();
       button!.click();
       return start;
     });
-    await page.waitForFunction(() => (JSON.parse(localStorage.getItem('check') ?? '[]') as unknown[]).length > 0 && location.hash.includes('login'));
+    await page.waitForFunction(
+      () => (JSON.parse(localStorage.getItem('check') ?? '[]') as unknown[]).length > 0 && location.hash.includes('login'),
+    );
     confirm.push((await page.evaluate(() => performance.now())) - t1);
     await page.evaluate(() => localStorage.removeItem('check'));
   }

@@ -92,7 +92,11 @@ test.describe('enter an order', () => {
     await signInAs(page, PROVIDER, 'pages/index/index');
   });
 
-  test('a catalogue order assigned to a master reaches order management and the master hall', async ({ page, browser, sandbox }) => {
+  test('a catalogue order assigned to a master reaches order management and the master hall', async ({
+    page,
+    browser,
+    sandbox,
+  }) => {
     test.setTimeout(120_000);
     const { masterId, masterName } = ids(sandbox);
     await openEntry(page);
@@ -244,7 +248,13 @@ test.describe('enter an order', () => {
     await expect(screen(page).getByText('分配方式 抢单订单')).toBeVisible();
     expect(sandbox.sent(CHARGE)).toHaveLength(1);
     const [sent] = sandbox.sent(ADD);
-    expect(sent.input).toMatchObject({ is_custom: '1', service_name: '旧家具拆除', item_value: '两个衣柜拆除清运', service_price: '300', distribute_type: 1 });
+    expect(sent.input).toMatchObject({
+      is_custom: '1',
+      service_name: '旧家具拆除',
+      item_value: '两个衣柜拆除清运',
+      service_price: '300',
+      distribute_type: 1,
+    });
     for (const field of ['service', 'master_id']) expect(sent.input).not.toHaveProperty(field);
     expect(balanceOf(sandbox, spId)).toBe(balance - 1500);
 
@@ -258,10 +268,20 @@ test.describe('enter an order', () => {
     await expect(card).toHaveCount(0);
   });
 
-  test('with a balance below the fee the order is refused: form and popup stay, nothing is charged', async ({ page, sandbox }) => {
+  test('with a balance below the fee the order is refused: form and popup stay, nothing is charged', async ({
+    page,
+    sandbox,
+  }) => {
     const { spId } = ids(sandbox);
     // leave 10.00 on the balance, less than the fee of 15.00
-    postBill(sandbox.db, { owner: { kind: 'sp', id: spId }, mType: 1, amount: 1000 - balanceOf(sandbox, spId), title: '测试调整', orderId: null, time: Math.floor(Date.now() / 1000) });
+    postBill(sandbox.db, {
+      owner: { kind: 'sp', id: spId },
+      mType: 1,
+      amount: 1000 - balanceOf(sandbox, spId),
+      title: '测试调整',
+      orderId: null,
+      time: Math.floor(Date.now() / 1000),
+    });
     const before = orderCount(sandbox, spId);
     await openEntry(page);
     const form = screen(page);

@@ -21,7 +21,10 @@ test('an address parameter that is no JSON leaves the form empty', async ({ page
 test('a service key holding no list reads as no service chosen', async ({ page }) => {
   await page.evaluate(() => {
     localStorage.setItem('service', JSON.stringify({ name: '坏数据' }));
-    localStorage.setItem('address', JSON.stringify({ contact: '王', telephone: '13800001111', sex: 1, address: 'a', address_details: 'b' }));
+    localStorage.setItem(
+      'address',
+      JSON.stringify({ contact: '王', telephone: '13800001111', sex: 1, address: 'a', address_details: 'b' }),
+    );
   });
   await openOnTop(page, 'pagesSub/enterOrder/enterOrder');
   const form = screen(page);
@@ -34,7 +37,11 @@ test('a category answer with null rows and missing fields shows what is usable',
   await page.route('**/api/ServiceCate/getLevelList', (route) =>
     route.fulfill({
       contentType: 'application/json',
-      body: JSON.stringify({ code: 1, msg: '', data: [null, { name: '没有编号' }, { id: 9, children: [null, { id: 91 }, { id: 92, name: '灯具' }] }, 5] }),
+      body: JSON.stringify({
+        code: 1,
+        msg: '',
+        data: [null, { name: '没有编号' }, { id: 9, children: [null, { id: 91 }, { id: 92, name: '灯具' }] }, 5],
+      }),
     }),
   );
   await openOnTop(page, 'pagesSub/enterOrder/changeType');

@@ -33,9 +33,11 @@ test('a provider keeps choices across categories, select-all touches only the sh
   await expect(two(page, '灯具安装')).toBeVisible();
   await expect(all(page)).toHaveAttribute('aria-checked', 'false');
   await all(page).click();
-  for (const name of ['灯具安装', '卫浴安装', '窗帘安装', '家具组装']) await expect(two(page, name)).toHaveAttribute('aria-checked', 'true');
+  for (const name of ['灯具安装', '卫浴安装', '窗帘安装', '家具组装'])
+    await expect(two(page, name)).toHaveAttribute('aria-checked', 'true');
   await all(page).click();
-  for (const name of ['灯具安装', '卫浴安装', '窗帘安装', '家具组装']) await expect(two(page, name)).toHaveAttribute('aria-checked', 'false');
+  for (const name of ['灯具安装', '卫浴安装', '窗帘安装', '家具组装'])
+    await expect(two(page, name)).toHaveAttribute('aria-checked', 'false');
   await two(page, '窗帘安装').click();
   await page.screenshot({ path: 'shots/order-range.png' });
 
@@ -63,7 +65,10 @@ test('a master with a checkId that is no list starts with nothing chosen and sav
   expect(sandbox.sent(SP_EDIT)).toHaveLength(0);
 });
 
-test('the applications choose on the same screen without a sign-in and get the ids back under check', async ({ page, sandbox }) => {
+test('the applications choose on the same screen without a sign-in and get the ids back under check', async ({
+  page,
+  sandbox,
+}) => {
   await page.goto('/#/pages/login/login');
   await openOnTop(page, 'pages/login/orderRange?type=Sf');
   await expect(page).toHaveTitle('服务范围');

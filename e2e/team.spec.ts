@@ -99,7 +99,11 @@ test('a new master is added with region and range and is listed on return; its c
   await popup.getByPlaceholder('请输入佣金').fill('35');
   await popup.getByRole('button', { name: '完成' }).click();
   await expect(row.getByText('佣金：¥35.00起')).toBeVisible();
-  expect(sandbox.sent(SAVE).at(-1)!.input).toMatchObject({ service_item_id: first.service_item_id, commission: '35', id: saved.id });
+  expect(sandbox.sent(SAVE).at(-1)!.input).toMatchObject({
+    service_item_id: first.service_item_id,
+    commission: '35',
+    id: saved.id,
+  });
 });
 
 test('settling a master shows "结算成功" and its amount leaves the unsettled figures; the detail sends local midnight of the 1st', async ({

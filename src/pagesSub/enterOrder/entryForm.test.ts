@@ -21,7 +21,15 @@ const address = {
   latitude: 22.5,
   longitude: 113.9,
 };
-const item = { service_id: 7, item_id: 21, num: 2, name: '空调加氟', item_value: '1-1.5匹', price: '150.00', item_image: 'x.svg' };
+const item = {
+  service_id: 7,
+  item_id: 21,
+  num: 2,
+  name: '空调加氟',
+  item_value: '1-1.5匹',
+  price: '150.00',
+  item_image: 'x.svg',
+};
 
 function blankForm(): EntryForm {
   return { ...emptyDraft(), address: null, service: null, master: null };
@@ -129,9 +137,23 @@ describe('order body', () => {
   });
 
   it('a custom order for grabbing sends the custom fields, no service and no master unless one was chosen', () => {
-    const f = { ...validForm(), isCustom: true, service_name: '拆除', item_value: '衣柜', service_price: '200', master: null, dispenseId: 1 };
+    const f = {
+      ...validForm(),
+      isCustom: true,
+      service_name: '拆除',
+      item_value: '衣柜',
+      service_price: '200',
+      master: null,
+      dispenseId: 1,
+    };
     const body = orderBody(f);
-    expect(body).toMatchObject({ is_custom: '1', service_name: '拆除', item_value: '衣柜', service_price: '200', distribute_type: 1 });
+    expect(body).toMatchObject({
+      is_custom: '1',
+      service_name: '拆除',
+      item_value: '衣柜',
+      service_price: '200',
+      distribute_type: 1,
+    });
     expect(body).not.toHaveProperty('service');
     expect(body).not.toHaveProperty('master_id');
     expect(orderBody({ ...f, master: { id: 9, name: 'x' } }).master_id).toBe(9);
