@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { MASTER, PROVIDER } from '../server/testing.ts';
-import { accountTotal, postBill } from '../server/ledger.ts';
+import { accountTotal, postBill } from '../server/families/wallet/ledger.ts';
 import { photos, picker, secondPerson, toast, uploadThrough, type PhotoFile } from './support.ts';
 
 // A provider enters orders for its customers: the address, the service, the visit time, how the

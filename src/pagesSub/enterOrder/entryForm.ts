@@ -1,6 +1,7 @@
 // The order entry form's rules, apart from its screen: the checks, the two pickers' rules, the
 // custom switch, the quantity buttons, the visit time and the bodies sent to the server.
-import type { AddressRecord, MasterChoice, OperationArgs, ServiceChoice } from '@/api/types';
+import type { AddressRecord, MasterChoice, ServiceChoice } from '@/api/types';
+import type { OperationArgs } from '@/api';
 
 /** Distribution methods; the index is `distribute_type`. */
 export const TypeList = ['指派订单', '抢单订单'];
