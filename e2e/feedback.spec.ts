@@ -51,7 +51,7 @@ test.describe('feedback of the provider', () => {
       relate: '13800000001',
     });
 
-    await sandbox.call('POST', '/sandbox/content/reply', { reply: '已通知技术排查，请留意更新' });
+    await sandbox.call('POST', '/sandbox/feedback/reply', { reply: '已通知技术排查，请留意更新' });
     await openOnTop(page, 'pagesSub/mine/feedRecord');
     const first = screen(page).locator('.feed-record__card').first();
     await expect(first).toContainText('派单后师傅收不到提醒');
@@ -92,7 +92,7 @@ test.describe('feedback of the provider', () => {
       ['三十七个字的回复', 37],
     ] as const) {
       await sandbox.call('POST', ADD, { content, relate: '13800000001' }, PROVIDER);
-      await sandbox.call('POST', '/sandbox/content/reply', { reply: '复'.repeat(length) });
+      await sandbox.call('POST', '/sandbox/feedback/reply', { reply: '复'.repeat(length) });
     }
     await openOnTop(page, 'pagesSub/mine/feedRecord');
     const card = (text: string) => screen(page).locator('.feed-record__card', { hasText: text });

@@ -28,11 +28,11 @@ test('stored bodies of notices, texts, study material and feedback replies run n
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-  const notice = (await sandbox.call('POST', '/sandbox/content/notice', { title: '恶意通知', content: HOSTILE })).data.id;
-  await sandbox.call('POST', '/sandbox/content/policy', { type: 'platform_intro', content: HOSTILE });
-  const study = (await sandbox.call('POST', '/sandbox/content/study', { title: '恶意课程', content: HOSTILE })).data.id;
+  const notice = (await sandbox.call('POST', '/sandbox/notice', { title: '恶意通知', content: HOSTILE })).data.id;
+  await sandbox.call('POST', '/sandbox/policy', { type: 'platform_intro', title: '平台介绍', content: HOSTILE });
+  const study = (await sandbox.call('POST', '/sandbox/study', { title: '恶意课程', content: HOSTILE })).data.id;
   await sandbox.call('POST', '/service/Feedback/add', { content: '恶意回复的反馈', relate: '13800000001' }, PROVIDER);
-  await sandbox.call('POST', '/sandbox/content/reply', { reply: HOSTILE });
+  await sandbox.call('POST', '/sandbox/feedback/reply', { reply: HOSTILE });
 
   await signInAs(page, PROVIDER, 'pages/index/index');
   await expect(toast(page)).toBeHidden();

@@ -71,7 +71,7 @@ test.describe('the study centre', () => {
     page,
     sandbox,
   }) => {
-    await sandbox.call('POST', '/sandbox/content/study', { title: '已下架的视频', material: '/sandbox-files/removed.webm' });
+    await sandbox.call('POST', '/sandbox/study', { title: '已下架的视频', material: '/sandbox-files/removed.webm' });
     await openOnTop(page, 'pagesSub/studyCenter/studyCenter');
     await expect(rows(page).first()).toContainText('已下架的视频');
     await expect(rows(page).filter({ hasText: '新师傅入门必看' })).toBeVisible();
