@@ -3,7 +3,8 @@ import { isCode, OK } from '@/utils/request';
 import type { FetchPage, PagedListOptions, PagedListState, RowsFrom } from './types';
 
 function pageRows(data: unknown, rowsFrom: RowsFrom): unknown[] {
-  const rows = rowsFrom === 'bare' ? data : data && typeof data === 'object' ? (data as Record<string, unknown>)[rowsFrom] : undefined;
+  const rows =
+    rowsFrom === 'bare' ? data : data && typeof data === 'object' ? (data as Record<string, unknown>)[rowsFrom] : undefined;
   // a row that is no record (null, a number) would break every screen's template: leave it out
   return Array.isArray(rows) ? rows.filter((row) => row !== null && typeof row === 'object' && !Array.isArray(row)) : [];
 }
