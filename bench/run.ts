@@ -53,6 +53,7 @@ for (const account of accounts) {
 await browserFigures();
 
 async function browserFigures() {
+  const { findChromium } = await import('../scripts/chromium.ts');
   const { chromium } = await import('@playwright/test');
   const { mkdtempSync, rmSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
@@ -60,9 +61,8 @@ async function browserFigures() {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
   const sandbox = await buildServer({ dataDir, distDir: dist });
   const origin = await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
-  const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
   const browser = await chromium.launch({
-    executablePath,
+    executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
