@@ -1,13 +1,14 @@
 // The order actions of both roles as one table: which flag shows a button where, its texts,
 // its request and what follows a success. Screens only pick a place and run an action.
+import { sameCode } from '@/utils/code';
 import { navigator } from '@/app/navigator';
 import { api } from '@/api';
 import type { OrderRecord } from '@/api/types';
 import type { ApiResponse } from '@/utils/request';
-import { isCode, OK } from '@/utils/request';
+import { OK } from '@/utils/request';
 import { toastText } from '@/utils/toast';
 import type { ConfirmRequest } from '@/components/ConfirmPopup';
-import { codeIs, shownText } from '@/components/order/format';
+import { shownText } from '@/components/order/format';
 
 export type OrderRole = 'fws' | 'sf';
 /**
@@ -165,7 +166,7 @@ export interface ActionButton {
 
 /** A flag hides its button only when it is 0; a missing flag shows it. */
 export function flagShows(value: unknown): boolean {
-  return !codeIs(value, 0);
+  return !sameCode(value, 0);
 }
 
 /** The buttons of a record at a place, in their fixed order. */
@@ -204,7 +205,7 @@ export function useOrderActions({ confirm, role, onDone }: OrderActionsOptions) 
       ...texts,
       action: async () => {
         const answer = await send(id);
-        if (isCode(answer, OK)) {
+        if (sameCode(answer.code, OK)) {
           toastText(def.done);
           onDone?.(action, record);
           return true;

@@ -1,7 +1,8 @@
 // What the two task halls share: the status-change notice and the delayed move to another home.
+import { sameCode } from '@/utils/code';
 import { api } from '@/api';
 import { navigator } from '@/app/navigator';
-import { isCode, OK } from '@/utils/request';
+import { OK } from '@/utils/request';
 import { toastText } from '@/utils/toast';
 
 /** The entry screens wait this long before they move a user on. */
@@ -27,7 +28,7 @@ export async function announceStatusChanges(userType: 2 | 3, remindId: unknown):
       remind_id: typeof remindId === 'number' || typeof remindId === 'string' ? remindId : undefined,
     });
     const count = countOf(answer?.data?.count);
-    if (isCode(answer, OK) && count !== null && count !== 0) toastText(`您有${count}个订单状态发生变化`);
+    if (sameCode(answer.code, OK) && count !== null && count !== 0) toastText(`您有${count}个订单状态发生变化`);
   } catch {
     // a failed notice shows nothing of its own
   }

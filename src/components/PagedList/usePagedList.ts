@@ -1,5 +1,6 @@
+import { sameCode } from '@/utils/code';
 import { onMounted, reactive } from 'vue';
-import { isCode, OK } from '@/utils/request';
+import { OK } from '@/utils/request';
 import type { FetchPage, PagedListOptions, PagedListState, RowsFrom } from './types';
 
 function pageRows(data: unknown, rowsFrom: RowsFrom): unknown[] {
@@ -42,7 +43,7 @@ export function usePagedList<T = Record<string, unknown>>(
     }
     if (mine !== generation) return;
     settle();
-    if (!isCode(answer, OK)) {
+    if (!sameCode(answer.code, OK)) {
       // the request layer has shown the message; keep everything, but stop asking
       state.halted = true;
       return;
