@@ -11,23 +11,6 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
-    ActionMenu: typeof import('./components/ActionMenu/ActionMenu.vue')['default']
-    Amount: typeof import('./components/Amount/Amount.vue')['default']
-    ChannelTag: typeof import('./components/order/ChannelTag.vue')['default']
-    ConfirmPopup: typeof import('./components/ConfirmPopup/ConfirmPopup.vue')['default']
-    ImageUploader: typeof import('./components/ImageUploader/ImageUploader.vue')['default']
-    MonthPicker: typeof import('./components/MonthPicker/MonthPicker.vue')['default']
-    NavBar: typeof import('./components/NavBar/NavBar.vue')['default']
-    OrderActionRow: typeof import('./components/order/OrderActionRow.vue')['default']
-    OrderBriefCard: typeof import('./components/order/OrderBriefCard.vue')['default']
-    OrderLinesCard: typeof import('./components/order/OrderLinesCard.vue')['default']
-    OrderTabs: typeof import('./components/order/OrderTabs.vue')['default']
-    PagedList: typeof import('./components/PagedList/PagedList.vue')['default']
-    PickerPopup: typeof import('./components/PickerPopup/PickerPopup.vue')['default']
-    RegionPicker: typeof import('./components/RegionPicker/RegionPicker.vue')['default']
-    RoleTabBar: typeof import('./components/tabbar/RoleTabBar.vue')['default']
-    ScrollFadeNavBar: typeof import('./components/ScrollFadeNavBar/ScrollFadeNavBar.vue')['default']
-    ServiceLine: typeof import('./components/order/ServiceLine.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanButton: typeof import('vant/es')['Button']
     VanCellGroup: typeof import('vant/es')['CellGroup']

@@ -1,5 +1,6 @@
 // The order actions of both roles as one table: which flag shows a button where, its texts,
 // its request and what follows a success. Screens only pick a place and run an action.
+import type { Role } from '@/store/keys';
 import { sameCode } from '@/utils/code';
 import { navigator } from '@/app/navigator';
 import { api } from '@/api';
@@ -10,7 +11,6 @@ import { toastText } from '@/utils/toast';
 import type { ConfirmRequest } from '@/components/ConfirmPopup';
 import { shownText } from '@/components/order/format';
 
-export type OrderRole = 'fws' | 'sf';
 /**
  * Where the buttons stand: `list` order management, `detail` the order details, `hall` the second
  * tab of a task hall, `grab` a grab entry (the first tab of a hall, the provider's grab detail).
@@ -31,7 +31,7 @@ interface Confirm {
 }
 
 interface ActionDef {
-  role: OrderRole;
+  role: Role;
   text: string;
   /** per place: the flag that shows the button, or true when it always shows */
   places: Partial<Record<ActionPlace, Flag | true>>;
@@ -170,7 +170,7 @@ export function flagShows(value: unknown): boolean {
 }
 
 /** The buttons of a record at a place, in their fixed order. */
-export function buttonsFor(record: OrderRecord | null | undefined, role: OrderRole, place: ActionPlace): ActionButton[] {
+export function buttonsFor(record: OrderRecord | null | undefined, role: Role, place: ActionPlace): ActionButton[] {
   const buttons: ActionButton[] = [];
   for (const [action, def] of Object.entries(orderActions) as [OrderAction, ActionDef][]) {
     const flag = def.places[place];
@@ -184,7 +184,7 @@ export interface OrderActionsOptions {
   /** the screen's popup (useConfirmPopup) */
   confirm: { open(request: ConfirmRequest): void };
   /** the screen's role; an action of the other role is not run */
-  role?: OrderRole;
+  role?: Role;
   /** called after a successful request, with the action and the record it was run on */
   onDone?: (action: OrderAction, record: OrderRecord) => void;
 }
