@@ -8,6 +8,7 @@ import { listInput, positiveId, Where } from './inputKit.ts';
 import {
   acceptOrder,
   amountInput,
+  orderAmount,
   autoAccept,
   handlingFee,
   insertOrder,
@@ -106,9 +107,7 @@ function settlementOf(db: DB, type: unknown, amount: unknown, masterId: number |
   const t = text(type);
   if (t !== '0' && t !== '1') refuse('请选择结算方式');
   if (t === '0') {
-    const fen = amountInput(amount);
-    if (fen === null) refuse('请输入正确的结算金额');
-    return { type: 0, amount: fen };
+    return { type: 0, amount: orderAmount(amount, '结算金额') };
   }
   if (masterId === null) refuse('抢单订单只能选择自定义结算金额');
   const commission = db.prepare('SELECT commission FROM master_commission WHERE master_id = ? AND item_id = ?');

@@ -1,7 +1,7 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { DB } from '../db.ts';
 import { tx } from '../db.ts';
-import { fail, ok, refuse, toFen, yuan } from '../envelope.ts';
+import { fail, moneyAmount, ok, refuse, yuan } from '../envelope.ts';
 import { accountTotal, postBill, type Owner, type OwnerKind } from '../ledger.ts';
 import { int, op, page, text, type Context, type Family, type Operation, type SeedEnv } from '../op.ts';
 import { loginRecord } from './accounts.ts';
@@ -299,10 +299,7 @@ export interface WithdrawRequest {
 
 /** Applies for a withdrawal: checks, then holds the amount with one bill. Call inside tx(). */
 export function applyWithdrawal(db: DB, owner: Owner, req: WithdrawRequest, now: number): number {
-  const raw = text(req.amount);
-  if (!raw) refuse('请输入结算金额');
-  const amount = toFen(raw);
-  if (amount === null || amount <= 0) refuse('请输入正确的结算金额');
+  const amount = moneyAmount(req.amount, '结算金额');
   const min = Number(getConfig(db, 'min_draw'));
   const max = Number(getConfig(db, 'max_draw'));
   if (min > 0 && amount < min) refuse(`不满足最小结算金额${yuan(min)}元`);
@@ -369,11 +366,8 @@ function newOrderSn(now: number): string {
 }
 
 export function createRecharge(db: DB, spId: number, amountText: unknown, payWay: number, openId: string, now: number) {
-  const raw = text(amountText);
-  if (!raw) refuse('请选择充值金额或输入自定义金额');
-  const amount = toFen(raw);
-  if (amount === null || amount <= 0) refuse('请输入正确的充值金额');
-  if (amount > MAX_RECHARGE) refuse('单笔充值金额不能超过1000000.00元');
+  if (amountText === undefined || amountText === null || amountText === '') refuse('请选择充值金额或输入自定义金额');
+  const amount = moneyAmount(amountText, '充值金额', MAX_RECHARGE);
   const orderSn = newOrderSn(now);
   db.prepare(
     'INSERT INTO recharge_order (order_sn, sp_id, amount, pay_way, open_id, status, create_time) VALUES (?, ?, ?, ?, ?, 0, ?)',
