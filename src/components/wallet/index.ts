@@ -1,0 +1,3 @@
+export { default as MoneyListPanel } from './MoneyListPanel.vue';
+export { default as MoneyRow } from './MoneyRow.vue';
+export * from './rows';
