@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AccountForm: typeof import('./components/wallet/AccountForm.vue')['default']
     ActionMenu: typeof import('./components/ActionMenu/ActionMenu.vue')['default']
     Amount: typeof import('./components/Amount/Amount.vue')['default']
     ChannelTag: typeof import('./components/order/ChannelTag.vue')['default']
@@ -32,6 +33,7 @@ declare module 'vue' {
     ServiceLine: typeof import('./components/order/ServiceLine.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanButton: typeof import('vant/es')['Button']
+    VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']
     VanDatePicker: typeof import('vant/es')['DatePicker']
     VanEmpty: typeof import('vant/es')['Empty']
@@ -45,9 +47,12 @@ declare module 'vue' {
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanRate: typeof import('vant/es')['Rate']
     VanSearch: typeof import('vant/es')['Search']
+    VanSwitch: typeof import('vant/es')['Switch']
     VanTab: typeof import('vant/es')['Tab']
     VanTabbar: typeof import('vant/es')['Tabbar']
     VanTabbarItem: typeof import('vant/es')['TabbarItem']
     VanTabs: typeof import('vant/es')['Tabs']
+    WithdrawForm: typeof import('./components/wallet/WithdrawForm.vue')['default']
+    WithdrawResult: typeof import('./components/wallet/WithdrawResult.vue')['default']
   }
 }
