@@ -53,7 +53,9 @@ test('a master sees both boxes, withdraws platform commission, and the overview 
 
   // the refused record's month, through the picker: its reason opens in the popup
   const refused = sandbox.db
-    .prepare("SELECT create_time, refuse FROM withdraw WHERE owner_kind = 'master' AND owner_id = 1 AND status = 3 AND refuse != ''")
+    .prepare(
+      "SELECT create_time, refuse FROM withdraw WHERE owner_kind = 'master' AND owner_id = 1 AND status = 3 AND refuse != ''",
+    )
     .get() as { create_time: number; refuse: string };
   const month = new Date(refused.create_time * 1000);
   const [y, m] = [String(month.getFullYear()), String(month.getMonth() + 1).padStart(2, '0')];
@@ -61,7 +63,11 @@ test('a master sees both boxes, withdraws platform commission, and the overview 
   await picker(page, '请选择年月').choose(y, m);
   await expect(d.locator('.money-list__month')).toHaveText(`${y}-${m}`);
   const time = String(new Date(Number(y), Number(m) - 1, 1).getTime() / 1000);
-  await expect.poll(() => sandbox.sent(RECORDS).some((q) => JSON.stringify(q.input) === JSON.stringify({ page_no: '1', m_type: '2', time }))).toBe(true);
+  await expect
+    .poll(() =>
+      sandbox.sent(RECORDS).some((q) => JSON.stringify(q.input) === JSON.stringify({ page_no: '1', m_type: '2', time })),
+    )
+    .toBe(true);
   const label = d.locator('.money-row__label', { hasText: '已驳回' });
   await expect(label.locator('.van-icon-arrow')).toBeVisible();
   await label.click();
@@ -92,7 +98,9 @@ test('a master sees both boxes, withdraws platform commission, and the overview 
   await s.getByRole('button', { name: '提交申请' }).click();
   await expect(toast(page)).toHaveText('提交成功');
   await expect(page).toHaveURL(/pagesSf\/my_Commis\/rech_result\?type=3&money=100$/);
-  expect(sandbox.sent(DRAW).map((q) => q.input)).toEqual([{ account: '100', type: 3, m_type: '2', is_invoice: '0', invoice: url }]);
+  expect(sandbox.sent(DRAW).map((q) => q.input)).toEqual([
+    { account: '100', type: 3, m_type: '2', is_invoice: '0', invoice: url },
+  ]);
 
   // the detail keeps its figures until a pull-down; the overview is fresh
   await screen(page).getByRole('main').getByRole('button', { name: '返回' }).click();

@@ -29,10 +29,15 @@ test('twenty rapid taps on "充值" send one payment order and credit it once', 
   await expect(toast(page)).toHaveText('支付成功');
   await expect(figure).toHaveText((before + 100).toFixed(2));
   expect(sandbox.sent(ORDER)).toHaveLength(1);
-  expect((sandbox.db.prepare('SELECT COUNT(*) AS n FROM recharge_order WHERE status = 1 AND amount = 10000').get() as { n: number }).n).toBe(1);
+  expect(
+    (sandbox.db.prepare('SELECT COUNT(*) AS n FROM recharge_order WHERE status = 1 AND amount = 10000').get() as { n: number }).n,
+  ).toBe(1);
 });
 
-test('a withdrawal lost in transport frees the button; twenty rapid taps then send one application', async ({ page, sandbox }) => {
+test('a withdrawal lost in transport frees the button; twenty rapid taps then send one application', async ({
+  page,
+  sandbox,
+}) => {
   await open(page, 'pagesSub/my_commis/tiXian?m_type=3');
   const s = screen(page);
   await expect(s.getByPlaceholder('绑定提现账户')).not.toHaveValue('');
@@ -53,7 +58,13 @@ test('a withdrawal lost in transport frees the button; twenty rapid taps then se
   });
   await expect(page).toHaveURL(/rech_result\?type=3&money=100$/);
   expect(sandbox.sent(DRAW)).toHaveLength(1);
-  expect((sandbox.db.prepare("SELECT COUNT(*) AS n FROM withdraw WHERE owner_kind = 'sp' AND m_type = 3 AND status = 1").get() as { n: number }).n).toBe(1);
+  expect(
+    (
+      sandbox.db.prepare("SELECT COUNT(*) AS n FROM withdraw WHERE owner_kind = 'sp' AND m_type = 3 AND status = 1").get() as {
+        n: number;
+      }
+    ).n,
+  ).toBe(1);
 });
 
 test('the bonus account: two half-width columns on its settlement tab, three again on its own', async ({ page }) => {
@@ -80,10 +91,16 @@ test('odd answers: missing and null figures show 0, rows that are no records are
   await page.route('**/service/SpAccount/bill?*', (route) => {
     const first = new URL(route.request().url()).searchParams.get('page_no') === '1';
     return route.fulfill({
-      json: { code: 1, msg: '', data: first ? [null, 5, { bill_type_name: '订单佣金', account: null, status: null, create_time: null }] : [] },
+      json: {
+        code: 1,
+        msg: '',
+        data: first ? [null, 5, { bill_type_name: '订单佣金', account: null, status: null, create_time: null }] : [],
+      },
     });
   });
-  await page.route('**/service/SpAccount/sp_withdraw_record?*', (route) => route.fulfill({ json: { code: 1, msg: '', data: null } }));
+  await page.route('**/service/SpAccount/sp_withdraw_record?*', (route) =>
+    route.fulfill({ json: { code: 1, msg: '', data: null } }),
+  );
   await open(page, 'pagesSub/my_commis/my_commis?type=commis&m_type=2');
   const s = screen(page);
   await expect(s.locator('.wallet__figure')).toHaveText('0');

@@ -95,7 +95,9 @@ test('the account screens load the stored card once one was added here; the sett
   page,
   sandbox,
 }) => {
-  const seeded = sandbox.db.prepare("SELECT id, card_bank FROM withdraw_account WHERE owner_kind = 'sp' AND owner_id = 1").get() as {
+  const seeded = sandbox.db
+    .prepare("SELECT id, card_bank FROM withdraw_account WHERE owner_kind = 'sp' AND owner_id = 1")
+    .get() as {
     id: number;
     card_bank: string;
   };

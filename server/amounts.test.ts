@@ -23,7 +23,8 @@ function moneyState() {
   };
 }
 
-const waitingOrder = () => one('SELECT id FROM orders WHERE sp_id = 1 AND service_status = 1 AND master_id IS NULL ORDER BY id').id;
+const waitingOrder = () =>
+  one('SELECT id FROM orders WHERE sp_id = 1 AND service_status = 1 AND master_id IS NULL ORDER BY id').id;
 const priceableOrder = () =>
   one(
     `SELECT id FROM orders o WHERE master_id = 1 AND master_status IN (1, 2) AND master_deleted = 0

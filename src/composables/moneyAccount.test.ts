@@ -10,7 +10,10 @@ import { useMoneyAccount, type MoneyAccount, type MoneyPageParams } from './mone
 
 const ok = <T>(data: T): ApiResponse<T> => ({ code: 1, msg: '', data });
 
-function host(summary: (m: string) => Promise<ApiResponse<AccountSummary>>, page = vi.fn((_tab: number, _p: MoneyPageParams) => Promise.resolve(ok<unknown>([])))) {
+function host(
+  summary: (m: string) => Promise<ApiResponse<AccountSummary>>,
+  page = vi.fn((_tab: number, _p: MoneyPageParams) => Promise.resolve(ok<unknown>([]))),
+) {
   let account!: MoneyAccount;
   mount(
     defineComponent({

@@ -38,7 +38,7 @@ describe('toast utilities', () => {
     expect(closeToast).toHaveBeenCalled();
   });
 
-  it('leaves a message up that took the indicator\'s place before it was taken down', () => {
+  it("leaves a message up that took the indicator's place before it was taken down", () => {
     const shown = showLoading('正在支付');
     toastText('余额不足');
     hideLoading(shown);

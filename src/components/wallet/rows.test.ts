@@ -20,7 +20,12 @@ const bill: MoneyRowRule = {
   label: 'settled',
   labelFor: [2, 3],
 };
-const row = { withdraw_type_name: '银行卡结算', withdraw_status_name: '已驳回', create_time: '2026-01-05 11:00:00', account: '120.00' };
+const row = {
+  withdraw_type_name: '银行卡结算',
+  withdraw_status_name: '已驳回',
+  create_time: '2026-01-05 11:00:00',
+  account: '120.00',
+};
 
 describe('money rows', () => {
   it.each([
@@ -35,7 +40,10 @@ describe('money rows', () => {
 
   it('shows a bill settled or not, and the label only for the accounts of the rule', () => {
     expect(moneyRowView({ bill_type_name: '订单佣金', status: 1 }, bill, 2).label).toMatchObject({ text: '已结算', color: GREY });
-    expect(moneyRowView({ bill_type_name: '订单佣金', status: 2 }, bill, '3').label).toMatchObject({ text: '未结算', color: GREEN });
+    expect(moneyRowView({ bill_type_name: '订单佣金', status: 2 }, bill, '3').label).toMatchObject({
+      text: '未结算',
+      color: GREEN,
+    });
     expect(moneyRowView({ bill_type_name: '订单佣金', status: 1 }, bill, '1').label).toBeNull();
     expect(moneyRowView({ bill_type_name: '订单佣金', status: 1 }, bill, '').label).toBeNull();
   });
@@ -43,9 +51,20 @@ describe('money rows', () => {
   it('hides the kind and time lines by the rule when their names are empty; odd fields show as nothing', () => {
     expect(moneyRowView({ bill_type_name: '', create_time: '2026-01-05' }, bill, 2)).toMatchObject({ kind: null, time: null });
     expect(moneyRowView({ ...row, withdraw_status_name: '' }, record, 2)).toMatchObject({ kind: '银行卡结算', time: null });
-    const always = moneyRowView({ bill_type_name: null, create_time: 5 } as never, { ...bill, kindAlways: true, timeWhen: 'always' }, 1);
+    const always = moneyRowView(
+      { bill_type_name: null, create_time: 5 } as never,
+      { ...bill, kindAlways: true, timeWhen: 'always' },
+      1,
+    );
     expect(always).toMatchObject({ kind: '', time: { label: '完成时间：', value: '5' }, amount: '' });
-    expect([figure(undefined), figure(null), figure(''), figure({}), figure('12.50'), figure(0)]).toEqual(['0', '0', '0', '0', '12.50', '0']);
+    expect([figure(undefined), figure(null), figure(''), figure({}), figure('12.50'), figure(0)]).toEqual([
+      '0',
+      '0',
+      '0',
+      '0',
+      '12.50',
+      '0',
+    ]);
   });
 
   it.each([
