@@ -557,6 +557,15 @@ export const wallet: Family = {
         '下单成功',
       );
     }),
+    // The sandbox payment channel's notice, sent by the app's stand-in payment step (the browser has no
+    // payment app). Unlike the /sandbox/ control it is signed and takes the caller's own orders only.
+    op('POST', '/service/Pay/sandboxPaid', 'fws', (ctx) => {
+      const orderSn = text(ctx.input.order_sn);
+      const own = orderSn && ctx.db.prepare('SELECT 1 FROM recharge_order WHERE order_sn = ? AND sp_id = ?').get(orderSn, ctx.caller.spId);
+      if (!own) return fail('充值订单不存在');
+      const result = tx(ctx.db, () => confirmRecharge(ctx.db, orderSn, ctx.now()));
+      return ok(result, result.credited ? '支付成功，余额已到账' : '该订单已支付');
+    }),
     op('POST', '/service/RechargeOrder/order', 'fws', (ctx) => {
       const payWay = text(ctx.input.pay_way) ? payWayOf(ctx.input.pay_way) : 1;
       const order = tx(ctx.db, () =>
