@@ -93,7 +93,8 @@ describe('money amounts', () => {
     const before = moneyState();
     const res = await operations[name](value);
     expect(res.code).toBe(0);
-    expect(res.msg).toMatch(/金额|费用/);
+    // a malformed amount is named; a value of the wrong type gets the envelope's type message
+    expect(res.msg).toMatch(/金额|费用|参数/);
     expect(moneyState()).toEqual(before);
   });
 
