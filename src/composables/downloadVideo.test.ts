@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/utils/toast', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toastSuccess: vi.fn(), toastText: vi.fn() }));
-const device = vi.hoisted(() => ({ download: vi.fn(), saveFile: vi.fn() }));
-vi.mock('@/platform', () => ({ device }));
+const io = vi.hoisted(() => ({ download: vi.fn(), saveFile: vi.fn() }));
+vi.mock('@/platform', () => ({ device: { saveFile: io.saveFile } }));
+vi.mock('@/utils/request', () => ({ request: { download: io.download } }));
 
 import * as toast from '@/utils/toast';
 import { downloadVideo, videoFileName } from './downloadVideo';
@@ -13,21 +14,21 @@ beforeEach(() => vi.clearAllMocks());
 
 describe('downloadVideo', () => {
   it.each([
-    ['saved', () => device.download.mockResolvedValue(video), 'toastSuccess', '视频保存成功'],
+    ['saved', () => io.download.mockResolvedValue(video), 'toastSuccess', '视频保存成功'],
     [
       'the save fails',
-      () => (device.download.mockResolvedValue(video), device.saveFile.mockRejectedValue(new Error('x'))),
+      () => (io.download.mockResolvedValue(video), io.saveFile.mockRejectedValue(new Error('x'))),
       'toastText',
       '视频保存失败',
     ],
     [
       'the file is no video',
-      () => device.download.mockResolvedValue(new Blob(['<html>'], { type: 'text/html' })),
+      () => io.download.mockResolvedValue(new Blob(['<html>'], { type: 'text/html' })),
       'toastText',
       '视频保存失败',
     ],
   ] as const)('%s: the indicator gives way to its toast', async (_name, arrange, shown, text) => {
-    device.saveFile.mockResolvedValue(undefined);
+    io.saveFile.mockResolvedValue(undefined);
     arrange();
     await downloadVideo('http://h/sandbox-files/study-1.webm');
     expect(toast.showLoading).toHaveBeenCalledWith('下载中,请勿退出');
@@ -36,15 +37,15 @@ describe('downloadVideo', () => {
   });
 
   it('a failed download or another status only closes the indicator; no address does nothing', async () => {
-    device.download.mockRejectedValue(new Error('download failed: HTTP 404'));
+    io.download.mockRejectedValue(new Error('download failed: HTTP 404'));
     await downloadVideo('http://h/missing.webm');
     expect(toast.hideLoading).toHaveBeenCalledTimes(1);
     expect(toast.toastText).not.toHaveBeenCalled();
     expect(toast.toastSuccess).not.toHaveBeenCalled();
-    expect(device.saveFile).not.toHaveBeenCalled();
+    expect(io.saveFile).not.toHaveBeenCalled();
 
     await downloadVideo('');
-    expect(device.download).toHaveBeenCalledTimes(1);
+    expect(io.download).toHaveBeenCalledTimes(1);
   });
 
   it.each([

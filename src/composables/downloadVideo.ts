@@ -1,4 +1,5 @@
 import { device } from '@/platform';
+import { request } from '@/utils/request';
 import { hideLoading, showLoading, toastSuccess, toastText } from '@/utils/toast';
 
 /** The file name the saved video gets: the last part of its address, or a plain default. */
@@ -10,7 +11,10 @@ export function videoFileName(url: string): string {
     last = '';
   }
   // no path separators or characters that file systems refuse
-  const name = [...last].filter((c) => c >= ' ' && !'\\/:*?"<>|'.includes(c)).join('').trim();
+  const name = [...last]
+    .filter((c) => c >= ' ' && !'\\/:*?"<>|'.includes(c))
+    .join('')
+    .trim();
   return name || 'video.mp4';
 }
 
@@ -24,7 +28,7 @@ export async function downloadVideo(url: string): Promise<void> {
   showLoading('下载中,请勿退出');
   let file: Blob;
   try {
-    file = await device.download(url);
+    file = await request.download(url);
   } catch {
     hideLoading();
     return;
