@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { execSync } from 'node:child_process';
 import { authorizationValue } from '../src/utils/authorization.ts';
+import { catalogueFigures } from './catalogue.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -111,6 +112,7 @@ async function signInLoad() {
 }
 
 async function browserFigures() {
+  const { findChromium } = await import('../scripts/chromium.ts');
   const { chromium } = await import('@playwright/test');
   const { mkdtempSync, rmSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
@@ -118,9 +120,8 @@ async function browserFigures() {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
   const sandbox = await buildServer({ dataDir, distDir: dist });
   const origin = await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
-  const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
   const browser = await chromium.launch({
-    executablePath,
+    executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
@@ -160,6 +161,7 @@ async function browserFigures() {
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await longList(context, origin);
+    await catalogueFigures(context, origin, sandbox.db);
   } finally {
     rmSync(join(dist, 'static-login.html'), { force: true });
     await browser.close();

@@ -41,7 +41,6 @@ export interface TestSandbox extends Sandbox {
    * Calls an operation as the app would, signed in as `account` when given: through the real
    * login with the demo password on first use, then with that sign-in's signing name.
    */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely by the tests
   call<T = any>(method: 'GET' | 'POST', path: string, input?: Record<string, unknown>, account?: string): Promise<Envelope<T>>;
   /** Signs in as the app does and answers the signing name (kept for later calls as `account`). */
   signIn(account: string, password?: string): Promise<string>;

@@ -1,6 +1,7 @@
+import { sameCode } from '@/utils/code';
 import { ref } from 'vue';
 import { navigator } from '@/app/navigator';
-import { isCode, OK, type ApiResponse } from '@/utils/request';
+import { OK, type ApiResponse } from '@/utils/request';
 import { toastText } from '@/utils/toast';
 
 export interface SubmitOptions {
@@ -14,7 +15,7 @@ export interface SubmitOptions {
 
 /**
  * A submit button that sends one request at a time. The guard stays up through the pause after a
- * success, so a second tap before the screen has gone sends nothing; a refusal or a failed
+ * success, so a second tap before the screen has gone sends nothing (it drops once `after` has run); a refusal or a failed
  * transfer releases it (the request layer has shown the message).
  */
 export function useSubmit() {
@@ -30,14 +31,40 @@ export function useSubmit() {
       busy.value = false;
       return false;
     }
-    if (!isCode(answer, OK)) {
+    if (!sameCode(answer.code, OK)) {
       busy.value = false;
       return false;
     }
     toastText(options.success);
-    setTimeout(options.after ?? (() => navigator.back()), options.delay ?? 800);
+    setTimeout(() => {
+      // a screen that stays (a popup form) can send again once it has moved on
+      try {
+        (options.after ?? (() => navigator.back()))();
+      } finally {
+        busy.value = false;
+      }
+    }, options.delay ?? 800);
     return true;
   }
 
-  return { busy, submit };
+  /**
+   * A flow of its own under the same guard (a payment, a save that shows every answer): a tap while
+   * it runs does nothing. The flow resolves true when the screen is leaving, which keeps the guard
+   * up; any other end, a throw included, releases it.
+   */
+  async function guard(flow: () => Promise<boolean | void>): Promise<boolean> {
+    if (busy.value) return false;
+    busy.value = true;
+    let leaving = false;
+    try {
+      leaving = (await flow()) === true;
+    } catch {
+      // the request layer has shown the failure
+    } finally {
+      if (!leaving) busy.value = false;
+    }
+    return leaving;
+  }
+
+  return { busy, submit, guard };
 }

@@ -75,8 +75,9 @@ export const browserDevice: Device = {
   async chooseImages({ count, source }) {
     if (count <= 0) return [];
     explainPermission('chooseImage');
-    const files = await pickFiles('image/*', source, count > 1);
-    return files.slice(0, count);
+    // a file chooser cannot hold the user to the count: all picked files go back, so the caller
+    // can tell that some were left out
+    return pickFiles('image/*', source, count > 1);
   },
 
   async chooseVideo({ source }) {
@@ -133,12 +134,6 @@ export const browserDevice: Device = {
       // denied or not a secure context: fall through to the textarea way
     }
     return copyWithTextarea(text);
-  },
-
-  async download(url) {
-    const res = await fetch(url);
-    if (!res.ok) throw new Error(`download failed: HTTP ${res.status}`);
-    return res.blob();
   },
 
   async saveFile(blob, name) {

@@ -30,7 +30,7 @@ export interface SystemInfo {
 }
 
 export interface Device {
-  /** at most `count` image files; [] when cancelled */
+  /** asks for at most `count` image files (a browser's chooser may bring more: the caller keeps what fits); [] when cancelled */
   chooseImages(options: { count: number; source: PickSource }): Promise<File[]>;
   /** null when cancelled */
   chooseVideo(options: { source: PickSource }): Promise<File | null>;
@@ -44,8 +44,6 @@ export interface Device {
   makePhoneCall(phoneNumber: string): Promise<void>;
   /** true when the text was copied */
   setClipboard(text: string): Promise<boolean>;
-  /** rejects on a transport failure or an HTTP error status */
-  download(url: string): Promise<Blob>;
   saveFile(blob: Blob, name: string): Promise<void>;
   systemInfo(): SystemInfo;
   exit(): void;

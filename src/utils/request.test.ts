@@ -3,7 +3,8 @@ import { signValue, verifyValue } from '../../server/auth';
 import { navigator } from '@/app/navigator';
 import { keys } from '@/store/keys';
 import { toast, toastText } from './toast';
-import { isCode, request } from './request';
+import { sameCode } from './code';
+import { okData, request } from './request';
 
 const os = vi.hoisted(() => ({ name: 'ios' }));
 vi.mock('@/platform', () => ({ device: { systemInfo: () => ({ osName: os.name, statusBarHeight: 20, screenWidth: 390 }) } }));
@@ -175,7 +176,7 @@ describe('handling an answer', () => {
     fetchMock.mockResolvedValue(reply(text, status));
     const res = await request.get('/x');
     expect(res).toEqual({ code: '', msg: '', data: null });
-    expect(isCode(res, 1)).toBe(false);
+    expect(sameCode(res.code, 1)).toBe(false);
     expect(toastText).not.toHaveBeenCalled();
   });
 });
@@ -208,18 +209,13 @@ describe('transport failure', () => {
   });
 });
 
-describe('isCode', () => {
+describe('okData', () => {
   it.each([
-    [{ code: 1 }, 1, true],
-    [{ code: '1' }, 1, true],
-    [{ code: ' -1 ' }, -1, true],
-    [{ code: '' }, 0, false],
-    [{ code: null }, 0, false],
-    [{}, 0, false],
-    [null, 1, false],
-    [{ code: true }, 1, false],
-    [{ code: '101' }, 1, false],
-  ])('%j is code %d: %s', (res, code, expected) => {
-    expect(isCode(res, code)).toBe(expected);
+    ['code 1', () => Promise.resolve({ code: '1', msg: '', data: { a: 1 } }), { a: 1 }],
+    ['a refusal', () => Promise.resolve({ code: 0, msg: '不存在', data: { a: 1 } }), null],
+    ['code 1 without data', () => Promise.resolve({ code: 1, msg: '' } as never), null],
+    ['a failed transfer', () => Promise.reject(new Error('network')), null],
+  ])('%s gives %j', async (_name, call, expected) => {
+    expect(await okData(call())).toEqual(expected);
   });
 });

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import type { ApiResponse } from '@/utils/request';
-import type { UploadAnswer } from '@/utils/upload';
+import type { ApiResponse, UploadAnswer } from '@/utils/request';
 import { setDevice, type Device } from '@/platform';
 import ImageUploader from './ImageUploader.vue';
 import { answerMsg } from './useUploader';
@@ -11,11 +10,14 @@ import type { ImageUploaderProps } from './types';
 const uploads = vi.hoisted(() => ({
   calls: [] as { file: Blob; headerName?: string; resolve: (a: unknown) => void; reject: (e: Error) => void }[],
 }));
-vi.mock('@/utils/upload', () => ({
-  uploadFile: vi.fn(
-    (file: Blob, options: { headerName?: string } = {}) =>
-      new Promise((resolve, reject) => uploads.calls.push({ file, headerName: options.headerName, resolve, reject })),
-  ),
+vi.mock('@/utils/request', () => ({
+  OK: 1,
+  request: {
+    upload: vi.fn(
+      (file: Blob, options: { headerName?: string } = {}) =>
+        new Promise((resolve, reject) => uploads.calls.push({ file, headerName: options.headerName, resolve, reject })),
+    ),
+  },
 }));
 vi.mock('@/utils/toast', () => ({
   toastSuccess: vi.fn(),
@@ -114,12 +116,19 @@ describe('ImageUploader', () => {
     expect(toast.hideLoading).toHaveBeenCalledTimes(1);
   });
 
-  it('uploads only what remains of a larger pick and tells so when asked', async () => {
+  it('uploads only what remains of a larger pick and tells so once they have answered', async () => {
     chooseImages.mockResolvedValue(files(8));
-    const { tapAdd } = mountUploader({ modelValue: [], limit: 6, overflowToast: '超过最大上传张数' });
+    const { model, tapAdd } = mountUploader({ modelValue: [], limit: 6, overflowToast: '超过最大上传张数' });
     await tapAdd();
     expect(uploads.calls).toHaveLength(6);
-    expect(toast.toastText).toHaveBeenCalledWith('超过最大上传张数', 2000);
+    expect(toast.toastText).not.toHaveBeenCalled();
+    uploads.calls.forEach((call, i) => (i === 2 ? call.reject(new Error('network')) : call.resolve(answer(`u${i}`))));
+    await flushPromises();
+    expect(model()).toHaveLength(5);
+    expect(toast.toastText).toHaveBeenCalledExactlyOnceWith('超过最大上传张数', 2000);
+    // the last toast shown is the overflow one, not a success covering it
+    const [overflowAt] = vi.mocked(toast.toastText).mock.invocationCallOrder;
+    expect(Math.max(...vi.mocked(toast.toastSuccess).mock.invocationCallOrder)).toBeLessThan(overflowAt);
   });
 
   it('the add tile follows tileLimit while the picker may still fill up to the limit', async () => {

@@ -1,8 +1,8 @@
 import { ref } from 'vue';
 import { device, type PickSource } from '@/platform';
 import { chooseAction } from '@/components/ActionMenu';
-import { uploadFile } from '@/utils/upload';
-import { isCode, OK } from '@/utils/request';
+import { sameCode } from '@/utils/code';
+import { OK, request } from '@/utils/request';
 import { hideLoading, showLoading, toastSuccess, toastText } from '@/utils/toast';
 import type { UploaderOptions } from './types';
 
@@ -51,22 +51,22 @@ export function useUploader(options: UploaderOptions) {
     if (!files.length) return;
     if (loadingText !== false) showLoading(loadingText || undefined);
     pending.value += files.length;
-    const uploads = files.map((file) => upload(file));
+    await Promise.all(files.map((file) => upload(file)));
+    // after the uploads have answered: their success toasts would cover it at once
     if (overflow && options.overflowToast) toastText(options.overflowToast, 2000);
-    await Promise.all(uploads);
   }
 
   async function upload(file: File): Promise<void> {
     let answer;
     try {
-      answer = await uploadFile(file, { headerName });
+      answer = await request.upload(file, { headerName });
     } catch {
       answer = null;
     }
     pending.value -= 1;
     // close the indicator before a success toast, so it does not take the toast with it
     if (pending.value === 0 && loadingText !== false) hideLoading();
-    const url = answer && isCode(answer, OK) ? answer.data?.url : undefined;
+    const url = answer && sameCode(answer.code, OK) ? answer.data?.url : undefined;
     if (typeof url !== 'string' || !url) return;
     options.onUploaded(url);
     const message = typeof options.successToast === 'function' ? options.successToast(answer!) : options.successToast;
