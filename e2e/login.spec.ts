@@ -1,14 +1,10 @@
-import { test, expect, signInAs, screen } from './fixtures.ts';
+import { test, expect, signInAs, screen, bodiesSent } from './fixtures.ts';
 import { PROVIDER, MASTER, DUAL } from '../server/testing.ts';
 import { toast } from './support.ts';
 import { openValue } from '../server/auth.ts';
 
 test('the sign-in screen checks its fields in order and keeps them after a refusal', async ({ page, sandbox }) => {
-  // the sandbox's log hides passwords, so the body is read where the app sends it
-  const loginBodies: unknown[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/api/Login/login')) loginBodies.push(r.postDataJSON());
-  });
+  const loginBodies = bodiesSent(page, '/api/Login/login');
   await page.goto('/');
   // Nobody is signed in: the entry screen moves on to the login screen.
   await expect(page).toHaveURL(/#\/pages\/login\/login$/);

@@ -38,6 +38,7 @@ export interface ServerOptions {
 const DEFAULT_SETTINGS: SandboxSettings = {
   autoAcceptSeconds: 600,
   signInsPerMinute: 20,
+  anonymousUploadsPerHour: 10,
   smsPerHour: 10,
   publicUrl: 'http://127.0.0.1:8080',
   allowedHosts: [],
@@ -122,7 +123,7 @@ async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest
     result = fail(limited);
   } else if (!caller.ok && caller.replayed) {
     result = REPLAYED;
-  } else if (operation.access !== 'public' && !caller.ok) {
+  } else if (operation.access !== 'public' && !caller.ok && !(operation.access === 'token' && caller.missing)) {
     result = SIGN_IN_ENDED;
   } else if (operation.access === 'fws' && caller.ok && !caller.who.spId) {
     result = fail('当前账号不是服务商');

@@ -50,6 +50,8 @@ const APP_POLICY = [
   "connect-src 'self'",
   "font-src 'self' data:",
   "worker-src 'self'",
+  // the web page screen shows http and https pages in a frame
+  "frame-src 'self' http: https:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

@@ -12,7 +12,7 @@ import { CONTROL_HEADERS, MASTER, PROVIDER, snapshot, startTestSandbox, type Tes
 let sb: TestSandbox;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  sb = await startTestSandbox({ settings: { smsPerHour: 3 } });
+  sb = await startTestSandbox({ settings: { smsPerHour: 3, anonymousUploadsPerHour: 2 } });
 });
 afterEach(async () => {
   await sb.close();
@@ -41,14 +41,26 @@ async function upload(file: Buffer, authorization?: string, host?: string) {
 const stored = () => readdirSync(sb.uploadDir).sort();
 
 describe('uploads', () => {
-  it('need a live sign-in: none, a forged value and an ended sign-in are refused and store nothing', async () => {
+  it('refuse a forged value and one of an ended sign-in, and store nothing', async () => {
     const name = await sb.signIn(MASTER);
-    expect((await upload(PNG)).code).toBe(-1);
     expect((await upload(PNG, signValue(MASTER, '/api/Upload/img', sb.nowMs()))).code).toBe(-1);
+    expect((await upload(PNG, signValue('13900000002', '/api/Upload/img', sb.nowMs()))).code).toBe(-1);
     const token = signValue(name, '/master/Order/taskHall', sb.nowMs());
     await sb.call('POST', '/master/Master/logOff', {}, MASTER);
     expect((await upload(PNG, token)).code).toBe(-1);
     expect(stored()).toEqual([]);
+  });
+
+  it('take pictures without a sign-in (the applications) only a few an hour per address, and no video', async () => {
+    const webm = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(64)]);
+    expect(await upload(webm)).toMatchObject({ code: 0, msg: '请登录后上传视频' });
+    expect((await upload(PNG)).code).toBe(1);
+    const kept = stored();
+    expect(kept).toHaveLength(1);
+    for (let i = 0; i < 3; i++) expect(await upload(PNG)).toMatchObject({ code: 0, msg: '上传过于频繁，请稍后再试' });
+    expect(stored()).toEqual(kept);
+    // a signed-in account is not held by the cap
+    expect((await upload(PNG, signValue(await sb.signIn(MASTER), '/x', sb.nowMs()))).code).toBe(1);
   });
 
   it('take the stored token of any request of the sign-in, also one made a while ago', async () => {

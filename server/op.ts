@@ -10,7 +10,8 @@ import type { SandboxSettings } from './sandbox.ts';
  * - signed: any signed-in account;
  * - fws / sf: an account that is a provider / a master;
  * - token: any signed-in account, by a value made for any path since its sign-in began (uploads send
- *   the stored `token`, whatever request it was made for).
+ *   the stored `token`, whatever request it was made for); with no value at all the handler runs
+ *   without a caller (the applications upload their photos before any sign-in).
  */
 export type Access = 'public' | 'signed' | 'fws' | 'sf' | 'token';
 
@@ -33,7 +34,7 @@ export interface Context<R extends Access = Access, I = Record<string, unknown>>
   db: DB;
   /** the declared fields of the query (GET) or the JSON body (POST), checked and typed */
   input: I;
-  caller: R extends 'public' ? Caller | null : SignedCaller<R>;
+  caller: R extends 'public' | 'token' ? Caller | null : SignedCaller<R>;
   req: FastifyRequest;
   /** Unix seconds, from the sandbox clock (tests may move it) */
   now(): number;

@@ -7,8 +7,8 @@ import type { LoggedRequest, Sandbox } from './sandbox.ts';
 
 const LOG_SIZE = 500;
 const MAX_DEPTH = 4;
-const MAX_MEMBERS = 50;
-const MAX_TEXT = 500;
+const MAX_MEMBERS = 100;
+const MAX_TEXT = 2000;
 export const HIDDEN = '***';
 
 const SECRET_FIELD = /password|^code$|authorization|token|secret/i;

@@ -10,6 +10,8 @@ export interface SandboxSettings {
   autoAcceptSeconds: number;
   /** sign-in tries per address and minute */
   signInsPerMinute: number;
+  /** photos uploaded without a sign-in (the applications) per address and hour */
+  anonymousUploadsPerHour: number;
   /** SMS codes per address and hour, whatever the numbers */
   smsPerHour: number;
   /** the address the sandbox is reached at, for the file addresses of requests from other hosts */

@@ -6,13 +6,14 @@ import type { Sandbox } from './sandbox.ts';
 
 // Who sent a request: the live sign-in whose signing name made its authorization value.
 
-export type Identified = { ok: true; who: Caller } | { ok: false; replayed?: true };
+export type Identified = { ok: true; who: Caller } | { ok: false; replayed?: true; missing?: true };
 
 export function identify(req: FastifyRequest, sandbox: Sandbox, access: Access): Identified {
   const header = typeof req.headers.authorization === 'string' ? req.headers.authorization : undefined;
   const nowMs = sandbox.nowMs();
   const verdict = openValue(header);
-  if (!verdict.ok || !header) return { ok: false };
+  if (!header) return { ok: false, missing: true };
+  if (!verdict.ok) return { ok: false };
   // uploads carry the stored value of the latest request, made for another path, maybe a while ago
   if (access !== 'token' && !verifyValue(header, req.url, nowMs).ok) return { ok: false };
   const signIn = findSignIn(sandbox.db, verdict.account, nowMs);

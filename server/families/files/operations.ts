@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { op, type Family } from '../../op.ts';
+import { op, type Family, type RateLimit } from '../../op.ts';
 import { fail, ok } from '../../envelope.ts';
 
 // Accepted uploads, recognised by their first bytes rather than the name the phone gives.
@@ -18,13 +18,29 @@ const KINDS: { ext: string; test: (b: Buffer) => boolean }[] = [
 export const UPLOAD_LIMIT_BYTES = 20 * 1024 * 1024;
 const TOO_LARGE = '文件过大，最大20MB';
 
+// The applications to join upload their photos before any sign-in: such uploads are pictures only,
+// a few an hour per address.
+const ANONYMOUS_UPLOADS: RateLimit = {
+  bucket: 'anonymous-upload',
+  windowMs: 3_600_000,
+  max: (settings) => settings.anonymousUploadsPerHour,
+  msg: '上传过于频繁，请稍后再试',
+};
+const PICTURES = ['jpg', 'png', 'gif', 'webp'];
+
 export const files: Family = {
   name: 'files',
   operations: [
     // multipart, not JSON: the one file part is read by the handler itself; any value of a live
-    // sign-in opens it, since the app sends the stored value of its latest request
-    op('POST', '/api/Upload/img', 'token', {}, async ({ req, fileUrl }) => {
+    // sign-in opens it, since the app sends the stored value of its latest request; a broken or
+    // ended one is refused (-1)
+    op('POST', '/api/Upload/img', 'token', {}, async ({ req, fileUrl, caller, settings }) => {
       if (!req.isMultipart()) return fail('请选择要上传的文件');
+      const { sandbox } = req.server;
+      if (!caller) {
+        const limited = sandbox.limiter.hit([ANONYMOUS_UPLOADS], req.ip, sandbox.nowMs(), settings);
+        if (limited) return fail(limited);
+      }
       let part;
       try {
         part = await req.file();
@@ -42,8 +58,9 @@ export const files: Family = {
       if (part.file.truncated || buffer.length > UPLOAD_LIMIT_BYTES) return fail(TOO_LARGE);
       const kind = KINDS.find((k) => k.test(buffer));
       if (!kind) return fail('文件格式不支持');
+      if (!caller && !PICTURES.includes(kind.ext)) return fail('请登录后上传视频');
       const name = `${Date.now()}-${randomBytes(6).toString('hex')}.${kind.ext}`;
-      await writeFile(join(req.server.sandbox.uploadDir, name), buffer, { flag: 'wx' });
+      await writeFile(join(sandbox.uploadDir, name), buffer, { flag: 'wx' });
       return ok({ url: fileUrl(`/uploads/${name}`), uri: `/uploads/${name}` }, '上传成功');
     }),
   ],
