@@ -73,7 +73,7 @@ export async function photos(page: Page, n: number, label = '完工'): Promise<P
 
 /** Taps an item of the role's tab bar. */
 export async function tapTab(page: Page, text: string) {
-  await page.locator('.role-tab-bar:visible').getByText(text, { exact: true }).click();
+  await screen(page).locator('.van-tabbar').getByText(text, { exact: true }).click();
 }
 
 /** The address bar shows exactly this route and query. */
