@@ -59,14 +59,26 @@ export function useProfileEdit(save: (fields: Record_) => Promise<ApiResponse<un
   // one picture, no toast of its own: the save shows one
   const uploader = useUploader({ sheet: true, remaining: () => 1, successToast: '', onUploaded: (url) => void saveAvatar(url) });
 
+  /** a reloaded record shows its own picture and region */
+  function settle() {
+    areaCont.value = '';
+    avatar.value = '';
+  }
+
   return {
     areaCont,
     avatar,
     showArea,
+    settle,
     saveRegion,
     saveAvatar,
     pickAvatar: uploader.open,
     pickAvatarFrom: uploader.pick,
     sourceActions,
   };
+}
+
+/** The range chooser's `checkId`: the JSON of the profile's categories; a profile without any passes "[]". */
+export function rangeQuery(ids: unknown): string {
+  return JSON.stringify(Array.isArray(ids) ? ids : []);
 }

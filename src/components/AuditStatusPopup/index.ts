@@ -1,0 +1,1 @@
+export { default as AuditStatusPopup } from './AuditStatusPopup.vue';
