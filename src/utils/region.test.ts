@@ -45,13 +45,28 @@ describe('division data', () => {
     }
     expect(codesOf(tree, ['北京市', '市辖区', '朝阳区'])).toEqual(['11', '1101', '110105']);
     expect(codesOf(tree, ['广东省', '深圳市', '南山区'])).toEqual(['44', '4403', '440305']);
+    // a region text that names no region preselects nothing: the picker starts at its first entries
+    expect(codesOf(tree, namesFromPcd('火星-奥林匹斯-山区'))).toEqual([]);
+    expect(codesOf(tree, namesFromPcd('广东省-火星市-南山区'))).toEqual(['44']);
   });
 
   it.each([
-    [['广东省', '东莞市', '东莞市'], ['44', '4419', '441900']],
-    [['广东省', '中山市', '中山市'], ['44', '4420', '442000']],
-    [['海南省', '儋州市', '儋州市'], ['46', '4604', '460400']],
-    [['甘肃省', '嘉峪关市', '嘉峪关市'], ['62', '6202', '620200']],
+    [
+      ['广东省', '东莞市', '东莞市'],
+      ['44', '4419', '441900'],
+    ],
+    [
+      ['广东省', '中山市', '中山市'],
+      ['44', '4420', '442000'],
+    ],
+    [
+      ['海南省', '儋州市', '儋州市'],
+      ['46', '4604', '460400'],
+    ],
+    [
+      ['甘肃省', '嘉峪关市', '嘉峪关市'],
+      ['62', '6202', '620200'],
+    ],
   ])('a city listed with towns instead of districts is its own district: %j', async (names, codes) => {
     const tree = await loadRegions();
     expect(codesOf(tree, names)).toEqual(codes);
