@@ -5,6 +5,7 @@ import { mount } from '@vue/test-utils';
 
 vi.mock('@/utils/toast', () => ({ toastText: vi.fn(), toastSuccess: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 import { toastText } from '@/utils/toast';
+import type { ApiResponse } from '@/utils/request';
 import { fetchRecord, rangeQuery, useProfileEdit } from './useProfile';
 
 const choice = {
@@ -13,7 +14,7 @@ const choice = {
   district: { code: '110101', name: '东城区' },
 };
 
-function host(save: (fields: Record<string, unknown>) => Promise<{ code: unknown; msg: string; data: unknown }>) {
+function host(save: (fields: Record<string, unknown>) => Promise<ApiResponse<unknown>>) {
   const reload = vi.fn();
   let edit!: ReturnType<typeof useProfileEdit>;
   mount(defineComponent({ setup: () => ((edit = useProfileEdit(save, reload)), () => h('i')) }));
