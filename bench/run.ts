@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { execSync } from 'node:child_process';
 import { authorizationValue } from '../src/utils/authorization.ts';
+import { catalogueFigures } from './catalogue.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -94,6 +95,7 @@ async function browserFigures() {
     console.log(`login first contentful paint (4x CPU throttling, median of 5): app ${app.toFixed(0)} ms, static copy ${still.toFixed(0)} ms, ratio ${(app / still).toFixed(2)}  budget 1.5`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await longList(context, origin);
+    await catalogueFigures(context, origin, sandbox.db);
   } finally {
     rmSync(join(dist, 'static-login.html'), { force: true });
     await browser.close();

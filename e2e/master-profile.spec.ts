@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen } from './fixtures.ts';
 import { DUAL, MASTER } from '../server/testing.ts';
-import { identityCheck } from '../server/ops/audits.ts';
+import { identityCheck } from '../server/families/audits/queries.ts';
 import { expectAt, photos, picker, tapTab, toast, type PhotoFile } from './support.ts';
 
 const EDIT = '/master/Master/edit';
@@ -117,7 +117,7 @@ test('a rejected master applies again, waits in review, and is verified after th
   await page.locator('.setting__roles:visible').getByText('切换为师傅').click();
   await openFromCentre(page, '实名认证', 'pagesSf/real_Name/real_Name');
   const s = screen(page);
-  const popup = page.locator('.audit-popup:visible');
+  const popup = page.locator('.audit-status:visible');
   await expect(popup.getByText('申请被驳回')).toBeVisible();
   await expect(popup).toContainText('驳回原因：身份证号与姓名不匹配，请核对后重新提交');
 
@@ -130,17 +130,17 @@ test('a rejected master applies again, waits in review, and is verified after th
   await screen(page).getByText('实名认证').click();
   await popup.getByRole('button', { name: '重新申请' }).click();
   await expect(s.getByPlaceholder('请输入您的姓名')).toHaveValue('李晓峰');
-  await expect(s.locator('.image-uploader__item')).toHaveCount(2);
+  await expect(s.getByAltText('身份证背面')).toHaveAttribute('src', /idcard-back/);
 
   // corrected: the number and a new back photo
   const identity = '44030419900318461' + identityCheck('44030419900318461');
   await s.getByPlaceholder('请输入您的身份证号').fill(identity);
-  await s.locator('.image-uploader__delete').nth(1).click();
+  await s.getByLabel('删除身份证背面').click();
   await s.getByRole('button', { name: '确定' }).click();
   await expect(toast(page)).toHaveText('请上传身份证背面');
   expect(sandbox.sent(AUTH)).toHaveLength(0);
-  await pickInto(page, s.locator('.image-uploader__add'), await photos(page, 1, '国徽面'));
-  await expect(s.locator('.image-uploader__item')).toHaveCount(2);
+  await pickInto(page, s.getByAltText('身份证背面'), await photos(page, 1, '国徽面'));
+  await expect(s.getByAltText('身份证背面')).toHaveAttribute('src', /\/uploads\//);
   await s.getByRole('button', { name: '确定' }).click();
   await expect(toast(page)).toHaveText('申请成功');
   await expectAt(page, 'pages/userSf/userSf');
@@ -162,8 +162,11 @@ test('a rejected master applies again, waits in review, and is verified after th
   await expect(popup).toHaveCount(0);
   await expect(s.getByPlaceholder('请输入您的身份证号')).toHaveValue(identity);
   await expect(s.getByRole('button', { name: '已认证' })).toBeDisabled();
-  await expect(s.locator('.image-uploader__delete')).toHaveCount(0);
-  await expect(s.locator('.image-uploader__item img').nth(1)).toHaveAttribute('src', sent.identity_reverse);
+  await expect(s.getByLabel(/^删除/)).toHaveCount(0);
+  await expect(s.getByAltText('身份证背面')).toHaveAttribute(
+    'src',
+    new RegExp(`${new URL(sent.identity_reverse, 'http://x').pathname}$`),
+  );
 });
 
 test('ratings: the total in the title, stars with halves, paged by the stored master id', async ({ page, sandbox }) => {

@@ -18,7 +18,7 @@ test('under review, then rejected: apply again with the earlier data, optional s
   await signInAs(page, DUAL, 'pages/index/index');
   await expect(toast(page)).toBeHidden();
   await openAuthentication(page);
-  const popup = page.locator('.audit-popup:visible');
+  const popup = page.locator('.audit-status:visible');
   await expect(popup.getByText('申请审核中...')).toBeVisible();
   await popup.getByRole('button', { name: '我知道了' }).click();
   await expectAt(page, 'pages/user/user');
@@ -42,16 +42,16 @@ test('under review, then rejected: apply again with the earlier data, optional s
   await openAuthentication(page);
   await popup.getByRole('button', { name: '重新申请' }).click();
   await expect(s.getByPlaceholder('请输入企业名称')).toHaveValue('深圳市邻里到家家政服务部');
-  await expect(s.locator('.image-uploader__item')).toHaveCount(4);
+  await expect(s.getByLabel(/^删除/)).toHaveCount(4);
   // licence and shop front removed: the licence is required, the shop front is not
-  await s.locator('.image-uploader__delete').nth(3).click();
-  await s.locator('.image-uploader__delete').nth(2).click();
+  await s.getByLabel('删除店铺门头').click();
+  await s.getByLabel('删除营业执照').click();
   await s.getByRole('button', { name: '提交' }).click();
   await expect(toast(page)).toHaveText('请上传营业执照照片');
   const chooser = page.waitForEvent('filechooser');
-  await s.locator('.image-uploader__add').first().click();
+  await s.getByAltText('营业执照').click();
   await (await chooser).setFiles(await photos(page, 1, '执照'));
-  await expect(s.locator('.image-uploader__item')).toHaveCount(3);
+  await expect(s.getByAltText('营业执照')).toHaveAttribute('src', /\/uploads\//);
   await page.evaluate(() => localStorage.setItem('check', JSON.stringify([101])));
   await s.getByRole('button', { name: '提交' }).click();
   await expect(toast(page)).toHaveText('申请成功');
@@ -72,9 +72,9 @@ test('a certified provider sees its form filled without remove marks; the fields
   await openAuthentication(page);
   const s = screen(page);
   await expect(s.getByPlaceholder('请输入企业名称')).toHaveValue('深圳市安心家居服务有限公司');
-  await expect(s.locator('.image-uploader__item')).toHaveCount(4);
-  await expect(s.locator('.image-uploader__delete')).toHaveCount(0);
-  await expect(page.locator('.audit-popup:visible')).toHaveCount(0);
+  await expect(s.getByAltText('店铺门头')).toHaveAttribute('src', /shop/);
+  await expect(s.getByLabel(/^删除/)).toHaveCount(0);
+  await expect(page.locator('.audit-status:visible')).toHaveCount(0);
   await s.getByPlaceholder('请输入法人姓名').fill('王安心2');
   await s.getByRole('button', { name: '提交' }).click();
   await expect.poll(() => sandbox.sent(AUTH).length).toBe(1);

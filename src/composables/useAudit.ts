@@ -1,5 +1,6 @@
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import type { AuditAnswer } from '@/api/types';
+import type { AuditStatusPopupProps } from '@/components/AuditStatusPopup';
 import { isCode, type ApiResponse } from '@/utils/request';
 
 // The review state of a verification on file, as the real-name and the enterprise screens show it.
@@ -45,5 +46,19 @@ export function useAudit<A extends object>(onApproved: (apply: A) => void) {
     }
   }
 
-  return { statusBtn, showStatus, Bhyh, applyInfo, load };
+  /** what the state popup shows: under review with "我知道了", or rejected with its reason and "重新申请" */
+  const popup = computed<Omit<AuditStatusPopupProps, 'show'>>(() =>
+    statusBtn.value === 3
+      ? {
+          status: 'rejected',
+          title: '申请被驳回',
+          text: '驳回原因：',
+          reason: Bhyh.value,
+          action: 'both',
+          confirmText: '重新申请',
+        }
+      : { status: 'review', title: '申请审核中...', text: '请耐心等待平台审核~', action: 'confirm' },
+  );
+
+  return { statusBtn, showStatus, Bhyh, applyInfo, popup, load };
 }

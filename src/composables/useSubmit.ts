@@ -14,7 +14,7 @@ export interface SubmitOptions {
 
 /**
  * A submit button that sends one request at a time. The guard stays up through the pause after a
- * success, so a second tap before the screen has gone sends nothing; a refusal or a failed
+ * success, so a second tap before the screen has gone sends nothing (it drops once `after` has run); a refusal or a failed
  * transfer releases it (the request layer has shown the message).
  */
 export function useSubmit() {
@@ -35,7 +35,14 @@ export function useSubmit() {
       return false;
     }
     toastText(options.success);
-    setTimeout(options.after ?? (() => navigator.back()), options.delay ?? 800);
+    setTimeout(() => {
+      // a screen that stays (a popup form) can send again once it has moved on
+      try {
+        (options.after ?? (() => navigator.back()))();
+      } finally {
+        busy.value = false;
+      }
+    }, options.delay ?? 800);
     return true;
   }
 
