@@ -5,7 +5,6 @@ import { appConfig, findRoute, permissionTexts } from './app/config';
 import { attachAddressBar, startUrlFromHash } from './app/addressBar';
 import { onLaunch } from './app/launch';
 import NavLink from './app/NavLink.vue';
-import { createAppState } from './app/state';
 import { toast } from './utils/toast';
 import { device } from './platform';
 
@@ -19,8 +18,8 @@ app.config.globalProperties.$toast = toast;
 // 4. The router's link element; the router is the navigator, exiting through the device.
 app.component('NavLink', NavLink);
 navigator.events.onExit = () => device.exit();
-// 5. App state, the root, the entry screen (or the screen the address names).
-app.provide('appState', createAppState());
+// 5. The app state is the one `appState` of app/state.ts, which the request layer uses for its logout;
+// then the launch hook, the entry screen (or the screen the address names) and the root.
 onLaunch();
 const asked = startUrlFromHash(location.hash);
 const start = asked && findRoute(asked.split('?')[0].replace(/^\/?/, '/')) ? asked : appConfig.entry;

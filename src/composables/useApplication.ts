@@ -1,9 +1,10 @@
+import { sameCode } from '@/utils/code';
 import { reactive, ref } from 'vue';
 import { navigator } from '@/app/navigator';
 import { onShow, onUnload } from '@/app/lifecycle';
 import { keys } from '@/store/keys';
 import { regionIds, regionNames, type RegionChoice } from '@/utils/region';
-import { isCode, OK, type ApiResponse } from '@/utils/request';
+import { OK, type ApiResponse } from '@/utils/request';
 import { toastText } from '@/utils/toast';
 import { useFormDraft } from './useFormDraft';
 import { useSubmit } from './useSubmit';
@@ -81,7 +82,7 @@ export function useApplication<F extends ApplicationFields>(draftName: string, i
     const sent = await send(
       async () => {
         const answer = await call();
-        if (!isCode(answer, OK)) refused = answer;
+        if (!sameCode(answer?.code, OK)) refused = answer;
         return answer;
       },
       { success: '', delay: 1000, after: leave },

@@ -1,7 +1,8 @@
 import { computed, ref } from 'vue';
 import type { AuditAnswer } from '@/api/types';
 import type { AuditStatusPopupProps } from '@/components/AuditStatusPopup';
-import { isCode, type ApiResponse } from '@/utils/request';
+import type { ApiResponse } from '@/utils/request';
+import { sameCode } from '@/utils/code';
 
 // The review state of a verification on file, as the real-name and the enterprise screens show it.
 
@@ -32,13 +33,13 @@ export function useAudit<A extends object>(onApproved: (apply: A) => void) {
       return;
     }
     const data = asRecord<AuditAnswer<A>>(answer?.data);
-    if (isCode(answer, UNDER_REVIEW)) {
+    if (sameCode(answer?.code, UNDER_REVIEW)) {
       statusBtn.value = 2;
       showStatus.value = true;
-    } else if (isCode(answer, APPROVED)) {
+    } else if (sameCode(answer?.code, APPROVED)) {
       const apply = asRecord<A>(data?.apply);
       if (apply) onApproved(apply);
-    } else if (isCode(answer, REJECTED)) {
+    } else if (sameCode(answer?.code, REJECTED)) {
       Bhyh.value = typeof data?.audit_explain === 'string' ? data.audit_explain : '';
       applyInfo.value = asRecord<A>(data?.apply);
       statusBtn.value = 3;

@@ -1,7 +1,8 @@
 import { ref } from 'vue';
 import { sourceActions, useUploader } from '@/components/ImageUploader';
 import { regionIds, regionNames, type RegionChoice } from '@/utils/region';
-import { isCode, OK, type ApiResponse } from '@/utils/request';
+import { OK, type ApiResponse } from '@/utils/request';
+import { sameCode } from '@/utils/code';
 import { toastText } from '@/utils/toast';
 
 // What the provider's and the master's profile screens share: reading a record answer, and the
@@ -14,7 +15,7 @@ export async function fetchRecord<T extends object>(send: () => Promise<ApiRespo
   try {
     const answer = await send();
     const data: unknown = answer?.data;
-    return isCode(answer, OK) && typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as T) : null;
+    return sameCode(answer?.code, OK) && typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as T) : null;
   } catch {
     return null;
   }
@@ -34,7 +35,7 @@ export function useProfileEdit(save: (fields: Record_) => Promise<ApiResponse<un
   async function edit(fields: Record_, applied: () => void) {
     let saved: boolean;
     try {
-      saved = isCode(await save(fields), OK);
+      saved = sameCode((await save(fields))?.code, OK);
     } catch {
       saved = false;
     }

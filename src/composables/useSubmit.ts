@@ -1,6 +1,7 @@
+import { sameCode } from '@/utils/code';
 import { ref } from 'vue';
 import { navigator } from '@/app/navigator';
-import { isCode, OK, type ApiResponse } from '@/utils/request';
+import { OK, type ApiResponse } from '@/utils/request';
 import { toastText } from '@/utils/toast';
 
 export interface SubmitOptions {
@@ -30,7 +31,7 @@ export function useSubmit() {
       busy.value = false;
       return false;
     }
-    if (!isCode(answer, OK)) {
+    if (!sameCode(answer.code, OK)) {
       busy.value = false;
       return false;
     }

@@ -1,7 +1,8 @@
+import { sameCode } from '@/utils/code';
 import { computed, ref } from 'vue';
 import { api } from '@/api';
 import type { TierEntry } from '@/api/types';
-import { isCode, OK } from '@/utils/request';
+import { OK } from '@/utils/request';
 import { recordsOf } from '@/utils/records';
 
 /**
@@ -22,7 +23,7 @@ export function useTierFilter(onChange: () => void) {
     } catch {
       return;
     }
-    if (!isCode(res, OK)) return;
+    if (!sameCode(res?.code, OK)) return;
     echelonList.value = recordsOf<TierEntry>(res.data);
     showEchelon.value = true;
   }

@@ -1,10 +1,12 @@
+import { sameCode } from '@/utils/code';
 import { onMounted, reactive } from 'vue';
-import { isCode, OK } from '@/utils/request';
+import { OK } from '@/utils/request';
 import { recordsOf } from '@/utils/records';
 import type { FetchPage, PagedListOptions, PagedListState, RowsFrom } from './types';
 
 function pageRows(data: unknown, rowsFrom: RowsFrom): unknown[] {
-  const rows = rowsFrom === 'bare' ? data : data && typeof data === 'object' ? (data as Record<string, unknown>)[rowsFrom] : undefined;
+  const rows =
+    rowsFrom === 'bare' ? data : data && typeof data === 'object' ? (data as Record<string, unknown>)[rowsFrom] : undefined;
   // a row that is no record (null, a number) would break every screen's template: leave it out
   return recordsOf(rows);
 }
@@ -42,7 +44,7 @@ export function usePagedList<T = Record<string, unknown>>(
     }
     if (mine !== generation) return;
     settle();
-    if (!isCode(answer, OK)) {
+    if (!sameCode(answer.code, OK)) {
       // the request layer has shown the message; keep everything, but stop asking
       state.halted = true;
       return;

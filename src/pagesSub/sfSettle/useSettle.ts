@@ -1,5 +1,6 @@
+import { sameCode } from '@/utils/code';
 import { api } from '@/api';
-import { isCode, OK } from '@/utils/request';
+import { OK } from '@/utils/request';
 import { toastText } from '@/utils/toast';
 import { useConfirmPopup } from '@/components/ConfirmPopup';
 import { thousandSign2 } from '@/utils/html';
@@ -23,7 +24,7 @@ export function useSettle(settled: () => void) {
       cancelText: '取消',
       action: async () => {
         const res = await api.sfConCount({ master_id: masterId as number | string });
-        if (!isCode(res, OK)) return false;
+        if (!sameCode(res?.code, OK)) return false;
         toastText('结算成功');
         settled();
         return true;

@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/utils/index', () => ({ baseURL: 'https://api.example.test' }));
 vi.mock('@/store/keys', () => ({ keys: { token: { get: () => 'tok-1' } } }));
-import { uploadFile } from './upload';
+vi.mock('@/platform', () => ({ device: { systemInfo: () => ({ osName: 'ios', statusBarHeight: 0, screenWidth: 390 }) } }));
+vi.mock('@/app/navigator', () => ({ navigator: { push: vi.fn() } }));
+vi.mock('@/app/state', () => ({ appState: { logout: vi.fn() } }));
+import { appConfig } from '@/app/config';
+import { request } from './request';
+
+const uploadFile = request.upload;
 
 class FakeXhr {
   static last: FakeXhr;
@@ -14,6 +20,7 @@ class FakeXhr {
   status = 200;
   responseText = '';
   timeout = 0;
+  upload: { onprogress: ((event: { loaded: number; total: number }) => void) | null } = { onprogress: null };
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
   ontimeout: (() => void) | null = null;
@@ -40,7 +47,7 @@ class FakeXhr {
 beforeEach(() => vi.stubGlobal('XMLHttpRequest', FakeXhr));
 afterEach(() => vi.unstubAllGlobals());
 
-describe('uploadFile', () => {
+describe('upload', () => {
   it.each([
     [undefined, 'authorization'],
     ['Authorization', 'Authorization'],
@@ -68,5 +75,54 @@ describe('uploadFile', () => {
     const lost = uploadFile(file);
     FakeXhr.last.onerror?.();
     await expect(lost).rejects.toThrow();
+  });
+
+  it('allows the configured upload time and reports progress', async () => {
+    const progress: [number, number][] = [];
+    const done = uploadFile(new File(['xyz'], 'v.mp4'), { onProgress: (sent, total) => progress.push([sent, total]) });
+    const xhr = FakeXhr.last;
+    expect(xhr.timeout).toBe(appConfig.networkTimeout.uploadFile);
+    xhr.upload.onprogress?.({ loaded: 1, total: 3 });
+    xhr.upload.onprogress?.({ loaded: 3, total: 3 });
+    expect(progress).toEqual([
+      [1, 3],
+      [3, 3],
+    ]);
+    xhr.ontimeout?.();
+    await expect(done).rejects.toThrow();
+  });
+});
+
+describe('download', () => {
+  it('checks the HTTP status', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('missing', { status: 404 })),
+    );
+    await expect(request.download('/uploads/v.mp4')).rejects.toThrow('404');
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('video-bytes', { status: 200 })),
+    );
+    expect(await (await request.download('/uploads/v.mp4')).text()).toBe('video-bytes');
+  });
+
+  it('gives up after the configured download time', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+      ),
+    );
+    let settled = false;
+    const pending = request.download('/uploads/v.mp4').finally(() => (settled = true));
+    const rejected = expect(pending).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(appConfig.networkTimeout.downloadFile - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await rejected;
+    vi.useRealTimers();
   });
 });
