@@ -14,7 +14,7 @@ import { record } from './requestLog.ts';
 import { identify, type Identified } from './signing.ts';
 import { guardControls, isLoopbackHost, securityHeaders } from './guards.ts';
 import { DEMO_PASSWORD } from './families/accounts/seed.ts';
-import type { Context, Operation } from './op.ts';
+import { limitsOf, type Context, type Operation } from './op.ts';
 import type { Sandbox, SandboxSettings } from './sandbox.ts';
 import { families } from './families.ts';
 
@@ -116,7 +116,7 @@ async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest
   const nowSeconds = Math.floor(sandbox.nowMs() / 1000);
   for (const f of families) f.tick?.(db, nowSeconds, settings);
   let result: Envelope;
-  const limited = operation.limits && sandbox.limiter.hit(operation.limits, req.ip, sandbox.nowMs(), settings);
+  const limited = operation.limits && sandbox.limiter.hit(limitsOf(operation.limits, settings), req.ip, sandbox.nowMs());
   const caller: Identified = limited ? { ok: false } : identify(req, sandbox, operation.access);
   const checked = checkInput(operation.fields, raw);
   if (limited) {

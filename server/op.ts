@@ -51,6 +51,11 @@ export interface RateLimit {
   msg: string;
 }
 
+/** The limits with their numbers from the settings. */
+export function limitsOf(limits: readonly RateLimit[], settings: SandboxSettings) {
+  return limits.map((l) => ({ bucket: l.bucket, windowMs: l.windowMs, max: l.max(settings), msg: l.msg }));
+}
+
 export interface Operation {
   method: 'GET' | 'POST';
   path: string;

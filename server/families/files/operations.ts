@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { op, type Family, type RateLimit } from '../../op.ts';
+import { limitsOf, op, type Family, type RateLimit } from '../../op.ts';
 import { fail, ok } from '../../envelope.ts';
 
 // Accepted uploads, recognised by their first bytes rather than the name the phone gives.
@@ -38,7 +38,7 @@ export const files: Family = {
       if (!req.isMultipart()) return fail('请选择要上传的文件');
       const { sandbox } = req.server;
       if (!caller) {
-        const limited = sandbox.limiter.hit([ANONYMOUS_UPLOADS], req.ip, sandbox.nowMs(), settings);
+        const limited = sandbox.limiter.hit(limitsOf([ANONYMOUS_UPLOADS], settings), req.ip, sandbox.nowMs());
         if (limited) return fail(limited);
       }
       let part;
