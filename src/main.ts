@@ -1,13 +1,14 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { navigator } from './app/navigator';
-import { appConfig, findRoute, permissionTexts } from './app/config';
+import { findRoute, permissionTexts } from './app/config';
 import { attachAddressBar, startUrlFromHash } from './app/addressBar';
 import { onLaunch } from './app/launch';
 import NavLink from './app/NavLink.vue';
 import { createAppState } from './app/state';
 import { toast } from './utils/toast';
 import { device } from './platform';
+import { homeScreen } from './store/session';
 
 // Start-up sequence: lists, permission texts, $toast, router link and router, app state, entry screen.
 const app = createApp(App);
@@ -18,14 +19,21 @@ device.explainPermissions(permissionTexts);
 app.config.globalProperties.$toast = toast;
 // 4. The router's link element; the router is the navigator, exiting through the device.
 app.component('NavLink', NavLink);
-navigator.events.onExit = () => device.exit();
-// 5. App state, the root, the entry screen (or the screen the address names).
+// 5. App state, the root, the entry screen (or the screen the address names). The entry screen
+// would only pass a signed-out user or a master on: open their home at once, without its code.
 app.provide('appState', createAppState());
 onLaunch();
 const asked = startUrlFromHash(location.hash);
-const start = asked && findRoute(asked.split('?')[0].replace(/^\/?/, '/')) ? asked : appConfig.entry;
+const start = asked && findRoute(asked.split('?')[0].replace(/^\/?/, '/')) ? asked : homeScreen();
 navigator.reLaunch(start);
-attachAddressBar(navigator);
+const addressBar = attachAddressBar(navigator);
+// A browser tab cannot close itself: there back on a tab screen leaves the tab's history and back
+// with nothing below opens the role's home.
+if (device.canExit) navigator.events.onExit = () => device.exit();
+else {
+  navigator.events.onExit = addressBar.leave;
+  navigator.events.home = homeScreen;
+}
 app.mount('#app');
 
 declare module 'vue' {
