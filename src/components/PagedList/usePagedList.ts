@@ -3,7 +3,8 @@ import { isCode, OK } from '@/utils/request';
 import type { FetchPage, PagedListOptions, PagedListState, RowsFrom } from './types';
 
 function pageRows(data: unknown, rowsFrom: RowsFrom): unknown[] {
-  const rows = rowsFrom === 'bare' ? data : data && typeof data === 'object' ? (data as Record<string, unknown>)[rowsFrom] : undefined;
+  const rows =
+    rowsFrom === 'bare' ? data : data && typeof data === 'object' ? (data as Record<string, unknown>)[rowsFrom] : undefined;
   // a row that is no record (null, a number) would break every screen's template: leave it out
   return Array.isArray(rows) ? rows.filter((row) => row !== null && typeof row === 'object' && !Array.isArray(row)) : [];
 }
@@ -60,11 +61,25 @@ export function usePagedList<T = Record<string, unknown>>(
     state.refreshing = false;
   }
 
-  async function reset(): Promise<void> {
+  function restart() {
     generation += 1;
     state.finished = false;
     state.error = false;
     state.halted = false;
+  }
+
+  // A reset (tab, filter, search) shows a new list: the old rows go at once, and a retry after a
+  // failed first page asks for page 1 of the new list, not the next page of the old one.
+  async function reset(): Promise<void> {
+    restart();
+    state.rows = [];
+    state.page = 0;
+    await load(1);
+  }
+
+  // A pull-down reloads the same list: its rows stay until page 1 has come.
+  async function refresh(): Promise<void> {
+    restart();
     await load(1);
   }
 
@@ -87,7 +102,7 @@ export function usePagedList<T = Record<string, unknown>>(
     page: 0,
     reset,
     loadNext,
-    onRefresh: reset,
+    onRefresh: refresh,
   }) as unknown as PagedListState<T>;
 
   if (immediate) onMounted(() => void reset());
