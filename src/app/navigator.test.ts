@@ -166,7 +166,9 @@ describe('navigator', () => {
     });
     expect(parseUrl('pages/webview/webview?url=https://x.cn/a?b=1').query).toEqual({ url: 'https://x.cn/a?b=1' });
     const route = findRoute('/pagesSub/orderDetail/AssignSf')!;
-    expect(urlOf({ route, query: { type: 'index', order_id: '12' } })).toBe('/pagesSub/orderDetail/AssignSf?type=index&order_id=12');
+    expect(urlOf({ route, query: { type: 'index', order_id: '12' } })).toBe(
+      '/pagesSub/orderDetail/AssignSf?type=index&order_id=12',
+    );
   });
 });
 

@@ -13,9 +13,7 @@ export function screenOf(route: RouteDef): Component {
   const hit = cache.get(route.path);
   if (hit) return hit;
   const loader = files[`../${route.path}.vue`];
-  const component = loader
-    ? defineAsyncComponent({ loader: loader as () => Promise<Component>, delay: 0 })
-    : PendingScreen;
+  const component = loader ? defineAsyncComponent({ loader: loader as () => Promise<Component>, delay: 0 }) : PendingScreen;
   cache.set(route.path, component);
   return component;
 }

@@ -1,7 +1,10 @@
-import { ref } from 'vue';
+import { getCurrentScope, onScopeDispose, ref } from 'vue';
 import { navigator } from '@/app/navigator';
 import { isCode, OK, type ApiResponse } from '@/utils/request';
 import { toastText } from '@/utils/toast';
+import { uploadsAnswered, uploadsInFlight } from '@/utils/upload';
+
+export const UPLOADS_RUNNING_TEXT = '图片上传中,请稍候';
 
 export interface SubmitOptions {
   /** toast shown on code 1 */
@@ -13,19 +16,42 @@ export interface SubmitOptions {
 }
 
 /**
- * A submit button that sends one request at a time. The guard stays up through the pause after a
- * success, so a second tap before the screen has gone sends nothing; a refusal or a failed
- * transfer releases it (the request layer has shown the message).
+ * A submit button that sends one request at a time. While uploads are in flight it waits for them
+ * (telling the user so) and only then calls `send`, so the form is read with every photo in it;
+ * `send` may return null when the form's own checks stopped it. The guard stays up through the
+ * pause after a success, so a second tap before the screen has gone sends nothing; it comes down
+ * whatever happens next (a refusal, a failed transfer, a follow-up that fails or throws, the screen
+ * closing).
  */
 export function useSubmit() {
   const busy = ref(false);
+  let followUp: ReturnType<typeof setTimeout> | undefined;
 
-  async function submit(send: () => Promise<ApiResponse<unknown>>, options: SubmitOptions): Promise<boolean> {
+  // a screen that closes takes its pending follow-up with it
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      clearTimeout(followUp);
+      busy.value = false;
+    });
+  }
+
+  async function submit(send: () => Promise<ApiResponse<unknown>> | null, options: SubmitOptions): Promise<boolean> {
     if (busy.value) return false;
     busy.value = true;
     let answer: ApiResponse<unknown>;
     try {
-      answer = await send();
+      if (uploadsInFlight() > 0) {
+        toastText(UPLOADS_RUNNING_TEXT);
+        while (uploadsInFlight() > 0) await uploadsAnswered();
+        // let the last answers' own handlers put their addresses into the form first
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      const request = send();
+      if (!request) {
+        busy.value = false;
+        return false;
+      }
+      answer = await request;
     } catch {
       busy.value = false;
       return false;
@@ -35,7 +61,15 @@ export function useSubmit() {
       return false;
     }
     toastText(options.success);
-    setTimeout(options.after ?? (() => navigator.back()), options.delay ?? 800);
+    followUp = setTimeout(() => {
+      try {
+        (options.after ?? (() => navigator.back()))();
+      } catch (error) {
+        console.error(error);
+      } finally {
+        busy.value = false;
+      }
+    }, options.delay ?? 800);
     return true;
   }
 

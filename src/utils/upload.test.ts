@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/utils/index', () => ({ baseURL: 'https://api.example.test' }));
 vi.mock('@/store/keys', () => ({ keys: { token: { get: () => 'tok-1' } } }));
-import { uploadFile } from './upload';
+import { uploadFile, uploadsAnswered, uploadsInFlight } from './upload';
 
 class FakeXhr {
   static last: FakeXhr;
@@ -68,5 +68,24 @@ describe('uploadFile', () => {
     const lost = uploadFile(file);
     FakeXhr.last.onerror?.();
     await expect(lost).rejects.toThrow();
+  });
+
+  it('counts uploads in flight until each has answered, whatever the outcome', async () => {
+    const file = new File(['x'], 'a.jpg');
+    await uploadsAnswered();
+    const first = uploadFile(file);
+    const firstXhr = FakeXhr.last;
+    const second = uploadFile(file).catch(() => null);
+    const secondXhr = FakeXhr.last;
+    expect(uploadsInFlight()).toBe(2);
+    let settled = false;
+    void uploadsAnswered().then(() => (settled = true));
+    firstXhr.answer(200, '{"code":1,"msg":"","data":{"url":"/u/1.png"}}');
+    await first;
+    expect([uploadsInFlight(), settled]).toEqual([1, false]);
+    secondXhr.onerror?.();
+    await second;
+    await uploadsAnswered();
+    expect([uploadsInFlight(), settled]).toEqual([0, true]);
   });
 });

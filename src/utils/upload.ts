@@ -20,6 +20,10 @@ const UPLOAD_TIMEOUT_MS = 60000;
  * failed upload simply adds nothing.
  */
 export function uploadFile(file: Blob, options: UploadOptions = {}): Promise<ApiResponse<UploadAnswer>> {
+  return counted(send(file, options));
+}
+
+function send(file: Blob, options: UploadOptions): Promise<ApiResponse<UploadAnswer>> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', `${baseURL}/api/Upload/img`);
@@ -43,4 +47,28 @@ export function uploadFile(file: Blob, options: UploadOptions = {}): Promise<Api
     form.append('file', file, file instanceof File ? file.name : 'file');
     xhr.send(form);
   });
+}
+
+// Uploads in flight, app-wide: a form's submit waits until they have all answered (useSubmit),
+// so no photo still on its way is left out of what the form sends.
+let inFlight = 0;
+let allAnswered = Promise.resolve();
+let answered = () => {};
+
+function counted<T>(upload: Promise<T>): Promise<T> {
+  if (inFlight++ === 0) allAnswered = new Promise((resolve) => (answered = resolve));
+  const done = () => {
+    if (--inFlight === 0) answered();
+  };
+  upload.then(done, done);
+  return upload;
+}
+
+export function uploadsInFlight(): number {
+  return inFlight;
+}
+
+/** Settles when no upload is in flight any more (at once when none is). */
+export function uploadsAnswered(): Promise<void> {
+  return allAnswered;
 }
