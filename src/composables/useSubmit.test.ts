@@ -95,7 +95,7 @@ describe('useSubmit', () => {
     let answered!: () => void;
     uploads = { inFlight: 2, answered: new Promise<void>((r) => (answered = r)) };
     const photos = ['/u/1.png'];
-    const send = vi.fn(() => Promise.resolve(answer(1)));
+    const send = vi.fn((_photos: string[]) => Promise.resolve(answer(1)));
     const { busy, submit } = useSubmit();
     const done = submit(() => send([...photos]), { success: '提交成功' });
     await nextTick();
