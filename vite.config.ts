@@ -5,28 +5,23 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import type { Plugin } from 'vite';
 
-// A stylesheet in the head holds back the first paint, launch screen included: the built page
-// loads the app's stylesheets under the launch screen instead (they still hold back the app).
-function stylesBelowLaunchScreen(): Plugin {
-  const marker = /<!-- app stylesheets:[^>]*-->/;
+// A stylesheet in the head holds back the first paint, launch screen included. The built page asks
+// for the app's stylesheets as print ones, which hold back nothing; the app turns them on at start
+// (src/app/launchScreen.ts). They keep their place in the head, before the screens' own styles.
+function stylesBesideLaunchScreen(): Plugin {
   return {
-    name: 'styles-below-launch-screen',
+    name: 'styles-beside-launch-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        const links = html.match(/<link rel="stylesheet"[^>]*>\s*/g) ?? [];
-        let out = html;
-        for (const link of links) out = out.replace(link, '');
-        return out.replace(marker, links.map((l) => l.trim()).join('\n    '));
-      },
+      handler: (html) => html.replace(/<link rel="stylesheet"/g, '<link rel="stylesheet" media="print" data-app-styles'),
     },
   };
 }
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), stylesBelowLaunchScreen()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), stylesBesideLaunchScreen()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800, manifest: true },
   server: {

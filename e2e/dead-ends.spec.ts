@@ -155,6 +155,17 @@ test('on a slow network the launch screen shows at once, and a signed-out user r
   await page.goto('/', { waitUntil: 'commit' });
   const launch = page.locator('#launch');
   await expect(launch).toBeVisible({ timeout: 300 });
+  // drawn, not only laid out: the first paint comes within 300 ms of the page having come
+  const paintedAfter = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        new PerformanceObserver((list) => {
+          const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+          resolve(list.getEntries()[0].startTime - nav.responseEnd);
+        }).observe({ type: 'paint', buffered: true }),
+      ),
+  );
+  expect(paintedAfter).toBeLessThan(300);
   await page.screenshot({ path: 'shots/dead-ends-launch.png' });
   await expect(screen(page).getByPlaceholder('请输入账户/手机号')).toBeVisible({ timeout: 40_000 });
   await expect(launch).toHaveCount(0);
