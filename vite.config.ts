@@ -21,7 +21,12 @@ function stylesBesideLaunchScreen(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), stylesBesideLaunchScreen()],
+  plugins: [
+    vue(),
+    // Vant's widgets are resolved on demand (with their styles); our own components are imported explicitly
+    Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    stylesBesideLaunchScreen(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800, manifest: true },
   server: {

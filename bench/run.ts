@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { execSync } from 'node:child_process';
 import { authorizationValue } from '../src/utils/authorization.ts';
+import { catalogueFigures } from './catalogue.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -29,7 +30,8 @@ const screens = Object.values(manifest)
   .map((c) => ({ src: c.src!, size: gz(c.file) + (c.css ?? []).reduce((sum, f) => sum + gz(f), 0) }))
   .sort((a, b) => b.size - a.size);
 console.log(`screens built: ${screens.length}`);
-for (const [i, c] of screens.slice(0, 3).entries()) console.log(`${i === 0 ? 'largest screen chunk' : '  next'} (gzip, JS + CSS): ${kb(c.size)}  [${c.src}]`);
+for (const [i, c] of screens.slice(0, 3).entries())
+  console.log(`${i === 0 ? 'largest screen chunk' : '  next'} (gzip, JS + CSS): ${kb(c.size)}  [${c.src}]`);
 const lazy = readdirSync(join(dist, 'assets'))
   .filter((f) => f.endsWith('.js') && !entryFiles.includes(`assets/${f}`))
   .map((f) => ({ f, size: gz(`assets/${f}`) }))
@@ -52,6 +54,7 @@ for (const account of accounts) {
 await browserFigures();
 
 async function browserFigures() {
+  const { findChromium } = await import('../scripts/chromium.ts');
   const { chromium } = await import('@playwright/test');
   const { mkdtempSync, rmSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
@@ -59,15 +62,19 @@ async function browserFigures() {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
   const sandbox = await buildServer({ dataDir, distDir: dist });
   const origin = await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
-  const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, locale: 'zh-CN' });
     const page = await context.newPage();
     await page.goto(`${origin}/#/pages/login/login`);
     await page.getByPlaceholder('请输入账户/手机号').waitFor();
     // The static copy: the drawn screen with its styles, no scripts.
-    const staticHtml = (await page.content()).replace(/<script[\s\S]*?<\/script>/g, '').replace(/<link rel="modulepreload"[^>]*>/g, '');
+    const staticHtml = (await page.content())
+      .replace(/<script[\s\S]*?<\/script>/g, '')
+      .replace(/<link rel="modulepreload"[^>]*>/g, '');
     // served from the same folder as the app, so both pay the same way for their files
     writeFileSync(join(dist, 'static-login.html'), staticHtml);
     const cdp = await context.newCDPSession(page);
@@ -91,9 +98,12 @@ async function browserFigures() {
     };
     const app = await fcp(`${origin}/?bench=1#/pages/login/login`);
     const still = await fcp(`${origin}/static-login.html`);
-    console.log(`login first contentful paint (4x CPU throttling, median of 5): app ${app.toFixed(0)} ms, static copy ${still.toFixed(0)} ms, ratio ${(app / still).toFixed(2)}  budget 1.5`);
+    console.log(
+      `login first contentful paint (4x CPU throttling, median of 5): app ${app.toFixed(0)} ms, static copy ${still.toFixed(0)} ms, ratio ${(app / still).toFixed(2)}  budget 1.5`,
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await longList(context, origin);
+    await catalogueFigures(context, origin, sandbox.db);
   } finally {
     rmSync(join(dist, 'static-login.html'), { force: true });
     await browser.close();
@@ -141,10 +151,14 @@ async function longList(context: import('@playwright/test').BrowserContext, orig
   await rows.first().evaluate((el) => ((el as HTMLElement & { kept?: boolean }).kept = true));
   const scroller = page.locator('.page-host:visible .page-scroll');
   const times: number[] = [];
-  for (let shown = await rows.count(); shown < 1000; ) {
+  for (let shown = await rows.count(); shown < 1000;) {
     const start = performance.now();
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForFunction((n) => document.querySelectorAll('.page-host:not([style*="display: none"]) .order-card').length > n, shown, { timeout: 10_000 });
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.page-host:not([style*="display: none"]) .order-card').length > n,
+      shown,
+      { timeout: 10_000 },
+    );
     times.push(performance.now() - start);
     shown = await rows.count();
   }
@@ -162,6 +176,8 @@ async function longList(context: import('@playwright/test').BrowserContext, orig
     requestAnimationFrame(step);
   })`)) as number;
   const mean = times.reduce((a, b) => a + b, 0) / times.length;
-  console.log(`1,000-order list: ${times.length} pages appended, ${mean.toFixed(0)} ms per page (incl. scroll and answer), last ${times.at(-1)!.toFixed(0)} ms; first row kept: ${kept ? 'yes' : 'no'}; ${frame.toFixed(1)} ms per scrolled frame`);
+  console.log(
+    `1,000-order list: ${times.length} pages appended, ${mean.toFixed(0)} ms per page (incl. scroll and answer), last ${times.at(-1)!.toFixed(0)} ms; first row kept: ${kept ? 'yes' : 'no'}; ${frame.toFixed(1)} ms per scrolled frame`,
+  );
   await page.close();
 }

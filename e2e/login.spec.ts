@@ -3,7 +3,6 @@ import { PROVIDER, MASTER, DUAL } from '../server/testing.ts';
 import { toast } from './support.ts';
 import { verifyValue } from '../server/auth.ts';
 
-
 test('the sign-in screen checks its fields in order and keeps them after a refusal', async ({ page, sandbox }) => {
   await page.goto('/');
   // Nobody is signed in: the entry screen moves on to the login screen.
@@ -58,7 +57,9 @@ for (const [who, account, home, tabs] of [
 ] as const) {
   test(`the ${who} signs in and lands on the role's home with its tab bar`, async ({ page, sandbox }) => {
     await signInAs(page, account, home);
-    await expect(page.locator('.van-toast:visible')).toHaveText('登陆成功').catch(() => undefined);
+    await expect(page.locator('.van-toast:visible'))
+      .toHaveText('登陆成功')
+      .catch(() => undefined);
     const bar = screen(page).locator('.role-tab-bar');
     await expect(bar).toBeVisible();
     for (const t of tabs) await expect(bar.getByText(t, { exact: true })).toBeVisible();

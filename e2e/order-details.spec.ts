@@ -79,7 +79,12 @@ const providerDetail = {
 type Json = Record<string, unknown>;
 
 /** Serves `data` (a fixed record, or one worked out per request) at `pattern`; returns the requests seen. */
-async function serve(page: Page, pattern: string, answer: Json | ((n: number) => Json), delayMs: (n: number) => number = () => 0) {
+async function serve(
+  page: Page,
+  pattern: string,
+  answer: Json | ((n: number) => Json),
+  delayMs: (n: number) => number = () => 0,
+) {
   const seen: Request[] = [];
   await page.route(pattern, async (route) => {
     const n = seen.push(route.request());

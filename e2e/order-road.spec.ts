@@ -1,7 +1,7 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { PROVIDER, MASTER } from '../server/testing.ts';
-import { photos, picker, tapBack, toast } from './support.ts';
+import { photos, picker, secondPerson, tapBack, toast } from './support.ts';
 
 // The road of one order through both roles: the provider grabs it in its task hall and assigns it,
 // the master receives, starts, asks for an extra price and submits it; the customer accepts.
@@ -36,18 +36,6 @@ async function confirmPopup(page: Page, message: string, confirmText: string) {
   await expect(popup.getByText('提示')).toBeVisible();
   await expect(popup.getByText(message)).toBeVisible();
   await popup.getByRole('button', { name: confirmText }).click();
-}
-
-async function secondPerson(browser: Browser, sandbox: E2ESandbox): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    baseURL: sandbox.url,
-  });
-  return context.newPage();
 }
 
 test('an order from the task hall to acceptance, followed by both roles', async ({ page, browser, sandbox }) => {

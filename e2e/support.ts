@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
+import type { E2ESandbox } from './fixtures.ts';
 import { screen } from './fixtures.ts';
 
 // Steps of the order-work flows that several browser tests take.
@@ -8,7 +9,7 @@ export const toast = (page: Page) => page.locator('.van-toast:visible');
 /** Opens a screen on top of the current one, as an address typed by hand does. */
 export async function openOnTop(page: Page, url: string) {
   await page.evaluate((hash) => (location.hash = hash), `#/${url}`);
-  await expect(page).toHaveURL(new RegExp(`#/${url.replace(/[?]/g, '\\?')}$`));
+  await expect(page).toHaveURL(new RegExp(`#/${url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
 }
 
 /** The back arrow of the screen's bar, the app's own way back one screen. */
@@ -69,4 +70,25 @@ export async function photos(page: Page, n: number, label = '完工'): Promise<P
     mimeType: 'image/png',
     buffer: Buffer.from(url.split(',')[1], 'base64'),
   }));
+}
+
+/** A second phone on the same sandbox, for a flow that two people take part in. */
+export async function secondPerson(browser: Browser, sandbox: E2ESandbox): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: sandbox.url,
+  });
+  return context.newPage();
+}
+
+/** Taps an upload tile, takes "从相册选择" in the sheet and gives the browser's chooser these files. */
+export async function uploadThrough(page: Page, tile: ReturnType<Page['locator']>, files: PhotoFile[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await tile.click();
+  await page.locator('.van-action-sheet:visible').getByText('从相册选择').click();
+  await (await chooser).setFiles(files);
 }

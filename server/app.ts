@@ -1,15 +1,22 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { openDb, type DB } from './db.ts';
-import { coreSchema } from './schema.ts';
+import { openDb } from './db.ts';
+import { prepareDatabase, resetDatabase } from './database.ts';
 import { fail, Refusal, SIGN_IN_ENDED, type Envelope } from './envelope.ts';
 import { verifyValue } from './auth.ts';
-import { hashPassword } from './password.ts';
-import type { Caller, Context, Family, SandboxSettings } from './op.ts';
+import { checkInput } from './input.ts';
+import type { Caller, Context, Operation } from './op.ts';
+import type { Sandbox, SandboxSettings } from './sandbox.ts';
 import { families } from './families.ts';
+
+export type { LoggedRequest, Sandbox } from './sandbox.ts';
+export { DEMO_PASSWORD } from './families/accounts/seed.ts';
+
+// The Fastify instance: static files, the JSON parser the app needs, and one route per operation.
+// A request flows: authorization check → declared input check → the family's handler → envelope.
 
 export interface ServerOptions {
   dataDir: string;
@@ -19,29 +26,6 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
-export interface LoggedRequest {
-  time: number;
-  method: string;
-  url: string;
-  authorization: string;
-  itemId: string;
-  input: unknown;
-  code: number | null;
-}
-
-export interface Sandbox {
-  app: FastifyInstance;
-  db: DB;
-  settings: SandboxSettings;
-  /** the latest requests to platform paths, newest last */
-  requests: LoggedRequest[];
-  uploadDir: string;
-  /** milliseconds added to the real clock (tests move time with it) */
-  clock: { offsetMs: number };
-  nowMs(): number;
-}
-
-export const DEMO_PASSWORD = 'abc123456';
 export const PUBLIC_DIR = resolve(import.meta.dirname, 'public');
 
 export async function buildServer(options: ServerOptions): Promise<Sandbox> {
@@ -51,10 +35,20 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   const settings: SandboxSettings = { autoAcceptSeconds: 600, ...options.settings };
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
   const clock = { offsetMs: 0 };
-  const sandbox: Sandbox = { app, db, settings, requests: [], uploadDir, clock, nowMs: () => Date.now() + clock.offsetMs };
+  const nowMs = () => Date.now() + clock.offsetMs;
+  const sandbox: Sandbox = {
+    app,
+    db,
+    settings,
+    requests: [],
+    uploadDir,
+    clock,
+    nowMs,
+    resetDatabase: () => resetDatabase(db, Math.floor(nowMs() / 1000)),
+  };
   app.decorate('sandbox', sandbox);
 
-  prepareDatabase(db, families, sandbox.nowMs());
+  prepareDatabase(db, Math.floor(nowMs() / 1000));
 
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false });
@@ -76,48 +70,50 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
 
   for (const family of families) {
     for (const operation of family.operations) {
-      app.route({
-        method: operation.method,
-        url: operation.path,
-        handler: async (req) => {
-          const input = inputOf(req);
-          const nowSeconds = Math.floor(sandbox.nowMs() / 1000);
-          for (const f of families) f.tick?.(db, nowSeconds, settings);
-          let result: Envelope;
-          const caller = identify(req, sandbox);
-          if (operation.access !== 'public' && !caller.ok) {
-            result = SIGN_IN_ENDED;
-          } else if (operation.access === 'fws' && caller.ok && !caller.who.spId) {
-            result = fail('当前账号不是服务商');
-          } else if (operation.access === 'sf' && caller.ok && !caller.who.masterId) {
-            result = fail('当前账号不是师傅');
-          } else {
-            const ctx: Context = {
-              db,
-              input,
-              caller: caller.ok ? caller.who : (null as never),
-              req,
-              now: () => Math.floor(sandbox.nowMs() / 1000),
-              fileUrl: (path) => `${originOf(req)}${path}`,
-              settings,
-            };
-            try {
-              result = await operation.handle(ctx);
-            } catch (error) {
-              if (error instanceof Refusal) result = fail(error.message);
-              else {
-                req.log.error(error);
-                result = fail('服务器繁忙，请稍后再试');
-              }
-            }
-          }
-          record(sandbox, req, input, result.code);
-          return result;
-        },
-      });
+      app.route({ method: operation.method, url: operation.path, handler: (req) => serve(sandbox, operation, req) });
     }
   }
   return sandbox;
+}
+
+async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest): Promise<Envelope> {
+  const { db, settings } = sandbox;
+  const raw = inputOf(req);
+  const nowSeconds = Math.floor(sandbox.nowMs() / 1000);
+  for (const f of families) f.tick?.(db, nowSeconds, settings);
+  let result: Envelope;
+  const caller = identify(req, sandbox);
+  const checked = checkInput(operation.fields, raw);
+  if (operation.access !== 'public' && !caller.ok) {
+    result = SIGN_IN_ENDED;
+  } else if (operation.access === 'fws' && caller.ok && !caller.who.spId) {
+    result = fail('当前账号不是服务商');
+  } else if (operation.access === 'sf' && caller.ok && !caller.who.masterId) {
+    result = fail('当前账号不是师傅');
+  } else if (!checked.ok) {
+    result = fail(checked.msg);
+  } else {
+    const ctx: Context = {
+      db,
+      input: checked.input,
+      caller: caller.ok ? caller.who : null,
+      req,
+      now: () => Math.floor(sandbox.nowMs() / 1000),
+      fileUrl: (path) => `${originOf(req)}${path}`,
+      settings,
+    };
+    try {
+      result = await operation.handle(ctx);
+    } catch (error) {
+      if (error instanceof Refusal) result = fail(error.message);
+      else {
+        req.log.error(error);
+        result = fail('服务器繁忙，请稍后再试');
+      }
+    }
+  }
+  record(sandbox, req, raw, result.code);
+  return result;
 }
 
 function inputOf(req: FastifyRequest): Record<string, unknown> {
@@ -138,8 +134,10 @@ function identify(req: FastifyRequest, sandbox: Sandbox): Identified {
   const verdict = verifyValue(typeof header === 'string' ? header : undefined, req.url, sandbox.nowMs());
   if (!verdict.ok) return { ok: false };
   const row = sandbox.db
-    .prepare('SELECT id, account, sp_id, master_id FROM users WHERE account = ? AND cancelled = 0')
-    .get(verdict.account) as { id: number; account: string; sp_id: number | null; master_id: number | null } | undefined;
+    .prepare<[string], { id: number; account: string; sp_id: number | null; master_id: number | null }>(
+      'SELECT id, account, sp_id, master_id FROM users WHERE account = ? AND cancelled = 0',
+    )
+    .get(verdict.account);
   if (!row) return { ok: false };
   return { ok: true, who: { userId: row.id, account: row.account, spId: row.sp_id, masterId: row.master_id } };
 }
@@ -158,21 +156,4 @@ function record(sandbox: Sandbox, req: FastifyRequest, input: unknown, code: num
     code,
   });
   if (sandbox.requests.length > 500) sandbox.requests.splice(0, sandbox.requests.length - 500);
-}
-
-function prepareDatabase(db: DB, all: Family[], nowMs: number) {
-  db.exec(coreSchema);
-  for (const family of all) if (family.schema) db.exec(family.schema);
-  const seeded = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-  if (seeded.n > 0) return;
-  const env = { now: Math.floor(nowMs / 1000), demoPasswordHash: hashPassword(DEMO_PASSWORD) };
-  db.transaction(() => {
-    for (const family of all) family.seed?.(db, env);
-  })();
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    sandbox: Sandbox;
-  }
 }

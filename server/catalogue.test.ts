@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { catalogue } from '../src/api/catalogue.ts';
+import { families } from './families.ts';
 import { startTestSandbox, PROVIDER, MASTER, type TestSandbox } from './testing.ts';
 
 type Role = 'public' | 'signed' | 'fws' | 'sf';
@@ -153,12 +154,22 @@ describe('the operation catalogue', () => {
   });
 
   it('is the very table the app calls', () => {
-    const app = Object.entries(catalogue).map(([name, [method, path]]) => [name, method, path]);
+    const app = Object.entries(catalogue).map(([name, { method, path }]) => [name, method, path]);
     expect(app.sort()).toEqual(OPERATIONS.map(([name, method, path]) => [name, method, path]).sort());
+    // and the sandbox has a route for each of them, besides its upload and its own controls
+    const routes = families.flatMap((f) => f.operations.map((o) => `${o.method} ${o.path}`));
+    const platform = routes.filter((r) => !r.includes(' /sandbox/') && r !== 'POST /api/Upload/img');
+    expect(platform.sort()).toEqual(app.map(([, method, path]) => `${method} ${path}`).sort());
   });
 
-  it.each(OPERATIONS)('%s answers %s %s with an envelope', async (...row) => {
-    const [, method, path, role, input] = row;
+  // the app's catalogue is the table iterated; the list above is the checked copy with each role and input
+  const called = Object.entries(catalogue).map(([name, { method, path }]) => [name, method, path] as const);
+  const copy = new Map(OPERATIONS.map((row) => [row[0], row]));
+
+  it.each(called)('%s answers %s %s with an envelope', async (name, method, path) => {
+    const row = copy.get(name);
+    if (!row) throw new Error(`${name} is missing from the checked copy`);
+    const [, , , role, input] = row;
     const res = await sb.call(method, path, input ?? {}, callerOf(row));
     expect(typeof res.code, JSON.stringify(res)).toBe('number');
     expect(typeof res.msg).toBe('string');

@@ -1,23 +1,37 @@
 import type { Family } from './op.ts';
-import { ledgerSchema } from './ledger.ts';
-import { accounts } from './ops/accounts.ts';
-import { files } from './ops/files.ts';
-import { platformConfig } from './ops/platformConfig.ts';
-import { profile } from './ops/profile.ts';
-import { audits } from './ops/audits.ts';
-import { wallet } from './ops/wallet.ts';
-import { security } from './ops/security.ts';
-import { content } from './ops/content.ts';
-import { sandboxControls } from './ops/sandboxControls.ts';
-import { catalogue } from './ops/catalogue.ts';
-import { team } from './ops/team.ts';
-import { orders } from './ops/orders.ts';
-import { masterOrders } from './ops/masterOrders.ts';
-import { settlement } from './ops/settlement.ts';
-import { statistics } from './ops/statistics.ts';
-import { ratings } from './ops/ratings.ts';
-
-const ledger: Family = { name: 'ledger', schema: ledgerSchema, operations: [] };
+import { accounts } from './families/accounts/operations.ts';
+import { files } from './families/files/operations.ts';
+import { platformConfig } from './families/platformConfig/operations.ts';
+import { profile } from './families/profile/operations.ts';
+import { audits } from './families/audits/operations.ts';
+import { wallet } from './families/wallet/operations.ts';
+import { security } from './families/security/operations.ts';
+import { content } from './families/content/operations.ts';
+import { sandboxControls } from './families/sandboxControls/operations.ts';
+import { serviceCatalogue } from './families/serviceCatalogue/operations.ts';
+import { team } from './families/team/operations.ts';
+import { orders } from './families/orders/operations.ts';
+import { masterOrders } from './families/masterOrders/operations.ts';
+import { settlement } from './families/settlement/operations.ts';
+import { statistics } from './families/statistics/operations.ts';
+import { ratings } from './families/ratings/operations.ts';
 
 // Order matters for seeding: accounts first, then what refers to them.
-export const families: Family[] = [accounts, ledger, files, platformConfig, profile, audits, wallet, security, content, sandboxControls, catalogue, team, orders, masterOrders, settlement, statistics, ratings];
+export const families: Family[] = [
+  accounts,
+  files,
+  platformConfig,
+  profile,
+  audits,
+  wallet,
+  security,
+  content,
+  sandboxControls,
+  serviceCatalogue,
+  team,
+  orders,
+  masterOrders,
+  settlement,
+  statistics,
+  ratings,
+];

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { buildServer, DEMO_PASSWORD } from './app.ts';
-import { DEMO_ACCOUNTS } from './ops/accounts.ts';
+import { DEMO_ACCOUNTS } from './families/accounts/seed.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';

@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
 import type { Envelope } from './envelope.ts';
+import type { Fields, InputOf } from './input.ts';
+import type { SandboxSettings } from './sandbox.ts';
 
 /**
  * Who may call an operation:
@@ -22,10 +24,10 @@ export interface SignedCaller<R extends Access> extends Caller {
   masterId: R extends 'sf' ? number : number | null;
 }
 
-export interface Context<R extends Access = Access> {
+export interface Context<R extends Access = Access, I = Record<string, unknown>> {
   db: DB;
-  /** query parameters of a GET or the JSON body of a POST */
-  input: Record<string, unknown>;
+  /** the declared fields of the query (GET) or the JSON body (POST), checked and typed */
+  input: I;
   caller: R extends 'public' ? Caller | null : SignedCaller<R>;
   req: FastifyRequest;
   /** Unix seconds, from the sandbox clock (tests may move it) */
@@ -35,31 +37,32 @@ export interface Context<R extends Access = Access> {
   settings: SandboxSettings;
 }
 
-export interface SandboxSettings {
-  /** orders under acceptance are accepted automatically after this many seconds (0: never) */
-  autoAcceptSeconds: number;
-}
-
 export interface Operation {
   method: 'GET' | 'POST';
   path: string;
   access: Access;
+  /** the fields the handler reads, checked before it runs */
+  fields: Fields;
   handle(ctx: Context): Envelope | Promise<Envelope>;
 }
 
-export function op<R extends Access>(
+/** An operation: its method, full path, who may call it, the fields it reads, and its handler. */
+export function op<R extends Access, const F extends Fields>(
   method: 'GET' | 'POST',
   path: string,
   access: R,
-  handle: (ctx: Context<R>) => Envelope | Promise<Envelope>,
+  fields: F,
+  handle: (ctx: Context<R, InputOf<F>>) => Envelope | Promise<Envelope>,
 ): Operation {
-  return { method, path, access, handle: handle as Operation['handle'] };
+  // the route checks the caller against `access` and the input against `fields` before this runs
+  return { method, path, access, fields, handle: handle as Operation['handle'] };
 }
 
 /** An operation family: its tables, its seed rows and its operations. */
 export interface Family {
   name: string;
-  schema?: string;
+  /** SQL table definitions, created when missing */
+  tables?: string;
   /** runs once on an empty database, after the core seed, in family order */
   seed?(db: DB, env: SeedEnv): void;
   /** runs before every operation: changes that come with time alone (e.g. automatic acceptance) */
@@ -89,7 +92,10 @@ export function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v).trim();
 }
 
-export function page(input: Record<string, unknown>, size = 10): { limit: number; offset: number } {
+/** The page fields every list operation declares. */
+export const PAGE = { page_no: 'number' } as const;
+
+export function page(input: { page_no?: number }, size = 10): { limit: number; offset: number } {
   const p = Math.max(1, int(input.page_no, 1));
   return { limit: size, offset: (p - 1) * size };
 }

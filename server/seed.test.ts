@@ -12,9 +12,19 @@ function lists(time: number): Row[] {
   return [
     ['provider grab hall', '/service/Order/robOrderList', { page_no: 1 }, PROVIDER],
     ['provider hall, to distribute', '/service/Order/list', { page_no: 1, service_status: 1 }, PROVIDER],
-    ...[0, 2, 3, 4, 5].map((s): Row => [`provider orders, status ${s}`, '/service/Order/list', { page_no: 1, service_status: s }, PROVIDER]),
+    ...[0, 2, 3, 4, 5].map((s): Row => [
+      `provider orders, status ${s}`,
+      '/service/Order/list',
+      { page_no: 1, service_status: s },
+      PROVIDER,
+    ]),
     ['master grab hall', '/master/Order/robOrderList', { page_no: 1 }, MASTER],
-    ...[0, 1, 2, 3, 4, 5].map((s): Row => [`master orders, status ${s}`, '/master/Order/list', { page_no: 1, service_status: s, master_status: s }, MASTER]),
+    ...[0, 1, 2, 3, 4, 5].map((s): Row => [
+      `master orders, status ${s}`,
+      '/master/Order/list',
+      { page_no: 1, service_status: s, master_status: s },
+      MASTER,
+    ]),
     ['masters to assign', '/service/Master/list', { page_no: 1, order: 0 }, PROVIDER],
     ['commission settings', '/service/Master/getServiceCommission', { page_no: 1, master_id: 1 }, PROVIDER],
     ['settlement', '/service/Master/settlement', { page_no: 1 }, PROVIDER],
@@ -31,7 +41,12 @@ function lists(time: number): Row[] {
 function moneyLists(time: number): Row[] {
   return [
     ...[1, 2, 3].map((m): Row => [`provider bills ${m}`, '/service/SpAccount/bill', { page_no: 1, m_type: m, time }, PROVIDER]),
-    ...[2, 3].map((m): Row => [`provider settlements ${m}`, '/service/SpAccount/sp_withdraw_record', { page_no: 1, m_type: m, time }, PROVIDER]),
+    ...[2, 3].map((m): Row => [
+      `provider settlements ${m}`,
+      '/service/SpAccount/sp_withdraw_record',
+      { page_no: 1, m_type: m, time },
+      PROVIDER,
+    ]),
     ...[1, 2].map((m): Row => [`master bills ${m}`, '/master/MasterAccount/bill', { page_no: 1, m_type: m, time }, MASTER]),
     ['master settlements', '/master/MasterAccount/master_withdraw_record', { page_no: 1, m_type: 2, time }, MASTER],
   ];
@@ -70,7 +85,9 @@ describe('first-start data', () => {
     const hall = (await sb.call('GET', '/master/Order/taskHall', {}, MASTER)).data;
     expect(hall.day_receive_order_count).toBeGreaterThan(0);
     expect(hall.day_complete_order_count).toBeGreaterThan(0);
-    expect((await sb.call('GET', '/service/Statistics/workStatistics', { time_type: 1 }, PROVIDER)).data.wc_order).toBeGreaterThan(0);
+    expect(
+      (await sb.call('GET', '/service/Statistics/workStatistics', { time_type: 1 }, PROVIDER)).data.wc_order,
+    ).toBeGreaterThan(0);
   });
 
   it('gives the provider an order range the range chooser can show: second-level categories', async () => {
@@ -78,7 +95,8 @@ describe('first-start data', () => {
     const firsts = (await sb.call('GET', '/api/ServiceCate/getLevelOneList')).data as { id: number }[];
     const seconds = new Set<number>();
     for (const f of firsts) {
-      for (const c of (await sb.call('GET', '/api/ServiceCate/getListByLevelTwo', { id: f.id })).data as { id: number }[]) seconds.add(c.id);
+      for (const c of (await sb.call('GET', '/api/ServiceCate/getListByLevelTwo', { id: f.id })).data as { id: number }[])
+        seconds.add(c.id);
     }
     const range = (await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data.ReceivingOrder as number[];
     expect(range.length).toBeGreaterThan(0);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type Sandbox, type ServerOptions } from './app.ts';
 import { signValue } from './auth.ts';
-import { DEMO_ACCOUNTS } from './ops/accounts.ts';
+import { DEMO_ACCOUNTS } from './families/accounts/seed.ts';
 import type { Envelope } from './envelope.ts';
 
 export const PROVIDER = DEMO_ACCOUNTS[0].account;
@@ -31,7 +31,12 @@ export async function startTestSandbox(options: Partial<ServerOptions> = {}): Pr
     const url = method === 'GET' ? path + query(input) : path;
     const headers: Record<string, string> = { 'content-type': 'application/json', itemid: '6' };
     if (account) headers.authorization = signValue(account, url, sandbox.nowMs());
-    const res = await sandbox.app.inject({ method, url, headers, payload: method === 'POST' ? JSON.stringify(input) : undefined });
+    const res = await sandbox.app.inject({
+      method,
+      url,
+      headers,
+      payload: method === 'POST' ? JSON.stringify(input) : undefined,
+    });
     return res.json();
   };
   return Object.assign(sandbox, {

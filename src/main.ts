@@ -5,7 +5,6 @@ import { findRoute, permissionTexts } from './app/config';
 import { attachAddressBar, startUrlFromHash } from './app/addressBar';
 import { onLaunch } from './app/launch';
 import NavLink from './app/NavLink.vue';
-import { createAppState } from './app/state';
 import { toast } from './utils/toast';
 import { device } from './platform';
 import { homeScreen } from './store/session';
@@ -21,9 +20,9 @@ device.explainPermissions(permissionTexts);
 app.config.globalProperties.$toast = toast;
 // 4. The router's link element; the router is the navigator, exiting through the device.
 app.component('NavLink', NavLink);
-// 5. App state, the root, the entry screen (or the screen the address names). The entry screen
-// would only pass a signed-out user or a master on: open their home at once, without its code.
-app.provide('appState', createAppState());
+// 5. The app state is the one `appState` of app/state.ts, which the request layer uses for its logout;
+// then the launch hook, the entry screen (or the screen the address names) and the root. The entry
+// screen would only pass a signed-out user or a master on: open their home at once, without its code.
 onLaunch();
 const asked = startUrlFromHash(location.hash);
 const start = asked && findRoute(asked.split('?')[0].replace(/^\/?/, '/')) ? asked : homeScreen();

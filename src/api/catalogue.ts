@@ -1,108 +1,255 @@
-// The platform server's operations: name → [method, path]. Screens call the server only through these.
+// The platform server's operations, each written once: method, path, and the types of its argument
+// and of its answer's `data`. Screens call the server only through these (`api.<name>(args)`).
+import type {
+  AccountFigures,
+  AccountForm,
+  AccountSummary,
+  AccountUpdate,
+  AuditAnswer,
+  BillEntry,
+  BoundProvider,
+  CategoryEntry,
+  ChargeAnswer,
+  CommissionBillPage,
+  CommissionEntry,
+  CountAnswer,
+  Feedback,
+  FeedbackRecord,
+  FeedbackType,
+  Fields,
+  InitConfig,
+  KeFuRecord,
+  LoginRecord,
+  MasterAuthApply,
+  MasterEntry,
+  MasterInfo,
+  MoneyPage,
+  NamedEntry,
+  NoFields,
+  NoticeDetail,
+  NoticeEntry,
+  Open,
+  OrderDetail,
+  OrderRecord,
+  OrderServiceLine,
+  Page,
+  PasswordChange,
+  PayOrderAnswer,
+  PolicyText,
+  ProviderInfo,
+  ProviderOrderDetail,
+  RatePage,
+  Region,
+  ServiceEntry,
+  ServiceType,
+  SettlementRow,
+  SettlementTotals,
+  StudyDetail,
+  StudyEntry,
+  TaskHallCounters,
+  TierEntry,
+  WithdrawAccount,
+  WithdrawRecord,
+  Withdrawal,
+  WorkStatistics,
+} from './types';
+
 export type Method = 'GET' | 'POST';
 
+/** An operation: its method and path; the argument and answer types ride along as types only. */
+export interface Operation<Args = unknown, Answer = unknown> {
+  readonly method: Method;
+  readonly path: string;
+  /** never set at run time: the type of the argument object */
+  readonly args?: Args;
+  /** never set at run time: the type of the answer's `data` */
+  readonly answer?: Answer;
+}
+
+const get = <Args, Answer = unknown>(path: string): Operation<Args, Answer> => ({ method: 'GET', path });
+const post = <Args, Answer = unknown>(path: string): Operation<Args, Answer> => ({ method: 'POST', path });
+
 export const catalogue = {
-  login: ['POST', '/api/Login/login'],
-  forgot: ['POST', '/api/Login/forgot'],
-  sendCode: ['POST', '/api/Sms/send'],
-  getInit: ['GET', '/api/Index/audit'],
-  xieYi: ['GET', '/api/Config/getPolicy'],
-  keFu: ['GET', '/api/Config/platformKefu'],
-  fwsList: ['GET', '/api/ServiceProvider/getList'],
-  ToastCount: ['GET', '/api/Remind/count'],
-  oneService: ['GET', '/api/ServiceCate/getLevelOneList'],
-  twoService: ['GET', '/api/ServiceCate/getListByLevelTwo'],
-  twoSort: ['GET', '/api/ServiceCate/getListByLevelOne'],
-  serviceList: ['GET', '/api/Service/lists'],
-  shopCarChange: ['GET', '/api/Service/getItemList'],
-  rateList: ['GET', '/api/ServiceComment/lists'],
-  applySf: ['POST', '/service/MasterApply/apply'],
-  applySfService: ['GET', '/service/MasterApply/getAuditStatus'],
-  applyFws1: ['POST', '/service/ServiceApply/apply'],
-  applyFwsService1: ['GET', '/service/ServiceApply/getAuditStatus'],
-  applyFws: ['POST', '/service/SpAuth/auth'],
-  applyFwsService: ['GET', '/service/SpAuth/getAuditStatus'],
-  spInfo: ['GET', '/service/Sp/getSpInfo'],
-  changeZiliao: ['POST', '/service/Sp/edit'],
-  yzMobile: ['POST', '/service/Sp/checkingMobile'],
-  editMobile: ['POST', '/service/Sp/editMobile'],
-  changePass: ['POST', '/service/Sp/modifyMm'],
-  floginOff: ['POST', '/service/Sp/logOff'],
-  spBindList: ['GET', '/service/Sp/spBindList'],
-  comissCount: ['GET', '/service/Statistics/myAccount'],
-  workCount: ['GET', '/service/Statistics/workStatistics'],
-  dorderNum: ['POST', '/service/Statistics/tbaOrderCount'],
-  qiangOrder: ['GET', '/service/Order/robOrderList'],
-  orderList: ['GET', '/service/Order/list'],
-  robOrder: ['POST', '/service/Order/robOrder'],
-  robDetail: ['GET', '/service/Order/robDetail'],
-  orderDetail: ['GET', '/service/Order/detail'],
-  cancel: ['POST', '/service/Order/cancel'],
-  del: ['POST', '/service/Order/del'],
-  assignSf: ['POST', '/service/Order/assignMaster'],
-  getCharge: ['POST', '/service/Order/getCharge'],
-  inputOrder: ['POST', '/service/Order/add'],
-  masterList: ['GET', '/service/Master/list'],
-  Echelon: ['GET', '/service/Echelon/list'],
-  sfAdd: ['POST', '/service/Master/add'],
-  sfCommis: ['GET', '/service/Master/getServiceCommission'],
-  sfCommisAdd: ['POST', '/service/Master/saveServiceCommission'],
-  stCountTop: ['GET', '/service/Master/topSettlement'],
-  sfCount: ['GET', '/service/Master/settlement'],
-  sfCountDetail: ['GET', '/service/Master/commissionBill'],
-  sfConCount: ['POST', '/service/Master/confirmSettlement'],
-  userAccunt: ['GET', '/service/SpAccount/sp_account'],
-  userBill: ['GET', '/service/SpAccount/bill'],
-  userRecord: ['GET', '/service/SpAccount/sp_withdraw_record'],
-  userDetails: ['GET', '/service/SpAccount/withdraw_account_details'],
-  userWithdraw: ['POST', '/service/SpAccount/add_withdraw_account'],
-  userUpdate: ['POST', '/service/SpAccount/update_withdraw_account'],
-  userDraw: ['POST', '/service/SpAccount/withdraw'],
-  downOrder: ['POST', '/service/Pay/unifiedpay'],
-  notifyList: ['GET', '/service/Notice/lists'],
-  notifyDetail: ['GET', '/service/Notice/details'],
-  studyType: ['GET', '/service/StudyCate/getLevelList'],
-  studyList: ['GET', '/service/Study/lists'],
-  studyDetail: ['GET', '/service/Study/details'],
-  questType: ['GET', '/service/Feedback/getFeedbackTypeList'],
-  questAdd: ['POST', '/service/Feedback/add'],
-  questList: ['GET', '/service/Feedback/list'],
-  SfInfo: ['POST', '/master/Master/getMasterInfo'],
-  SfInfoEdit: ['POST', '/master/Master/edit'],
-  SfchangePass: ['POST', '/master/Master/modifyMm'],
-  loginOff: ['POST', '/master/Master/logOff'],
-  SfRen: ['POST', '/master/MasterAuth/auth'],
-  SfRenStatus: ['GET', '/master/MasterAuth/getAuditStatus'],
-  SfrobCount: ['GET', '/master/Order/taskHall'],
-  SfqiangOrder: ['GET', '/master/Order/robOrderList'],
-  SforderList: ['GET', '/master/Order/list'],
-  SfrobOrder: ['POST', '/master/Order/robOrder'],
-  SfOrderRec: ['POST', '/master/Order/receiveOrder'],
-  SfOrderRej: ['POST', '/master/Order/refuseOrder'],
-  SforderDetail: ['GET', '/master/Order/detail'],
-  SfOrderSta: ['POST', '/master/Order/startService'],
-  SfOrderDel: ['POST', '/master/Order/del'],
-  SfOrderApplyDetail: ['GET', '/master/Order/getOrderService'],
-  SfOrderApply: ['POST', '/master/Order/applyMark'],
-  SfOrderSub: ['POST', '/master/Order/submitAccept'],
-  SfuserAccunt: ['GET', '/master/MasterAccount/myAccount'],
-  SfuserBill: ['GET', '/master/MasterAccount/bill'],
-  SfuserRecord: ['GET', '/master/MasterAccount/master_withdraw_record'],
-  SfuserDetails: ['GET', '/master/MasterAccount/withdraw_account_details'],
-  SfuserWithdraw: ['POST', '/master/MasterAccount/add_withdraw_account'],
-  SfuserUpdate: ['POST', '/master/MasterAccount/update_withdraw_account'],
-  SfuserDraw: ['POST', '/master/MasterAccount/withdraw'],
-  SfquestType: ['GET', '/master/Feedback/getFeedbackTypeList'],
-  SfquestAdd: ['POST', '/master/Feedback/add'],
-  SfquestList: ['GET', '/master/Feedback/list'],
+  login: post<Fields<'mobile' | 'password'>, LoginRecord>('/api/Login/login'),
+  forgot: post<Fields<'mobile' | 'password' | 'code'>, LoginRecord>('/api/Login/forgot'),
+  sendCode: post<Fields<'mobile' | 'type'>>('/api/Sms/send'),
+  getInit: get<NoFields, InitConfig>('/api/Index/audit'),
+  xieYi: get<Fields<'type'>, PolicyText>('/api/Config/getPolicy'),
+  keFu: get<NoFields, KeFuRecord>('/api/Config/platformKefu'),
+  fwsList: get<NoFields, NamedEntry[]>('/api/ServiceProvider/getList'),
+  ToastCount: get<Fields<'user_type' | 'remind_id'>, CountAnswer>('/api/Remind/count'),
+  oneService: get<NoFields, CategoryEntry[]>('/api/ServiceCate/getLevelOneList'),
+  twoService: get<Fields<'id'>, CategoryEntry[]>('/api/ServiceCate/getListByLevelTwo'),
+  twoSort: get<Fields<'id'>, CategoryEntry[]>('/api/ServiceCate/getListByLevelOne'),
+  serviceList: get<Fields<'page_no' | 'first_cate_id' | 'second_cate_id' | 'keyword'>, Page<ServiceEntry>>('/api/Service/lists'),
+  shopCarChange: get<Fields<'id'>, ServiceType[]>('/api/Service/getItemList'),
+  rateList: get<Fields<'page_no' | 'master_id' | 'type'>, RatePage>('/api/ServiceComment/lists'),
+  applySf:
+    post<
+      Fields<
+        | 'nickname'
+        | 'mobile'
+        | 'service_skills'
+        | 'other_skills'
+        | Region
+        | 'sp_id'
+        | 'cate_ids'
+        | 'bank_branch'
+        | 'bank_number'
+        | 'identity_straight'
+        | 'identity_reverse'
+        | 'other_description'
+      >
+    >('/service/MasterApply/apply'),
+  applySfService: get<Fields<'mobile'>, AuditAnswer>('/service/MasterApply/getAuditStatus'),
+  applyFws1:
+    post<
+      Fields<
+        | 'name'
+        | 'mobile'
+        | Region
+        | 'cate_ids'
+        | 'bank_number'
+        | 'bank_name'
+        | 'bank_branch'
+        | 'identity_straight'
+        | 'identity_reverse'
+        | 'business_license'
+        | 'img'
+        | 'other_description'
+      >
+    >('/service/ServiceApply/apply'),
+  applyFwsService1: get<Fields<'mobile'>, AuditAnswer>('/service/ServiceApply/getAuditStatus'),
+  applyFws:
+    post<
+      Fields<
+        | 'enterprise_name'
+        | 'org_code'
+        | 'legal_person'
+        | 'public_account'
+        | 'account_name'
+        | 'bank_name'
+        | 'identity_straight'
+        | 'identity_reverse'
+        | 'business_license'
+        | 'shop_image'
+      >
+    >('/service/SpAuth/auth'),
+  applyFwsService: get<NoFields, AuditAnswer>('/service/SpAuth/getAuditStatus'),
+  spInfo: get<NoFields, ProviderInfo & LoginRecord>('/service/Sp/getSpInfo'),
+  changeZiliao:
+    post<Fields<'avatar' | Region | 'name' | 'cate_ids' | 'address' | 'address_details' | 'latitude' | 'longitude'>>(
+      '/service/Sp/edit',
+    ),
+  yzMobile: post<Fields<'mobile' | 'code' | 'type'>>('/service/Sp/checkingMobile'),
+  editMobile: post<Fields<'mobile' | 'code' | 'type'>>('/service/Sp/editMobile'),
+  changePass: post<PasswordChange>('/service/Sp/modifyMm'),
+  floginOff: post<NoFields>('/service/Sp/logOff'),
+  spBindList: get<Fields<'page_no' | 'keyword'>, Page<BoundProvider>>('/service/Sp/spBindList'),
+  comissCount: get<NoFields, AccountFigures>('/service/Statistics/myAccount'),
+  workCount: get<Fields<'time_type'>, WorkStatistics>('/service/Statistics/workStatistics'),
+  dorderNum: post<NoFields, CountAnswer>('/service/Statistics/tbaOrderCount'),
+  qiangOrder: get<Fields<'page_no'>, Page<OrderRecord>>('/service/Order/robOrderList'),
+  orderList: get<Fields<'page_no' | 'service_status' | 'keyword'>, Page<OrderRecord>>('/service/Order/list'),
+  robOrder: post<Fields<'id'>>('/service/Order/robOrder'),
+  robDetail: get<Fields<'order_id'>, OrderDetail>('/service/Order/robDetail'),
+  orderDetail: get<Fields<'order_id'>, ProviderOrderDetail>('/service/Order/detail'),
+  cancel: post<Fields<'id'>>('/service/Order/cancel'),
+  del: post<Fields<'id'>>('/service/Order/del'),
+  assignSf: post<Fields<'settlement_type' | 'settlement_amount' | 'order_id' | 'master_id'>>('/service/Order/assignMaster'),
+  getCharge: post<Fields<'service' | 'is_custom' | 'service_price'>, ChargeAnswer>('/service/Order/getCharge'),
+  inputOrder:
+    post<
+      Fields<
+        | 'contact'
+        | 'telephone'
+        | 'longitude'
+        | 'latitude'
+        | 'sex'
+        | 'address'
+        | 'address_details'
+        | 'is_custom'
+        | 'service'
+        | 'service_name'
+        | 'service_price'
+        | 'item_value'
+        | 'reservation_time'
+        | 'furniture_img'
+        | 'video'
+        | 'remark'
+        | 'master_id'
+        | 'distribute_type'
+        | 'settlement_type'
+        | 'settlement_amount'
+      >
+    >('/service/Order/add'),
+  masterList: get<Fields<'page_no' | 'district_id' | 'order' | 'echelon_id' | 'keyword'>, Page<MasterEntry>>(
+    '/service/Master/list',
+  ),
+  Echelon: get<NoFields, TierEntry[]>('/service/Echelon/list'),
+  sfAdd: post<Fields<'name' | 'mobile' | Region | 'cate_ids' | 'account' | 'password'>>('/service/Master/add'),
+  sfCommis: get<Fields<'page_no' | 'master_id' | 'keyword'>, Page<CommissionEntry>>('/service/Master/getServiceCommission'),
+  sfCommisAdd: post<Fields<'master_id' | 'service_item_id' | 'commission' | 'id'>>('/service/Master/saveServiceCommission'),
+  stCountTop: get<NoFields, SettlementTotals>('/service/Master/topSettlement'),
+  sfCount: get<Fields<'page_no' | 'status' | 'echelon_id' | 'keyword'>, Page<SettlementRow>>('/service/Master/settlement'),
+  sfCountDetail: get<Fields<'page_no' | 'master_id' | 'time'>, CommissionBillPage>('/service/Master/commissionBill'),
+  sfConCount: post<Fields<'master_id'>>('/service/Master/confirmSettlement'),
+  userAccunt: get<Fields<'m_type'>, AccountSummary>('/service/SpAccount/sp_account'),
+  userBill: get<MoneyPage, BillEntry[]>('/service/SpAccount/bill'),
+  userRecord: get<MoneyPage, WithdrawRecord[]>('/service/SpAccount/sp_withdraw_record'),
+  userDetails: get<Fields<'account_type'>, WithdrawAccount>('/service/SpAccount/withdraw_account_details'),
+  userWithdraw: post<AccountForm>('/service/SpAccount/add_withdraw_account'),
+  userUpdate: post<AccountUpdate>('/service/SpAccount/update_withdraw_account'),
+  userDraw: post<Withdrawal>('/service/SpAccount/withdraw'),
+  downOrder: post<Fields<'from' | 'amount' | 'pay_way' | 'open_id'>, PayOrderAnswer>('/service/Pay/unifiedpay'),
+  notifyList: get<Fields<'page_no'>, Page<NoticeEntry>>('/service/Notice/lists'),
+  notifyDetail: get<Fields<'id'>, NoticeDetail>('/service/Notice/details'),
+  studyType: get<NoFields, CategoryEntry[]>('/service/StudyCate/getLevelList'),
+  studyList: get<Fields<'page_no' | 'cate_id' | 'keyword'>, Page<StudyEntry>>('/service/Study/lists'),
+  studyDetail: get<Fields<'id'>, StudyDetail>('/service/Study/details'),
+  questType: get<NoFields, FeedbackType[]>('/service/Feedback/getFeedbackTypeList'),
+  questAdd: post<Feedback>('/service/Feedback/add'),
+  questList: get<Fields<'page_no'>, Page<FeedbackRecord>>('/service/Feedback/list'),
+  SfInfo: post<NoFields, MasterInfo & LoginRecord>('/master/Master/getMasterInfo'),
+  SfInfoEdit: post<Fields<'avatar' | Region | 'cate_ids' | 'describe' | 'image' | 'work_status'>>('/master/Master/edit'),
+  SfchangePass: post<PasswordChange>('/master/Master/modifyMm'),
+  loginOff: post<NoFields>('/master/Master/logOff'),
+  SfRen: post<Fields<'name' | 'identity' | 'identity_straight' | 'identity_reverse'>>('/master/MasterAuth/auth'),
+  SfRenStatus: get<NoFields, AuditAnswer<MasterAuthApply>>('/master/MasterAuth/getAuditStatus'),
+  SfrobCount: get<NoFields, TaskHallCounters>('/master/Order/taskHall'),
+  SfqiangOrder: get<Fields<'page_no'>, Page<OrderRecord>>('/master/Order/robOrderList'),
+  SforderList: get<Fields<'page_no' | 'service_status' | 'master_status' | 'keyword'>, Page<OrderRecord>>('/master/Order/list'),
+  SfrobOrder: post<Fields<'id'>>('/master/Order/robOrder'),
+  SfOrderRec: post<Fields<'order_id'>>('/master/Order/receiveOrder'),
+  SfOrderRej: post<Fields<'order_id'>>('/master/Order/refuseOrder'),
+  SforderDetail: get<Fields<'order_id'>, OrderDetail>('/master/Order/detail'),
+  SfOrderSta: post<Fields<'order_id'>>('/master/Order/startService'),
+  SfOrderDel: post<Fields<'order_id'>>('/master/Order/del'),
+  SfOrderApplyDetail: get<Fields<'id'>, OrderServiceLine[]>('/master/Order/getOrderService'),
+  SfOrderApply: post<Fields<'order_id' | 'amount' | 'explain'>>('/master/Order/applyMark'),
+  SfOrderSub: post<Fields<'order_id' | 'complete_img'>>('/master/Order/submitAccept'),
+  SfuserAccunt: get<Fields<'m_type'>, AccountSummary>('/master/MasterAccount/myAccount'),
+  SfuserBill: get<MoneyPage, BillEntry[]>('/master/MasterAccount/bill'),
+  SfuserRecord: get<MoneyPage, WithdrawRecord[]>('/master/MasterAccount/master_withdraw_record'),
+  SfuserDetails: get<Fields<'account_type'>, WithdrawAccount>('/master/MasterAccount/withdraw_account_details'),
+  SfuserWithdraw: post<AccountForm>('/master/MasterAccount/add_withdraw_account'),
+  SfuserUpdate: post<AccountUpdate>('/master/MasterAccount/update_withdraw_account'),
+  SfuserDraw: post<Withdrawal>('/master/MasterAccount/withdraw'),
+  SfquestType: get<NoFields, FeedbackType[]>('/master/Feedback/getFeedbackTypeList'),
+  SfquestAdd: post<Feedback>('/master/Feedback/add'),
+  SfquestList: get<Fields<'page_no'>, Page<FeedbackRecord>>('/master/Feedback/list'),
   // Part of the server's table; no screen calls them.
-  SfrobDetail: ['GET', '/master/Order/robDetail'],
-  getOpenId: ['POST', '/service/Login/miniGetOpenId'],
-  rateType: ['GET', '/api/ServiceComment/category'],
-  sortList: ['GET', '/api/ServiceCate/getLevelList'],
-  userChong: ['POST', '/service/RechargeOrder/order'],
-  userChongList: ['GET', '/service/RechargeOrder/order'],
-  userInfo: ['GET', '/api/User/getUserInfo'],
-} as const satisfies Record<string, readonly [Method, string]>;
+  SfrobDetail: get<Open>('/master/Order/robDetail'),
+  getOpenId: post<Open>('/service/Login/miniGetOpenId'),
+  rateType: get<Open>('/api/ServiceComment/category'),
+  sortList: get<Open>('/api/ServiceCate/getLevelList'),
+  userChong: post<Open>('/service/RechargeOrder/order'),
+  userChongList: get<Open>('/service/RechargeOrder/order'),
+  userInfo: get<Open>('/api/User/getUserInfo'),
+} satisfies Record<string, Operation>;
 
 export type OperationName = keyof typeof catalogue;
+/** The argument object of an operation. */
+export type ArgsOf<K extends OperationName> = (typeof catalogue)[K] extends Operation<infer Args, unknown> ? Args : never;
+/** The answer's `data` of an operation (`unknown` where no screen reads its fields). */
+export type AnswerOf<K extends OperationName> = (typeof catalogue)[K] extends Operation<unknown, infer Answer> ? Answer : never;

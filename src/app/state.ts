@@ -8,9 +8,5 @@ export class AppState {
   }
 }
 
-/** The one app state; the request layer reaches it directly, screens through `createAppState()`'s result. */
+/** The one app state, created at start-up; the request layer runs its `logout`. */
 export const appState = new AppState();
-
-export function createAppState(): AppState {
-  return appState;
-}

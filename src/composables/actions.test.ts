@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import type { Role } from '@/store/keys';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderRecord } from '@/api/types';
 import type { ConfirmRequest } from '@/components/ConfirmPopup';
@@ -23,7 +24,7 @@ vi.mock('@/utils/toast', () => ({ toastText: vi.fn() }));
 
 import { navigator } from '@/app/navigator';
 import { toastText } from '@/utils/toast';
-import { buttonsFor, useOrderActions, type ActionPlace, type OrderAction, type OrderRole } from './actions';
+import { buttonsFor, useOrderActions, type ActionPlace, type OrderAction } from './actions';
 
 const PROVIDER_FLAGS = ['sp_cancel_btn', 'replace_master_btn', 'assign_master_btn', 'pay_btn', 'sp_del_btn'] as const;
 const MASTER_FLAGS = [
@@ -35,10 +36,10 @@ const MASTER_FLAGS = [
 ] as const;
 const ALL_FLAGS = [...PROVIDER_FLAGS, ...MASTER_FLAGS];
 const all = (value: number): OrderRecord => Object.fromEntries(ALL_FLAGS.map((f) => [f, value]));
-const texts = (record: OrderRecord, role: OrderRole, place: ActionPlace) => buttonsFor(record, role, place).map((b) => b.text);
+const texts = (record: OrderRecord, role: Role, place: ActionPlace) => buttonsFor(record, role, place).map((b) => b.text);
 
 describe('buttonsFor', () => {
-  it.each<[OrderRole, ActionPlace, string[]]>([
+  it.each<[Role, ActionPlace, string[]]>([
     ['fws', 'list', ['取消发布', '更换师傅', '删除订单']],
     ['fws', 'detail', ['取消发布', '更换师傅', '指派师傅', '删除订单']],
     ['fws', 'hall', ['指派师傅']],
@@ -54,7 +55,7 @@ describe('buttonsFor', () => {
     expect(texts(null as unknown as OrderRecord, role, place)).toEqual(expected);
   });
 
-  it.each<[OrderRole, ActionPlace, string[]]>([
+  it.each<[Role, ActionPlace, string[]]>([
     ['fws', 'list', []],
     ['fws', 'detail', []],
     ['fws', 'hall', []],
@@ -69,7 +70,7 @@ describe('buttonsFor', () => {
   });
 
   it('each flag drives its own button only', () => {
-    const cases: [keyof OrderRecord, OrderRole, ActionPlace, string][] = [
+    const cases: [keyof OrderRecord, Role, ActionPlace, string][] = [
       ['sp_cancel_btn', 'fws', 'list', '取消发布'],
       ['replace_master_btn', 'fws', 'list', '更换师傅'],
       ['sp_del_btn', 'fws', 'list', '删除订单'],

@@ -1,15 +1,16 @@
 // The order actions of both roles as one table: which flag shows a button where, its texts,
 // its request and what follows a success. Screens only pick a place and run an action.
+import type { Role } from '@/store/keys';
+import { sameCode } from '@/utils/code';
 import { navigator } from '@/app/navigator';
 import { api } from '@/api';
 import type { OrderRecord } from '@/api/types';
 import type { ApiResponse } from '@/utils/request';
-import { isCode, OK } from '@/utils/request';
+import { OK } from '@/utils/request';
 import { toastText } from '@/utils/toast';
 import type { ConfirmRequest } from '@/components/ConfirmPopup';
-import { codeIs, shownText } from '@/components/order/format';
+import { shownText } from '@/components/order/format';
 
-export type OrderRole = 'fws' | 'sf';
 /**
  * Where the buttons stand: `list` order management, `detail` the order details, `hall` the second
  * tab of a task hall, `grab` a grab entry (the first tab of a hall, the provider's grab detail).
@@ -30,7 +31,7 @@ interface Confirm {
 }
 
 interface ActionDef {
-  role: OrderRole;
+  role: Role;
   text: string;
   /** per place: the flag that shows the button, or true when it always shows */
   places: Partial<Record<ActionPlace, Flag | true>>;
@@ -165,11 +166,11 @@ export interface ActionButton {
 
 /** A flag hides its button only when it is 0; a missing flag shows it. */
 export function flagShows(value: unknown): boolean {
-  return !codeIs(value, 0);
+  return !sameCode(value, 0);
 }
 
 /** The buttons of a record at a place, in their fixed order. */
-export function buttonsFor(record: OrderRecord | null | undefined, role: OrderRole, place: ActionPlace): ActionButton[] {
+export function buttonsFor(record: OrderRecord | null | undefined, role: Role, place: ActionPlace): ActionButton[] {
   const buttons: ActionButton[] = [];
   for (const [action, def] of Object.entries(orderActions) as [OrderAction, ActionDef][]) {
     const flag = def.places[place];
@@ -183,7 +184,7 @@ export interface OrderActionsOptions {
   /** the screen's popup (useConfirmPopup) */
   confirm: { open(request: ConfirmRequest): void };
   /** the screen's role; an action of the other role is not run */
-  role?: OrderRole;
+  role?: Role;
   /** called after a successful request, with the action and the record it was run on */
   onDone?: (action: OrderAction, record: OrderRecord) => void;
 }
@@ -204,7 +205,7 @@ export function useOrderActions({ confirm, role, onDone }: OrderActionsOptions) 
       ...texts,
       action: async () => {
         const answer = await send(id);
-        if (isCode(answer, OK)) {
+        if (sameCode(answer.code, OK)) {
           toastText(def.done);
           onDone?.(action, record);
           return true;

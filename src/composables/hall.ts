@@ -1,8 +1,19 @@
-// What the two task halls share: the status-change notice and the delayed move to another home.
+// What the two task halls share: two tabs over a paged list of orders with their actions, the
+// status-change notice on every show, the reload on every show after the first, and the delayed
+// move to another home.
+import { ref } from 'vue';
 import { api } from '@/api';
+import type { OrderRecord } from '@/api/types';
 import { navigator } from '@/app/navigator';
-import { isCode, OK } from '@/utils/request';
+import { onLoad, onShow } from '@/app/lifecycle';
+import { useConfirmPopup } from '@/components/ConfirmPopup';
+import { usePagedList } from '@/components/PagedList';
+import { keys, type Role } from '@/store/keys';
+import { countShow } from '@/store/session';
+import { sameCode } from '@/utils/code';
+import { OK, type ApiResponse } from '@/utils/request';
 import { toastText } from '@/utils/toast';
+import { useOrderActions } from './actions';
 
 /** The entry screens wait this long before they move a user on. */
 export const REDIRECT_DELAY_MS = 500;
@@ -27,8 +38,70 @@ export async function announceStatusChanges(userType: 2 | 3, remindId: unknown):
       remind_id: typeof remindId === 'number' || typeof remindId === 'string' ? remindId : undefined,
     });
     const count = countOf(answer?.data?.count);
-    if (isCode(answer, OK) && count !== null && count !== 0) toastText(`您有${count}个订单状态发生变化`);
+    if (sameCode(answer.code, OK) && count !== null && count !== 0) toastText(`您有${count}个订单状态发生变化`);
   } catch {
     // a failed notice shows nothing of its own
   }
+}
+
+export interface TaskHallOptions {
+  role: Role;
+  /** the second tab's title; the first is "抢单任务" */
+  secondTab: string;
+  /** the page request of the open tab (0: orders to grab, 1: the second tab) */
+  fetchPage(tab: number, page: number): Promise<ApiResponse<unknown>>;
+  /** runs beside every page request: the badges and counters */
+  refresh(): Promise<void>;
+  /** on load: the home this user belongs to instead, or null to stay */
+  elsewhere(): string | null;
+}
+
+/** The notice's user type and reminder id per role. */
+const notice = {
+  fws: { userType: 2, remindId: 'sp_id' },
+  sf: { userType: 3, remindId: 'master_id' },
+} as const;
+
+export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: TaskHallOptions) {
+  const tabs = ref([
+    { id: 1, title: '抢单任务', count: 0 },
+    { id: 2, title: secondTab, count: 0 },
+  ]);
+  const tabId = ref(0);
+  // a user who is moved on elsewhere sends nothing from here
+  let leaving = false;
+
+  const list = usePagedList<OrderRecord>(
+    (page) => {
+      void refresh();
+      return fetchPage(tabId.value, page);
+    },
+    { immediate: false },
+  );
+
+  const confirm = useConfirmPopup();
+  const actions = useOrderActions({ confirm, role, onDone: () => void list.onRefresh() });
+
+  onLoad(() => {
+    const home = elsewhere();
+    if (home) {
+      leaving = true;
+      relaunchLater(home);
+      return;
+    }
+    void list.reset();
+  });
+
+  onShow(() => {
+    const use = keys.use.get();
+    if (use && !leaving) void announceStatusChanges(notice[role].userType, use[notice[role].remindId]);
+    // a hall that moves the user on counts no show, or the hall it opens would load twice
+    if (!leaving && countShow('pageIndex')) void list.onRefresh();
+  });
+
+  function changeTab() {
+    void list.reset();
+  }
+
+  return { tabs, tabId, list, confirm, actions, changeTab };
 }

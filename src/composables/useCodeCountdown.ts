@@ -1,5 +1,6 @@
+import { sameCode } from '@/utils/code';
 import { onUnmounted, ref } from 'vue';
-import { isCode, OK, type ApiResponse } from '@/utils/request';
+import { OK, type ApiResponse } from '@/utils/request';
 
 /**
  * The "get a code" button of the SMS screens. A tap while the countdown runs sends nothing; only an
@@ -35,7 +36,7 @@ export function useCodeCountdown(initialText = '获取验证码', resetText = in
     sending = true;
     try {
       const answer = await send();
-      if (!isCode(answer, OK)) return false;
+      if (!sameCode(answer.code, OK)) return false;
       timer = setInterval(tick, 1000);
       return true;
     } catch {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('@/utils/toast', () => ({ toastText: vi.fn() }));
 vi.mock('@/app/navigator', () => ({ navigator: { back: vi.fn() } }));
 let uploads = { inFlight: 0, answered: Promise.resolve() };
-vi.mock('@/utils/upload', () => ({ uploadsInFlight: () => uploads.inFlight, uploadsAnswered: () => uploads.answered }));
+vi.mock('@/utils/uploadsInFlight', () => ({ uploadsInFlight: () => uploads.inFlight, uploadsAnswered: () => uploads.answered }));
 
 import { effectScope, nextTick } from 'vue';
 import { toastText } from '@/utils/toast';

@@ -1,8 +1,9 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue';
 import { navigator } from '@/app/navigator';
-import { isCode, OK, type ApiResponse } from '@/utils/request';
+import { sameCode } from '@/utils/code';
+import { OK, type ApiResponse } from '@/utils/request';
 import { toastText } from '@/utils/toast';
-import { uploadsAnswered, uploadsInFlight } from '@/utils/upload';
+import { uploadsAnswered, uploadsInFlight } from '@/utils/uploadsInFlight';
 
 export const UPLOADS_RUNNING_TEXT = '图片上传中,请稍候';
 
@@ -20,8 +21,8 @@ export interface SubmitOptions {
  * (telling the user so) and only then calls `send`, so the form is read with every photo in it;
  * `send` may return null when the form's own checks stopped it. The guard stays up through the
  * pause after a success, so a second tap before the screen has gone sends nothing; it comes down
- * whatever happens next (a refusal, a failed transfer, a follow-up that fails or throws, the screen
- * closing).
+ * whatever happens next (a refusal, a failed transfer, the follow-up having run, failed or thrown,
+ * the screen closing), so a screen that stays (a popup form) can send again.
  */
 export function useSubmit() {
   const busy = ref(false);
@@ -56,7 +57,7 @@ export function useSubmit() {
       busy.value = false;
       return false;
     }
-    if (!isCode(answer, OK)) {
+    if (!sameCode(answer.code, OK)) {
       busy.value = false;
       return false;
     }

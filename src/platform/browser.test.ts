@@ -64,20 +64,6 @@ describe('browser device', () => {
     expect(vi.mocked(showToast).mock.calls.map(([o]) => (o as { message: string }).message)).toEqual(['相机说明', '视频说明']);
   });
 
-  it('download checks the HTTP status', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response('missing', { status: 404 })),
-    );
-    await expect(browserDevice.download('/uploads/v.mp4')).rejects.toThrow('404');
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response('video-bytes', { status: 200 })),
-    );
-    expect(await (await browserDevice.download('/uploads/v.mp4')).text()).toBe('video-bytes');
-    vi.unstubAllGlobals();
-  });
-
   it('payment answers by the simulated confirmation', async () => {
     vi.mocked(showConfirmDialog).mockResolvedValueOnce('confirm');
     expect(await browserDevice.requestPayment('wxpay', {})).toEqual({ ok: true });

@@ -135,12 +135,6 @@ export const browserDevice: Device = {
     return copyWithTextarea(text);
   },
 
-  async download(url) {
-    const res = await fetch(url);
-    if (!res.ok) throw new Error(`download failed: HTTP ${res.status}`);
-    return res.blob();
-  },
-
   async saveFile(blob, name) {
     explainPermission('saveImageToPhotosAlbum');
     const href = URL.createObjectURL(blob);

@@ -44,8 +44,6 @@ export interface Device {
   makePhoneCall(phoneNumber: string): Promise<void>;
   /** true when the text was copied */
   setClipboard(text: string): Promise<boolean>;
-  /** rejects on a transport failure or an HTTP error status */
-  download(url: string): Promise<Blob>;
   saveFile(blob: Blob, name: string): Promise<void>;
   systemInfo(): SystemInfo;
   /** whether exit() can really close the app (a native shell); a browser tab cannot close itself */

@@ -3,7 +3,8 @@ import { signValue, verifyValue } from '../../server/auth';
 import { navigator } from '@/app/navigator';
 import { keys } from '@/store/keys';
 import { toast, toastText } from './toast';
-import { isCode, request } from './request';
+import { sameCode } from './code';
+import { request } from './request';
 
 const os = vi.hoisted(() => ({ name: 'ios' }));
 vi.mock('@/platform', () => ({ device: { systemInfo: () => ({ osName: os.name, statusBarHeight: 20, screenWidth: 390 }) } }));
@@ -175,7 +176,7 @@ describe('handling an answer', () => {
     fetchMock.mockResolvedValue(reply(text, status));
     const res = await request.get('/x');
     expect(res).toEqual({ code: '', msg: '', data: null });
-    expect(isCode(res, 1)).toBe(false);
+    expect(sameCode(res.code, 1)).toBe(false);
     expect(toastText).not.toHaveBeenCalled();
   });
 });
@@ -205,21 +206,5 @@ describe('transport failure', () => {
     await vi.advanceTimersByTimeAsync(1);
     await rejected;
     expect(toastText).toHaveBeenCalledExactlyOnceWith('系统错误');
-  });
-});
-
-describe('isCode', () => {
-  it.each([
-    [{ code: 1 }, 1, true],
-    [{ code: '1' }, 1, true],
-    [{ code: ' -1 ' }, -1, true],
-    [{ code: '' }, 0, false],
-    [{ code: null }, 0, false],
-    [{}, 0, false],
-    [null, 1, false],
-    [{ code: true }, 1, false],
-    [{ code: '101' }, 1, false],
-  ])('%j is code %d: %s', (res, code, expected) => {
-    expect(isCode(res, code)).toBe(expected);
   });
 });

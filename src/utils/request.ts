@@ -1,5 +1,7 @@
 // The one HTTP client of the platform server: cleaning, query string, headers, the
 // authorization value and `token`, the answer table, and "系统错误" on transport failure.
+// Uploads and downloads go through it too, with the same reading of answers and the app's limits.
+import { appConfig } from '@/app/config';
 import { navigator } from '@/app/navigator';
 import { appState } from '@/app/state';
 import { device } from '@/platform';
@@ -7,6 +9,7 @@ import { keys } from '@/store/keys';
 import { authorizationValue } from './authorization';
 import { sameCode } from './code';
 import { baseURL, paramsToStr, toLogin, toast, toastText } from './index';
+import { countUpload } from './uploadsInFlight';
 
 export interface ApiResponse<T = unknown> {
   code: number | string;
@@ -15,13 +18,27 @@ export interface ApiResponse<T = unknown> {
   data: T;
 }
 
-export const OK = 1;
-const TIME_LIMIT_MS = 10_000;
-
-/** Compares `code` by value: 1 and "1" are the same code. */
-export function isCode(res: { code?: unknown } | null | undefined, code: number): boolean {
-  return sameCode(res?.code, code);
+/** What the upload endpoint answers in `data`. */
+export interface UploadAnswer {
+  url: string;
 }
+
+export interface UploadOptions {
+  /** the video upload sends the token under "Authorization" */
+  headerName?: 'authorization' | 'Authorization';
+  /** bytes sent so far and the whole size, as the upload goes */
+  onProgress?: (sent: number, total: number) => void;
+}
+
+export const OK = 1;
+
+// Requests keep their own shorter limit within the app's; uploads and downloads get the app's whole limit.
+const { networkTimeout } = appConfig;
+const REQUEST_LIMIT_MS = Math.min(10_000, networkTimeout.request);
+const UPLOAD_LIMIT_MS = networkTimeout.uploadFile;
+const DOWNLOAD_LIMIT_MS = networkTimeout.downloadFile;
+
+const UPLOAD_PATH = '/api/Upload/img';
 
 // Platform number, from the OS name read once when the client is created.
 const itemId = device.systemInfo().osName === 'ios' ? '5' : '6';
@@ -40,13 +57,20 @@ function clean(payload: unknown): void {
 /** Stands in for an answer that carried no envelope, so screens can still read `code`. */
 const emptyAnswer = (): ApiResponse<null> => ({ code: '', msg: '', data: null });
 
-function envelopeOf(text: string): ApiResponse | null {
+/**
+ * Reads an answer: a JSON object is the platform answering, whatever the HTTP status; anything
+ * else with an error status is the transport failing (thrown); anything else is an empty answer.
+ */
+function readAnswer<T>(status: number, text: string): ApiResponse<T> {
+  let body: unknown = null;
   try {
-    const body: unknown = JSON.parse(text);
-    return isObject(body) ? (body as unknown as ApiResponse) : null;
+    body = JSON.parse(text);
   } catch {
-    return null;
+    // not JSON: no envelope
   }
+  if (isObject(body)) return body as unknown as ApiResponse<T>;
+  if (status >= 400) throw new Error(`HTTP ${status}`);
+  return emptyAnswer() as ApiResponse<T>;
 }
 
 function signingAccount(): string {
@@ -57,52 +81,98 @@ function signingAccount(): string {
 
 function handleAnswer(res: ApiResponse): void {
   const msg = res.msg === null || res.msg === undefined ? '' : String(res.msg);
-  if (isCode(res, 0)) {
+  if (sameCode(res.code, 0)) {
     toastText(msg, 1000);
-  } else if (isCode(res, -1)) {
+  } else if (sameCode(res.code, -1)) {
     appState.logout();
     toLogin();
-  } else if (isCode(res, 301)) {
+  } else if (sameCode(res.code, 301)) {
     toast({ title: msg, tab: 3, url: 1 });
-  } else if (isCode(res, 401)) {
+  } else if (sameCode(res.code, 401)) {
     toast({ title: msg });
     navigator.push('pages/login/login');
+  }
+}
+
+/** A fetch whose answer, body included, must arrive within `limitMs`. */
+async function fetchWithin<R>(
+  url: string,
+  init: RequestInit,
+  limitMs: number,
+  read: (response: Response) => Promise<R>,
+): Promise<R> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new Error('请求超时')), limitMs);
+  try {
+    return await read(await fetch(url, { ...init, signal: controller.signal }));
+  } finally {
+    clearTimeout(timer);
   }
 }
 
 async function send<T>(method: 'GET' | 'POST', path: string, payload: unknown): Promise<ApiResponse<T>> {
   clean(payload);
   const target = method === 'GET' ? path + paramsToStr(isObject(payload) ? payload : undefined) : path;
-  const account = signingAccount();
-  const headers = {
-    'content-type': 'application/json',
-    ItemId: itemId,
-    authorization: authorizationValue(target, Date.now(), account),
-  };
-  keys.token.set(authorizationValue(target, Date.now(), account));
+  // worked out once: the header and the stored token are the same value
+  const authorization = authorizationValue(target, Date.now(), signingAccount());
+  keys.token.set(authorization);
+  const headers = { 'content-type': 'application/json', ItemId: itemId, authorization };
 
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new Error('请求超时')), TIME_LIMIT_MS);
-  let answer: ApiResponse | null;
+  let answer: ApiResponse<T>;
   try {
-    const response = await fetch(baseURL + target, {
-      method,
-      headers,
-      body: method === 'POST' && payload !== undefined && payload !== null ? JSON.stringify(payload) : undefined,
-      signal: controller.signal,
-    });
-    answer = envelopeOf(await response.text());
-    // An error status without an envelope is the transport failing, not the platform answering.
-    if (!answer && response.status >= 400) throw new Error(`HTTP ${response.status}`);
+    const body = method === 'POST' && payload !== undefined && payload !== null ? JSON.stringify(payload) : undefined;
+    answer = await fetchWithin(baseURL + target, { method, headers, body }, REQUEST_LIMIT_MS, async (response) =>
+      readAnswer<T>(response.status, await response.text()),
+    );
   } catch (error) {
     toastText('系统错误');
     throw error;
-  } finally {
-    clearTimeout(timer);
   }
-  if (!answer) return emptyAnswer() as ApiResponse<T>;
   handleAnswer(answer);
-  return answer as ApiResponse<T>;
+  return answer;
+}
+
+/**
+ * Uploads one file as multipart field `file`, signed with the stored `token`. Resolves with the
+ * answer whatever its code; rejects on a transport failure. Shows nothing itself: a refused or
+ * failed upload simply adds nothing. XMLHttpRequest, because fetch cannot report upload progress.
+ */
+function upload(file: Blob, options: UploadOptions = {}): Promise<ApiResponse<UploadAnswer>> {
+  // counted, so that a submit can wait for it
+  return countUpload(sendFile(file, options));
+}
+
+function sendFile(file: Blob, options: UploadOptions): Promise<ApiResponse<UploadAnswer>> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', baseURL + UPLOAD_PATH);
+    xhr.timeout = UPLOAD_LIMIT_MS;
+    xhr.setRequestHeader(options.headerName ?? 'authorization', keys.token.get());
+    if (options.onProgress && xhr.upload) {
+      const report = options.onProgress;
+      xhr.upload.onprogress = (event) => report(event.loaded, event.total);
+    }
+    xhr.onload = () => {
+      try {
+        resolve(readAnswer<UploadAnswer>(xhr.status, xhr.responseText));
+      } catch (error) {
+        reject(error);
+      }
+    };
+    xhr.onerror = () => reject(new Error('upload failed'));
+    xhr.ontimeout = () => reject(new Error('upload timed out'));
+    const form = new FormData();
+    form.append('file', file, file instanceof File ? file.name : 'file');
+    xhr.send(form);
+  });
+}
+
+/** Fetches a file (a video to save, for example); rejects on a transport failure or an error status. */
+async function download(url: string): Promise<Blob> {
+  return fetchWithin(url, {}, DOWNLOAD_LIMIT_MS, async (response) => {
+    if (!response.ok) throw new Error(`download failed: HTTP ${response.status}`);
+    return response.blob();
+  });
 }
 
 export const request = {
@@ -112,4 +182,6 @@ export const request = {
   post<T = unknown>(path: string, body?: unknown): Promise<ApiResponse<T>> {
     return send<T>('POST', path, body);
   },
+  upload,
+  download,
 };

@@ -2,3 +2,15 @@
 export function isMobile(text: unknown): boolean {
   return (typeof text === 'string' || typeof text === 'number') && /^1[3-9]\d{9}$/.test(String(text));
 }
+
+/** The address of a web page the app may show: an absolute http: or https: address, else null. */
+export function webAddress(text: unknown): string | null {
+  if (typeof text !== 'string' || !text.trim()) return null;
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+}

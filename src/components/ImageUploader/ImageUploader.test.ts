@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import type { ApiResponse } from '@/utils/request';
-import type { UploadAnswer } from '@/utils/upload';
+import type { ApiResponse, UploadAnswer } from '@/utils/request';
 import { setDevice, type Device } from '@/platform';
 import ImageUploader from './ImageUploader.vue';
 import { answerMsg } from './useUploader';
@@ -11,11 +10,14 @@ import type { ImageUploaderProps } from './types';
 const uploads = vi.hoisted(() => ({
   calls: [] as { file: Blob; headerName?: string; resolve: (a: unknown) => void; reject: (e: Error) => void }[],
 }));
-vi.mock('@/utils/upload', () => ({
-  uploadFile: vi.fn(
-    (file: Blob, options: { headerName?: string } = {}) =>
-      new Promise((resolve, reject) => uploads.calls.push({ file, headerName: options.headerName, resolve, reject })),
-  ),
+vi.mock('@/utils/request', () => ({
+  OK: 1,
+  request: {
+    upload: vi.fn(
+      (file: Blob, options: { headerName?: string } = {}) =>
+        new Promise((resolve, reject) => uploads.calls.push({ file, headerName: options.headerName, resolve, reject })),
+    ),
+  },
 }));
 vi.mock('@/utils/toast', () => ({
   toastSuccess: vi.fn(),

@@ -1,5 +1,4 @@
-import type { ApiResponse } from '@/utils/request';
-import type { UploadAnswer } from '@/utils/upload';
+import type { ApiResponse, UploadAnswer } from '@/utils/request';
 
 export type UploadKind = 'image' | 'video';
 

@@ -1,8 +1,8 @@
 import { ref } from 'vue';
 import { device, type PickSource } from '@/platform';
 import { chooseAction } from '@/components/ActionMenu';
-import { uploadFile } from '@/utils/upload';
-import { isCode, OK } from '@/utils/request';
+import { sameCode } from '@/utils/code';
+import { OK, request } from '@/utils/request';
 import { hideLoading, showLoading, toastSuccess, toastText } from '@/utils/toast';
 import type { UploaderOptions } from './types';
 
@@ -59,14 +59,14 @@ export function useUploader(options: UploaderOptions) {
   async function upload(file: File): Promise<void> {
     let answer;
     try {
-      answer = await uploadFile(file, { headerName });
+      answer = await request.upload(file, { headerName });
     } catch {
       answer = null;
     }
     pending.value -= 1;
     // close the indicator before a success toast, so it does not take the toast with it
     if (pending.value === 0 && loadingText !== false) hideLoading();
-    const url = answer && isCode(answer, OK) ? answer.data?.url : undefined;
+    const url = answer && sameCode(answer.code, OK) ? answer.data?.url : undefined;
     if (typeof url !== 'string' || !url) return;
     options.onUploaded(url);
     const message = typeof options.successToast === 'function' ? options.successToast(answer!) : options.successToast;

@@ -40,6 +40,8 @@ export interface PagedListState<T> {
 export interface PagedListProps {
   list: PagedListState<unknown>;
   emptyText?: string;
+  /** picture of the empty state (the toolkit's default when absent) */
+  emptyImage?: string;
   finishedText?: string;
   errorText?: string;
 }

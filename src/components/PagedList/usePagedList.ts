@@ -1,12 +1,14 @@
+import { sameCode } from '@/utils/code';
 import { onMounted, reactive } from 'vue';
-import { isCode, OK } from '@/utils/request';
+import { OK } from '@/utils/request';
+import { recordsOf } from '@/utils/records';
 import type { FetchPage, PagedListOptions, PagedListState, RowsFrom } from './types';
 
 function pageRows(data: unknown, rowsFrom: RowsFrom): unknown[] {
   const rows =
     rowsFrom === 'bare' ? data : data && typeof data === 'object' ? (data as Record<string, unknown>)[rowsFrom] : undefined;
   // a row that is no record (null, a number) would break every screen's template: leave it out
-  return Array.isArray(rows) ? rows.filter((row) => row !== null && typeof row === 'object' && !Array.isArray(row)) : [];
+  return recordsOf(rows);
 }
 
 function pageTotal(data: unknown): number | null {
@@ -42,7 +44,7 @@ export function usePagedList<T = Record<string, unknown>>(
     }
     if (mine !== generation) return;
     settle();
-    if (!isCode(answer, OK)) {
+    if (!sameCode(answer.code, OK)) {
       // the request layer has shown the message; keep everything, but stop asking
       state.halted = true;
       return;

@@ -1,2 +1,2 @@
 export { default as RoleTabBar } from './RoleTabBar.vue';
-export { tabBars, type Role, type TabItem } from './items';
+export { tabBars, type TabItem } from './items';

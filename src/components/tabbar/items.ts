@@ -1,4 +1,4 @@
-export type Role = 'fws' | 'sf';
+import type { Role } from '@/store/keys';
 
 export interface TabItem {
   text: string;

@@ -1,7 +1,8 @@
 // Reading an order detail as the server sends it. Any field may be missing, null or of another
 // type; these helpers turn it into what the detail screens can show without further checks.
+import { sameCode } from '@/utils/code';
 import type { AssignedMaster, OrderCustomer, OrderServiceLine } from '@/api/types';
-import { codeIs, shownText } from '@/components/order/format';
+import { shownText } from '@/components/order/format';
 import waitingPicture from '@/static/images/detail-waiting.svg';
 import receivedPicture from '@/static/images/detail-received.svg';
 import completedPicture from '@/static/images/detail-completed.svg';
@@ -69,6 +70,6 @@ const headers: Record<number, StatusHeader> = {
 export function statusHeader(serviceStatus: unknown): StatusHeader | null {
   const code = Object.keys(headers)
     .map(Number)
-    .find((c) => codeIs(serviceStatus, c));
+    .find((c) => sameCode(serviceStatus, c));
   return code === undefined ? null : headers[code];
 }

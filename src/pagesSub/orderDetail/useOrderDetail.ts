@@ -1,11 +1,12 @@
 // What both detail screens do with their order: take the id from the arrival parameter, load the
 // detail (again on every later show, so that returning from another screen shows the new state),
 // and read its customer, lines, media and time rows safely.
+import { sameCode } from '@/utils/code';
 import { computed, ref } from 'vue';
 import type { OrderDetail, ProviderOrderDetail } from '@/api/types';
 import { onLoad, onShow } from '@/app/lifecycle';
 import { keys, type Role } from '@/store/keys';
-import { isCode, OK, type ApiResponse } from '@/utils/request';
+import { OK, type ApiResponse } from '@/utils/request';
 import { asRecord, customerOf, serviceLines, timeRows, urlList } from './detailData';
 
 export interface OrderDetailOptions {
@@ -27,7 +28,7 @@ export function useOrderDetail<T extends OrderDetail | ProviderOrderDetail>({ pa
     isType.value = keys.isType.get();
     const res = await fetch(order_id.value, isType.value);
     const data = asRecord(res?.data);
-    if (isCode(res, OK) && data) Detail.value = data as T;
+    if (sameCode(res.code, OK) && data) Detail.value = data as T;
   }
 
   onLoad((query) => {

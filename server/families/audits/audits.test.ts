@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestSandbox, PROVIDER, MASTER, DUAL, type TestSandbox } from '../../testing.ts';
+import { identityCheck } from './queries.ts';
+import { SEEDED_APPLICATIONS } from './seed.ts';
+
+const masterApplication = {
+  nickname: '周师傅',
+  mobile: '13612345678',
+  service_skills: '空调清洗',
+  other_skills: '水电',
+  province_id: '440000',
+  city_id: '440300',
+  district_id: '440306',
+  sp_id: 1,
+  cate_ids: [1, 2],
+  bank_branch: '工商银行宝安支行',
+  bank_number: '6222020200123456789',
+  other_description: '周末可接单',
+};
+
+describe('applications and authentications', () => {
+  let sb: TestSandbox;
+  beforeAll(async () => {
+    sb = await startTestSandbox();
+  });
+  afterAll(() => sb.close());
+
+  const masterStatus = (mobile: string) => sb.call('GET', '/service/MasterApply/getAuditStatus', { mobile });
+  const providerStatus = (mobile: string) => sb.call('GET', '/service/ServiceApply/getAuditStatus', { mobile });
+
+  it('answers the seeded applications with 101, 102 and 103', async () => {
+    const { master, provider } = SEEDED_APPLICATIONS;
+    expect((await masterStatus(master.pending)).code).toBe(101);
+    const approved = await masterStatus(master.approved);
+    expect(approved.code).toBe(102);
+    expect(approved.data.data).toMatchObject({ mobile: master.approved, nickname: '刘德明' });
+    const rejected = await masterStatus(master.rejected);
+    expect(rejected.code).toBe(103);
+    expect(rejected.data.audit_explain).not.toBe('');
+    expect(rejected.data.apply.identity_straight).toMatch(/^http/);
+    expect((await providerStatus(provider.pending)).code).toBe(101);
+    expect((await providerStatus(provider.approved)).code).toBe(102);
+    expect((await providerStatus(provider.rejected)).code).toBe(103);
+    // a master's number asked among the provider applications finds nothing
+    expect(await providerStatus(master.pending)).toMatchObject({ code: 1, data: { content: '未查询到该手机号的申请记录' } });
+    expect(await masterStatus('1360000')).toMatchObject({ code: 0, msg: '手机号格式不正确' });
+  });
+
+  it('takes a master application without a sign-in, once while it is under review', async () => {
+    expect((await sb.call('POST', '/service/MasterApply/apply', masterApplication)).code).toBe(1);
+    expect((await masterStatus(masterApplication.mobile)).code).toBe(101);
+    const again = await sb.call('POST', '/service/MasterApply/apply', masterApplication);
+    expect(again).toMatchObject({ code: 0, msg: '该手机号的申请正在审核中，请耐心等待' });
+    // a rejected applicant may apply again
+    const retry = await sb.call('POST', '/service/MasterApply/apply', {
+      ...masterApplication,
+      mobile: SEEDED_APPLICATIONS.master.rejected,
+    });
+    expect(retry.code).toBe(1);
+    expect((await masterStatus(SEEDED_APPLICATIONS.master.rejected)).code).toBe(101);
+  });
+
+  it.each([
+    ['nickname', '', '请输入您的姓名'],
+    ['mobile', '23612345678', '手机号格式不正确'],
+    ['service_skills', '', '请输入您的服务技能'],
+    ['district_id', '', '请输入服务地区'],
+    ['district_id', '110105', '服务地区不正确'],
+    ['sp_id', 99, '服务商不存在'],
+    ['bank_number', '62220abc', '银行账号格式不正确'],
+    ['other_description', '', '请输入其他说明'],
+    ['identity_straight', 'javascript:x', '身份证正面地址不正确'],
+  ])('refuses a master application with a bad %s', async (field, value, msg) => {
+    const res = await sb.call('POST', '/service/MasterApply/apply', {
+      ...masterApplication,
+      mobile: '13699990000',
+      [field]: value,
+    });
+    expect(res).toMatchObject({ code: 0, msg });
+    expect((await masterStatus('13699990000')).code).toBe(1);
+  });
+
+  it('needs an order-taking range for a provider application', async () => {
+    const application = {
+      name: '新家政',
+      mobile: '13512345678',
+      province_id: '440000',
+      city_id: '440300',
+      district_id: '440305',
+      bank_number: '755912345678',
+      bank_name: '新家政',
+      bank_branch: '招商银行',
+      other_description: '说明',
+    };
+    expect(await sb.call('POST', '/service/ServiceApply/apply', application)).toMatchObject({ code: 0, msg: '请选择服务范围' });
+    expect((await sb.call('POST', '/service/ServiceApply/apply', { ...application, cate_ids: [4] })).code).toBe(1);
+    expect((await providerStatus('13512345678')).data.apply.cate_ids).toEqual([4]);
+  });
+
+  it('reviews the enterprise authentication of a provider', async () => {
+    const auth = {
+      enterprise_name: '邻里到家',
+      org_code: '91440300MA5F000002',
+      legal_person: '李晓峰',
+      public_account: '442015010000512788',
+      account_name: '邻里到家',
+      bank_name: '建设银行',
+      identity_straight: '/uploads/a.png',
+      identity_reverse: '/uploads/b.png',
+      business_license: '/uploads/c.png',
+    };
+    expect(await sb.call('POST', '/service/SpAuth/auth', auth, PROVIDER)).toMatchObject({
+      code: 0,
+      msg: '已认证，如需修改请联系平台客服',
+    });
+    expect((await sb.call('GET', '/service/SpAuth/getAuditStatus', {}, PROVIDER)).code).toBe(102);
+    expect((await sb.call('GET', '/service/SpAuth/getAuditStatus', {}, DUAL)).code).toBe(101);
+    expect((await sb.call('POST', '/service/SpAuth/auth', auth, DUAL)).msg).toBe('认证申请正在审核中，请耐心等待');
+    await sb.call('POST', '/sandbox/audit', { kind: 'sp_auth', id: 2, code: 103, audit_explain: '营业执照模糊' });
+    const rejected = await sb.call('GET', '/service/SpAuth/getAuditStatus', {}, DUAL);
+    expect(rejected).toMatchObject({ code: 103, data: { audit_explain: '营业执照模糊' } });
+    expect(await sb.call('POST', '/service/SpAuth/auth', { ...auth, business_license: '' }, DUAL)).toMatchObject({
+      code: 0,
+      msg: '请上传营业执照照片',
+    });
+    expect((await sb.call('POST', '/service/SpAuth/auth', auth, DUAL)).code).toBe(1);
+    await sb.call('POST', '/sandbox/audit', { kind: 'sp_auth', mobile: '13700000003', code: 102 });
+    expect((await sb.call('GET', '/service/Sp/getSpInfo', {}, DUAL)).data.is_auth).toBe(1);
+  });
+
+  it('reviews the real-name verification of a master', async () => {
+    const first17 = '44030519920101123';
+    const body = {
+      name: '李晓峰',
+      identity: first17 + identityCheck(first17),
+      identity_straight: '/uploads/a.png',
+      identity_reverse: '/uploads/b.png',
+    };
+    expect((await sb.call('GET', '/master/MasterAuth/getAuditStatus', {}, DUAL)).code).toBe(103);
+    const wrongCheck = first17 + (identityCheck(first17) === '0' ? '1' : '0');
+    expect(await sb.call('POST', '/master/MasterAuth/auth', { ...body, identity: wrongCheck }, DUAL)).toMatchObject({
+      code: 0,
+      msg: '身份证号格式不正确',
+    });
+    expect(await sb.call('POST', '/master/MasterAuth/auth', { ...body, identity_reverse: '' }, DUAL)).toMatchObject({
+      code: 0,
+      msg: '请上传身份证背面',
+    });
+    expect((await sb.call('POST', '/master/MasterAuth/auth', body, DUAL)).code).toBe(1);
+    expect((await sb.call('GET', '/master/MasterAuth/getAuditStatus', {}, DUAL)).code).toBe(101);
+    await sb.call('POST', '/sandbox/audit', { kind: 'master_auth', id: 2, code: 102 });
+    const approved = await sb.call('GET', '/master/MasterAuth/getAuditStatus', {}, DUAL);
+    expect(approved).toMatchObject({ code: 102, data: { apply: { name: '李晓峰', identity: body.identity } } });
+    expect((await sb.call('POST', '/master/Master/getMasterInfo', {}, DUAL)).data.is_auth).toBe(1);
+  });
+
+  it('keeps authentications to their role and the sandbox review to known kinds', async () => {
+    expect((await sb.call('GET', '/master/MasterAuth/getAuditStatus', {}, PROVIDER)).code).toBe(0);
+    expect((await sb.call('GET', '/service/SpAuth/getAuditStatus', {}, MASTER)).code).toBe(0);
+    expect((await sb.call('GET', '/service/SpAuth/getAuditStatus')).code).toBe(-1);
+    expect((await sb.call('POST', '/sandbox/audit', { kind: 'users', id: 1, code: 102 })).code).toBe(0);
+    expect((await sb.call('POST', '/sandbox/audit', { kind: 'master_apply', mobile: '13600000101', code: 200 })).code).toBe(0);
+  });
+});

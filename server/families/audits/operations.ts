@@ -1,0 +1,55 @@
+import { tx } from '../../db.ts';
+import type { DB } from '../../db.ts';
+import { fail, ok, type Envelope } from '../../envelope.ts';
+import { isMobile } from '../../fields.ts';
+import { op, text, type Family } from '../../op.ts';
+import { fieldsOf, KINDS, latest, statusAnswer, submit } from './queries.ts';
+import { seedAudits } from './seed.ts';
+import { auditTables } from './tables.ts';
+
+// Applications to join (master, provider), the provider's enterprise authentication and the
+// master's real-name verification. Each is reviewed by the platform: status 1 under review,
+// 2 approved, 3 rejected; the status queries answer 100 + status (101/102/103).
+
+/** An application's state, looked up by the applicant's mobile. */
+function statusByMobile(db: DB, name: 'master_apply' | 'sp_apply', mobile: string, fileUrl: (p: string) => string): Envelope {
+  if (!mobile) return fail('请输入手机号');
+  if (!isMobile(mobile)) return fail('手机号格式不正确');
+  return statusAnswer(latest(db, KINDS[name], mobile), fileUrl, '未查询到该手机号的申请记录');
+}
+
+export const audits: Family = {
+  name: 'audits',
+  tables: auditTables,
+  seed: seedAudits,
+  operations: [
+    op('POST', '/service/MasterApply/apply', 'public', fieldsOf('master_apply'), ({ db, input, now }) => {
+      tx(db, () => submit(db, 'master_apply', null, input, now()));
+      return ok([], '申请提交成功');
+    }),
+    op('GET', '/service/MasterApply/getAuditStatus', 'public', { mobile: 'text' }, ({ db, input, fileUrl }) =>
+      statusByMobile(db, 'master_apply', text(input.mobile), fileUrl),
+    ),
+    op('POST', '/service/ServiceApply/apply', 'public', fieldsOf('sp_apply'), ({ db, input, now }) => {
+      tx(db, () => submit(db, 'sp_apply', null, input, now()));
+      return ok([], '申请提交成功');
+    }),
+    op('GET', '/service/ServiceApply/getAuditStatus', 'public', { mobile: 'text' }, ({ db, input, fileUrl }) =>
+      statusByMobile(db, 'sp_apply', text(input.mobile), fileUrl),
+    ),
+    op('POST', '/service/SpAuth/auth', 'fws', fieldsOf('sp_auth'), ({ db, input, caller, now }) => {
+      tx(db, () => submit(db, 'sp_auth', caller.spId, input, now()));
+      return ok([], '申请成功');
+    }),
+    op('GET', '/service/SpAuth/getAuditStatus', 'fws', {}, ({ db, caller, fileUrl }) =>
+      statusAnswer(latest(db, KINDS.sp_auth, caller.spId), fileUrl, '暂未提交认证'),
+    ),
+    op('POST', '/master/MasterAuth/auth', 'sf', fieldsOf('master_auth'), ({ db, input, caller, now }) => {
+      tx(db, () => submit(db, 'master_auth', caller.masterId, input, now()));
+      return ok([], '申请成功');
+    }),
+    op('GET', '/master/MasterAuth/getAuditStatus', 'sf', {}, ({ db, caller, fileUrl }) =>
+      statusAnswer(latest(db, KINDS.master_auth, caller.masterId), fileUrl, '暂未提交实名认证'),
+    ),
+  ],
+};

@@ -1,0 +1,283 @@
+import type { DB } from '../../db.ts';
+import { answer, ok, refuse, type Envelope } from '../../envelope.ts';
+import {
+  categoryIds,
+  fileAddress,
+  fileLink,
+  isMobile,
+  regionInput,
+  required,
+  storedIds,
+  timeText,
+  optional,
+} from '../../fields.ts';
+import type { Fields } from '../../input.ts';
+import { int } from '../../op.ts';
+import { pcdText } from '../../region.ts';
+
+// Applications to join (master, provider), the provider's enterprise authentication and the
+// master's real-name verification. Each is reviewed by the platform: status 1 under review,
+// 2 approved, 3 rejected; the status queries answer 100 + status (101/102/103).
+
+type Check = 'text' | 'mobile' | 'file' | 'card' | 'identity' | 'code';
+
+interface FieldRule {
+  name: string;
+  /** the refusal when empty; null = optional */
+  missing: string | null;
+  check?: Check;
+  max?: number;
+  label?: string;
+}
+
+export interface AuditKind {
+  table: string;
+  /** who the record belongs to: the applicant's mobile, or the signed-in provider or master */
+  owner: 'mobile' | 'sp_id' | 'master_id';
+  rules: (FieldRule | 'region' | 'sp' | 'cates' | 'cates?')[];
+  pending: string;
+  approved: string;
+}
+
+const APPLICATION_STATE = { pending: '该手机号的申请正在审核中，请耐心等待', approved: '该手机号的申请已通过审核' };
+const file = (name: string, missing: string | null, label: string): FieldRule => ({ name, missing, check: 'file', label });
+
+export const KINDS = {
+  master_apply: {
+    table: 'master_apply',
+    owner: 'mobile',
+    rules: [
+      { name: 'nickname', missing: '请输入您的姓名', max: 30 },
+      { name: 'mobile', missing: '请输入您的联系电话', check: 'mobile' },
+      { name: 'service_skills', missing: '请输入您的服务技能', max: 200 },
+      { name: 'other_skills', missing: '请输入您的其他技能', max: 200 },
+      'region',
+      'sp',
+      'cates?',
+      { name: 'bank_branch', missing: '请输入开户行', max: 50 },
+      { name: 'bank_number', missing: '请输入银行卡号', check: 'card' },
+      file('identity_straight', null, '身份证正面'),
+      file('identity_reverse', null, '身份证背面'),
+      { name: 'other_description', missing: '请输入其他说明', max: 500 },
+    ],
+    ...APPLICATION_STATE,
+  },
+  sp_apply: {
+    table: 'sp_apply',
+    owner: 'mobile',
+    rules: [
+      { name: 'name', missing: '请输入服务商名称', max: 50 },
+      { name: 'mobile', missing: '请输入您的联系电话', check: 'mobile' },
+      'region',
+      'cates',
+      { name: 'bank_number', missing: '请输入对公账户', check: 'card' },
+      { name: 'bank_name', missing: '请输入账户名称', max: 50 },
+      { name: 'bank_branch', missing: '请输入开户行', max: 50 },
+      file('identity_straight', null, '身份证正面'),
+      file('identity_reverse', null, '身份证背面'),
+      file('business_license', null, '营业执照'),
+      file('img', null, '店铺门头'),
+      { name: 'other_description', missing: '请输入其他说明', max: 500 },
+    ],
+    ...APPLICATION_STATE,
+  },
+  sp_auth: {
+    table: 'sp_auth',
+    owner: 'sp_id',
+    rules: [
+      { name: 'enterprise_name', missing: '请输入企业名称', max: 50 },
+      { name: 'org_code', missing: '请输入机构代码', check: 'code' },
+      { name: 'legal_person', missing: '请输入法人姓名', max: 30 },
+      { name: 'public_account', missing: '请输入对公账户', check: 'card' },
+      { name: 'account_name', missing: '请输入账户名称', max: 50 },
+      { name: 'bank_name', missing: '请输入开户行', max: 50 },
+      file('identity_straight', '请上传身份证正面', '身份证正面'),
+      file('identity_reverse', '请上传身份证背面', '身份证背面'),
+      file('business_license', '请上传营业执照照片', '营业执照'),
+      file('shop_image', null, '店铺门头'),
+    ],
+    pending: '认证申请正在审核中，请耐心等待',
+    approved: '已认证，如需修改请联系平台客服',
+  },
+  master_auth: {
+    table: 'master_auth',
+    owner: 'master_id',
+    rules: [
+      { name: 'name', missing: '请输入姓名', max: 30 },
+      { name: 'identity', missing: '请输入身份证号', check: 'identity' },
+      file('identity_straight', '请上传身份证正面', '身份证正面'),
+      file('identity_reverse', '请上传身份证背面', '身份证背面'),
+    ],
+    pending: '实名认证正在审核中，请耐心等待',
+    approved: '已实名认证，如需修改请联系平台客服',
+  },
+} satisfies Record<string, AuditKind>;
+
+export type AuditKindName = keyof typeof KINDS;
+export const AUDIT_KINDS = Object.keys(KINDS) as AuditKindName[];
+
+/** The fields a kind's submission reads, for the operation's declaration. */
+export function fieldsOf(name: AuditKindName): Fields {
+  const fields: Record<string, 'text' | 'number' | 'list'> = {};
+  for (const rule of KINDS[name].rules as AuditKind['rules']) {
+    if (rule === 'region') Object.assign(fields, { province_id: 'text', city_id: 'text', district_id: 'text' });
+    else if (rule === 'sp') fields.sp_id = 'number';
+    else if (rule === 'cates' || rule === 'cates?') fields.cate_ids = 'list';
+    else fields[rule.name] = 'text';
+  }
+  return fields;
+}
+
+// ---- checks ---------------------------------------------------------------------------------
+
+/** Identity-card number of 18 characters with its check character (GB 11643). */
+export function isIdentity(value: string): boolean {
+  if (!/^\d{17}[\dX]$/i.test(value)) return false;
+  return identityCheck(value.slice(0, 17)) === value[17].toUpperCase();
+}
+
+export function identityCheck(first17: string): string {
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const total = weights.reduce((s, w, i) => s + w * Number(first17[i]), 0);
+  return '10X98765432'[total % 11];
+}
+
+function checked(rule: FieldRule, value: unknown): string {
+  if (rule.check === 'file') {
+    const v = fileAddress(value, rule.label ?? '图片');
+    if (!v && rule.missing) refuse(rule.missing);
+    return v;
+  }
+  const v = rule.missing ? required(value, rule.missing, rule.max ?? 100) : optional(value, rule.name, rule.max ?? 100);
+  if (rule.check === 'mobile' && !isMobile(v)) refuse('手机号格式不正确');
+  if (rule.check === 'card' && !/^\d{6,30}$/.test(v.replace(/\s+/g, ''))) refuse('银行账号格式不正确');
+  if (rule.check === 'identity' && !isIdentity(v)) refuse('身份证号格式不正确');
+  if (rule.check === 'code' && !/^[0-9A-Za-z-]{8,20}$/.test(v)) refuse('机构代码格式不正确');
+  return rule.check === 'card' ? v.replace(/\s+/g, '') : rule.check === 'identity' ? v.toUpperCase() : v;
+}
+
+/** The record to store from a submission, checked field by field in the screen's order. */
+function submission(db: DB, kind: AuditKind, input: Record<string, unknown>): Record<string, string | number> {
+  const row: Record<string, string | number> = {};
+  for (const rule of kind.rules) {
+    if (rule === 'region') {
+      const region = regionInput(input, '请输入服务地区');
+      if (!region) refuse('请输入服务地区');
+      Object.assign(row, region);
+    } else if (rule === 'sp') {
+      const spId = int(input.sp_id);
+      if (!spId) refuse('请选择服务商');
+      if (!db.prepare('SELECT 1 FROM sp WHERE id = ?').get(spId)) refuse('服务商不存在');
+      row.sp_id = spId;
+    } else if (rule === 'cates' || rule === 'cates?') {
+      const ids = categoryIds(input.cate_ids);
+      if (rule === 'cates' && ids.length === 0) refuse('请选择服务范围');
+      row.cate_ids = ids.join(',');
+    } else {
+      row[rule.name] = checked(rule, input[rule.name]);
+    }
+  }
+  return row;
+}
+
+interface ReviewRow {
+  id: number;
+  status: number;
+  audit_explain: string;
+  [column: string]: unknown;
+}
+
+export function latest(db: DB, kind: AuditKind, owner: string | number): ReviewRow | undefined {
+  return db
+    .prepare<unknown[], ReviewRow>(`SELECT * FROM ${kind.table} WHERE ${kind.owner} = ? ORDER BY id DESC LIMIT 1`)
+    .get(owner);
+}
+
+/** Stores a new submission unless one is under review or approved. Call inside tx(). */
+export function submit(
+  db: DB,
+  name: AuditKindName,
+  owner: string | number | null,
+  input: Record<string, unknown>,
+  now: number,
+): number {
+  const kind: AuditKind = KINDS[name];
+  const row = submission(db, kind, input);
+  if (kind.owner !== 'mobile') row[kind.owner] = owner as number;
+  const previous = latest(db, kind, row[kind.owner]);
+  if (previous?.status === 1) refuse(kind.pending);
+  if (previous?.status === 2) refuse(kind.approved);
+  const columns = Object.keys(row);
+  const info = db
+    .prepare(
+      `INSERT INTO ${kind.table} (${columns.join(', ')}, status, create_time) VALUES (${columns.map(() => '?').join(', ')}, 1, ?)`,
+    )
+    .run(...columns.map((c) => row[c]), now);
+  return Number(info.lastInsertRowid);
+}
+
+const FILE_COLUMNS = new Set(['identity_straight', 'identity_reverse', 'business_license', 'img', 'shop_image']);
+
+function record(row: ReviewRow, fileUrl: (p: string) => string) {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(row)) {
+    if (FILE_COLUMNS.has(key)) out[key] = fileLink(String(value), fileUrl);
+    else if (key === 'cate_ids') out[key] = storedIds(String(value));
+    else if (key === 'create_time' || key === 'audit_time') out[key] = timeText(value as number | null);
+    else out[key] = value;
+  }
+  if ('province_id' in row) out.pcd = pcdText(row as never);
+  return out;
+}
+
+const STATUS_MSG: Record<number, string> = { 1: '审核中', 2: '审核通过', 3: '审核未通过' };
+
+/** The status answer: 101/102/103 with the application, or code 1 when nothing is on file. */
+export function statusAnswer(row: ReviewRow | undefined, fileUrl: (p: string) => string, nothing: string): Envelope {
+  if (!row) return ok({ content: nothing }, nothing);
+  const apply = record(row, fileUrl);
+  return answer(100 + row.status, STATUS_MSG[row.status] ?? '', { apply, data: apply, audit_explain: row.audit_explain });
+}
+
+/** Whether a provider or master holds an approved authentication. */
+export function isCertified(db: DB, name: 'sp_auth' | 'master_auth', ownerId: number): boolean {
+  return latest(db, KINDS[name], ownerId)?.status === 2;
+}
+
+export interface AuditTarget {
+  id?: number;
+  mobile?: string;
+}
+
+/**
+ * The platform's review answer (a sandbox control): sets the latest record of the target to
+ * 101 under review, 102 approved or 103 rejected with the reason. Applications are found by
+ * their id or mobile; authentications by the provider / master id, or the account's mobile.
+ */
+export function setAudit(db: DB, name: AuditKindName, target: AuditTarget, code: number, explain: string, now: number) {
+  const kind: AuditKind = KINDS[name];
+  if (![101, 102, 103].includes(code)) refuse('审核结果只能是101、102或103');
+  let row: ReviewRow | undefined;
+  if (kind.owner === 'mobile') {
+    row = target.id
+      ? db.prepare<unknown[], ReviewRow>(`SELECT * FROM ${kind.table} WHERE id = ?`).get(target.id)
+      : latest(db, kind, target.mobile ?? '');
+  } else {
+    let ownerId = target.id;
+    if (!ownerId && target.mobile) {
+      const user = db
+        .prepare<unknown[], { owner: number | null }>(`SELECT ${kind.owner} AS owner FROM users WHERE mobile = ?`)
+        .get(target.mobile);
+      ownerId = user?.owner ?? undefined;
+    }
+    row = ownerId ? latest(db, kind, ownerId) : undefined;
+  }
+  if (!row) refuse('没有找到对应的申请');
+  db.prepare(`UPDATE ${kind.table} SET status = ?, audit_explain = ?, audit_time = ? WHERE id = ?`).run(
+    code - 100,
+    code === 103 ? explain : '',
+    now,
+    row.id,
+  );
+  return { kind: name, id: row.id, code };
+}

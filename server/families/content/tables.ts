@@ -1,0 +1,50 @@
+export const contentTables = `
+CREATE TABLE IF NOT EXISTS policy (key TEXT PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS notice (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  intro TEXT NOT NULL,
+  content TEXT NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS notice_read (
+  notice_id INTEGER NOT NULL,
+  sp_id INTEGER NOT NULL,
+  read_time INTEGER NOT NULL,
+  PRIMARY KEY (notice_id, sp_id)
+);
+CREATE TABLE IF NOT EXISTS study_cate (id INTEGER PRIMARY KEY, pid INTEGER NOT NULL DEFAULT 0, name TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS study (
+  id INTEGER PRIMARY KEY,
+  cate_id INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  image TEXT NOT NULL,
+  material TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL,
+  visit INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS study_chapter (
+  id INTEGER PRIMARY KEY,
+  study_id INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  duration TEXT NOT NULL,
+  image TEXT NOT NULL,
+  material TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS feedback_type (id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  owner_kind TEXT NOT NULL,
+  owner_id INTEGER NOT NULL,
+  tid INTEGER NOT NULL,
+  content TEXT NOT NULL,
+  imgs TEXT NOT NULL DEFAULT '[]',
+  relate TEXT NOT NULL,
+  reply TEXT NOT NULL DEFAULT '',
+  reply_time INTEGER,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS feedback_owner ON feedback (owner_kind, owner_id, id);
+`;

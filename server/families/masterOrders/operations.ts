@@ -1,0 +1,244 @@
+import type { DB } from '../../db.ts';
+import { tx } from '../../db.ts';
+import { fail, ok, refuse } from '../../envelope.ts';
+import { op, PAGE, text, type Family } from '../../op.ts';
+import { dayStart, fileAddresses, fileLink, monthRange } from '../../fields.ts';
+import { weekStart, Where } from '../../inputKit.ts';
+import {
+  amountInput,
+  keywordFilter,
+  masterOrder,
+  moveOrder,
+  orderIdOf,
+  orderPage,
+  remind,
+  statusFilter,
+  USER_SP,
+} from '../orders/flow.ts';
+import { findOrder, orderRecord, type OrderRow } from '../orders/record.ts';
+
+// The master's side of the order life cycle: the grab hall, receiving or refusing what the
+// provider assigned, the service itself, the extra price and the submission for acceptance.
+
+const CHANGED = '订单状态已变化，请刷新后重试';
+
+function providerOf(db: DB, masterId: number): number | null {
+  const m = db.prepare<unknown[], { sp_id: number | null }>('SELECT sp_id FROM master WHERE id = ?').get(masterId);
+  return m?.sp_id ?? null;
+}
+
+/** Orders this master may grab: its provider's publications and the platform's own offers. */
+function grabbable(db: DB, masterId: number): Where {
+  return new Where().add("o.pool = 'master'").add('(o.sp_id IS NULL OR o.sp_id = ?)', providerOf(db, masterId) ?? -1);
+}
+
+function canGrab(db: DB, o: OrderRow, masterId: number): boolean {
+  return o.pool === 'master' && (o.sp_id === null || o.sp_id === providerOf(db, masterId));
+}
+
+function grabbableOrder(db: DB, value: unknown, masterId: number): OrderRow {
+  const o = findOrder(db, orderIdOf(value));
+  if (!o || !canGrab(db, o, masterId)) refuse('该订单已被抢或已下架');
+  return o;
+}
+
+/** A step of the master's own order: allowed only from the listed master states. */
+function step(db: DB, value: unknown, masterId: number, from: number[], refusal: string): OrderRow {
+  const o = masterOrder(db, value, masterId);
+  if (o.master_status === null || !from.includes(o.master_status)) refuse(refusal);
+  return o;
+}
+
+const count = (db: DB, sql: string, ...args: number[]) => db.prepare<unknown[], { n: number }>(sql).get(...args)!.n;
+
+const ORDER = { order_id: 'number' } as const;
+/** the order's id under either name, as the screens send it */
+const ORDER_OR_ID = { order_id: 'number', id: 'number' } as const;
+
+export const masterOrders: Family = {
+  name: 'masterOrders',
+  operations: [
+    op('GET', '/master/Order/taskHall', 'sf', {}, ({ db, caller, now }) => {
+      const id = caller.masterId;
+      const t = now();
+      const done = (since: number) =>
+        count(db, 'SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_status = 4 AND complete_time >= ?', id, since);
+      return ok({
+        day_receive_order_count: count(
+          db,
+          'SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_receive_time >= ?',
+          id,
+          dayStart(t),
+        ),
+        day_complete_order_count: done(dayStart(t)),
+        week_complete_order_count: done(weekStart(t)),
+        month_complete_order_count: done(monthRange(t)[0]),
+        complete_order_count: done(0),
+        zp_count: count(db, 'SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_status = 0', id),
+      });
+    }),
+    op('GET', '/master/Order/robOrderList', 'sf', PAGE, ({ db, input, caller, fileUrl }) =>
+      orderPage(
+        db,
+        grabbable(db, caller.masterId),
+        'o.create_time DESC, o.id DESC',
+        input,
+        { kind: 'master', id: caller.masterId },
+        fileUrl,
+      ),
+    ),
+    op(
+      'GET',
+      '/master/Order/list',
+      'sf',
+      { ...PAGE, master_status: 'text', service_status: 'text', keyword: 'text' },
+      ({ db, input, caller, fileUrl }) => {
+        const where = new Where().add('o.master_id = ?', caller.masterId).add('o.master_deleted = 0');
+        // The master's tabs send their filter as both codes; the master's own code decides.
+        const masterStatus = statusFilter(input.master_status);
+        const serviceStatus = statusFilter(input.service_status);
+        if (masterStatus !== null) where.add('o.master_status = ?', masterStatus);
+        else if (serviceStatus !== null) where.add('o.service_status = ?', serviceStatus);
+        keywordFilter(where, input.keyword);
+        return orderPage(
+          db,
+          where,
+          'COALESCE(o.assign_time, o.create_time) DESC, o.id DESC',
+          input,
+          { kind: 'master', id: caller.masterId },
+          fileUrl,
+        );
+      },
+    ),
+    op('POST', '/master/Order/robOrder', 'sf', { id: 'number' }, ({ db, input, caller, now }) =>
+      tx(db, () => {
+        const o = grabbableOrder(db, input.id, caller.masterId);
+        const t = now();
+        moveOrder(
+          db,
+          o,
+          { pool: '', master_id: caller.masterId, master_status: 1, service_status: 3, assign_time: t, master_receive_time: t },
+          '该订单已被抢或已下架',
+        );
+        remind(db, USER_SP, o.sp_id, o.id, '您发布的订单已被师傅抢单', t);
+        return ok([], '抢单成功');
+      }),
+    ),
+    op('POST', '/master/Order/receiveOrder', 'sf', ORDER, ({ db, input, caller, now }) =>
+      tx(db, () => {
+        const o = step(db, input.order_id, caller.masterId, [0], '当前订单状态不能接单');
+        const t = now();
+        moveOrder(db, o, { master_status: 1, service_status: 3, master_receive_time: t }, CHANGED);
+        remind(db, USER_SP, o.sp_id, o.id, '师傅已接单', t);
+        return ok([], '接单成功');
+      }),
+    ),
+    op('POST', '/master/Order/refuseOrder', 'sf', ORDER, ({ db, input, caller, now }) =>
+      tx(db, () => {
+        const o = step(db, input.order_id, caller.masterId, [0], '当前订单状态不能拒绝');
+        const t = now();
+        // Back to the provider, to be distributed again.
+        moveOrder(
+          db,
+          o,
+          {
+            master_id: null,
+            master_status: null,
+            service_status: 1,
+            assign_time: null,
+            settlement_type: null,
+            settlement_amount: null,
+          },
+          CHANGED,
+        );
+        remind(db, USER_SP, o.sp_id, o.id, '师傅拒绝接单，请重新指派', t);
+        return ok([], '拒绝接单成功');
+      }),
+    ),
+    op('GET', '/master/Order/detail', 'sf', ORDER_OR_ID, ({ db, input, caller, fileUrl }) => {
+      const o = findOrder(db, orderIdOf(input.order_id ?? input.id));
+      if (!o || (o.master_id !== caller.masterId && !canGrab(db, o, caller.masterId))) return fail('订单不存在或无权操作');
+      return ok(orderRecord(db, o, { kind: 'master', id: caller.masterId }, fileUrl));
+    }),
+    op('GET', '/master/Order/robDetail', 'sf', ORDER_OR_ID, ({ db, input, caller, fileUrl }) =>
+      ok(
+        orderRecord(
+          db,
+          grabbableOrder(db, input.order_id ?? input.id, caller.masterId),
+          { kind: 'master', id: caller.masterId },
+          fileUrl,
+        ),
+      ),
+    ),
+    op('POST', '/master/Order/startService', 'sf', ORDER, ({ db, input, caller, now }) =>
+      tx(db, () => {
+        const o = step(db, input.order_id, caller.masterId, [1], '当前订单状态不能开始服务');
+        const t = now();
+        moveOrder(db, o, { master_status: 2, master_start_time: t }, CHANGED);
+        remind(db, USER_SP, o.sp_id, o.id, '师傅已开始服务', t);
+        return ok([], '开始服务成功');
+      }),
+    ),
+    op('POST', '/master/Order/del', 'sf', ORDER, ({ db, input, caller }) =>
+      tx(db, () => {
+        const o = step(db, input.order_id, caller.masterId, [4, 5], '只能删除已完成或已取消的订单');
+        if (o.master_deleted) refuse('订单已删除');
+        db.prepare('UPDATE orders SET master_deleted = 1 WHERE id = ?').run(o.id);
+        return ok([], '删除订单成功');
+      }),
+    ),
+    op('GET', '/master/Order/getOrderService', 'sf', ORDER_OR_ID, ({ db, input, caller, fileUrl }) => {
+      const o = masterOrder(db, input.id ?? input.order_id, caller.masterId);
+      const lines = db
+        .prepare<
+          unknown[],
+          {
+            id: number;
+            service_id: number | null;
+            item_id: number | null;
+            service_name: string;
+            item_value: string;
+            image: string;
+            num: number;
+          }
+        >(
+          'SELECT id, service_id, item_id, service_name, item_value, image, num FROM order_service WHERE order_id = ? ORDER BY id',
+        )
+        .all(o.id);
+      return ok(lines.map(({ num, ...l }) => ({ ...l, image: fileLink(l.image, fileUrl), service_num: num })));
+    }),
+    op('POST', '/master/Order/applyMark', 'sf', { ...ORDER, amount: 'text', explain: 'text' }, ({ db, input, caller, now }) =>
+      tx(db, () => {
+        const o = step(db, input.order_id, caller.masterId, [1, 2], '当前订单状态不能申请加价');
+        const amount = amountInput(input.amount);
+        if (amount === null) refuse('请输入正确的加价费用');
+        const explain = text(input.explain);
+        if (!explain) refuse('请输入加价说明');
+        if (explain.length > 200) refuse('加价说明不能超过200字');
+        if (db.prepare('SELECT 1 FROM order_mark WHERE order_id = ? AND status = 0').get(o.id))
+          refuse('已有加价申请待审核，请勿重复提交');
+        const t = now();
+        db.prepare('INSERT INTO order_mark (order_id, master_id, amount, explain, create_time) VALUES (?, ?, ?, ?, ?)').run(
+          o.id,
+          caller.masterId,
+          amount,
+          explain,
+          t,
+        );
+        remind(db, USER_SP, o.sp_id, o.id, '师傅申请加价', t);
+        return ok([], '提交成功');
+      }),
+    ),
+    op('POST', '/master/Order/submitAccept', 'sf', { ...ORDER, complete_img: 'list' }, ({ db, input, caller, now }) =>
+      tx(db, () => {
+        const o = step(db, input.order_id, caller.masterId, [2], '当前订单状态不能提交验收');
+        const photos = fileAddresses(input.complete_img, '完成照片', 9);
+        if (!photos.length) refuse('请上传服务完成图片');
+        const t = now();
+        moveOrder(db, o, { master_status: 3, master_submit_time: t, complete_img: JSON.stringify(photos) }, CHANGED);
+        remind(db, USER_SP, o.sp_id, o.id, '师傅已提交验收', t);
+        return ok([], '提交成功');
+      }),
+    ),
+  ],
+};

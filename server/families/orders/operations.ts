@@ -1,0 +1,194 @@
+import { tx } from '../../db.ts';
+import { fail, ok, refuse, yuan } from '../../envelope.ts';
+import { postBill } from '../wallet/ledger.ts';
+import { int, op, PAGE, type Family } from '../../op.ts';
+import { Where } from '../../inputKit.ts';
+import {
+  autoAccept,
+  handlingFee,
+  keywordFilter,
+  moveOrder,
+  orderIdOf,
+  orderPage,
+  remind,
+  spOrder,
+  statusFilter,
+  USER_MASTER,
+  USER_SP,
+  type NewLine,
+} from './flow.ts';
+import { seedWork } from './seed.ts';
+import { canWithdraw, findOrder, isClosed, orderRecord } from './record.ts';
+import { orderTables } from './tables.ts';
+
+// The provider's side of the order life cycle: the platform's grab hall, its own orders,
+// entering an order for a customer, assigning masters, withdrawing and deleting.
+import {
+  assignableMaster,
+  catalogueLines,
+  customPrice,
+  enterOrder,
+  isCustomInput,
+  ORDER_ENTRY,
+  SETTLEMENT,
+  settlementOf,
+  total,
+} from './entry.ts';
+
+const providerOrderList = (spId: number) => new Where().add('o.sp_id = ?', spId).add('o.sp_deleted = 0');
+
+export const orders: Family = {
+  name: 'orders',
+  tables: orderTables,
+  seed: seedWork,
+  tick: autoAccept,
+  operations: [
+    op('GET', '/service/Order/robOrderList', 'fws', PAGE, ({ db, input, caller, fileUrl }) =>
+      orderPage(
+        db,
+        new Where().add("o.pool = 'sp'"),
+        'o.create_time DESC, o.id DESC',
+        input,
+        { kind: 'sp', id: caller.spId },
+        fileUrl,
+      ),
+    ),
+    op('POST', '/service/Order/robOrder', 'fws', { id: 'number' }, ({ db, input, caller, now }) =>
+      tx(db, () => {
+        const o = findOrder(db, orderIdOf(input.id));
+        if (!o || o.pool !== 'sp') refuse('该订单已被抢或已下架');
+        moveOrder(db, o, { pool: '', sp_id: caller.spId, service_status: 1, sp_time: now() }, '该订单已被抢或已下架');
+        return ok([], '抢单成功');
+      }),
+    ),
+    op('GET', '/service/Order/robDetail', 'fws', { order_id: 'number', id: 'number' }, ({ db, input, caller, fileUrl }) => {
+      const o = findOrder(db, orderIdOf(input.order_id ?? input.id));
+      if (!o || (o.pool !== 'sp' && o.sp_id !== caller.spId)) return fail('订单不存在或已被抢');
+      return ok(orderRecord(db, o, { kind: 'sp', id: caller.spId }, fileUrl));
+    }),
+    op(
+      'GET',
+      '/service/Order/list',
+      'fws',
+      { ...PAGE, service_status: 'text', keyword: 'text' },
+      ({ db, input, caller, fileUrl }) => {
+        const where = providerOrderList(caller.spId);
+        const status = statusFilter(input.service_status);
+        if (status !== null) where.add('o.service_status = ?', status);
+        keywordFilter(where, input.keyword);
+        return orderPage(
+          db,
+          where,
+          'COALESCE(o.sp_time, o.create_time) DESC, o.id DESC',
+          input,
+          { kind: 'sp', id: caller.spId },
+          fileUrl,
+        );
+      },
+    ),
+    op('GET', '/service/Order/detail', 'fws', { order_id: 'number', id: 'number' }, ({ db, input, caller, fileUrl }) =>
+      ok(orderRecord(db, spOrder(db, input.order_id ?? input.id, caller.spId), { kind: 'sp', id: caller.spId }, fileUrl)),
+    ),
+    op('POST', '/service/Order/cancel', 'fws', { id: 'number' }, ({ db, input, caller, now }) =>
+      tx(db, () => {
+        const o = spOrder(db, input.id, caller.spId);
+        if (!canWithdraw(o)) refuse('当前订单状态不能取消发布');
+        const t = now();
+        moveOrder(
+          db,
+          o,
+          { service_status: 5, pool: '', master_status: o.master_id === null ? null : 5, cancel_time: t },
+          '订单状态已变化，请刷新后重试',
+        );
+        // A publication nobody grabbed gives its fee back.
+        if (o.service_status === 0 && o.fee > 0) {
+          postBill(db, {
+            owner: { kind: 'sp', id: caller.spId },
+            mType: 1,
+            amount: o.fee,
+            title: '取消发布退还手续费',
+            orderId: o.id,
+            time: t,
+          });
+        }
+        remind(db, USER_MASTER, o.master_id, o.id, '订单已被服务商取消', t);
+        return ok([], '取消发布成功');
+      }),
+    ),
+    op('POST', '/service/Order/del', 'fws', { id: 'number' }, ({ db, input, caller }) =>
+      tx(db, () => {
+        const o = spOrder(db, input.id, caller.spId);
+        if (o.sp_deleted) refuse('订单已删除');
+        if (!isClosed(o.service_status)) refuse('只能删除已完成或已取消的订单');
+        db.prepare('UPDATE orders SET sp_deleted = 1 WHERE id = ?').run(o.id);
+        return ok([], '删除订单成功');
+      }),
+    ),
+    op('POST', '/service/Order/assignMaster', 'fws', { order_id: 'number', ...SETTLEMENT }, ({ db, input, caller, now }) =>
+      tx(db, () => {
+        const o = spOrder(db, input.order_id, caller.spId);
+        if (o.service_status !== 1 && o.service_status !== 2) refuse('当前订单状态不能指派师傅');
+        const master = assignableMaster(db, caller.spId, input.master_id);
+        if (master.id === o.master_id) refuse('订单已指派给该师傅');
+        const lines = db
+          .prepare<unknown[], NewLine>(
+            'SELECT item_id, service_name, item_value, num FROM order_service WHERE order_id = ? ORDER BY id',
+          )
+          .all(o.id);
+        const settlement = settlementOf(db, input.settlement_type, input.settlement_amount, master.id, lines);
+        const t = now();
+        moveOrder(
+          db,
+          o,
+          {
+            master_id: master.id,
+            master_status: 0,
+            service_status: 2,
+            settlement_type: settlement.type,
+            settlement_amount: settlement.amount,
+            assign_time: t,
+          },
+          '订单状态已变化，请刷新后重试',
+        );
+        remind(db, USER_MASTER, o.master_id, o.id, '订单已改派给其他师傅', t);
+        remind(db, USER_MASTER, master.id, o.id, '您有新的指派订单', t);
+        return ok([], '指派成功');
+      }),
+    ),
+    op(
+      'POST',
+      '/service/Order/getCharge',
+      'fws',
+      { is_custom: 'text', service_price: 'text', service: 'list' },
+      ({ db, input }) => {
+        const amount = isCustomInput(input.is_custom)
+          ? customPrice(input.service_price)
+          : total(catalogueLines(db, input.service));
+        return ok({ amount: yuan(handlingFee(amount)), order_amount: yuan(amount) });
+      },
+    ),
+    op('POST', '/service/Order/add', 'fws', ORDER_ENTRY, ({ db, input, caller, now }) =>
+      tx(db, () => {
+        const id = enterOrder(db, caller.spId, input, now());
+        return ok({ order_id: id }, '发布成功');
+      }),
+    ),
+    op('GET', '/api/Remind/count', 'signed', { user_type: 'number', remind_id: 'number' }, ({ db, input, caller }) =>
+      tx(db, () => {
+        const type = int(input.user_type, -1);
+        const id = int(input.remind_id, -1);
+        const own = type === USER_SP ? caller.spId : type === USER_MASTER ? caller.masterId : undefined;
+        if (own === undefined) refuse('提醒类型不正确');
+        if (own === null || own !== id) refuse('无权查看该提醒');
+        const row = db
+          .prepare<unknown[], { n: number }>(
+            'SELECT COUNT(*) AS n FROM order_remind WHERE user_type = ? AND remind_id = ? AND is_read = 0',
+          )
+          .get(type, id)!;
+        // Each change is told once.
+        db.prepare('UPDATE order_remind SET is_read = 1 WHERE user_type = ? AND remind_id = ? AND is_read = 0').run(type, id);
+        return ok({ count: row.n });
+      }),
+    ),
+  ],
+};

@@ -1,0 +1,271 @@
+import type { DB } from '../../db.ts';
+import { yuan } from '../../envelope.ts';
+import { fileLink, timeText } from '../../fields.ts';
+
+// An order's state lives in two codes: service_status, the provider's side, and master_status,
+// the master's side (null while no master holds it). Everything the phones show about an order,
+// its status names, its time rows and which actions it allows, is derived from its row here.
+export interface OrderRow {
+  id: number;
+  order_sn: string;
+  source: number;
+  pool: string;
+  sp_id: number | null;
+  master_id: number | null;
+  service_status: number;
+  master_status: number | null;
+  contact: string;
+  telephone: string;
+  sex: number;
+  avatar: string;
+  address: string;
+  address_details: string;
+  longitude: string;
+  latitude: string;
+  remark: string;
+  furniture_img: string;
+  video: string;
+  complete_img: string;
+  is_custom: number;
+  reservation_time: number;
+  amount: number;
+  settlement_type: number | null;
+  settlement_amount: number | null;
+  platform_commission: number;
+  fee: number;
+  sp_deleted: number;
+  master_deleted: number;
+  create_time: number;
+  sp_time: number | null;
+  assign_time: number | null;
+  master_receive_time: number | null;
+  master_start_time: number | null;
+  master_submit_time: number | null;
+  complete_time: number | null;
+  cancel_time: number | null;
+}
+
+export const SOURCE_PLATFORM = 1;
+export const SOURCE_SP = 2;
+
+export const SERVICE_STATUS_NAMES = ['待抢单', '待分配', '待接单', '已接单', '已完成', '已取消'];
+export const MASTER_STATUS_NAMES = ['待接单', '已接单', '服务中', '验收中', '已完成', '已取消'];
+const CHANNEL_NAMES: Record<number, string> = { [SOURCE_PLATFORM]: '平台', [SOURCE_SP]: '自营' };
+
+/** Who looks at the order: the record carries the flags of that party only. */
+export type Viewer = { kind: 'sp' | 'master'; id: number };
+
+export function serviceStatusName(o: Pick<OrderRow, 'service_status' | 'master_status'>): string {
+  if (o.service_status === 3 && o.master_status === 2) return '服务中';
+  if (o.service_status === 3 && o.master_status === 3) return '待验收';
+  return SERVICE_STATUS_NAMES[o.service_status] ?? '';
+}
+
+export function masterStatusName(o: Pick<OrderRow, 'pool' | 'master_status'>): string {
+  if (o.master_status === null) return o.pool === 'master' ? '待抢单' : '';
+  return MASTER_STATUS_NAMES[o.master_status] ?? '';
+}
+
+/** The actions the viewer may take now; each operation checks the same rules. */
+export function orderFlags(o: OrderRow, viewer: Viewer, hasWaitingMark: boolean) {
+  const sp = viewer.kind === 'sp' && o.sp_id === viewer.id;
+  const mine = viewer.kind === 'master' && o.master_id === viewer.id;
+  const ms = mine ? o.master_status : null;
+  const bit = (b: boolean) => (b ? 1 : 0);
+  return {
+    sp_cancel_btn: bit(sp && canWithdraw(o)),
+    replace_master_btn: bit(sp && o.service_status === 2),
+    assign_master_btn: bit(sp && o.service_status === 1),
+    pay_btn: bit(sp && o.service_status === 1),
+    sp_del_btn: bit(sp && isClosed(o.service_status) && !o.sp_deleted),
+    master_receiving_order_btn: bit(ms === 0),
+    master_start_service_btn: bit(ms === 1),
+    master_apply_mark_btn: bit((ms === 1 || ms === 2) && !hasWaitingMark),
+    master_submit_accept_btn: bit(ms === 2),
+    master_del_btn: bit((ms === 4 || ms === 5) && !o.master_deleted),
+  };
+}
+
+/** Own orders that no master has received yet can be withdrawn. */
+export function canWithdraw(o: OrderRow): boolean {
+  return o.source === SOURCE_SP && [0, 1, 2].includes(o.service_status);
+}
+
+export function isClosed(status: number | null): boolean {
+  return status === 4 || status === 5;
+}
+
+interface LineRow {
+  order_id: number;
+  service_name: string;
+  item_value: string;
+  image: string;
+  price: number;
+  num: number;
+}
+
+interface MarkRow {
+  order_id: number;
+  amount: number;
+  explain: string;
+  status: number;
+  create_time: number;
+}
+
+function byOrder<T extends { order_id: number }>(rows: T[]): Map<number, T[]> {
+  const map = new Map<number, T[]>();
+  for (const r of rows) map.set(r.order_id, [...(map.get(r.order_id) ?? []), r]);
+  return map;
+}
+
+function jsonList(value: string): string[] {
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return Array.isArray(parsed) ? parsed.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Whether the viewer has taken the order on (only then does it see the customer's telephone). */
+function holds(o: OrderRow, viewer: Viewer): boolean {
+  return viewer.kind === 'sp' ? o.sp_id === viewer.id : o.master_id === viewer.id;
+}
+
+/** The master's commission for the order: from the provider, or from the platform when no provider holds it. */
+export function masterBase(o: OrderRow): number | null {
+  if (o.pool === 'sp') return null;
+  return o.sp_id === null ? o.platform_commission : o.settlement_amount;
+}
+
+/** Order records as the lists and details send them, for a page of rows at once. */
+export function orderRecords(db: DB, rows: OrderRow[], viewer: Viewer, fileUrl: (p: string) => string, detail = false) {
+  if (!rows.length) return [];
+  const ids = rows.map((r) => r.id);
+  const marks = `(${ids.map(() => '?').join(',')})`;
+  const lines = byOrder(
+    db
+      .prepare<unknown[], LineRow>(
+        `SELECT order_id, service_name, item_value, image, price, num FROM order_service WHERE order_id IN ${marks} ORDER BY id`,
+      )
+      .all(...ids),
+  );
+  const extras = byOrder(
+    db
+      .prepare<unknown[], MarkRow>(
+        `SELECT order_id, amount, explain, status, create_time FROM order_mark WHERE order_id IN ${marks} ORDER BY id`,
+      )
+      .all(...ids),
+  );
+  const pic = (p: string) => fileLink(p, fileUrl);
+  const showPrices = viewer.kind === 'sp';
+  return rows.map((o) => {
+    const ls = lines.get(o.id) ?? [];
+    const ms = extras.get(o.id) ?? [];
+    const approved = ms.filter((m) => m.status === 1).reduce((sum, m) => sum + m.amount, 0);
+    const waiting = ms.some((m) => m.status === 0);
+    const base = masterBase(o);
+    const record: Record<string, unknown> = {
+      id: o.id,
+      order_sn: o.order_sn,
+      channel_type: o.source,
+      channel_type_name: CHANNEL_NAMES[o.source] ?? '',
+      service_name: ls[0]?.service_name ?? '',
+      name: o.contact,
+      whole_address: `${o.address}${o.address_details}`,
+      reservation_time: timeText(o.reservation_time),
+      total_num: ls.reduce((n, l) => n + l.num, 0),
+      smoke_amount: showPrices ? yuan(o.amount + approved) : '',
+      amount: base === null ? '' : yuan(base + approved),
+      service_status: o.service_status,
+      service_status_name: serviceStatusName(o),
+      master_status: o.master_status ?? '',
+      master_status_name: masterStatusName(o),
+      status: o.service_status,
+      order_service: ls.map((l) => ({
+        image: pic(l.image),
+        service_name: l.service_name,
+        item_value: l.item_value,
+        service_num: l.num,
+        smoke_service_price: showPrices ? yuan(l.price) : '',
+        smoke_amount: showPrices ? yuan(l.price * l.num) : '',
+      })),
+      ...orderFlags(o, viewer, waiting),
+    };
+    if (!detail) return record;
+    const videos = jsonList(o.video).map(pic);
+    return Object.assign(record, {
+      avatar: pic(o.avatar),
+      order_data: {
+        name: o.contact,
+        sex: o.sex,
+        sex_name: o.sex === 2 ? '女士' : '先生',
+        // the customer's number is for whoever has taken the order on
+        mobile: holds(o, viewer) ? o.telephone : '',
+        whole_address: `${o.address}${o.address_details}`,
+        address: o.address,
+        address_details: o.address_details,
+        longitude: o.longitude,
+        latitude: o.latitude,
+        user_remark: o.remark,
+        furniture_img: jsonList(o.furniture_img).map(pic),
+        video: videos.length ? videos : '',
+      },
+      complete_img: jsonList(o.complete_img).map(pic),
+      is_continuous: ls.reduce((n, l) => n + l.num, 0) > 1 ? 1 : 0,
+      settlement_type: o.settlement_type ?? '',
+      settlement_type_name: o.settlement_type === 1 ? '固定结算金额' : o.settlement_type === 0 ? '自定义结算金额' : '',
+      mark: ms.map((m) => ({
+        amount: yuan(m.amount),
+        explain: m.explain,
+        status: m.status,
+        status_name: ['待审核', '已通过', '已失效'][m.status] ?? '',
+        create_time: timeText(m.create_time),
+      })),
+      create_time: timeText(o.create_time),
+      service_receive_time: timeText(o.master_receive_time),
+      master_receive_time: timeText(o.master_receive_time),
+      master_start_time: timeText(o.master_start_time),
+      master_submit_time: timeText(o.master_submit_time),
+      complete_time: timeText(o.complete_time),
+      cancel_time: timeText(o.cancel_time),
+      master: viewer.kind === 'sp' ? masterCard(db, o.master_id, fileUrl) : '',
+    });
+  });
+}
+
+export function orderRecord(db: DB, row: OrderRow, viewer: Viewer, fileUrl: (p: string) => string) {
+  return orderRecords(db, [row], viewer, fileUrl, true)[0];
+}
+
+/** The assigned master as the provider's detail shows it, or "" when none. */
+function masterCard(db: DB, masterId: number | null, fileUrl: (p: string) => string) {
+  if (masterId === null) return '';
+  const m = db
+    .prepare<unknown[], { id: number; name: string; mobile: string; avatar: string; rating: string }>(
+      'SELECT id, name, mobile, avatar, rating FROM master WHERE id = ?',
+    )
+    .get(masterId);
+  if (!m) return '';
+  return {
+    id: m.id,
+    name: m.name,
+    mobile: m.mobile,
+    image: fileLink(m.avatar || DEFAULT_MASTER_PICTURE, fileUrl),
+    rating: Number(m.rating) || 0,
+    num: servedCount(db, m.id),
+  };
+}
+
+export const DEFAULT_MASTER_PICTURE = '/sandbox-files/team-avatar.svg';
+
+/** Orders a master has completed. */
+export function servedCount(db: DB, masterId: number): number {
+  return db
+    .prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_status = 4')
+    .get(masterId)!.n;
+}
+
+export function findOrder(db: DB, id: number): OrderRow | undefined {
+  return db.prepare<unknown[], OrderRow>('SELECT * FROM orders WHERE id = ?').get(id);
+}

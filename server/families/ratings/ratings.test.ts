@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestSandbox, PROVIDER, MASTER, DUAL, type TestSandbox } from '../../testing.ts';
+
+describe('ratings', () => {
+  let sb: TestSandbox;
+  beforeAll(async () => {
+    sb = await startTestSandbox();
+  });
+  afterAll(() => sb.close());
+
+  it('lists a master’s own ratings, newest first, by kind', async () => {
+    const all = (await sb.call('GET', '/api/ServiceComment/lists', { page_no: 1, master_id: 1, type: 0 }, MASTER)).data;
+    expect(all.count).toBeGreaterThan(5);
+    expect(all.lists[0]).toMatchObject({
+      name: expect.stringMatching(/\*\*$/),
+      overall_comment: expect.any(Number),
+      service_name: expect.any(String),
+    });
+    expect(all.lists[0].create_time).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    const kinds = (await sb.call('GET', '/api/ServiceComment/category', { master_id: 1 }, MASTER)).data;
+    expect(kinds[0]).toEqual({ id: 0, name: '全部', count: all.count });
+    expect(kinds.slice(1).reduce((n: number, k: any) => n + k.count, 0)).toBe(all.count);
+    const good = (await sb.call('GET', '/api/ServiceComment/lists', { page_no: 1, master_id: 1, type: 1 }, MASTER)).data;
+    expect(good.lists.every((r: any) => r.overall_comment >= 4)).toBe(true);
+    // without master_id a master reads its own
+    expect((await sb.call('GET', '/api/ServiceComment/lists', { page_no: 1, type: 0 }, MASTER)).data.count).toBe(all.count);
+    expect((await sb.call('GET', '/api/ServiceComment/lists', { page_no: 1, master_id: 1, type: 7 }, MASTER)).msg).toBe(
+      '评价类型不正确',
+    );
+  });
+
+  it('lets a provider read its masters’ ratings only', async () => {
+    expect((await sb.call('GET', '/api/ServiceComment/lists', { page_no: 1, master_id: 1 }, PROVIDER)).code).toBe(1);
+    expect(await sb.call('GET', '/api/ServiceComment/lists', { page_no: 1, master_id: 1 }, DUAL)).toMatchObject({
+      code: 0,
+      msg: '无权查看该师傅的评价',
+    });
+    expect((await sb.call('GET', '/api/ServiceComment/lists', { page_no: 1, master_id: 1 })).code).toBe(-1);
+  });
+});

@@ -1,0 +1,103 @@
+import { tx } from '../../db.ts';
+import { fail, ok, refuse } from '../../envelope.ts';
+import { isMobile } from '../../fields.ts';
+import { int, op, text, type Family } from '../../op.ts';
+import { AUDIT_KINDS, setAudit, type AuditKindName } from '../audits/queries.ts';
+import { acceptOrder, orderIdOf } from '../orders/flow.ts';
+import { findOrder, type OrderRow } from '../orders/record.ts';
+import { reviewWithdrawal } from '../wallet/queries.ts';
+import { confirmRecharge } from '../wallet/recharge.ts';
+
+// Controls for demos and tests, under /sandbox/: no screen of the app calls them. They stand in
+// for the platform's back office (reviews, payment notices, the customer's acceptance) and let a
+// test read what happened. The sandbox itself is reached through the Fastify instance.
+
+const WITHDRAW = 'withdraw';
+
+function orderSummary(o: OrderRow) {
+  return {
+    id: o.id,
+    order_sn: o.order_sn,
+    service_status: o.service_status,
+    master_status: o.master_status,
+    complete_time: o.complete_time,
+  };
+}
+
+const isAuditKind = (kind: string): kind is AuditKindName => (AUDIT_KINDS as string[]).includes(kind);
+
+export const sandboxControls: Family = {
+  name: 'sandboxControls',
+  operations: [
+    op('POST', '/sandbox/reset', 'public', {}, ({ req }) => {
+      req.server.sandbox.resetDatabase();
+      req.server.sandbox.requests.length = 0;
+      return ok([], '沙箱数据已重置');
+    }),
+    op(
+      'POST',
+      '/sandbox/audit',
+      'public',
+      { kind: 'text', code: 'number', audit_explain: 'text', id: 'number', mobile: 'text' },
+      ({ db, input, now }) => {
+        const kind = text(input.kind);
+        const code = int(input.code, 0);
+        const explain = text(input.audit_explain);
+        const id = int(input.id, 0);
+        const mobile = text(input.mobile);
+        if (kind === WITHDRAW) {
+          if (!id) return fail('请提供结算申请id');
+          if (code !== 102 && code !== 103) return fail('结算审核结果只能是102或103');
+          tx(db, () => reviewWithdrawal(db, id, code === 102, explain, now()));
+          return ok({ kind, id, code }, '已审核');
+        }
+        if (!isAuditKind(kind)) return fail(`kind只能是${[...AUDIT_KINDS, WITHDRAW].join('、')}`);
+        if (!id && !isMobile(mobile)) return fail('请提供id或手机号');
+        return ok(
+          tx(db, () => setAudit(db, kind, { id: id || undefined, mobile }, code, explain, now())),
+          '已设置审核结果',
+        );
+      },
+    ),
+    op('GET', '/sandbox/requests', 'public', { since: 'number' }, ({ req, input }) => {
+      const since = int(input.since, 0);
+      return ok(req.server.sandbox.requests.filter((r) => r.time >= since));
+    }),
+    op('GET', '/sandbox/sms/last', 'public', { mobile: 'text' }, ({ db, input }) => {
+      const mobile = text(input.mobile);
+      if (!mobile) return fail('请提供手机号');
+      const row = db
+        .prepare<[string], { mobile: string; type: number; code: string; create_time: number; used_time: number | null }>(
+          'SELECT mobile, type, code, create_time, used_time FROM sms_code WHERE mobile = ? ORDER BY id DESC LIMIT 1',
+        )
+        .get(mobile);
+      return row ? ok(row) : fail('该手机号没有验证码');
+    }),
+    // Stands in for the back office's agreement editor: the body is stored as given, unsafe markup
+    // included, so that tests can show that the app does not run it.
+    op('POST', '/sandbox/policy', 'public', { type: 'text', title: 'text', content: 'text' }, ({ db, input }) => {
+      const key = text(input.type);
+      if (!key) return fail('请提供协议类型');
+      const title = text(input.title);
+      const content = input.content === null || input.content === undefined ? '' : String(input.content);
+      db.prepare<[string, string, string]>(
+        'INSERT INTO policy (key, title, content) VALUES (?, ?, ?) ON CONFLICT (key) DO UPDATE SET title = excluded.title, content = excluded.content',
+      ).run(key, title, content);
+      return ok({ type: key, title }, '协议已更新');
+    }),
+    op('POST', '/sandbox/pay/confirm', 'public', { order_sn: 'text' }, ({ db, input, now }) => {
+      const result = tx(db, () => confirmRecharge(db, text(input.order_sn), now()));
+      return ok(result, result.credited ? '支付成功，余额已到账' : '该订单已支付');
+    }),
+    // the customer accepts the work of an order under acceptance
+    op('POST', '/sandbox/orders/accept', 'public', { order_id: 'number' }, ({ db, input, now }) =>
+      tx(db, () => {
+        const o = findOrder(db, orderIdOf(input.order_id));
+        if (!o) refuse('订单不存在');
+        if (o.master_status !== 3) refuse('订单不在验收中');
+        acceptOrder(db, o, now());
+        return ok(orderSummary(findOrder(db, o.id)!), '验收成功');
+      }),
+    ),
+  ],
+};

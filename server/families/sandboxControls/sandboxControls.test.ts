@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { startTestSandbox, PROVIDER, type TestSandbox } from '../../testing.ts';
+
+describe('sandbox controls', () => {
+  let sb: TestSandbox;
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    sb = await startTestSandbox();
+  });
+  afterAll(async () => {
+    await sb.close();
+    vi.restoreAllMocks();
+  });
+
+  it('logs platform requests (not its own) and reads them from a time on', async () => {
+    const since = sb.nowMs();
+    await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER);
+    await sb.call('GET', '/api/Config/getPolicy', { type: 'user' });
+    const log = (await sb.call('GET', '/sandbox/requests', { since })).data;
+    expect(log.map((r: { url: string }) => r.url)).toEqual(['/service/Sp/getSpInfo', '/api/Config/getPolicy?type=user']);
+    expect(log[0].authorization).toMatch(new RegExp(`^${PROVIDER}:`));
+    expect((await sb.call('GET', '/sandbox/requests', { since: sb.nowMs() + 1000 })).data).toEqual([]);
+  });
+
+  it('tells the last SMS code of a mobile', async () => {
+    expect((await sb.call('GET', '/sandbox/sms/last', { mobile: '13700000003' })).code).toBe(0);
+    await sb.call('POST', '/api/Sms/send', { mobile: '13700000003', type: 1 });
+    expect((await sb.call('GET', '/sandbox/sms/last', { mobile: '13700000003' })).data).toMatchObject({
+      type: 1,
+      code: expect.stringMatching(/^\d{6}$/),
+    });
+  });
+
+  it('stores an agreement body as given', async () => {
+    const content = '<p>条款</p><script>window.x = 1</script>';
+    expect((await sb.call('POST', '/sandbox/policy', { type: 'user', title: '新用户协议', content })).code).toBe(1);
+    expect((await sb.call('GET', '/api/Config/getPolicy', { type: 'user' })).data).toMatchObject({
+      title: '新用户协议',
+      content,
+    });
+    expect((await sb.call('POST', '/sandbox/policy', { title: '无类型' })).code).toBe(0);
+  });
+
+  it('resets the database to its seed', async () => {
+    const edit = await sb.call('POST', '/service/Sp/edit', { name: '改过的名字' }, PROVIDER);
+    expect(edit.code).toBe(1);
+    await sb.call(
+      'POST',
+      '/service/Sp/modifyMm',
+      { past_password: 'abc123456', password: 'xyz98765', repassword: 'xyz98765' },
+      PROVIDER,
+    );
+    expect((await sb.call('POST', '/sandbox/reset')).code).toBe(1);
+    expect((await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data.name).toBe('安心家居服务中心');
+    expect((await sb.call('POST', '/api/Login/login', { mobile: PROVIDER, password: 'abc123456' })).code).toBe(1);
+    // the log starts afresh with the reset
+    const urls = (await sb.call('GET', '/sandbox/requests')).data.map((r: { url: string }) => r.url);
+    expect(urls).toEqual(['/service/Sp/getSpInfo', '/api/Login/login']);
+  });
+
+  it('is not called by any screen of the app', () => {
+    const src = resolve(import.meta.dirname, '../../../src');
+    const files = (dir: string): string[] =>
+      readdirSync(dir).flatMap((name) => (statSync(join(dir, name)).isDirectory() ? files(join(dir, name)) : [join(dir, name)]));
+    const callers = files(src).filter((f) => /\.(ts|vue)$/.test(f) && readFileSync(f, 'utf8').includes('/sandbox/'));
+    expect(callers).toEqual([]);
+  });
+});

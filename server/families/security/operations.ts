@@ -1,0 +1,198 @@
+import { randomInt } from 'node:crypto';
+import type { DB } from '../../db.ts';
+import { tx } from '../../db.ts';
+import { fail, ok, refuse } from '../../envelope.ts';
+import { int, op, text, type Family } from '../../op.ts';
+import { checkPassword, hashPassword } from '../../password.ts';
+import type { InputOf } from '../../input.ts';
+import { activeUser, loginRecord, userById } from '../accounts/queries.ts';
+import { securityTables } from './tables.ts';
+import { isMobile } from '../../fields.ts';
+
+// SMS codes (the sandbox's SMS channel is the server log), password reset and change, the
+// change of the account's mobile number, and account cancellation.
+
+export const SMS_TTL_SECONDS = 300;
+export const SMS_INTERVAL_SECONDS = 60;
+/** wrong tries after which a code is void, so six digits cannot be guessed in its five minutes */
+const SMS_MAX_TRIES = 5;
+/** how long a proved current mobile allows binding a new one */
+const PROOF_TTL_SECONDS = 600;
+
+export const SMS_RESET = 1;
+export const SMS_CURRENT = 2;
+export const SMS_NEW = 3;
+
+function ownMobile(db: DB, userId: number): string {
+  return db.prepare<unknown[], { mobile: string }>('SELECT mobile FROM users WHERE id = ?').get(userId)!.mobile;
+}
+
+function mobileTaken(db: DB, mobile: string): boolean {
+  return !!db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile);
+}
+
+/** Sends a code to `mobile` for one purpose. Call inside tx(). */
+export function sendCode(db: DB, mobile: string, type: number, now: number): string {
+  const last = db
+    .prepare<unknown[], { create_time: number }>(
+      'SELECT create_time FROM sms_code WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(mobile, type);
+  if (last && now - last.create_time < SMS_INTERVAL_SECONDS) refuse('验证码发送过于频繁，请稍后再试');
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  db.prepare('INSERT INTO sms_code (mobile, type, code, create_time) VALUES (?, ?, ?, ?)').run(mobile, type, code, now);
+  console.log(`[sandbox sms] ${mobile} type ${type}: 验证码 ${code}，${SMS_TTL_SECONDS / 60}分钟内有效`);
+  return code;
+}
+
+/**
+ * Checks the latest code for the mobile and purpose; answers its id. Runs outside a transaction,
+ * so that a wrong try stays counted when the refusal is thrown.
+ */
+function checkCode(db: DB, mobile: string, type: number, code: string, now: number): number {
+  if (!code) refuse('请输入验证码');
+  const row = db
+    .prepare<unknown[], { id: number; code: string; tries: number; create_time: number; used_time: number | null }>(
+      'SELECT * FROM sms_code WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(mobile, type);
+  if (!row || row.used_time !== null) refuse('请先获取验证码');
+  if (now - row.create_time > SMS_TTL_SECONDS || row.tries >= SMS_MAX_TRIES) refuse('验证码已失效，请重新获取');
+  if (row.code !== code) {
+    db.prepare('UPDATE sms_code SET tries = tries + 1 WHERE id = ?').run(row.id);
+    refuse('验证码错误');
+  }
+  return row.id;
+}
+
+/** Uses a checked code up (once), remembering who proved the mobile with it. */
+function useCode(db: DB, id: number, now: number, userId: number): void {
+  const info = db
+    .prepare('UPDATE sms_code SET used_time = ?, used_by = ? WHERE id = ? AND used_time IS NULL')
+    .run(now, userId, id);
+  if (info.changes === 0) refuse('请先获取验证码');
+}
+
+/** A password of 6 to 20 characters with a digit and a letter or symbol, no spaces. */
+export function passwordProblem(password: string): string | null {
+  if (!/^\S{6,20}$/.test(password) || !/\d/.test(password) || !/[^\d]/.test(password))
+    return '密码需由6-20位数字加字母或符号组成';
+  return null;
+}
+
+function newPassword(value: unknown): string {
+  const password = text(value);
+  if (!password) refuse('请输入新密码');
+  const problem = passwordProblem(password);
+  if (problem) refuse(problem);
+  return password;
+}
+
+const PASSWORD_CHANGE = { past_password: 'text', password: 'text', repassword: 'text' } as const;
+
+function changePassword(db: DB, userId: number, input: InputOf<typeof PASSWORD_CHANGE>) {
+  const past = text(input.past_password);
+  if (!past) refuse('请输入旧密码');
+  const password = newPassword(input.password);
+  const repeat = text(input.repassword);
+  if (!repeat) refuse('请输入确认新密码');
+  if (repeat !== password) refuse('两次输入的密码不一致');
+  const user = db.prepare<unknown[], { password_hash: string }>('SELECT password_hash FROM users WHERE id = ?').get(userId)!;
+  if (!checkPassword(past, user.password_hash)) refuse('旧密码错误');
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId);
+}
+
+function cancel(db: DB, userId: number) {
+  db.prepare('UPDATE users SET cancelled = 1 WHERE id = ?').run(userId);
+  return ok([], '注销成功');
+}
+
+export const security: Family = {
+  name: 'security',
+  tables: securityTables,
+  operations: [
+    op('POST', '/api/Sms/send', 'public', { mobile: 'text', type: 'number' }, ({ db, input, now, caller }) => {
+      const name = text(input.mobile);
+      const type = int(input.type, 0);
+      if (![SMS_RESET, SMS_CURRENT, SMS_NEW].includes(type)) return fail('验证码类型不正确');
+      if (!name) return fail('请输入手机号');
+      let mobile = name;
+      if (type === SMS_RESET) {
+        // the reset screen takes an account or a mobile: the code goes to the account's mobile
+        const user = activeUser(db, name);
+        if (!user) return fail('该账号未注册');
+        mobile = user.mobile;
+      } else {
+        if (!isMobile(name)) return fail('手机号格式不正确');
+        if (type === SMS_CURRENT) {
+          const own = caller ? ownMobile(db, caller.userId) : null;
+          if (own ? own !== name : !activeUser(db, name)) return fail('手机号与当前绑定的手机号不一致');
+        } else if (mobileTaken(db, name)) return fail('该手机号已被注册');
+      }
+      tx(db, () => sendCode(db, mobile, type, now()));
+      return ok([], '验证码已发送');
+    }),
+    op(
+      'POST',
+      '/api/Login/forgot',
+      'public',
+      { mobile: 'text', code: 'text', password: 'text' },
+      ({ db, input, now, fileUrl }) => {
+        const name = text(input.mobile);
+        if (!name) return fail('请输入手机号');
+        const code = text(input.code);
+        if (!code) return fail('请输入验证码');
+        const password = newPassword(input.password);
+        const user = activeUser(db, name);
+        if (!user) return fail('该账号未注册');
+        const codeId = checkCode(db, user.mobile, SMS_RESET, code, now());
+        tx(db, () => {
+          useCode(db, codeId, now(), user.id);
+          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+        });
+        return ok(loginRecord(db, user, fileUrl), '修改成功');
+      },
+    ),
+    op('POST', '/service/Sp/checkingMobile', 'fws', { mobile: 'text', code: 'text' }, ({ db, input, now, caller }) => {
+      const mobile = text(input.mobile);
+      if (!mobile) return fail('请输入手机号');
+      if (mobile !== ownMobile(db, caller.userId)) return fail('手机号与当前绑定的手机号不一致');
+      const codeId = checkCode(db, mobile, SMS_CURRENT, text(input.code), now());
+      tx(db, () => useCode(db, codeId, now(), caller.userId));
+      return ok([], '验证成功');
+    }),
+    op('POST', '/service/Sp/editMobile', 'fws', { mobile: 'text', code: 'text' }, ({ db, input, now, caller }) => {
+      const mobile = text(input.mobile);
+      if (!mobile) return fail('请输入新手机号码');
+      if (!isMobile(mobile)) return fail('手机号格式不正确');
+      const code = text(input.code);
+      if (!code) return fail('请输入验证码');
+      const user = userById(db, caller.userId)!;
+      if (mobile === user.mobile) return fail('新手机号不能与当前手机号相同');
+      if (mobileTaken(db, mobile)) return fail('该手机号已被注册');
+      // binding a new number needs the current one proved on the first screen a short while ago
+      const proof = db
+        .prepare('SELECT 1 FROM sms_code WHERE mobile = ? AND type = ? AND used_by = ? AND used_time >= ?')
+        .get(user.mobile, SMS_CURRENT, user.id, now() - PROOF_TTL_SECONDS);
+      if (!proof) return fail('请先验证当前绑定的手机号');
+      const codeId = checkCode(db, mobile, SMS_NEW, code, now());
+      tx(db, () => {
+        useCode(db, codeId, now(), user.id);
+        db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id);
+        if (user.sp_id) db.prepare('UPDATE sp SET mobile = ? WHERE id = ?').run(mobile, user.sp_id);
+        if (user.master_id) db.prepare('UPDATE master SET mobile = ? WHERE id = ?').run(mobile, user.master_id);
+      });
+      return ok([], '绑定成功');
+    }),
+    op('POST', '/service/Sp/modifyMm', 'fws', PASSWORD_CHANGE, ({ db, input, caller }) => {
+      tx(db, () => changePassword(db, caller.userId, input));
+      return ok([], '修改成功');
+    }),
+    op('POST', '/master/Master/modifyMm', 'sf', PASSWORD_CHANGE, ({ db, input, caller }) => {
+      tx(db, () => changePassword(db, caller.userId, input));
+      return ok([], '修改成功');
+    }),
+    op('POST', '/service/Sp/logOff', 'fws', {}, ({ db, caller }) => cancel(db, caller.userId)),
+    op('POST', '/master/Master/logOff', 'sf', {}, ({ db, caller }) => cancel(db, caller.userId)),
+  ],
+};

@@ -1,0 +1,62 @@
+import type { DB } from '../../db.ts';
+import { ok, refuse, yuan } from '../../envelope.ts';
+import { accountTotal } from '../wallet/ledger.ts';
+import { op, text, type Family } from '../../op.ts';
+import { unreadNotices } from '../content/queries.ts';
+import { dayStart, monthRange } from '../../fields.ts';
+import { weekStart } from '../../inputKit.ts';
+
+// The provider's personal-centre figures, counted from the orders, masters and bills.
+
+/** Start of the period of `time_type`: 1 today, 2 this week, 3 this month, 0 (or none) in total. */
+function periodStart(value: unknown, now: number): number {
+  const t = text(value);
+  if (t === '' || t === '0') return 0;
+  if (t === '1') return dayStart(now);
+  if (t === '2') return weekStart(now);
+  if (t === '3') return monthRange(now)[0];
+  refuse('统计周期不正确');
+}
+
+const count = (db: DB, sql: string, ...args: number[]) => db.prepare<number[], { n: number }>(sql).get(...args)?.n ?? 0;
+
+export const statistics: Family = {
+  name: 'statistics',
+  operations: [
+    op('GET', '/service/Statistics/workStatistics', 'fws', { time_type: 'text' }, ({ db, input, caller, now }) => {
+      const since = periodStart(input.time_type, now());
+      const sp = caller.spId;
+      return ok({
+        xz_master: count(db, 'SELECT COUNT(*) AS n FROM master WHERE sp_id = ? AND create_time >= ?', sp, since),
+        xz_order: count(db, 'SELECT COUNT(*) AS n FROM orders WHERE sp_id = ? AND sp_time >= ?', sp, since),
+        lr_order: count(db, 'SELECT COUNT(*) AS n FROM orders WHERE sp_id = ? AND source = 2 AND create_time >= ?', sp, since),
+        wc_order: count(
+          db,
+          'SELECT COUNT(*) AS n FROM orders WHERE sp_id = ? AND service_status = 4 AND complete_time >= ?',
+          sp,
+          since,
+        ),
+      });
+    }),
+    op('GET', '/service/Statistics/myAccount', 'fws', {}, ({ db, caller }) => {
+      const owner = { kind: 'sp' as const, id: caller.spId };
+      return ok({
+        notice_count: unreadNotices(db, caller.spId),
+        account: {
+          balance_account: yuan(accountTotal(db, owner, 1)),
+          commission_account: yuan(accountTotal(db, owner, 2)),
+          bonus_account: yuan(accountTotal(db, owner, 3)),
+        },
+      });
+    }),
+    op('POST', '/service/Statistics/tbaOrderCount', 'fws', {}, ({ db, caller }) =>
+      ok({
+        count: count(
+          db,
+          'SELECT COUNT(*) AS n FROM orders WHERE sp_id = ? AND service_status = 1 AND sp_deleted = 0',
+          caller.spId,
+        ),
+      }),
+    ),
+  ],
+};

@@ -1,0 +1,119 @@
+import { createHash, randomInt } from 'node:crypto';
+import type { DB } from '../../db.ts';
+import { refuse, toFen, yuan } from '../../envelope.ts';
+import { timeText } from '../../fields.ts';
+import { page, text } from '../../op.ts';
+import { accountTotal, postBill, type Owner } from './ledger.ts';
+
+// Balance recharges through the sandbox payment channel: an order, then the channel's notice.
+
+const RECHARGE_TITLE = '余额充值';
+const MAX_RECHARGE = 100_000_000; // fen: one million yuan per order
+
+interface RechargeRow {
+  id: number;
+  order_sn: string;
+  sp_id: number;
+  amount: number;
+  pay_way: number;
+  open_id: string;
+  status: number;
+  bill_id: number | null;
+  create_time: number;
+  pay_time: number | null;
+}
+
+function newOrderSn(now: number): string {
+  const stamp = timeText(now).replace(/\D/g, '');
+  return `RC${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+export function createRecharge(db: DB, spId: number, amountText: unknown, payWay: number, openId: string, now: number) {
+  const raw = text(amountText);
+  if (!raw) refuse('请选择充值金额或输入自定义金额');
+  const amount = toFen(raw);
+  if (amount === null || amount <= 0) refuse('请输入正确的充值金额');
+  if (amount > MAX_RECHARGE) refuse('单笔充值金额不能超过1000000.00元');
+  const orderSn = newOrderSn(now);
+  db.prepare(
+    'INSERT INTO recharge_order (order_sn, sp_id, amount, pay_way, open_id, status, create_time) VALUES (?, ?, ?, ?, ?, 0, ?)',
+  ).run(orderSn, spId, amount, payWay, openId.slice(0, 64), now);
+  return { order_sn: orderSn, amount };
+}
+
+/** What each channel's app needs to start the payment. The sandbox channel has no merchant key: the sign is a plain digest. */
+export function payParams(orderSn: string, amount: number, payWay: number, now: number) {
+  const digest = (s: string) => createHash('sha256').update(s).digest('hex').toUpperCase();
+  if (payWay === 1) {
+    const fields = {
+      prepayid: `wx${orderSn}`,
+      package: 'Sign=WXPay',
+      noncestr: digest(`${orderSn}:${now}`).slice(0, 32),
+      timestamp: String(now),
+    };
+    const canonical = Object.entries(fields)
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([k, v]) => `${k}=${v}`)
+      .join('&');
+    return { wx_pay: { ...fields, sign: digest(canonical) } };
+  }
+  const biz = JSON.stringify({
+    out_trade_no: orderSn,
+    total_amount: yuan(amount),
+    subject: RECHARGE_TITLE,
+    product_code: 'QUICK_MSECURITY_PAY',
+  });
+  const params = `app_id=sandbox&biz_content=${encodeURIComponent(biz)}&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&timestamp=${encodeURIComponent(timeText(now))}&version=1.0`;
+  return { ali_pay: `${params}&sign=${digest(params)}` };
+}
+
+export interface RechargeConfirmation {
+  order_sn: string;
+  credited: boolean;
+  amount: string;
+  balance: string;
+}
+
+/** The payment channel's notice that an order is paid: credits the balance the first time only. */
+export function confirmRecharge(db: DB, orderSn: string, now: number): RechargeConfirmation {
+  const row = orderSn
+    ? db.prepare<[string], RechargeRow>('SELECT * FROM recharge_order WHERE order_sn = ?').get(orderSn)
+    : db.prepare<[], RechargeRow>('SELECT * FROM recharge_order WHERE status = 0 ORDER BY id DESC LIMIT 1').get();
+  if (!row) refuse(orderSn ? '充值订单不存在' : '没有待支付的充值订单');
+  const owner: Owner = { kind: 'sp', id: row.sp_id };
+  let credited = false;
+  if (row.status === 0) {
+    const bill = postBill(db, { owner, mType: 1, amount: row.amount, title: RECHARGE_TITLE, time: now, settled: true });
+    db.prepare('UPDATE recharge_order SET status = 1, bill_id = ?, pay_time = ? WHERE id = ? AND status = 0').run(
+      bill,
+      now,
+      row.id,
+    );
+    credited = true;
+  }
+  return { order_sn: row.order_sn, credited, amount: yuan(row.amount), balance: yuan(accountTotal(db, owner, 1)) };
+}
+
+/** The provider's recharge orders, newest first. */
+export function rechargeList(db: DB, spId: number, input: { page_no?: number }) {
+  const { limit, offset } = page(input);
+  const rows = db
+    .prepare<[number, number, number], RechargeRow>(
+      'SELECT * FROM recharge_order WHERE sp_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    )
+    .all(spId, limit, offset);
+  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM recharge_order WHERE sp_id = ?').get(spId)?.n ?? 0;
+  return {
+    list: rows.map((r) => ({
+      order_sn: r.order_sn,
+      amount: yuan(r.amount),
+      pay_way: r.pay_way,
+      pay_way_name: r.pay_way === 2 ? '支付宝' : '微信支付',
+      status: r.status,
+      status_name: r.status === 1 ? '已支付' : '待支付',
+      create_time: timeText(r.create_time),
+      pay_time: timeText(r.pay_time),
+    })),
+    count,
+  };
+}

@@ -1,0 +1,131 @@
+import { refuse } from './envelope.ts';
+import { text } from './op.ts';
+import { regionNames, type Region } from './region.ts';
+
+// Input checks and answer formatting shared by the profile, wallet, audit and content families.
+
+export const MOBILE = /^1[3-9]\d{9}$/;
+
+export function isMobile(value: string): boolean {
+  return MOBILE.test(value);
+}
+
+/** Local date and time text of Unix seconds: "2025-03-08 14:05:09". */
+export function timeText(seconds: number | null | undefined): string {
+  if (!seconds) return '';
+  const d = new Date(seconds * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** Start of the local day of Unix seconds. */
+export function dayStart(seconds: number): number {
+  const d = new Date(seconds * 1000);
+  return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000);
+}
+
+/** The local calendar month that `time` (Unix seconds) falls in, as [start, end). */
+export function monthRange(time: number): [number, number] {
+  const d = new Date(time * 1000);
+  const start = new Date(d.getFullYear(), d.getMonth(), 1).getTime() / 1000;
+  const end = new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime() / 1000;
+  return [start, end];
+}
+
+/** A month filter from the `time` field: null when absent; refused when it is no time. */
+export function monthFilter(value: unknown): [number, number] | null {
+  const raw = text(value);
+  if (!raw) return null;
+  if (!/^\d{1,12}$/.test(raw)) refuse('时间参数不正确');
+  return monthRange(Number(raw));
+}
+
+/** A LIKE pattern matching `keyword` anywhere, with its own % and _ taken literally (ESCAPE '\\'). */
+export function containing(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** A required text of at most `max` characters; refused with `missing` when empty. */
+export function required(value: unknown, missing: string, max = 100): string {
+  const v = text(value);
+  if (!v) refuse(missing);
+  if (v.length > max) refuse(`${missing.replace(/^请(输入|填写)/, '')}不能超过${max}个字`);
+  return v;
+}
+
+/** An optional text of at most `max` characters. */
+export function optional(value: unknown, label: string, max = 500): string {
+  const v = text(value);
+  if (v.length > max) refuse(`${label}不能超过${max}个字`);
+  return v;
+}
+
+/**
+ * A picture or video address as the upload answers it (absolute http(s) or a path on this server).
+ * Anything else (javascript:, data:, relative tricks) is refused, since it is shown to other users.
+ */
+export function fileAddress(value: unknown, label: string): string {
+  const v = text(value);
+  if (!v) return '';
+  if (v.length > 500 || !(/^https?:\/\/[^\s"'<>]+$/i.test(v) || /^\/(?!\/)[^\s"'<>]*$/.test(v))) refuse(`${label}地址不正确`);
+  return v;
+}
+
+/** A stored address as an absolute URL for the answer. */
+export function fileLink(stored: string | null | undefined, fileUrl: (path: string) => string): string {
+  const v = stored ?? '';
+  return v.startsWith('/') ? fileUrl(v) : v;
+}
+
+/** A list sent as a JSON array, the JSON text of one, a comma text or a single value. */
+function listValue(value: unknown, malformed: string): unknown[] {
+  if (value === undefined || value === null) return [];
+  if (Array.isArray(value)) return value;
+  if (typeof value === 'number') return [value];
+  if (typeof value !== 'string') refuse(malformed);
+  const raw = value.trim();
+  if (!raw) return [];
+  if (!raw.startsWith('[')) return raw.split(',');
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (Array.isArray(parsed)) return parsed;
+  } catch {
+    // falls through to the refusal
+  }
+  refuse(malformed);
+}
+
+/** A list of picture addresses, at most `max`. */
+export function fileAddresses(value: unknown, label: string, max: number): string[] {
+  const list = listValue(value, `${label}格式不正确`);
+  if (list.length > max) refuse(`${label}最多${max}张`);
+  return list.map((x) => fileAddress(x, label)).filter(Boolean);
+}
+
+/** Service-category ids; stored as "1,2,3". */
+export function categoryIds(value: unknown): number[] {
+  const ids = listValue(value, '接单范围格式不正确').map((x) => Number(typeof x === 'string' ? x.trim() : x));
+  if (ids.some((n) => !Number.isInteger(n) || n <= 0)) refuse('接单范围格式不正确');
+  if (ids.length > 200) refuse('接单范围选择过多');
+  return [...new Set(ids)];
+}
+
+/** Stored "1,2,3" back to numbers. */
+export function storedIds(stored: string | null | undefined): number[] {
+  return (stored ?? '')
+    .split(',')
+    .map((x) => Number(x))
+    .filter((n) => Number.isInteger(n) && n > 0);
+}
+
+/**
+ * The three region ids when any of them is sent: all three must be given and form a real region.
+ * Null when none is sent.
+ */
+export function regionInput(input: Record<string, unknown>, missing = '请选择服务地区'): Region | null {
+  const region = { province_id: text(input.province_id), city_id: text(input.city_id), district_id: text(input.district_id) };
+  if (!region.province_id && !region.city_id && !region.district_id) return null;
+  if (!region.province_id || !region.city_id || !region.district_id) refuse(missing);
+  if (!regionNames(region)) refuse('服务地区不正确');
+  return region;
+}

@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkInput } from './input.ts';
+import { MASTER, PROVIDER, startTestSandbox, type TestSandbox } from './testing.ts';
+
+describe('declared operation input', () => {
+  it.each([
+    ['numeric text for a number', { page_no: 'number' }, { page_no: '2' }, { ok: true, input: { page_no: 2 } }],
+    ['a number for a text', { mobile: 'text' }, { mobile: 13800000001 }, { ok: true, input: { mobile: '13800000001' } }],
+    ['an empty text for a number, as none', { id: 'number' }, { id: '' }, { ok: true, input: {} }],
+    [
+      'a list as an array or as its text',
+      { imgs: 'list', ids: 'list' },
+      { imgs: ['/a.png'], ids: '1,2' },
+      { ok: true, input: { imgs: ['/a.png'], ids: '1,2' } },
+    ],
+    ['fields nobody declared, dropped', { id: 'number' }, { id: 1, other: 'x' }, { ok: true, input: { id: 1 } }],
+    ['a word for a number', { id: 'number' }, { id: 'abc' }, { ok: false, msg: '参数id应为数字' }],
+    ['an array for a text', { name: 'text' }, { name: ['a', 'b'] }, { ok: false, msg: '参数name应为文本' }],
+    ['an object for a text', { name: 'text' }, { name: { a: 1 } }, { ok: false, msg: '参数name应为文本' }],
+    ['an object for a list', { imgs: 'list' }, { imgs: { a: 1 } }, { ok: false, msg: '参数imgs应为列表' }],
+  ] as const)('%s', (_, fields, raw, expected) => {
+    expect(checkInput(fields, raw)).toEqual(expected);
+  });
+});
+
+describe('a wrong-typed field', () => {
+  let sb: TestSandbox;
+  beforeAll(async () => {
+    sb = await startTestSandbox();
+  });
+  afterAll(() => sb.close());
+
+  /** Every row of every table, to show that a refused call wrote nothing. */
+  const snapshot = () =>
+    sb.db
+      .prepare<[], { name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      )
+      .all()
+      .map(({ name }) => [name, sb.db.prepare(`SELECT * FROM "${name}"`).all()]);
+
+  it.each([
+    ['content', '/service/Feedback/add', { tid: 'abc', content: '反馈', relate: '13800000001' }, PROVIDER, '参数tid应为数字'],
+    [
+      'wallet',
+      '/service/SpAccount/add_withdraw_account',
+      { real_name: ['王', '安心'], card_bank: '招商银行', account_id: '6225880112345678' },
+      PROVIDER,
+      '参数real_name应为文本',
+    ],
+    [
+      'team',
+      '/service/Master/add',
+      { name: '新师傅', mobile: ['13312340000'], account: 'new-master', password: 'abc12345' },
+      PROVIDER,
+      '参数mobile应为文本',
+    ],
+    ['orders', '/service/Order/cancel', { id: 'first' }, PROVIDER, '参数id应为数字'],
+    ['profile', '/master/Master/edit', { work_status: { open: true } }, MASTER, '参数work_status应为文本'],
+    [
+      'security',
+      '/service/Sp/modifyMm',
+      { past_password: 'abc123456', password: ['xyz98765'], repassword: 'xyz98765' },
+      PROVIDER,
+      '参数password应为文本',
+    ],
+  ])('is refused before the %s operation runs, and nothing changes', async (_, path, input, account, msg) => {
+    const before = snapshot();
+    const res = await sb.call('POST', path, input, account);
+    expect(res).toEqual({ code: 0, msg, show: 1, data: [] });
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('in a query string too: repeated keys are an array, a word is no page number', async () => {
+    expect((await sb.call('GET', '/api/Config/getPolicy?type=user&type=privacy')).msg).toBe('参数type应为文本');
+    expect((await sb.call('GET', '/master/Order/list', { page_no: 'next' }, MASTER)).msg).toBe('参数page_no应为数字');
+    expect((await sb.call('GET', '/master/Order/list', { page_no: '2' }, MASTER)).code).toBe(1);
+  });
+});

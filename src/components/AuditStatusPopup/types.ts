@@ -1,0 +1,18 @@
+import submitted from '@/static/images/status-submitted.svg';
+import review from '@/static/images/status-review.svg';
+import rejected from '@/static/images/status-rejected.svg';
+
+/** The pictures of an application's states. */
+export const statusPictures = { submitted, review, rejected } as const;
+
+export type AuditStatus = keyof typeof statusPictures;
+
+export interface AuditStatusPopupProps {
+  /** open (v-model:show) */
+  show: boolean;
+  status: AuditStatus;
+  title: string;
+  text?: string;
+  /** "我知道了" under the text (confirm), or a close mark under the popup (close) */
+  action?: 'confirm' | 'close';
+}

@@ -1,0 +1,2 @@
+export { default as PhotoSlot } from './PhotoSlot.vue';
+export type * from './types';

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { isMobile, webAddress } from './validators';
+
+describe('isMobile', () => {
+  it.each(['13', '14', '15', '16', '17', '18', '19'])('takes 11 digits beginning %s', (prefix) => {
+    expect(isMobile(`${prefix}012345678`)).toBe(true);
+  });
+
+  it.each([
+    ['10 digits', '1381234567'],
+    ['12 digits', '138123456789'],
+    ['a leading 2', '23812345678'],
+    ['second digit 2', '12812345678'],
+    ['second digit 0', '10812345678'],
+    ['a letter inside', '1381234567a'],
+    ['spaces around', ' 13812345678'],
+    ['empty', ''],
+    ['absent', undefined],
+  ])('refuses %s', (_case, value) => {
+    expect(isMobile(value)).toBe(false);
+  });
+
+  it('takes the number as a number too', () => {
+    expect(isMobile(13812345678)).toBe(true);
+  });
+});
+
+describe('webAddress', () => {
+  it.each([
+    ['https://example.com/a?b=1#c', 'https://example.com/a?b=1#c'],
+    ['http://example.com', 'http://example.com/'],
+    ['  HTTPS://Example.com/x  ', 'https://example.com/x'],
+  ])('takes the web page %s', (text, href) => {
+    expect(webAddress(text)).toBe(href);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'vbscript:msgbox(1)',
+    '/pages/index/index',
+    '//example.com/x',
+    'example.com',
+    'http//broken',
+    '',
+    undefined,
+  ])('refuses %s', (text) => {
+    expect(webAddress(text)).toBeNull();
+  });
+});
