@@ -351,6 +351,8 @@ export interface WithdrawAccount {
 }
 
 export interface PayOrderAnswer {
+  /** the payment order's number (the sandbox's payment step confirms it) */
+  order_sn?: string;
   result?: {
     wx_pay?: { prepayid?: string; package?: string; noncestr?: string; timestamp?: string | number; sign?: string };
     ali_pay?: unknown;

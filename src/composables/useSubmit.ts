@@ -16,6 +16,15 @@ export interface SubmitOptions {
   after?: () => void;
 }
 
+/** Waits until no upload is in flight, telling the user when there is one. */
+async function uploadsDone(): Promise<void> {
+  if (uploadsInFlight() === 0) return;
+  toastText(UPLOADS_RUNNING_TEXT);
+  while (uploadsInFlight() > 0) await uploadsAnswered();
+  // let the last answers' own handlers put their addresses into the form first
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /**
  * A submit button that sends one request at a time. While uploads are in flight it waits for them
  * (telling the user so) and only then calls `send`, so the form is read with every photo in it;
@@ -41,12 +50,7 @@ export function useSubmit() {
     busy.value = true;
     let answer: ApiResponse<unknown>;
     try {
-      if (uploadsInFlight() > 0) {
-        toastText(UPLOADS_RUNNING_TEXT);
-        while (uploadsInFlight() > 0) await uploadsAnswered();
-        // let the last answers' own handlers put their addresses into the form first
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      }
+      await uploadsDone();
       const request = send();
       if (!request) {
         busy.value = false;
@@ -74,5 +78,25 @@ export function useSubmit() {
     return true;
   }
 
-  return { busy, submit };
+  /**
+   * A flow of its own under the same guard (a payment, a save that shows every answer): a tap while
+   * it runs does nothing. The flow resolves true when the screen is leaving, which keeps the guard
+   * up; any other end, a throw included, releases it.
+   */
+  async function guard(flow: () => Promise<boolean | void>): Promise<boolean> {
+    if (busy.value) return false;
+    busy.value = true;
+    let leaving = false;
+    try {
+      await uploadsDone();
+      leaving = (await flow()) === true;
+    } catch {
+      // the request layer has shown the failure
+    } finally {
+      if (!leaving) busy.value = false;
+    }
+    return leaving;
+  }
+
+  return { busy, submit, guard };
 }
