@@ -375,6 +375,12 @@ export interface NoticeDetail {
   content?: string;
 }
 
+export interface StudyCategory {
+  id?: Id;
+  name?: string;
+  children?: StudyCategory[];
+}
+
 export interface StudyEntry {
   id?: Id;
   image?: string;
@@ -401,12 +407,19 @@ export interface StudyDetail {
 
 export interface FeedbackType {
   id?: Id;
-  [name: string]: unknown;
+  name?: string;
+  [field: string]: unknown;
 }
 
 export interface FeedbackRecord {
-  reply?: string;
+  reply?: string | null;
   imgs?: string[];
+  /** on the phone only: 1 the reply is shown in full, 0 collapsed */
+  reply_show?: 0 | 1;
+  type_name?: string;
+  content?: string;
+  create_time?: string;
+  reply_time?: string;
   [field: string]: unknown;
 }
 
