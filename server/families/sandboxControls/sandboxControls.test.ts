@@ -3,6 +3,12 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startTestSandbox, PROVIDER, type TestSandbox } from '../../testing.ts';
 
+/** A platform request as the sandbox logged it. */
+interface LoggedRequest {
+  url: string;
+  authorization: string;
+}
+
 describe('sandbox controls', () => {
   let sb: TestSandbox;
   beforeAll(async () => {
@@ -18,8 +24,8 @@ describe('sandbox controls', () => {
     const since = sb.nowMs();
     await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER);
     await sb.call('GET', '/api/Config/getPolicy', { type: 'user' });
-    const log = (await sb.call('GET', '/sandbox/requests', { since })).data;
-    expect(log.map((r: { url: string }) => r.url)).toEqual(['/service/Sp/getSpInfo', '/api/Config/getPolicy?type=user']);
+    const log = (await sb.call<LoggedRequest[]>('GET', '/sandbox/requests', { since })).data;
+    expect(log.map((r) => r.url)).toEqual(['/service/Sp/getSpInfo', '/api/Config/getPolicy?type=user']);
     expect(log[0].authorization).toMatch(new RegExp(`^${PROVIDER}:`));
     expect((await sb.call('GET', '/sandbox/requests', { since: sb.nowMs() + 1000 })).data).toEqual([]);
   });
@@ -53,10 +59,11 @@ describe('sandbox controls', () => {
       PROVIDER,
     );
     expect((await sb.call('POST', '/sandbox/reset')).code).toBe(1);
-    expect((await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data.name).toBe('安心家居服务中心');
+    expect((await sb.call<{ name: string }>('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data.name).toBe('安心家居服务中心');
     expect((await sb.call('POST', '/api/Login/login', { mobile: PROVIDER, password: 'abc123456' })).code).toBe(1);
     // the log starts afresh with the reset
-    const urls = (await sb.call('GET', '/sandbox/requests')).data.map((r: { url: string }) => r.url);
+    const urls = (await sb.call<LoggedRequest[]>('GET', '/sandbox/requests')).data.map((r) => r.url);
+
     expect(urls).toEqual(['/service/Sp/getSpInfo', '/api/Login/login']);
   });
 
