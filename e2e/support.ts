@@ -1,4 +1,4 @@
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import type { E2ESandbox } from './fixtures.ts';
 import { screen } from './fixtures.ts';
 
@@ -91,4 +91,19 @@ export async function uploadThrough(page: Page, tile: ReturnType<Page['locator']
   await tile.click();
   await page.locator('.van-action-sheet:visible').getByText('从相册选择').click();
   await (await chooser).setFiles(files);
+}
+
+/** Taps the photo list's add tile and gives it these files from the album. */
+export async function addPhotos(page: Page, files: PhotoFile[]) {
+  await uploadThrough(page, screen(page).locator('.image-uploader__add'), files);
+}
+
+/** A finger held on the element for 900 ms (the preview listens to touches, not to the mouse). */
+export async function longPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(900);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
