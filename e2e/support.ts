@@ -72,6 +72,24 @@ export async function photos(page: Page, n: number, label = '完工'): Promise<P
   }));
 }
 
+/** Taps an item of the role's tab bar. */
+export async function tapTab(page: Page, text: string) {
+  await screen(page).locator('.van-tabbar').getByText(text, { exact: true }).click();
+}
+
+/** The address bar shows exactly this route and query. */
+export async function expectAt(page: Page, url: string) {
+  await expect(page).toHaveURL(new RegExp(`#/${url.replace(/[?.*+()[\]\\^$|]/g, '\\$&')}$`));
+}
+
+/** The persisted value of a key, as the app stored it. */
+export function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k);
+    return raw === null ? null : JSON.parse(raw);
+  }, key);
+}
+
 /** A second phone on the same sandbox, for a flow that two people take part in. */
 export async function secondPerson(browser: Browser, sandbox: E2ESandbox): Promise<Page> {
   const context = await browser.newContext({

@@ -43,6 +43,7 @@ import type {
   ServiceEntry,
   ServiceType,
   SettlementRow,
+  SpAuthApply,
   SettlementTotals,
   StudyCategory,
   StudyDetail,
@@ -136,7 +137,7 @@ export const catalogue = {
         | 'shop_image'
       >
     >('/service/SpAuth/auth'),
-  applyFwsService: get<NoFields, AuditAnswer>('/service/SpAuth/getAuditStatus'),
+  applyFwsService: get<NoFields, AuditAnswer<SpAuthApply>>('/service/SpAuth/getAuditStatus'),
   spInfo: get<NoFields, ProviderInfo & LoginRecord>('/service/Sp/getSpInfo'),
   changeZiliao:
     post<Fields<'avatar' | Region | 'name' | 'cate_ids' | 'address' | 'address_details' | 'latitude' | 'longitude'>>(

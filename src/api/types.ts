@@ -107,6 +107,20 @@ export interface MasterAuthApply {
   identity_reverse?: string;
 }
 
+/** The enterprise authentication on file (`data.apply` of `applyFwsService`). */
+export interface SpAuthApply {
+  enterprise_name?: string;
+  org_code?: string;
+  legal_person?: string;
+  public_account?: string;
+  account_name?: string;
+  bank_name?: string;
+  identity_straight?: string;
+  identity_reverse?: string;
+  business_license?: string;
+  shop_image?: string;
+}
+
 export interface AccountFigures {
   notice_count?: number | string;
   account?: { commission_account?: number | string; bonus_account?: number | string };
