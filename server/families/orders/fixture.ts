@@ -21,8 +21,10 @@ export function useOrderSandbox() {
     orderRow: (id: number) => fx.row('SELECT * FROM orders WHERE id = ?', id),
     orderCount: () => fx.row('SELECT COUNT(*) AS n FROM orders').n as number,
     firstItem: async () => {
-      const items = await fx.sb.call('GET', '/api/Service/getItemList', { id: 1 });
-      return items.data[0] as { id: number; service_id: number; price: string };
+      const items = await fx.sb.call<{ id: number; service_id: number; price: string }[]>('GET', '/api/Service/getItemList', {
+        id: 1,
+      });
+      return items.data[0];
     },
     /** A complete entry form of the provider, as the app sends it. */
     entry: async (overrides: Record<string, unknown> = {}) => {
