@@ -20,7 +20,9 @@ const cards = (page: Page) => screen(page).locator('.order-card');
 const hallTitle = (page: Page) => screen(page).locator('.nav-bar__title', { hasText: '任务大厅' });
 
 async function providerOrderId(sandbox: E2ESandbox): Promise<string> {
-  return String((await sandbox.call('GET', '/service/Order/list', { page_no: 1 }, PROVIDER)).data.list[0].id);
+  return String(
+    (await sandbox.call<{ list: { id: number }[] }>('GET', '/service/Order/list', { page_no: 1 }, PROVIDER)).data.list[0].id,
+  );
 }
 
 /** An order the demo master is serving, with no extra price waiting. */
