@@ -16,8 +16,7 @@ export function useOrderSandbox() {
       return sandbox;
     },
     nowSec: () => Math.floor(fx.sb.nowMs() / 1000),
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    row: (sql: string, ...args: unknown[]) => fx.sb.db.prepare<unknown[], Record<string, any>>(sql).get(...args)!,
+    row: (sql: string, ...args: unknown[]) => fx.sb.db.prepare<unknown[], Record<string, unknown>>(sql).get(...args)!,
     orderRow: (id: number) => fx.row('SELECT * FROM orders WHERE id = ?', id),
     orderCount: () => fx.row('SELECT COUNT(*) AS n FROM orders').n as number,
     firstItem: async () => {

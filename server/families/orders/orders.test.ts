@@ -193,7 +193,8 @@ describe('the road of an order through the API', () => {
     );
     expect(reassign.code).toBe(1);
     const item = await fx.firstItem();
-    const commission = fx.row('SELECT commission FROM master_commission WHERE master_id = 1 AND item_id = ?', item.id).commission;
+    const commission = fx.row('SELECT commission FROM master_commission WHERE master_id = 1 AND item_id = ?', item.id)
+      .commission as number;
     expect(fx.orderRow(id)).toMatchObject({ service_status: 2, settlement_type: 1, settlement_amount: commission * 2 });
     // change the master while it waits; a closed master cannot be chosen
     const closed = fx.row('SELECT id FROM master WHERE sp_id = 1 AND work_status = 3').id;
@@ -225,7 +226,10 @@ describe('the road of an order through the API', () => {
 
 describe('access to orders', () => {
   it('a provider cannot read or change another provider’s order', async () => {
-    const theirs = fx.row('SELECT id, service_status FROM orders WHERE sp_id = 1 AND service_status = 2 LIMIT 1');
+    const theirs = fx.row('SELECT id, service_status FROM orders WHERE sp_id = 1 AND service_status = 2 LIMIT 1') as {
+      id: number;
+      service_status: number;
+    };
     for (const [method, path, input] of [
       ['GET', '/service/Order/detail', { order_id: theirs.id }],
       ['GET', '/service/Order/robDetail', { order_id: theirs.id }],
