@@ -57,4 +57,20 @@ describe('useSubmit', () => {
     expect(after).toHaveBeenCalledOnce();
     expect(navigator.back).not.toHaveBeenCalled();
   });
+
+  it('guards a flow of its own: one run at a time, kept up only while the screen leaves', async () => {
+    const { busy, guard } = useSubmit();
+    let finish!: (leaving: boolean) => void;
+    const flow = vi.fn(() => new Promise<boolean>((r) => (finish = r)));
+    const first = guard(flow);
+    expect(await guard(flow)).toBe(false);
+    finish(false);
+    expect(await first).toBe(false);
+    expect(busy.value).toBe(false);
+    expect(await guard(() => Promise.reject(new Error('系统错误')))).toBe(false);
+    expect(busy.value).toBe(false);
+    expect(await guard(() => Promise.resolve(true))).toBe(true);
+    expect(await guard(flow)).toBe(false);
+    expect(flow).toHaveBeenCalledOnce();
+  });
 });

@@ -47,5 +47,24 @@ export function useSubmit() {
     return true;
   }
 
-  return { busy, submit };
+  /**
+   * A flow of its own under the same guard (a payment, a save that shows every answer): a tap while
+   * it runs does nothing. The flow resolves true when the screen is leaving, which keeps the guard
+   * up; any other end, a throw included, releases it.
+   */
+  async function guard(flow: () => Promise<boolean | void>): Promise<boolean> {
+    if (busy.value) return false;
+    busy.value = true;
+    let leaving = false;
+    try {
+      leaving = (await flow()) === true;
+    } catch {
+      // the request layer has shown the failure
+    } finally {
+      if (!leaving) busy.value = false;
+    }
+    return leaving;
+  }
+
+  return { busy, submit, guard };
 }

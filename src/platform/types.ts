@@ -30,7 +30,7 @@ export interface SystemInfo {
 }
 
 export interface Device {
-  /** at most `count` image files; [] when cancelled */
+  /** asks for at most `count` image files (a browser's chooser may bring more: the caller keeps what fits); [] when cancelled */
   chooseImages(options: { count: number; source: PickSource }): Promise<File[]>;
   /** null when cancelled */
   chooseVideo(options: { source: PickSource }): Promise<File | null>;

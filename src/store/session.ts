@@ -1,7 +1,7 @@
 // Being signed in, and how sign-in, sign-out, cancellation and the role switch change the keys.
 import { navigator } from '@/app/navigator';
 import type { LoginRecord } from '@/api/types';
-import { toLogin, toastText } from '@/utils';
+import { toLogin, toastSuccess } from '@/utils';
 import { keys, type Role } from './keys';
 
 /** A field "present and not empty": not missing, null, "", [] or {}. */
@@ -45,7 +45,7 @@ export function signOut(): void {
 
 export function finishCancellation(): void {
   clearSignIn();
-  toastText('注销成功');
+  toastSuccess('注销成功');
   setTimeout(toLogin, 700);
 }
 

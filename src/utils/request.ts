@@ -179,3 +179,16 @@ export const request = {
   upload,
   download,
 };
+
+/**
+ * The `data` of an answer with code 1, or null for any other code and for a failed transfer (the
+ * request layer has told the user either way). For screens that only show what came.
+ */
+export async function okData<T>(call: Promise<ApiResponse<T>>): Promise<T | null> {
+  try {
+    const answer = await call;
+    return sameCode(answer?.code, OK) && answer.data !== undefined ? answer.data : null;
+  } catch {
+    return null;
+  }
+}

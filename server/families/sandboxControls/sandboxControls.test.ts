@@ -43,6 +43,30 @@ describe('sandbox controls', () => {
     expect((await sb.call('POST', '/sandbox/policy', { title: '无类型' })).code).toBe(0);
   });
 
+  it('publishes notices and study records and answers feedback as the back office would', async () => {
+    const notice = await sb.call('POST', '/sandbox/notice', { title: '沙箱', content: '<p>x</p>' });
+    const shown = await sb.call('GET', '/service/Notice/details', { id: notice.data.id }, PROVIDER);
+    expect(shown.data).toMatchObject({ title: '沙箱', content: '<p>x</p>' });
+
+    const study = await sb.call('POST', '/sandbox/study', {
+      title: '缺失的视频',
+      cate_id: 6,
+      material: '/sandbox-files/missing.webm',
+    });
+    const detail = (await sb.call('GET', '/service/Study/details', { id: study.data.id }, PROVIDER)).data;
+    expect(detail).toMatchObject({
+      title: '缺失的视频',
+      material: expect.stringMatching(/\/sandbox-files\/missing\.webm$/),
+      chapter_list: [],
+    });
+
+    await sb.call('POST', '/service/Feedback/add', { content: '最新的反馈', relate: '1' }, PROVIDER);
+    expect((await sb.call('POST', '/sandbox/feedback/reply', { reply: '已处理' })).code).toBe(1);
+    const latest = (await sb.call('GET', '/service/Feedback/list', { page_no: 1 }, PROVIDER)).data.list[0];
+    expect(latest).toMatchObject({ content: '最新的反馈', reply: '已处理' });
+    expect((await sb.call('POST', '/sandbox/feedback/reply', { id: 9999, reply: 'x' })).code).toBe(0);
+  });
+
   it('resets the database to its seed', async () => {
     const edit = await sb.call('POST', '/service/Sp/edit', { name: '改过的名字' }, PROVIDER);
     expect(edit.code).toBe(1);

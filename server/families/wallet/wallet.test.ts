@@ -220,6 +220,19 @@ describe('wallets', () => {
       expect(await sb.call('POST', '/service/Pay/unifiedpay', input, PROVIDER)).toMatchObject({ code: 0, msg });
     }
     expect((await sb.call('POST', '/sandbox/pay/confirm', { order_sn: 'RC-none' })).code).toBe(0);
+
+    // the app's payment step: the caller's own order, once
+    const order = await sb.call('POST', '/service/Pay/unifiedpay', { from: 'RechargeOrder', amount: '20', pay_way: 1 }, PROVIDER);
+    const paid = () => sb.call('POST', '/service/Pay/sandboxPaid', { order_sn: order.data.order_sn }, PROVIDER);
+    expect(await sb.call('POST', '/service/Pay/sandboxPaid', { order_sn: order.data.order_sn }, DUAL)).toMatchObject({
+      code: 0,
+      msg: '充值订单不存在',
+    });
+    expect(await sb.call('POST', '/service/Pay/sandboxPaid', {}, PROVIDER)).toMatchObject({ code: 0 });
+    const credited = Number((await summary(1)).account);
+    expect((await paid()).data.credited).toBe(true);
+    expect((await paid()).data.credited).toBe(false);
+    expect(Number((await summary(1)).account)).toBeCloseTo(credited + 20, 2);
   });
 
   it('keeps each role to its own wallet paths', async () => {

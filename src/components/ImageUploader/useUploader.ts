@@ -51,9 +51,9 @@ export function useUploader(options: UploaderOptions) {
     if (!files.length) return;
     if (loadingText !== false) showLoading(loadingText || undefined);
     pending.value += files.length;
-    const uploads = files.map((file) => upload(file));
+    await Promise.all(files.map((file) => upload(file)));
+    // after the uploads have answered: their success toasts would cover it at once
     if (overflow && options.overflowToast) toastText(options.overflowToast, 2000);
-    await Promise.all(uploads);
   }
 
   async function upload(file: File): Promise<void> {
