@@ -10,16 +10,16 @@ import { median } from './stats.ts';
 const RUNS = 5;
 const ACCOUNT_FIELD = 'input[autocomplete="username"]';
 
-// Runs before any of the page: when the account field is first in a drawn frame, it takes input.
-const watchAccountField = (selector: string) => {
-  const w = window as unknown as { accountFieldReady?: number };
-  const seen = () => {
-    if (w.accountFieldReady !== undefined || !document.querySelector(selector)) return false;
-    requestAnimationFrame(() => (w.accountFieldReady ??= performance.now()));
-    return true;
-  };
-  new MutationObserver((_, observer) => seen() && observer.disconnect()).observe(document, { childList: true, subtree: true });
-};
+// Runs before any of the page: when the account field is first in a drawn frame, with no launch
+// screen over it, it takes input.
+// A string, so that the build tool's helpers stay out of the page.
+const watchAccountField = `
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('${ACCOUNT_FIELD}') || document.getElementById('launch')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.accountFieldReady ??= performance.now()));
+  }).observe(document, { childList: true, subtree: true });
+`;
 
 export async function firstPaintFigures(browser: Browser, origin: string, dist: string): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, locale: 'zh-CN' });
@@ -37,7 +37,7 @@ export async function firstPaintFigures(browser: Browser, origin: string, dist: 
 
     const measure = async (url: string) => {
       const probe = await context.newPage();
-      await probe.addInitScript(watchAccountField, ACCOUNT_FIELD);
+      await probe.addInitScript(watchAccountField);
       const cdp = await context.newCDPSession(probe);
       await cdp.send('Network.enable');
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });

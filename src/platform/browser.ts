@@ -152,8 +152,10 @@ export const browserDevice: Device = {
     };
   },
 
+  // a page tab can only close itself when script opened it: the navigator leaves the tab's
+  // history instead (see the address bar)
+  canExit: false,
   exit() {
-    // a page tab can only close itself when script opened it; otherwise the app simply stays
     window.close();
   },
 
