@@ -5,7 +5,8 @@ type OutputChunk = Rolldown.OutputChunk;
 
 // The screen the app starts on is a chunk of its own that the entry asks for only once it has run.
 // A tiny script, listed before the entry, asks for that screen's files at once: the screen that the
-// address names, or for the home screens the one the sign-in state leads to.
+// address names, else the home the sign-in state leads to (a home named by the address that is not
+// the user's brings that one too).
 
 const SCREEN = /\/src\/((?:pages|pagesSub|pagesSf)\/.+)\.vue$/;
 
@@ -61,8 +62,9 @@ const read = (key) => {
 };
 const homes = ['pages/index/index', 'pages/indexSf/indexSf'];
 const asked = decodeURIComponent(location.hash.replace(/^#\\/?/, '').split('?')[0]);
-const start = routes[asked] ? asked : homes[0];
+// the role's home opens when the address names no screen; a home that is not the user's hands over
 const home = !read('use') ? 'pages/login/login' : read('isType') === 'sf' ? homes[1] : homes[0];
+const start = routes[asked] ? asked : home;
 for (const route of new Set(homes.includes(start) ? [start, home] : [start])) {
   for (const at of routes[route] ?? []) {
     const link = document.createElement('link');
