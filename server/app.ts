@@ -11,6 +11,7 @@ import { checkInput } from './input.ts';
 import type { Caller, Context, Operation } from './op.ts';
 import type { Sandbox, SandboxSettings } from './sandbox.ts';
 import { families } from './families.ts';
+import { serveBuiltApp } from './staticApp.ts';
 
 export type { LoggedRequest, Sandbox } from './sandbox.ts';
 export { DEMO_PASSWORD } from './families/accounts/seed.ts';
@@ -53,9 +54,7 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false });
   await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/sandbox-files/', decorateReply: false });
-  if (options.distDir && existsSync(options.distDir)) {
-    await app.register(fastifyStatic, { root: options.distDir, prefix: '/', decorateReply: false });
-  }
+  if (options.distDir && existsSync(options.distDir)) await serveBuiltApp(app, options.distDir);
   // The app sends content-type json on GET as well, with no body.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
