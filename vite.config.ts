@@ -3,6 +3,24 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { iconFontFile } from './scripts/build/iconFont.ts';
+import { startPreload } from './scripts/build/startPreload.ts';
+import { precompress } from './scripts/build/precompress.ts';
+import type { Plugin } from 'vite';
+
+// A stylesheet in the head holds back the first paint, launch screen included. The built page asks
+// for the app's stylesheets as print ones, which hold back nothing; the app turns them on at start
+// (src/app/launchScreen.ts). They keep their place in the head, before the screens' own styles.
+function stylesBesideLaunchScreen(): Plugin {
+  return {
+    name: 'styles-beside-launch-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="stylesheet"/g, '<link rel="stylesheet" media="print" data-app-styles'),
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
@@ -10,6 +28,13 @@ export default defineConfig({
     vue(),
     // Vant's widgets are resolved on demand (with their styles); our own components are imported explicitly
     Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    // the icon font as a cached file of its own instead of inside the entry stylesheet
+    iconFontFile(),
+    // the start screen's files asked for together with the entry
+    startPreload(),
+    // .br and .gz beside each file, for the server to pick from
+    precompress(),
+    stylesBesideLaunchScreen(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800, manifest: true },

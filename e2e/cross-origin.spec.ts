@@ -27,7 +27,7 @@ function attackPage(target: string, orderSn: string): string {
 }
 
 test('a page on another loopback origin cannot reset the sandbox or confirm a payment', async ({ page, sandbox }) => {
-  const recharge = await sandbox.call(
+  const recharge = await sandbox.call<{ order_sn: string }>(
     'POST',
     '/service/Pay/unifiedpay',
     { from: 'RechargeOrder', amount: '300', pay_way: 1 },
@@ -58,5 +58,5 @@ test('a page on another loopback origin cannot reset the sandbox or confirm a pa
     await new Promise((resolve) => attacker.close(resolve));
   }
   expect(snapshot(sandbox.db)).toEqual(before);
-  expect((await sandbox.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data.name).toBe('改过的名字');
+  expect((await sandbox.call<{ name: string }>('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data.name).toBe('改过的名字');
 });

@@ -77,7 +77,7 @@ test.describe('platform information, bound providers and deposit', () => {
   });
 
   test('the deposit shows the amount the centre passed, or none', async ({ page, sandbox }) => {
-    const { deposit } = (await sandbox.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data;
+    const { deposit } = (await sandbox.call<{ deposit: string }>('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data;
     const before = sandbox.requests.length;
     await openOnTop(page, `pagesSub/mine/my_deposit?money=${deposit}`);
     const s = screen(page);

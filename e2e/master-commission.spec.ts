@@ -15,7 +15,7 @@ test('a master sees both boxes, withdraws platform commission, and the overview 
   page,
   sandbox,
 }) => {
-  const overview = async () => (await sandbox.call('GET', OVERVIEW, { m_type: 0 }, MASTER)).data;
+  const overview = async () => (await sandbox.call<Record<string, string>>('GET', OVERVIEW, { m_type: 0 }, MASTER)).data;
   const start = await overview();
   await open(page, 'pagesSf/my_Commis/my_Commis');
   const o = screen(page);

@@ -46,7 +46,12 @@ test('a master changes region and brief and sees both on return', async ({ page,
   await page.locator('.van-picker:visible').getByRole('button', { name: '取消' }).click();
 
   // the order range gets the categories as JSON
-  const { data: record } = await sandbox.call('POST', '/master/Master/getMasterInfo', {}, MASTER);
+  const { data: record } = await sandbox.call<{ ReceivingOrder: number[]; describe: string; image: string }>(
+    'POST',
+    '/master/Master/getMasterInfo',
+    {},
+    MASTER,
+  );
   await s.getByText('接单范围', { exact: true }).click();
   await expectAt(page, `pagesSub/my_Ziliao/orderRange?checkId=${encodeURIComponent(JSON.stringify(record.ReceivingOrder))}`);
   await page.goBack();
@@ -172,7 +177,12 @@ test('a rejected master applies again, waits in review, and is verified after th
 test('ratings: the total in the title, stars with halves, paged by the stored master id', async ({ page, sandbox }) => {
   await signInAs(page, MASTER, 'pages/indexSf/indexSf');
   await expect(toast(page)).toBeHidden();
-  const { data } = await sandbox.call('GET', '/api/ServiceComment/lists', { page_no: 1, master_id: 1, type: 0 }, MASTER);
+  const { data } = await sandbox.call<{ count: number; lists: { service_name: string }[] }>(
+    'GET',
+    '/api/ServiceComment/lists',
+    { page_no: 1, master_id: 1, type: 0 },
+    MASTER,
+  );
   await openFromCentre(page, '我的评价', 'pagesSf/my_rate/my_rate');
   const s = screen(page);
   await expect(s.getByText(`用户评价(${data.count})`)).toBeVisible();

@@ -19,9 +19,23 @@ test('the provider centre: header, statistics by period, cards, menus and notice
   page,
   sandbox,
 }) => {
-  const record = (await sandbox.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data;
-  const figures = (await sandbox.call('GET', '/service/Statistics/myAccount', {}, PROVIDER)).data;
-  const total = (await sandbox.call('GET', WORK, { time_type: 0 }, PROVIDER)).data;
+  const record = (
+    await sandbox.call<{ name: string; pcd: string; deposit: string; wait_comment: number }>(
+      'GET',
+      '/service/Sp/getSpInfo',
+      {},
+      PROVIDER,
+    )
+  ).data;
+  const figures = (
+    await sandbox.call<{ notice_count: number; account: { commission_account: string } }>(
+      'GET',
+      '/service/Statistics/myAccount',
+      {},
+      PROVIDER,
+    )
+  ).data;
+  const total = (await sandbox.call<{ wc_order: number }>('GET', WORK, { time_type: 0 }, PROVIDER)).data;
   await signInAs(page, PROVIDER, 'pages/index/index');
   await expect(toast(page)).toBeHidden();
   sandbox.requests.length = 0;
@@ -81,7 +95,7 @@ test('the provider centre: header, statistics by period, cards, menus and notice
   expect(sandbox.sent(WORK).at(-1)?.input).toEqual({ time_type: '0' });
   await expect(s.getByRole('tab', { name: '总数' })).toHaveAttribute('aria-selected', 'true');
 
-  const kefu = (await sandbox.call('GET', '/api/Config/platformKefu')).data;
+  const kefu = (await sandbox.call<{ mobile: string; qrcode: string }>('GET', '/api/Config/platformKefu')).data;
   await s.getByText('联系客服').click();
   const popup = page.locator('.kefu-popup:visible');
   await expect(popup.getByText('客服咨询')).toBeVisible();

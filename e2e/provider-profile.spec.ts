@@ -17,7 +17,7 @@ async function openProfile(page: Page) {
 const row = (page: Page, label: string) => screen(page).locator('.van-field', { hasText: label });
 
 async function lastCode(sandbox: TestSandbox, mobile: string): Promise<string> {
-  const answer = await sandbox.call('GET', '/sandbox/sms/last', { mobile });
+  const answer = await sandbox.call<{ code: string }>('GET', '/sandbox/sms/last', { mobile });
   expect(answer.code).toBe(1);
   return answer.data.code;
 }
@@ -50,7 +50,7 @@ test('the provider changes its address to one holding "&", "=" and "#" and finds
   await tapBack(page);
 
   // the range chooser gets the profile's categories as JSON
-  const { data } = await sandbox.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER);
+  const { data } = await sandbox.call<{ ReceivingOrder: number[] }>('GET', '/service/Sp/getSpInfo', {}, PROVIDER);
   await row(page, '接单范围').click();
   await expectAt(
     page,

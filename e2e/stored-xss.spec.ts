@@ -28,9 +28,9 @@ test('stored bodies of notices, texts, study material and feedback replies run n
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-  const notice = (await sandbox.call('POST', '/sandbox/notice', { title: '恶意通知', content: HOSTILE })).data.id;
+  const notice = (await sandbox.call<{ id: number }>('POST', '/sandbox/notice', { title: '恶意通知', content: HOSTILE })).data.id;
   await sandbox.call('POST', '/sandbox/policy', { type: 'platform_intro', title: '平台介绍', content: HOSTILE });
-  const study = (await sandbox.call('POST', '/sandbox/study', { title: '恶意课程', content: HOSTILE })).data.id;
+  const study = (await sandbox.call<{ id: number }>('POST', '/sandbox/study', { title: '恶意课程', content: HOSTILE })).data.id;
   await sandbox.call('POST', '/service/Feedback/add', { content: '恶意回复的反馈', relate: '13800000001' }, PROVIDER);
   await sandbox.call('POST', '/sandbox/feedback/reply', { reply: HOSTILE });
 

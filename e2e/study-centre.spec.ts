@@ -6,6 +6,16 @@ import { PROVIDER } from '../server/testing.ts';
 import { openOnTop, tapBack, toast } from './support.ts';
 
 const LIST = '/service/Study/lists';
+/** A study entry as the list answers it: the fields these tests read. */
+interface StudyPage {
+  list: { id: number; material: string }[];
+}
+/** The study detail: the fields these tests read. */
+interface StudyDetail {
+  material: string;
+  image: string;
+  chapter_list: { duration: string; materialt: string; image: string }[];
+}
 const publicFile = (url: string) => readFileSync(resolve(import.meta.dirname, '../server/public', url.split('/').pop()!));
 const lastQuery = (sandbox: E2ESandbox) => Object.fromEntries(new URL(sandbox.sent(LIST).at(-1)!.url, 'http://x').searchParams);
 const rows = (page: Page) => screen(page).locator('.study-center__row');
@@ -78,7 +88,7 @@ test.describe('the study centre', () => {
     // entries without a file offer no download
     await expect(rows(page).filter({ hasText: '佣金结算与提现说明' }).getByRole('button', { name: '立即下载' })).toHaveCount(0);
 
-    const entry = (await sandbox.call('GET', LIST, { page_no: 1, keyword: '新师傅入门必看' }, PROVIDER)).data.list[0];
+    const entry = (await sandbox.call<StudyPage>('GET', LIST, { page_no: 1, keyword: '新师傅入门必看' }, PROVIDER)).data.list[0];
     const saving = page.waitForEvent('download');
     await rows(page).filter({ hasText: '新师傅入门必看' }).getByRole('button', { name: '立即下载' }).click();
     const download = await saving;
@@ -106,8 +116,8 @@ test.describe('the study centre', () => {
   });
 
   test('the detail plays the second chapter with its poster and downloads what plays', async ({ page, sandbox }) => {
-    const entry = (await sandbox.call('GET', LIST, { page_no: 1, keyword: '挂式空调' }, PROVIDER)).data.list[0];
-    const detail = (await sandbox.call('GET', '/service/Study/details', { id: entry.id }, PROVIDER)).data;
+    const entry = (await sandbox.call<StudyPage>('GET', LIST, { page_no: 1, keyword: '挂式空调' }, PROVIDER)).data.list[0];
+    const detail = (await sandbox.call<StudyDetail>('GET', '/service/Study/details', { id: entry.id }, PROVIDER)).data;
     await openOnTop(page, 'pagesSub/studyCenter/studyCenter');
     await rows(page).filter({ hasText: '挂式空调深度清洗教程' }).locator('.study-center__title').click();
     await expect(page).toHaveURL(new RegExp(`studyCenter/detail\\?id=${entry.id}$`));

@@ -17,6 +17,7 @@ import { DEMO_PASSWORD } from './families/accounts/seed.ts';
 import { limitsOf, type Context, type Operation } from './op.ts';
 import type { Sandbox, SandboxSettings } from './sandbox.ts';
 import { families } from './families.ts';
+import { serveBuiltApp } from './staticApp.ts';
 
 export type { LoggedRequest, Sandbox } from './sandbox.ts';
 export { DEMO_PASSWORD } from './families/accounts/seed.ts';
@@ -82,9 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false, index: false });
   await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/sandbox-files/', decorateReply: false });
-  if (options.distDir && existsSync(options.distDir)) {
-    await app.register(fastifyStatic, { root: options.distDir, prefix: '/', decorateReply: false });
-  }
+  if (options.distDir && existsSync(options.distDir)) await serveBuiltApp(app, options.distDir);
   // The app sends content-type json on GET as well, with no body.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

@@ -205,7 +205,7 @@ describe('extra prices', () => {
     expect((await ask(other.id, '40')).code).toBe(1);
     expect((await sb.call('POST', '/sandbox/orders/mark', { order_id: other.id, approve: 0 })).msg).toBe('加价已拒绝');
     await finish(other.id);
-    const detail = (await sb.call('GET', '/master/Order/detail', { order_id: other.id }, MASTER)).data;
+    const detail = (await sb.call<{ mark: unknown[] }>('GET', '/master/Order/detail', { order_id: other.id }, MASTER)).data;
     expect(detail.mark.at(-1)).toMatchObject({ amount: '40.00', status: 3, status_name: '已拒绝' });
     expect(bills(other.id)).toEqual([{ amount: other.base, title: expect.stringMatching(/佣金$/) }]);
     expect(await sb.call('POST', '/sandbox/orders/mark', { order_id: other.id, approve: 1 })).toMatchObject({ code: 0 });

@@ -3,6 +3,7 @@ import { keyOf, signValue } from './auth.ts';
 import { LOCKED_MSG } from './families/accounts/operations.ts';
 import { IDLE_SECONDS } from './families/accounts/signIns.ts';
 import { DEMO_PASSWORD } from './app.ts';
+import type { Envelope } from './envelope.ts';
 import { DUAL, MASTER, PROVIDER, snapshot, startTestSandbox, type TestSandbox } from './testing.ts';
 
 // Attacks on signing in and on the authorization value, each shown refused with nothing changed.
@@ -19,11 +20,21 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-const login = (mobile: string, password = DEMO_PASSWORD) => sb.call('POST', '/api/Login/login', { mobile, password });
+interface SignInRecord {
+  account: string;
+  mobile?: string;
+}
+const login = (mobile: string, password = DEMO_PASSWORD) =>
+  sb.call<SignInRecord>('POST', '/api/Login/login', { mobile, password });
 const later = (seconds: number) => (sb.clock.offsetMs += seconds * 1000);
 
 /** Sends a request signed with any name, as a forger would. */
-async function signedAs(name: string, method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}) {
+async function signedAs(
+  name: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body: Record<string, unknown> = {},
+): Promise<Envelope<SignInRecord>> {
   const res = await sb.app.inject({
     method,
     url: path,
@@ -80,8 +91,8 @@ describe('a signing name per sign-in (an account name is no key)', () => {
     expect((await signedAs(first, 'GET', '/master/Order/taskHall')).code).toBe(1);
 
     await sb.call('POST', '/api/Sms/send', { mobile: MASTER, type: 1 });
-    const code = (await sb.call('GET', '/sandbox/sms/last', { mobile: '13900000002' })).data.code;
-    const reset = await sb.call('POST', '/api/Login/forgot', { mobile: MASTER, password: 'other1234', code });
+    const code = (await sb.call<{ code: string }>('GET', '/sandbox/sms/last', { mobile: '13900000002' })).data.code;
+    const reset = await sb.call<SignInRecord>('POST', '/api/Login/forgot', { mobile: MASTER, password: 'other1234', code });
     expect((await signedAs(first, 'GET', '/master/Order/taskHall')).code).toBe(-1);
     // the reset answers a sign-in of its own, which the app stores under `user`
     expect((await signedAs(reset.data.account, 'GET', '/master/Order/taskHall')).code).toBe(1);

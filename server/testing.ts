@@ -41,7 +41,12 @@ export interface TestSandbox extends Sandbox {
    * Calls an operation as the app would, signed in as `account` when given: through the real
    * login with the demo password on first use, then with that sign-in's signing name.
    */
-  call<T = any>(method: 'GET' | 'POST', path: string, input?: Record<string, unknown>, account?: string): Promise<Envelope<T>>;
+  call<T = unknown>(
+    method: 'GET' | 'POST',
+    path: string,
+    input?: Record<string, unknown>,
+    account?: string,
+  ): Promise<Envelope<T>>;
   /** Signs in as the app does and answers the signing name (kept for later calls as `account`). */
   signIn(account: string, password?: string): Promise<string>;
   /** The authorization value the app would send for `url`, signed with a signing name. */

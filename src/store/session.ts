@@ -54,6 +54,12 @@ export function switchRole(role: Role): void {
   navigator.switchTab(role === 'fws' ? 'pages/user/user' : 'pages/userSf/userSf');
 }
 
+/** The role's home; a user who is not signed in has the sign-in screen for home. */
+export function homeScreen(): string {
+  if (!keys.use.get()) return 'pages/login/login';
+  return keys.isType.get() === 'sf' ? 'pages/indexSf/indexSf' : 'pages/index/index';
+}
+
 export function currentRole(): Role | '' {
   return keys.isType.get();
 }

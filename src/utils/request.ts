@@ -9,6 +9,7 @@ import { keys } from '@/store/keys';
 import { authorizationValue } from './authorization';
 import { sameCode } from './code';
 import { baseURL, paramsToStr, toLogin, toast, toastText } from './index';
+import { countUpload } from './uploadsInFlight';
 
 export interface ApiResponse<T = unknown> {
   code: number | string;
@@ -137,6 +138,11 @@ async function send<T>(method: 'GET' | 'POST', path: string, payload: unknown): 
  * failed upload simply adds nothing. XMLHttpRequest, because fetch cannot report upload progress.
  */
 function upload(file: Blob, options: UploadOptions = {}): Promise<ApiResponse<UploadAnswer>> {
+  // counted, so that a submit can wait for it
+  return countUpload(sendFile(file, options));
+}
+
+function sendFile(file: Blob, options: UploadOptions): Promise<ApiResponse<UploadAnswer>> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', baseURL + UPLOAD_PATH);

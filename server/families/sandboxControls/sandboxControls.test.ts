@@ -3,6 +3,12 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startTestSandbox, PROVIDER, type TestSandbox } from '../../testing.ts';
 
+/** A platform request as the sandbox logged it. */
+interface LoggedRequest {
+  url: string;
+  authorization: string;
+}
+
 describe('sandbox controls', () => {
   let sb: TestSandbox;
   beforeAll(async () => {
@@ -20,8 +26,8 @@ describe('sandbox controls', () => {
     const since = sb.nowMs();
     await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER);
     await sb.call('GET', '/api/Config/getPolicy', { type: 'user' });
-    const log = (await sb.call('GET', '/sandbox/requests', { since })).data;
-    expect(log.map((r: { url: string }) => r.url)).toEqual(['/service/Sp/getSpInfo', '/api/Config/getPolicy?type=user']);
+    const log = (await sb.call<LoggedRequest[]>('GET', '/sandbox/requests', { since })).data;
+    expect(log.map((r) => r.url)).toEqual(['/service/Sp/getSpInfo', '/api/Config/getPolicy?type=user']);
     // the log names who signed, never the value itself
     expect(log[0]).toMatchObject({ authorization: '***', account: PROVIDER });
     expect(log[1]).toMatchObject({ authorization: '', account: '' });
@@ -48,11 +54,11 @@ describe('sandbox controls', () => {
   });
 
   it('publishes notices and study records and answers feedback as the back office would', async () => {
-    const notice = await sb.call('POST', '/sandbox/notice', { title: '沙箱', content: '<p>x</p>' });
+    const notice = await sb.call<{ id: number }>('POST', '/sandbox/notice', { title: '沙箱', content: '<p>x</p>' });
     const shown = await sb.call('GET', '/service/Notice/details', { id: notice.data.id }, PROVIDER);
     expect(shown.data).toMatchObject({ title: '沙箱', content: '<p>x</p>' });
 
-    const study = await sb.call('POST', '/sandbox/study', {
+    const study = await sb.call<{ id: number }>('POST', '/sandbox/study', {
       title: '缺失的视频',
       cate_id: 6,
       material: '/sandbox-files/missing.webm',
@@ -66,7 +72,7 @@ describe('sandbox controls', () => {
 
     await sb.call('POST', '/service/Feedback/add', { content: '最新的反馈', relate: '1' }, PROVIDER);
     expect((await sb.call('POST', '/sandbox/feedback/reply', { reply: '已处理' })).code).toBe(1);
-    const latest = (await sb.call('GET', '/service/Feedback/list', { page_no: 1 }, PROVIDER)).data.list[0];
+    const latest = (await sb.call<{ list: unknown[] }>('GET', '/service/Feedback/list', { page_no: 1 }, PROVIDER)).data.list[0];
     expect(latest).toMatchObject({ content: '最新的反馈', reply: '已处理' });
     expect((await sb.call('POST', '/sandbox/feedback/reply', { id: 9999, reply: 'x' })).code).toBe(0);
   });
@@ -84,9 +90,9 @@ describe('sandbox controls', () => {
     // the reset ends every sign-in; the seeded password works again
     expect((await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).code).toBe(-1);
     await sb.signIn(PROVIDER, 'abc123456');
-    expect((await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data.name).toBe('安心家居服务中心');
+    expect((await sb.call<{ name: string }>('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data.name).toBe('安心家居服务中心');
     // the log starts afresh with the reset
-    const urls = (await sb.call('GET', '/sandbox/requests')).data.map((r: { url: string }) => r.url);
+    const urls = (await sb.call<LoggedRequest[]>('GET', '/sandbox/requests')).data.map((r) => r.url);
     expect(urls).toEqual(['/service/Sp/getSpInfo', '/api/Login/login', '/service/Sp/getSpInfo']);
   });
 
