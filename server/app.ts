@@ -2,7 +2,7 @@ import Fastify, { type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { openDb } from './db.ts';
 import { prepareDatabase, resetDatabase } from './database.ts';
 import { fail, Refusal, SIGN_IN_ENDED, type Envelope } from './envelope.ts';
@@ -27,6 +27,7 @@ export interface ServerOptions {
 }
 
 export const PUBLIC_DIR = resolve(import.meta.dirname, 'public');
+const NO_CACHE = ['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest'];
 
 export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   const db = openDb(options.dataDir);
@@ -54,7 +55,13 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false });
   await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/sandbox-files/', decorateReply: false });
   if (options.distDir && existsSync(options.distDir)) {
-    await app.register(fastifyStatic, { root: options.distDir, prefix: '/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: options.distDir,
+      prefix: '/',
+      decorateReply: false,
+      // always asked again: the page, the service worker and what it starts with
+      setHeaders: (res, path) => NO_CACHE.includes(basename(path)) && res.header('cache-control', 'no-cache'),
+    });
   }
   // The app sends content-type json on GET as well, with no body.
   app.removeContentTypeParser('application/json');
