@@ -76,3 +76,12 @@ export const browserCodec: PhotoCodec<ImageBitmap> = {
     );
   },
 };
+
+let turn: Promise<unknown> = Promise.resolve();
+
+/** prepareUpload, one photo after another: a phone holds one decoded 12-megapixel photo at a time. */
+export function prepareUploadInTurn(file: File): Promise<File> {
+  const prepared = turn.then(() => prepareUpload(file));
+  turn = prepared;
+  return prepared;
+}
