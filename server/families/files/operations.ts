@@ -3,6 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { op, type Family } from '../../op.ts';
 import { fail, ok } from '../../envelope.ts';
+import { dropConnection, takeUploadDrop } from '../sandboxControls/faults.ts';
 
 // Accepted uploads, recognised by their first bytes rather than the name the phone gives.
 const KINDS: { ext: string; test: (b: Buffer) => boolean }[] = [
@@ -33,6 +34,7 @@ export const files: Family = {
       } catch {
         return fail('文件过大，最大20MB');
       }
+      if (takeUploadDrop(req.server.sandbox)) return dropConnection(req);
       const kind = KINDS.find((k) => k.test(buffer));
       if (!kind) return fail('文件格式不支持');
       const name = `${Date.now()}-${randomBytes(6).toString('hex')}.${kind.ext}`;

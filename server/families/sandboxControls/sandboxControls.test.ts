@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startTestSandbox, PROVIDER, type TestSandbox } from '../../testing.ts';
+import { signValue } from '../../auth.ts';
+import { DEMO_PASSWORD } from '../../app.ts';
 
 describe('sandbox controls', () => {
   let sb: TestSandbox;
@@ -58,6 +60,32 @@ describe('sandbox controls', () => {
     // the log starts afresh with the reset
     const urls = (await sb.call('GET', '/sandbox/requests')).data.map((r: { url: string }) => r.url);
     expect(urls).toEqual(['/service/Sp/getSpInfo', '/api/Login/login']);
+  });
+
+  it('drops the next uploads before they are stored, then lets them through', async () => {
+    const origin = await sb.app.listen({ port: 0, host: '127.0.0.1' });
+    const login = await sb.call('POST', '/api/Login/login', { mobile: PROVIDER, password: DEMO_PASSWORD });
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    const upload = () => {
+      const form = new FormData();
+      form.append('file', new Blob([png], { type: 'image/png' }), 'a.png');
+      const authorization = signValue(login.data.account, '/api/Upload/img', sb.nowMs());
+      return fetch(`${origin}/api/Upload/img`, { method: 'POST', body: form, headers: { authorization } });
+    };
+    const stored = () => readdirSync(sb.uploadDir).length;
+    const before = stored();
+
+    expect((await sb.call('POST', '/sandbox/uploads/drop', { count: 2 })).code).toBe(1);
+    await expect(upload()).rejects.toThrow();
+    await expect(upload()).rejects.toThrow();
+    expect(stored()).toBe(before);
+    expect((await (await upload()).json()).code).toBe(1);
+    expect(stored()).toBe(before + 1);
+
+    // one by default; a reset forgets what was asked
+    await sb.call('POST', '/sandbox/uploads/drop');
+    await sb.call('POST', '/sandbox/reset');
+    expect((await (await upload()).json()).code).toBe(1);
   });
 
   it('is not called by any screen of the app', () => {
