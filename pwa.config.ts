@@ -4,13 +4,15 @@ import { VitePWA } from 'vite-plugin-pwa';
 // entry, every screen chunk, stylesheet and picture) so a second start opens with no signal, and
 // touches nothing else: API answers, uploads and the sandbox's own paths always go to the network.
 // A new build's worker waits until the app has been closed and takes over at the next start, so a
-// running page never mixes old and new chunks (no skipWaiting / clientsClaim).
+// running page never mixes old and new chunks (no skipWaiting). Claiming clients is safe then: the
+// first worker claims the page it was installed from (the same build), so screens opened for the
+// first time later in that visit come from the cache too.
 const NETWORK_ONLY = [/^\/api\//, /^\/service\//, /^\/master\//, /^\/uploads\//, /^\/sandbox\//, /^\/sandbox-files\//];
 
 export const pwa = VitePWA({
   registerType: 'prompt',
-  // a script file rather than an inline one: the sandbox's content policy allows no inline script
-  injectRegister: 'script',
+  // a deferred script file: no inline script (the content policy), nothing that holds up the first paint
+  injectRegister: 'script-defer',
   includeAssets: ['icons/apple-touch-icon.png'],
   manifest: {
     id: './',
@@ -39,6 +41,8 @@ export const pwa = VitePWA({
     navigateFallback: 'index.html',
     navigateFallbackDenylist: NETWORK_ONLY,
     cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: false,
     runtimeCaching: [],
   },
 });
