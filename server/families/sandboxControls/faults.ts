@@ -19,8 +19,12 @@ export function takeUploadDrop(sandbox: Sandbox): boolean {
   return true;
 }
 
-/** Cuts the connection without an answer, as a lost signal does; the envelope is never sent. */
+/**
+ * Cuts the connection in the middle of the answer, as a lost signal does; the envelope is never
+ * sent. The start of an answer goes first: a browser sends a request again by itself when a
+ * kept-alive connection closes before any answer, which would hide the drop.
+ */
 export function dropConnection(req: FastifyRequest): Envelope {
-  req.raw.socket.destroy();
+  req.raw.socket.end('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 64\r\n\r\n{"code":');
   return fail('连接已断开');
 }

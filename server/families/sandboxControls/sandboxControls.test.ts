@@ -70,7 +70,9 @@ describe('sandbox controls', () => {
       const form = new FormData();
       form.append('file', new Blob([png], { type: 'image/png' }), 'a.png');
       const authorization = signValue(login.data.account, '/api/Upload/img', sb.nowMs());
-      return fetch(`${origin}/api/Upload/img`, { method: 'POST', body: form, headers: { authorization } });
+      return fetch(`${origin}/api/Upload/img`, { method: 'POST', body: form, headers: { authorization } }).then((answer) =>
+        answer.json(),
+      );
     };
     const stored = () => readdirSync(sb.uploadDir).length;
     const before = stored();
@@ -79,13 +81,13 @@ describe('sandbox controls', () => {
     await expect(upload()).rejects.toThrow();
     await expect(upload()).rejects.toThrow();
     expect(stored()).toBe(before);
-    expect((await (await upload()).json()).code).toBe(1);
+    expect((await upload()).code).toBe(1);
     expect(stored()).toBe(before + 1);
 
     // one by default; a reset forgets what was asked
     await sb.call('POST', '/sandbox/uploads/drop');
     await sb.call('POST', '/sandbox/reset');
-    expect((await (await upload()).json()).code).toBe(1);
+    expect((await upload()).code).toBe(1);
   });
 
   it('is not called by any screen of the app', () => {
