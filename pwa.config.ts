@@ -38,7 +38,9 @@ export const pwa = VitePWA({
     globIgnores: ['static-login.html'],
     // the region data chunk is large but needed by forms opened offline
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    // the app is one page with its screens in the hash: only its own address opens from the cache
     navigateFallback: 'index.html',
+    navigateFallbackAllowlist: [/\/(index\.html)?$/],
     navigateFallbackDenylist: NETWORK_ONLY,
     cleanupOutdatedCaches: true,
     clientsClaim: true,

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { execSync } from 'node:child_process';
 import { authorizationValue } from '../src/utils/authorization.ts';
 import { catalogueFigures } from './catalogue.ts';
+import { uploadFigures } from './uploads.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -104,6 +105,7 @@ async function browserFigures() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await longList(context, origin);
     await catalogueFigures(context, origin, sandbox.db);
+    await uploadFigures(browser, origin, 'vantrel-provider', 'abc123456');
   } finally {
     rmSync(join(dist, 'static-login.html'), { force: true });
     await browser.close();
