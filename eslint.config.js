@@ -34,6 +34,4 @@ export default tseslint.config(
       'no-undef': 'off',
     },
   },
-  // server tests still read answers loosely; typed in a follow-up
-  { files: ['server/**/*.test.ts', 'server/testing.ts'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
 );

@@ -3,7 +3,22 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import type { Plugin } from 'vite';
 import { pwa } from './pwa.config';
+
+// A stylesheet in the head holds back the first paint, launch screen included. The built page asks
+// for the app's stylesheets as print ones, which hold back nothing; the app turns them on at start
+// (src/app/launchScreen.ts). They keep their place in the head, before the screens' own styles.
+function stylesBesideLaunchScreen(): Plugin {
+  return {
+    name: 'styles-beside-launch-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="stylesheet"/g, '<link rel="stylesheet" media="print" data-app-styles'),
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
@@ -11,6 +26,7 @@ export default defineConfig({
     vue(),
     // Vant's widgets are resolved on demand (with their styles); our own components are imported explicitly
     Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    stylesBesideLaunchScreen(),
     pwa,
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -43,7 +43,7 @@ test('the title before the answer: the known one, or "协议" for the others; no
   await openOnTop(page, 'pages/xieYi/xieYi?type=vt_user');
   await expect(barTitle(page)).toHaveText('协议');
   release();
-  const { data } = await sandbox.call('GET', POLICY, { type: 'vt_user' });
+  const { data } = await sandbox.call<{ title: string }>('GET', POLICY, { type: 'vt_user' });
   await expect(barTitle(page)).toHaveText(data.title);
 
   await page.goBack();

@@ -30,9 +30,9 @@ interface Master {
 /** The provider's team and its orders waiting for a master, as the sandbox has seeded them. */
 async function seeded(sandbox: E2ESandbox) {
   const list = (await sandbox.call('GET', LIST, { page_no: 1, order: 0 }, PROVIDER)).data as { list: Master[]; count: number };
-  const waiting = (await sandbox.call('GET', '/service/Order/list', { page_no: 1, service_status: 1 }, PROVIDER)).data.list as {
-    id: number;
-  }[];
+  const waiting = (
+    await sandbox.call<{ list: { id: number }[] }>('GET', '/service/Order/list', { page_no: 1, service_status: 1 }, PROVIDER)
+  ).data.list;
   const masters = list.list;
   const withState = (state: number) => masters.find((m) => m.work_status === state)!;
   // a fixed amount needs the master's commission for every line of the order

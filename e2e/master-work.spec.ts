@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { MASTER } from '../server/testing.ts';
-import { openOnTop as open, photos, tapBack, toast, type PhotoFile } from './support.ts';
+import { addPhotos, openOnTop as open, photos, tapBack, toast } from './support.ts';
 
 const APPLY = '/master/Order/applyMark';
 const SUBMIT = '/master/Order/submitAccept';
@@ -22,16 +21,6 @@ function seeded(sandbox: E2ESandbox) {
       'SELECT order_id AS id FROM order_service s JOIN orders o ON o.id = s.order_id WHERE o.master_id = ? GROUP BY order_id HAVING COUNT(*) > 1',
     ),
   };
-}
-
-/** Taps the add tile, picks the album in the sheet and hands the files to the file chooser. */
-async function addPhotos(page: Page, files: PhotoFile[]) {
-  const chooser = page.waitForEvent('filechooser');
-  await screen(page).locator('.image-uploader__add').click();
-  const sheet = page.locator('.van-action-sheet:visible');
-  await expect(sheet.getByText('拍摄')).toBeVisible();
-  await sheet.getByText('从相册选择').click();
-  await (await chooser).setFiles(files);
 }
 
 test.describe('the master', () => {

@@ -1,7 +1,7 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { test, expect, signInAs, screen } from './fixtures.ts';
 import { PROVIDER, MASTER } from '../server/testing.ts';
-import { openOnTop as open, toast } from './support.ts';
+import { longPress, openOnTop as open, toast } from './support.ts';
 
 // The two order detail screens, served fixed details through page.route so that every section,
 // rule and odd shape can be shown on purpose; the actions' requests are caught the same way.
@@ -124,16 +124,6 @@ const popup = (page: Page) => page.locator('.confirm-popup:visible');
  * Opens a screen on top of the current one, as a tap in a list does: the address bar pushes the
  * screen an address names. (Setting location.hash would also raise popstate, which is back 1.)
  */
-/** A finger held on the element for 900 ms (the preview listens to touches, not to the mouse). */
-async function longPress(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(900);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 /** Signs in and waits until the sign-in toast has gone, so that it hides nothing on the detail. */
 async function signIn(page: Page, who: 'provider' | 'master') {
   if (who === 'provider') await signInAs(page, PROVIDER, 'pages/index/index');

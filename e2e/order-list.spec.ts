@@ -3,6 +3,11 @@ import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { PROVIDER, MASTER } from '../server/testing.ts';
 import { toast } from './support.ts';
 
+/** A page of listed orders: the fields these tests read. */
+interface OrderPage {
+  list: { id: number; order_sn: string; service_name: string; name: string }[];
+}
+
 const popup = (page: Page) => page.locator('.confirm-popup:visible');
 const tab = (page: Page, title: string) => screen(page).locator('.van-tab', { hasText: title });
 const cards = (page: Page) => screen(page).locator('.order-card');
@@ -81,7 +86,7 @@ test.describe("the provider's order management", () => {
 
     // withdraw a publication
     await pickTab(page, sandbox, LIST, '待抢单', { page_no: '1', service_status: '0' });
-    const published = (await sandbox.call('GET', LIST, { page_no: 1, service_status: 0 }, PROVIDER)).data.list;
+    const published = (await sandbox.call<OrderPage>('GET', LIST, { page_no: 1, service_status: 0 }, PROVIDER)).data.list;
     await expect(cards(page)).toHaveCount(published.length);
     const entry = cards(page).first();
     await expect(entry.getByRole('button')).toHaveText(['取消发布']);
@@ -102,7 +107,7 @@ test.describe("the provider's order management", () => {
 
     // a refused delete leaves the popup open; the request layer's message is the only toast
     await pickTab(page, sandbox, LIST, '已取消', { page_no: '1', service_status: '5' });
-    const cancelled = (await sandbox.call('GET', LIST, { page_no: 1, service_status: 5 }, PROVIDER)).data.list;
+    const cancelled = (await sandbox.call<OrderPage>('GET', LIST, { page_no: 1, service_status: 5 }, PROVIDER)).data.list;
     await expect(cards(page)).toHaveCount(cancelled.length);
     await page.route(
       '**/service/Order/del',
@@ -122,14 +127,14 @@ test.describe("the provider's order management", () => {
 
     // a completed order (status 4) shows no buttons though its delete flag is set
     await pickTab(page, sandbox, LIST, '已完成', { page_no: '1', service_status: '4' });
-    const done = (await sandbox.call('GET', LIST, { page_no: 1, service_status: 4 }, PROVIDER)).data.list;
+    const done = (await sandbox.call<OrderPage>('GET', LIST, { page_no: 1, service_status: 4 }, PROVIDER)).data.list;
     expect(done[0]).toMatchObject({ status: 4, sp_del_btn: 1 });
     await expect(cards(page).first()).toContainText(done[0].order_sn);
     await expect(screen(page).locator('.order-actions')).toHaveCount(0);
 
     // change the master; a tap on the entry opens the provider detail
     await pickTab(page, sandbox, LIST, '待接单', { page_no: '1', service_status: '2' });
-    const waiting = (await sandbox.call('GET', LIST, { page_no: 1, service_status: 2 }, PROVIDER)).data.list;
+    const waiting = (await sandbox.call<OrderPage>('GET', LIST, { page_no: 1, service_status: 2 }, PROVIDER)).data.list;
     await expect(cards(page).first()).toContainText(waiting[0].order_sn);
     await cards(page).first().getByRole('button', { name: '更换师傅' }).click();
     await expect(page).toHaveURL(new RegExp(`#/pagesSub/orderDetail/AssignSf\\?type=index&order_id=${waiting[0].id}$`));
@@ -199,7 +204,8 @@ test.describe("the master's orders", () => {
 
     // received orders: start the service
     await pickTab(page, sandbox, LIST, '已接单', { page_no: '1', service_status: '1', master_status: '1' });
-    const received = (await sandbox.call('GET', LIST, { page_no: 1, service_status: 1, master_status: 1 }, MASTER)).data.list;
+    const received = (await sandbox.call<OrderPage>('GET', LIST, { page_no: 1, service_status: 1, master_status: 1 }, MASTER))
+      .data.list;
     await expect(cards(page)).toHaveCount(received.length);
     const entry = cards(page).first();
     await expect(entry).toContainText(received[0].service_name);
@@ -221,7 +227,8 @@ test.describe("the master's orders", () => {
 
     // in service: submit for acceptance opens its screen
     await pickTab(page, sandbox, LIST, '服务中', { page_no: '1', service_status: '2', master_status: '2' });
-    const inService = (await sandbox.call('GET', LIST, { page_no: 1, service_status: 2, master_status: 2 }, MASTER)).data.list;
+    const inService = (await sandbox.call<OrderPage>('GET', LIST, { page_no: 1, service_status: 2, master_status: 2 }, MASTER))
+      .data.list;
     await expect(cards(page).first()).toContainText(inService[0].service_name);
     await cards(page).first().getByRole('button', { name: '提交验收' }).click();
     await expect(page).toHaveURL(new RegExp(`#/pagesSf/submitYs/submitYs\\?id=${inService[0].id}$`));
@@ -234,7 +241,8 @@ test.describe("the master's orders", () => {
 
     // completed: delete after its popup
     await pickTab(page, sandbox, LIST, '已完成', { page_no: '1', service_status: '4', master_status: '4' });
-    const done = (await sandbox.call('GET', LIST, { page_no: 1, service_status: 4, master_status: 4 }, MASTER)).data.list;
+    const done = (await sandbox.call<OrderPage>('GET', LIST, { page_no: 1, service_status: 4, master_status: 4 }, MASTER)).data
+      .list;
     await expect(cards(page).first()).toContainText(done[0].service_name);
     await cards(page).first().getByRole('button', { name: '删除订单' }).click();
     await expect(popup(page)).toContainText('确定删除订单吗？');
@@ -242,7 +250,8 @@ test.describe("the master's orders", () => {
     await popup(page).getByRole('button', { name: '确认' }).click();
     await expect(toast(page)).toHaveText('删除订单成功');
     expect(sandbox.sent('/master/Order/del').map((r) => r.input)).toEqual([{ order_id: done[0].id }]);
-    const after = (await sandbox.call('GET', LIST, { page_no: 1, service_status: 4, master_status: 4 }, MASTER)).data.list;
+    const after = (await sandbox.call<OrderPage>('GET', LIST, { page_no: 1, service_status: 4, master_status: 4 }, MASTER)).data
+      .list;
     expect(after.map((r: { id: number }) => r.id)).not.toContain(done[0].id);
     await expect.poll(() => sandbox.sent(LIST).at(-1)!.url).toContain('master_status=4');
     await expect(cards(page)).toHaveCount(after.length);
@@ -254,7 +263,7 @@ test.describe("the master's orders", () => {
       .poll(() => lastQuery(sandbox, LIST))
       .toEqual({ page_no: '1', service_status: '4', master_status: '4', keyword: '空调' });
     await pickTab(page, sandbox, LIST, '全部', { page_no: '1', keyword: '空调' });
-    const matching = (await sandbox.call('GET', LIST, { page_no: 1, keyword: '空调' }, MASTER)).data.list;
+    const matching = (await sandbox.call<OrderPage>('GET', LIST, { page_no: 1, keyword: '空调' }, MASTER)).data.list;
     await expect(cards(page)).toHaveCount(matching.length);
     await cards(page).first().locator('.order-card__head').click();
     await expect(page).toHaveURL(new RegExp(`#/pagesSub/orderDetail/orderDetail\\?order_id=${matching[0].id}$`));

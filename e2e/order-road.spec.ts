@@ -40,7 +40,8 @@ async function confirmPopup(page: Page, message: string, confirmText: string) {
 
 test('an order from the task hall to acceptance, followed by both roles', async ({ page, browser, sandbox }) => {
   test.setTimeout(180_000);
-  const grabbable = (await sandbox.call('GET', '/service/Order/robOrderList', { page_no: 1 }, PROVIDER)).data.list as Order[];
+  const grabbable = (await sandbox.call<{ list: Order[] }>('GET', '/service/Order/robOrderList', { page_no: 1 }, PROVIDER)).data
+    .list;
   const order = grabbable[0];
   const { master_id } = sandbox.db.prepare('SELECT master_id FROM users WHERE account = ?').get(MASTER) as { master_id: number };
   const { name: masterName } = sandbox.db.prepare('SELECT name FROM master WHERE id = ?').get(master_id) as { name: string };

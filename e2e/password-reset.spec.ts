@@ -48,7 +48,7 @@ test('a provider resets the password with an SMS code and signs in with the new 
   await expect(counting).toHaveText(/^5[0-8]秒后重新获取$/);
   expect(sandbox.sent(SEND).map((r) => r.input)).toEqual([{ type: 1 }, { mobile: PROVIDER, type: 1 }]);
 
-  const sms = await sandbox.call('GET', '/sandbox/sms/last', { mobile: DEMO_ACCOUNTS[0].mobile });
+  const sms = await sandbox.call<{ code: string }>('GET', '/sandbox/sms/last', { mobile: DEMO_ACCOUNTS[0].mobile });
   expect(sms.data).toMatchObject({ type: 1 });
   await code.fill(String(sms.data.code));
   await confirm.click();

@@ -1,4 +1,4 @@
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import type { E2ESandbox } from './fixtures.ts';
 import { screen } from './fixtures.ts';
 
@@ -72,6 +72,24 @@ export async function photos(page: Page, n: number, label = '完工'): Promise<P
   }));
 }
 
+/** Taps an item of the role's tab bar. */
+export async function tapTab(page: Page, text: string) {
+  await screen(page).locator('.van-tabbar').getByText(text, { exact: true }).click();
+}
+
+/** The address bar shows exactly this route and query. */
+export async function expectAt(page: Page, url: string) {
+  await expect(page).toHaveURL(new RegExp(`#/${url.replace(/[?.*+()[\]\\^$|]/g, '\\$&')}$`));
+}
+
+/** The persisted value of a key, as the app stored it. */
+export function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k);
+    return raw === null ? null : JSON.parse(raw);
+  }, key);
+}
+
 /** A second phone on the same sandbox, for a flow that two people take part in. */
 export async function secondPerson(browser: Browser, sandbox: E2ESandbox): Promise<Page> {
   const context = await browser.newContext({
@@ -91,4 +109,19 @@ export async function uploadThrough(page: Page, tile: ReturnType<Page['locator']
   await tile.click();
   await page.locator('.van-action-sheet:visible').getByText('从相册选择').click();
   await (await chooser).setFiles(files);
+}
+
+/** Taps the photo list's add tile and gives it these files from the album. */
+export async function addPhotos(page: Page, files: PhotoFile[]) {
+  await uploadThrough(page, screen(page).locator('.image-uploader__add'), files);
+}
+
+/** A finger held on the element for 900 ms (the preview listens to touches, not to the mouse). */
+export async function longPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(900);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

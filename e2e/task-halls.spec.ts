@@ -3,6 +3,18 @@ import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { PROVIDER, MASTER } from '../server/testing.ts';
 import { toast } from './support.ts';
 
+/** A page of listed orders: the fields these tests read. */
+interface OrderPage {
+  list: {
+    id: number;
+    channel_type_name: string;
+    service_name: string;
+    name: string;
+    whole_address: string;
+    reservation_time: string;
+  }[];
+}
+
 const popup = (page: Page) => page.locator('.confirm-popup:visible');
 const tab = (page: Page, title: string) => screen(page).locator('.van-tab', { hasText: title });
 const cards = (page: Page) => screen(page).locator('.order-card');
@@ -45,9 +57,10 @@ test.describe('the provider task hall', () => {
     sandbox,
   }) => {
     // what the sandbox holds, asked before the app runs so that the log below is the app's alone
-    const offered = (await sandbox.call('GET', '/service/Order/robOrderList', { page_no: 1 }, PROVIDER)).data.list;
-    const waiting = (await sandbox.call('POST', '/service/Statistics/tbaOrderCount', {}, PROVIDER)).data.count;
-    const id = (await sandbox.call('GET', '/service/Order/list', { page_no: 1, service_status: 1 }, PROVIDER)).data.list[0].id;
+    const offered = (await sandbox.call<OrderPage>('GET', '/service/Order/robOrderList', { page_no: 1 }, PROVIDER)).data.list;
+    const waiting = (await sandbox.call<{ count: number }>('POST', '/service/Statistics/tbaOrderCount', {}, PROVIDER)).data.count;
+    const id = (await sandbox.call<OrderPage>('GET', '/service/Order/list', { page_no: 1, service_status: 1 }, PROVIDER)).data
+      .list[0].id;
     sandbox.requests.length = 0;
     const asked = await noticeAnswers(page, 2);
     await signInAs(page, PROVIDER, 'pages/index/index');
@@ -120,7 +133,7 @@ test.describe('the provider task hall', () => {
     sandbox,
   }) => {
     await signInAs(page, PROVIDER, 'pages/index/index');
-    const offered = (await sandbox.call('GET', '/service/Order/robOrderList', { page_no: 1 }, PROVIDER)).data.list;
+    const offered = (await sandbox.call<OrderPage>('GET', '/service/Order/robOrderList', { page_no: 1 }, PROVIDER)).data.list;
     await expect(cards(page)).toHaveCount(offered.length);
     const waitingBefore = Number(await tab(page, '待分配任务').locator('.van-badge').textContent());
 
@@ -275,7 +288,7 @@ test.describe('the master task hall', () => {
     const asked = await noticeAnswers(page, 0);
     await signInAs(page, MASTER, 'pages/indexSf/indexSf');
     const s = screen(page);
-    const counters = (await sandbox.call('GET', '/master/Order/taskHall', {}, MASTER)).data;
+    const counters = (await sandbox.call<Record<string, number>>('GET', '/master/Order/taskHall', {}, MASTER)).data;
     await expect(s.locator('.nav-bar')).toContainText('任务大厅');
     await expect(s.locator('.nav-bar')).toContainText('接单设置');
     const labels = ['今日已接单（个）', '今日已完成（个）', '今周已完成（个）', '今月已完成（个）', '累计已完成（个）'];
@@ -297,7 +310,7 @@ test.describe('the master task hall', () => {
     await expect(toast(page)).toHaveCount(0); // a count of 0 shows nothing
 
     // grab
-    const open = (await sandbox.call('GET', '/master/Order/robOrderList', { page_no: 1 }, MASTER)).data.list;
+    const open = (await sandbox.call<OrderPage>('GET', '/master/Order/robOrderList', { page_no: 1 }, MASTER)).data.list;
     await expect(cards(page)).toHaveCount(open.length);
     await expect(cards(page).first().locator('.order-card__total')).toHaveText(/共\d+项服务，佣金：¥\d+\.\d\d/);
     await page.screenshot({ path: 'shots/indexSf-grab.png' });
@@ -315,7 +328,8 @@ test.describe('the master task hall', () => {
     // assigned orders: refuse and receive
     await tab(page, '指派订单').click();
     await expect.poll(() => pathsSent(sandbox, '/master/Order/list').at(-1)).toBe('/master/Order/list?page_no=1&master_status=0');
-    const assigned = (await sandbox.call('GET', '/master/Order/list', { page_no: 1, master_status: 0 }, MASTER)).data.list;
+    const assigned = (await sandbox.call<OrderPage>('GET', '/master/Order/list', { page_no: 1, master_status: 0 }, MASTER)).data
+      .list;
     await expect(cards(page)).toHaveCount(assigned.length);
     await expect(cards(page).first().getByRole('button')).toHaveText(['拒绝接单', '立即接单']);
     await page.screenshot({ path: 'shots/indexSf-assigned.png' });

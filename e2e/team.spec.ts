@@ -113,12 +113,14 @@ test('settling a master shows "结算成功" and its amount leaves the unsettled
   await openOnTop(page, 'pagesSub/sfSettle/sfSettle');
   const s = screen(page);
   const top = (await sandbox.call('GET', '/service/Master/topSettlement', {}, PROVIDER)).data as { djs: string };
-  const rows = (await sandbox.call('GET', '/service/Master/settlement', { page_no: 1 }, PROVIDER)).data.list as {
-    id: number;
-    name: string;
-    account: string;
-    status: number;
-  }[];
+  const rows = (
+    await sandbox.call<{ list: { id: number; name: string; account: string; status: number }[] }>(
+      'GET',
+      '/service/Master/settlement',
+      { page_no: 1 },
+      PROVIDER,
+    )
+  ).data.list;
   const owed = rows.find((r) => r.status !== 1)!;
   // amounts with decimals pass the digit grouping unchanged
   const figure = (yuan: number) => yuan.toFixed(2);

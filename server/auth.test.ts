@@ -2,6 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signValue, verifyValue, MAX_AGE_MS } from './auth.ts';
 import { startTestSandbox, PROVIDER, MASTER, type TestSandbox } from './testing.ts';
 
+interface SignIn {
+  account: string;
+  service_provider: { avatar: string };
+  master: unknown;
+}
+
 describe('authorization value', () => {
   const now = 1_766_000_000_000;
   it.each([
@@ -26,7 +32,7 @@ describe('sign-in and access', () => {
   afterAll(() => sb.close());
 
   it('signs in by account or mobile and refuses a wrong password', async () => {
-    const byAccount = await sb.call('POST', '/api/Login/login', { mobile: PROVIDER, password: 'abc123456' });
+    const byAccount = await sb.call<SignIn>('POST', '/api/Login/login', { mobile: PROVIDER, password: 'abc123456' });
     expect(byAccount.code).toBe(1);
     expect(byAccount.data.service_provider).toBeTruthy();
     expect(byAccount.data.master).toBe('');
@@ -39,6 +45,6 @@ describe('sign-in and access', () => {
   });
 
   it('answers getInit without a sign-in', async () => {
-    expect((await sb.call('GET', '/api/Index/audit')).data.ms_hw_map).toBe(1);
+    expect((await sb.call<{ ms_hw_map: number }>('GET', '/api/Index/audit')).data.ms_hw_map).toBe(1);
   });
 });

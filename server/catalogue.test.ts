@@ -156,9 +156,11 @@ describe('the operation catalogue', () => {
   it('is the very table the app calls', () => {
     const app = Object.entries(catalogue).map(([name, { method, path }]) => [name, method, path]);
     expect(app.sort()).toEqual(OPERATIONS.map(([name, method, path]) => [name, method, path]).sort());
-    // and the sandbox has a route for each of them, besides its upload and its own controls
+    // and the sandbox has a route for each of them, besides its upload, its payment channel's notice
+    // (sent by the app's sandbox build after the stand-in payment) and its own controls
     const routes = families.flatMap((f) => f.operations.map((o) => `${o.method} ${o.path}`));
-    const platform = routes.filter((r) => !r.includes(' /sandbox/') && r !== 'POST /api/Upload/img');
+    const besides = ['POST /api/Upload/img', 'POST /service/Pay/sandboxPaid'];
+    const platform = routes.filter((r) => !r.includes(' /sandbox/') && !besides.includes(r));
     expect(platform.sort()).toEqual(app.map(([, method, path]) => `${method} ${path}`).sort());
   });
 

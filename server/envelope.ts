@@ -35,11 +35,28 @@ export function yuan(fen: number | null | undefined): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-/** Parses a yuan text ("12", "12.5", "12.50") into fen; null when it is no amount. */
+/**
+ * Parses a yuan amount ("12", "12.5", "12.50") into fen; null when it is no plain amount. Only ASCII
+ * digits with at most two places: no sign, exponent, spaces, full-width digits or other types.
+ */
 export function toFen(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  const s = String(value).trim();
-  if (!/^\d+(\.\d{1,2})?$/.test(s)) return null;
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  const s = String(value);
+  // ten whole digits keep every amount exact as a number of fen
+  if (!/^\d{1,10}(\.\d{1,2})?$/.test(s)) return null;
   const [int, dec = ''] = s.split('.');
   return Number(int) * 100 + Number(dec.padEnd(2, '0'));
+}
+
+/**
+ * The one check of a money amount a person sent (recharge, withdrawal, settlement amount, extra
+ * price): in fen, above 0 and at most `maxFen` when given; anything else is refused with a message naming it.
+ */
+export function moneyAmount(value: unknown, name: string, maxFen = Infinity): number {
+  if (value === undefined || value === null || value === '') refuse(`请输入${name}`);
+  const fen = toFen(value);
+  if (fen === null) refuse(`请输入正确的${name}`);
+  if (fen <= 0) refuse(`${name}必须大于0`);
+  if (fen > maxFen) refuse(`${name}不能超过${yuan(maxFen)}元`);
+  return fen;
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Page } from '../src/api/types.ts';
 import { startTestSandbox, PROVIDER, MASTER, type TestSandbox } from './testing.ts';
 
 // The first start must leave every list screen with rows to show, on whatever day it happens:
@@ -70,23 +71,36 @@ describe('first-start data', () => {
     sb = await startTestSandbox();
     const time = monthStartOf(day);
     for (const [screen, path, input, account] of lists(time)) {
-      const r = await sb.call('GET', path, input, account);
+      const r = await sb.call<Page<unknown>>('GET', path, input, account);
       expect(r.code, screen).toBe(1);
       expect(r.data.list.length, screen).toBeGreaterThan(0);
     }
     for (const [screen, path, input, account] of moneyLists(time)) {
-      const r = await sb.call('GET', path, input, account);
+      const r = await sb.call<unknown[]>('GET', path, input, account);
       expect(r.code, screen).toBe(1);
       expect(r.data.length, screen).toBeGreaterThan(0);
     }
-    const rates = await sb.call('GET', '/api/ServiceComment/lists', { page_no: 1, master_id: 1, type: 0 }, MASTER);
+    const rates = await sb.call<{ lists: unknown[] }>(
+      'GET',
+      '/api/ServiceComment/lists',
+      { page_no: 1, master_id: 1, type: 0 },
+      MASTER,
+    );
     expect(rates.data.lists.length).toBeGreaterThan(0);
 
-    const hall = (await sb.call('GET', '/master/Order/taskHall', {}, MASTER)).data;
+    const hall = (
+      await sb.call<{ day_receive_order_count: number; day_complete_order_count: number }>(
+        'GET',
+        '/master/Order/taskHall',
+        {},
+        MASTER,
+      )
+    ).data;
     expect(hall.day_receive_order_count).toBeGreaterThan(0);
     expect(hall.day_complete_order_count).toBeGreaterThan(0);
     expect(
-      (await sb.call('GET', '/service/Statistics/workStatistics', { time_type: 1 }, PROVIDER)).data.wc_order,
+      (await sb.call<{ wc_order: number }>('GET', '/service/Statistics/workStatistics', { time_type: 1 }, PROVIDER)).data
+        .wc_order,
     ).toBeGreaterThan(0);
   });
 
@@ -98,7 +112,8 @@ describe('first-start data', () => {
       for (const c of (await sb.call('GET', '/api/ServiceCate/getListByLevelTwo', { id: f.id })).data as { id: number }[])
         seconds.add(c.id);
     }
-    const range = (await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data.ReceivingOrder as number[];
+    const range = (await sb.call<{ ReceivingOrder: number[] }>('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data.ReceivingOrder;
+
     expect(range.length).toBeGreaterThan(0);
     expect(range.filter((id) => !seconds.has(id))).toEqual([]);
   });

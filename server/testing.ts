@@ -20,7 +20,12 @@ export function query(params: Record<string, unknown> = {}): string {
 
 export interface TestSandbox extends Sandbox {
   /** Calls an operation as the app would, signed by `account` when given. */
-  call<T = any>(method: 'GET' | 'POST', path: string, input?: Record<string, unknown>, account?: string): Promise<Envelope<T>>;
+  call<T = unknown>(
+    method: 'GET' | 'POST',
+    path: string,
+    input?: Record<string, unknown>,
+    account?: string,
+  ): Promise<Envelope<T>>;
   close(): Promise<void>;
 }
 

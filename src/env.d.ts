@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string;
   readonly VITE_WX_APPID?: string;
   readonly VITE_WX_MCH_ID?: string;
+  readonly VITE_SANDBOX_PAY?: string;
   readonly VITE_DEFAULT_PLACE?: string;
   readonly VITE_DEFAULT_LATITUDE?: string;
   readonly VITE_DEFAULT_LONGITUDE?: string;

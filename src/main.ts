@@ -1,14 +1,17 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { navigator } from './app/navigator';
-import { appConfig, findRoute, permissionTexts } from './app/config';
+import { findRoute, permissionTexts } from './app/config';
 import { attachAddressBar, startUrlFromHash } from './app/addressBar';
 import { onLaunch } from './app/launch';
 import NavLink from './app/NavLink.vue';
 import { toast } from './utils/toast';
 import { device } from './platform';
+import { homeScreen } from './store/session';
+import { applyAppStyles } from './app/launchScreen';
 
 // Start-up sequence: lists, permission texts, $toast, router link and router, app state, entry screen.
+applyAppStyles();
 const app = createApp(App);
 // 1. The pull-to-refresh list control (Vant's PullRefresh + List) is registered by the component resolver.
 // 2. Why each device capability is asked for, shown when a screen first uses it.
@@ -17,14 +20,21 @@ device.explainPermissions(permissionTexts);
 app.config.globalProperties.$toast = toast;
 // 4. The router's link element; the router is the navigator, exiting through the device.
 app.component('NavLink', NavLink);
-navigator.events.onExit = () => device.exit();
 // 5. The app state is the one `appState` of app/state.ts, which the request layer uses for its logout;
-// then the launch hook, the entry screen (or the screen the address names) and the root.
+// then the launch hook, the entry screen (or the screen the address names) and the root. The entry
+// screen would only pass a signed-out user or a master on: open their home at once, without its code.
 onLaunch();
 const asked = startUrlFromHash(location.hash);
-const start = asked && findRoute(asked.split('?')[0].replace(/^\/?/, '/')) ? asked : appConfig.entry;
+const start = asked && findRoute(asked.split('?')[0].replace(/^\/?/, '/')) ? asked : homeScreen();
 navigator.reLaunch(start);
-attachAddressBar(navigator);
+const addressBar = attachAddressBar(navigator);
+// A browser tab cannot close itself: there back on a tab screen leaves the tab's history and back
+// with nothing below opens the role's home.
+if (device.canExit) navigator.events.onExit = () => device.exit();
+else {
+  navigator.events.onExit = addressBar.leave;
+  navigator.events.home = homeScreen;
+}
 app.mount('#app');
 
 declare module 'vue' {

@@ -43,7 +43,9 @@ import type {
   ServiceEntry,
   ServiceType,
   SettlementRow,
+  SpAuthApply,
   SettlementTotals,
+  StudyCategory,
   StudyDetail,
   StudyEntry,
   TaskHallCounters,
@@ -135,7 +137,7 @@ export const catalogue = {
         | 'shop_image'
       >
     >('/service/SpAuth/auth'),
-  applyFwsService: get<NoFields, AuditAnswer>('/service/SpAuth/getAuditStatus'),
+  applyFwsService: get<NoFields, AuditAnswer<SpAuthApply>>('/service/SpAuth/getAuditStatus'),
   spInfo: get<NoFields, ProviderInfo & LoginRecord>('/service/Sp/getSpInfo'),
   changeZiliao:
     post<Fields<'avatar' | Region | 'name' | 'cate_ids' | 'address' | 'address_details' | 'latitude' | 'longitude'>>(
@@ -204,7 +206,7 @@ export const catalogue = {
   downOrder: post<Fields<'from' | 'amount' | 'pay_way' | 'open_id'>, PayOrderAnswer>('/service/Pay/unifiedpay'),
   notifyList: get<Fields<'page_no'>, Page<NoticeEntry>>('/service/Notice/lists'),
   notifyDetail: get<Fields<'id'>, NoticeDetail>('/service/Notice/details'),
-  studyType: get<NoFields, CategoryEntry[]>('/service/StudyCate/getLevelList'),
+  studyType: get<NoFields, StudyCategory[]>('/service/StudyCate/getLevelList'),
   studyList: get<Fields<'page_no' | 'cate_id' | 'keyword'>, Page<StudyEntry>>('/service/Study/lists'),
   studyDetail: get<Fields<'id'>, StudyDetail>('/service/Study/details'),
   questType: get<NoFields, FeedbackType[]>('/service/Feedback/getFeedbackTypeList'),

@@ -107,6 +107,20 @@ export interface MasterAuthApply {
   identity_reverse?: string;
 }
 
+/** The enterprise authentication on file (`data.apply` of `applyFwsService`). */
+export interface SpAuthApply {
+  enterprise_name?: string;
+  org_code?: string;
+  legal_person?: string;
+  public_account?: string;
+  account_name?: string;
+  bank_name?: string;
+  identity_straight?: string;
+  identity_reverse?: string;
+  business_license?: string;
+  shop_image?: string;
+}
+
 export interface AccountFigures {
   notice_count?: number | string;
   account?: { commission_account?: number | string; bonus_account?: number | string };
@@ -351,6 +365,8 @@ export interface WithdrawAccount {
 }
 
 export interface PayOrderAnswer {
+  /** the payment order's number (the sandbox's payment step confirms it) */
+  order_sn?: string;
   result?: {
     wx_pay?: { prepayid?: string; package?: string; noncestr?: string; timestamp?: string | number; sign?: string };
     ali_pay?: unknown;
@@ -371,6 +387,12 @@ export interface NoticeDetail {
   title?: string;
   create_time?: string;
   content?: string;
+}
+
+export interface StudyCategory {
+  id?: Id;
+  name?: string;
+  children?: StudyCategory[];
 }
 
 export interface StudyEntry {
@@ -399,12 +421,19 @@ export interface StudyDetail {
 
 export interface FeedbackType {
   id?: Id;
-  [name: string]: unknown;
+  name?: string;
+  [field: string]: unknown;
 }
 
 export interface FeedbackRecord {
-  reply?: string;
+  reply?: string | null;
   imgs?: string[];
+  /** on the phone only: 1 the reply is shown in full, 0 collapsed */
+  reply_show?: 0 | 1;
+  type_name?: string;
+  content?: string;
+  create_time?: string;
+  reply_time?: string;
   [field: string]: unknown;
 }
 

@@ -103,15 +103,47 @@ describe('navigator', () => {
     expect(stack()).toEqual(['login']);
   });
 
-  it.each([
-    ['a tab screen', 'pages/index/index', []],
-    ['a screen with nothing below', 'pages/login/login', []],
-  ])('back on %s calls the exit function', (_n, start) => {
-    const { nav, go, exit, stack } = opened();
-    go(() => nav.reLaunch(start));
-    expect(nav.back()).toBe(false);
-    expect(exit).toHaveBeenCalledOnce();
-    expect(stack()).toEqual([start.split('/').pop()]);
+  describe('back with nothing below', () => {
+    // a shell that can close the app has no home to fall back on; a browser tab has one
+    const shell = () => opened();
+    const tab = (home = 'pages/indexSf/indexSf') => {
+      const o = opened();
+      o.nav.events.home = () => home;
+      return o;
+    };
+
+    it.each([
+      ['a shell', 'a tab screen', shell, 'pages/index/index'],
+      ['a shell', 'an inner screen', shell, 'pagesSub/orderDetail/orderDetail2?id=13'],
+      ['a browser tab', 'a tab screen', tab, 'pages/indexSf/indexSf'],
+    ])('in %s, back on %s calls the exit function and stays', (_shell, _screen, make, start) => {
+      const { nav, go, exit, stack } = make();
+      go(() => nav.reLaunch(start));
+      expect(nav.back()).toBe(false);
+      expect(exit).toHaveBeenCalledOnce();
+      expect(stack()).toEqual([start.split('?')[0].split('/').pop()]);
+    });
+
+    it('in a browser tab, an inner screen with nothing below opens the role home instead', () => {
+      const { nav, go, exit, stack, log } = tab();
+      go(() => nav.reLaunch('pagesSf/applyAddprice/applyAddprice?id=5'));
+      log.length = 0;
+      expect(go(() => nav.back())).toBe(true);
+      expect(exit).not.toHaveBeenCalled();
+      expect(stack()).toEqual(['indexSf']);
+      expect(log).toEqual(['hide applyAddprice', 'unload applyAddprice', 'load indexSf', 'show indexSf']);
+      // on the home, a tab screen, back leaves as it should
+      expect(nav.back()).toBe(false);
+      expect(exit).toHaveBeenCalledOnce();
+    });
+
+    it('in a browser tab, back on the home itself (the sign-in screen when signed out) exits', () => {
+      const { nav, go, exit, stack } = tab('pages/login/login');
+      go(() => nav.reLaunch('pages/login/login'));
+      expect(nav.back()).toBe(false);
+      expect(exit).toHaveBeenCalledOnce();
+      expect(stack()).toEqual(['login']);
+    });
   });
 
   it.each([

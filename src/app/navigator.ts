@@ -29,8 +29,13 @@ export interface PageEntry {
 export interface NavigatorEvents {
   /** the browser address should mirror the top screen */
   onChange?(top: PageEntry | null): void;
-  /** back with nothing below, or on a screen that quits */
+  /** the exit function: back on a screen that quits, or with nothing below where the app can close */
   onExit?(): void;
+  /**
+   * Where the app cannot close itself (a browser tab), back on an inner screen with nothing below
+   * (after a reload or a deep link) opens this screen, the role's home, instead of exiting.
+   */
+  home?(): string;
 }
 
 let nextId = 1;
@@ -215,7 +220,13 @@ export function createNavigator(events: NavigatorEvents = {}) {
   function back(n = 1): boolean {
     const current = top();
     if (!current) return false;
-    if (stack.length <= 1 || current.route.quit) {
+    if (current.route.quit) {
+      events.onExit?.();
+      return false;
+    }
+    if (stack.length <= 1) {
+      const home = events.home?.();
+      if (home && parseUrl(home).path.replace(/^\//, '') !== current.path && reLaunch(home)) return true;
       events.onExit?.();
       return false;
     }

@@ -1,19 +1,39 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import type { Component } from 'vue';
 import type { RouteDef } from './config';
 import PendingScreen from './PendingScreen.vue';
 import BlankScreen from './BlankScreen.vue';
 
 // Each screen is the file at its route path (src/pages/index/index.vue), in a chunk of its own.
-const files = import.meta.glob(['../pages/**/*.vue', '../pagesSub/**/*.vue', '../pagesSf/**/*.vue']);
+const files = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../pagesSub/**/*.vue', '../pagesSf/**/*.vue']);
 
-const cache = new Map<string, Component>();
+const loaded = new Map<string, Component>();
 
-export function screenOf(route: RouteDef): Component {
+/** The screen's component when no loading is needed (built in, or loaded before); else null. */
+export function screenAtHand(route: RouteDef): Component | null {
   if (route.blank) return BlankScreen;
-  const hit = cache.get(route.path);
+  if (!files[`../${route.path}.vue`]) return PendingScreen;
+  return loaded.get(route.path) ?? null;
+}
+
+/** Loads the screen's code; rejects when it cannot be fetched, and may be asked again. */
+export async function loadScreen(route: RouteDef): Promise<Component> {
+  const hit = screenAtHand(route);
   if (hit) return hit;
-  const loader = files[`../${route.path}.vue`];
-  const component = loader ? defineAsyncComponent({ loader: loader as () => Promise<Component>, delay: 0 }) : PendingScreen;
-  cache.set(route.path, component);
-  return component;
+  let module: { default: Component };
+  try {
+    module = await files[`../${route.path}.vue`]();
+  } catch (error) {
+    // The browser keeps a failed module fetch for the page's lifetime: once the connection is
+    // back, ask for the chunk under a fresh address (the loader above has fetched its styles).
+    const chunk = failedModule(error);
+    if (!chunk || !window.navigator.onLine) throw error;
+    module = await import(/* @vite-ignore */ `${chunk}?retry=${Date.now()}`);
+  }
+  loaded.set(route.path, module.default);
+  return module.default;
+}
+
+/** The address of the module a failed import names (Chromium and Firefox do). */
+export function failedModule(error: unknown): string | null {
+  return String((error as Error)?.message ?? '').match(/https?:\/\/[^\s'"?]+\.js/)?.[0] ?? null;
 }

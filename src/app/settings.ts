@@ -13,6 +13,13 @@ export const wechatPay = {
   merchantId: env.VITE_WX_MCH_ID || 'sandbox-mch-0001',
 };
 
+/**
+ * The sandbox stands in for the payment provider: after the stand-in payment the app tells it that
+ * the order is paid, as the provider's notice would. On when the sandbox serves the app (no server
+ * address set) unless VITE_SANDBOX_PAY says otherwise ("1" on, "0" off).
+ */
+export const sandboxPayment = env.VITE_SANDBOX_PAY ? env.VITE_SANDBOX_PAY === '1' : !env.VITE_BASE_URL;
+
 /** The place the customer address form falls back on when no place was chosen on the map. */
 export const defaultPlace = {
   address: env.VITE_DEFAULT_PLACE || '广东省深圳市南山区深南大道10000号',

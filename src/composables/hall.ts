@@ -80,7 +80,7 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
   );
 
   const confirm = useConfirmPopup();
-  const actions = useOrderActions({ confirm, role, onDone: () => void list.reset() });
+  const actions = useOrderActions({ confirm, role, onDone: () => void list.onRefresh() });
 
   onLoad(() => {
     const home = elsewhere();
@@ -96,11 +96,10 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
     const use = keys.use.get();
     if (use && !leaving) void announceStatusChanges(notice[role].userType, use[notice[role].remindId]);
     // a hall that moves the user on counts no show, or the hall it opens would load twice
-    if (!leaving && countShow('pageIndex')) void list.reset();
+    if (!leaving && countShow('pageIndex')) void list.onRefresh();
   });
 
   function changeTab() {
-    list.rows = [];
     void list.reset();
   }
 

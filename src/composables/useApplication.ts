@@ -76,14 +76,19 @@ export function useApplication<F extends ApplicationFields>(draftName: string, i
   }
 
   async function submit(checks: readonly FormCheck<F & { isArgee: boolean }>[], call: () => Promise<ApiResponse<unknown>>) {
-    const failed = firstFailure(checks, { ...form, isArgee: isArgee.value });
-    if (failed) return toastText(failed.toast, failed.ms);
     let refused: ApiResponse<unknown> | null = null;
     const sent = await send(
-      async () => {
-        const answer = await call();
-        if (!sameCode(answer?.code, OK)) refused = answer;
-        return answer;
+      // checked and read once the photos still uploading have answered
+      () => {
+        const failed = firstFailure(checks, { ...form, isArgee: isArgee.value });
+        if (failed) {
+          toastText(failed.toast, failed.ms);
+          return null;
+        }
+        return call().then((answer) => {
+          if (!sameCode(answer?.code, OK)) refused = answer;
+          return answer;
+        });
       },
       { success: '', delay: 1000, after: leave },
     );

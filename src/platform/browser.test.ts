@@ -37,9 +37,9 @@ describe('browser device', () => {
     expect(osNameFrom(ua)).toBe(name);
   });
 
-  it('album picks several and drops files beyond the count; camera asks for capture', async () => {
+  it('album picks several and hands back all that were picked; camera asks for capture', async () => {
     const inputs = answerChooser(images(5));
-    expect(await browserDevice.chooseImages({ count: 3, source: 'album' })).toHaveLength(3);
+    expect(await browserDevice.chooseImages({ count: 3, source: 'album' })).toHaveLength(5);
     expect(inputs[0].multiple).toBe(true);
     expect(inputs[0].hasAttribute('capture')).toBe(false);
 

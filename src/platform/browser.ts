@@ -75,8 +75,9 @@ export const browserDevice: Device = {
   async chooseImages({ count, source }) {
     if (count <= 0) return [];
     explainPermission('chooseImage');
-    const files = await pickFiles('image/*', source, count > 1);
-    return files.slice(0, count);
+    // a file chooser cannot hold the user to the count: all picked files go back, so the caller
+    // can tell that some were left out
+    return pickFiles('image/*', source, count > 1);
   },
 
   async chooseVideo({ source }) {
@@ -151,8 +152,10 @@ export const browserDevice: Device = {
     };
   },
 
+  // a page tab can only close itself when script opened it: the navigator leaves the tab's
+  // history instead (see the address bar)
+  canExit: false,
   exit() {
-    // a page tab can only close itself when script opened it; otherwise the app simply stays
     window.close();
   },
 

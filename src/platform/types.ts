@@ -30,7 +30,7 @@ export interface SystemInfo {
 }
 
 export interface Device {
-  /** at most `count` image files; [] when cancelled */
+  /** asks for at most `count` image files (a browser's chooser may bring more: the caller keeps what fits); [] when cancelled */
   chooseImages(options: { count: number; source: PickSource }): Promise<File[]>;
   /** null when cancelled */
   chooseVideo(options: { source: PickSource }): Promise<File | null>;
@@ -46,6 +46,8 @@ export interface Device {
   setClipboard(text: string): Promise<boolean>;
   saveFile(blob: Blob, name: string): Promise<void>;
   systemInfo(): SystemInfo;
+  /** whether exit() can really close the app (a native shell); a browser tab cannot close itself */
+  readonly canExit: boolean;
   exit(): void;
   /** registers the texts told on the first use of each capability */
   explainPermissions(texts: Partial<Record<Capability, string>>): void;

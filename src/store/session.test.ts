@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '@/app/navigator';
 import { appState } from '@/app/state';
-import { toastText } from '@/utils/toast';
+import { toastSuccess } from '@/utils/toast';
 import { keys } from './keys';
 import { canSwitchRole, countShow, currentRole, finishCancellation, signIn, signOut, switchRole } from './session';
 
 vi.mock('@/app/navigator', () => ({ navigator: { push: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), back: vi.fn() } }));
-vi.mock('@/utils/toast', () => ({ toast: vi.fn(), toastText: vi.fn() }));
+vi.mock('@/utils/toast', () => ({ toast: vi.fn(), toastText: vi.fn(), toastSuccess: vi.fn() }));
 
 beforeEach(() => {
   localStorage.clear();
@@ -62,7 +62,7 @@ describe('ending the sign-in', () => {
     signedIn();
     finishCancellation();
     expect(SIGN_IN_KEYS()).toEqual(['', '', '', '']);
-    expect(toastText).toHaveBeenCalledExactlyOnceWith('注销成功');
+    expect(toastSuccess).toHaveBeenCalledExactlyOnceWith('注销成功');
     vi.advanceTimersByTime(699);
     expect(navigator.reLaunch).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

@@ -1,7 +1,7 @@
 // Being signed in, and how sign-in, sign-out, cancellation and the role switch change the keys.
 import { navigator } from '@/app/navigator';
 import type { LoginRecord } from '@/api/types';
-import { toLogin, toastText } from '@/utils';
+import { toLogin, toastSuccess } from '@/utils';
 import { keys, type Role } from './keys';
 
 /** A field "present and not empty": not missing, null, "", [] or {}. */
@@ -45,13 +45,19 @@ export function signOut(): void {
 
 export function finishCancellation(): void {
   clearSignIn();
-  toastText('注销成功');
+  toastSuccess('注销成功');
   setTimeout(toLogin, 700);
 }
 
 export function switchRole(role: Role): void {
   keys.isType.set(role);
   navigator.switchTab(role === 'fws' ? 'pages/user/user' : 'pages/userSf/userSf');
+}
+
+/** The role's home; a user who is not signed in has the sign-in screen for home. */
+export function homeScreen(): string {
+  if (!keys.use.get()) return 'pages/login/login';
+  return keys.isType.get() === 'sf' ? 'pages/indexSf/indexSf' : 'pages/index/index';
 }
 
 export function currentRole(): Role | '' {

@@ -45,6 +45,9 @@ describe('division data', () => {
     }
     expect(codesOf(tree, ['北京市', '市辖区', '朝阳区'])).toEqual(['11', '1101', '110105']);
     expect(codesOf(tree, ['广东省', '深圳市', '南山区'])).toEqual(['44', '4403', '440305']);
+    // a region text that names no region preselects nothing: the picker starts at its first entries
+    expect(codesOf(tree, namesFromPcd('火星-奥林匹斯-山区'))).toEqual([]);
+    expect(codesOf(tree, namesFromPcd('广东省-火星市-南山区'))).toEqual(['44']);
   });
 
   it.each([

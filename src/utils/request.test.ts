@@ -4,7 +4,7 @@ import { navigator } from '@/app/navigator';
 import { keys } from '@/store/keys';
 import { toast, toastText } from './toast';
 import { sameCode } from './code';
-import { request } from './request';
+import { okData, request } from './request';
 
 const os = vi.hoisted(() => ({ name: 'ios' }));
 vi.mock('@/platform', () => ({ device: { systemInfo: () => ({ osName: os.name, statusBarHeight: 20, screenWidth: 390 }) } }));
@@ -213,5 +213,16 @@ describe('transport failure', () => {
     await vi.advanceTimersByTimeAsync(1);
     await rejected;
     expect(toastText).toHaveBeenCalledExactlyOnceWith('系统错误');
+  });
+});
+
+describe('okData', () => {
+  it.each([
+    ['code 1', () => Promise.resolve({ code: '1', msg: '', data: { a: 1 } }), { a: 1 }],
+    ['a refusal', () => Promise.resolve({ code: 0, msg: '不存在', data: { a: 1 } }), null],
+    ['code 1 without data', () => Promise.resolve({ code: 1, msg: '' } as never), null],
+    ['a failed transfer', () => Promise.reject(new Error('network')), null],
+  ])('%s gives %j', async (_name, call, expected) => {
+    expect(await okData(call())).toEqual(expected);
   });
 });

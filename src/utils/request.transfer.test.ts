@@ -8,6 +8,7 @@ vi.mock('@/app/navigator', () => ({ navigator: { push: vi.fn() } }));
 vi.mock('@/app/state', () => ({ appState: { logout: vi.fn() } }));
 import { appConfig } from '@/app/config';
 import { request } from './request';
+import { uploadsAnswered, uploadsInFlight } from './uploadsInFlight';
 
 const uploadFile = request.upload;
 
@@ -84,6 +85,25 @@ describe('upload', () => {
     const before = FakeXhr.last;
     await expect(uploadFile(file)).rejects.toThrow(/offline/);
     expect(FakeXhr.last).toBe(before);
+  });
+
+  it('counts uploads in flight until each has answered, whatever the outcome', async () => {
+    const file = new File(['x'], 'a.jpg');
+    await uploadsAnswered();
+    const first = uploadFile(file);
+    const firstXhr = FakeXhr.last;
+    const second = uploadFile(file).catch(() => null);
+    const secondXhr = FakeXhr.last;
+    expect(uploadsInFlight()).toBe(2);
+    let settled = false;
+    void uploadsAnswered().then(() => (settled = true));
+    firstXhr.answer(200, '{"code":1,"msg":"","data":{"url":"/u/1.png"}}');
+    await first;
+    expect([uploadsInFlight(), settled]).toEqual([1, false]);
+    secondXhr.onerror?.();
+    await second;
+    await uploadsAnswered();
+    expect([uploadsInFlight(), settled]).toEqual([0, true]);
   });
 
   it('allows the configured upload time and reports progress', async () => {

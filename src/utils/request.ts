@@ -10,6 +10,7 @@ import { authorizationValue } from './authorization';
 import { sameCode } from './code';
 import { isOnline } from './network';
 import { baseURL, paramsToStr, toLogin, toast, toastText } from './index';
+import { countUpload } from './uploadsInFlight';
 
 export interface ApiResponse<T = unknown> {
   code: number | string;
@@ -140,6 +141,11 @@ async function send<T>(method: 'GET' | 'POST', path: string, payload: unknown): 
  * failed upload simply adds nothing. XMLHttpRequest, because fetch cannot report upload progress.
  */
 function upload(file: Blob, options: UploadOptions = {}): Promise<ApiResponse<UploadAnswer>> {
+  // counted, so that a submit can wait for it
+  return countUpload(sendFile(file, options));
+}
+
+function sendFile(file: Blob, options: UploadOptions): Promise<ApiResponse<UploadAnswer>> {
   return new Promise((resolve, reject) => {
     if (!isOnline()) return reject(new Error('offline'));
     const xhr = new XMLHttpRequest();
@@ -183,3 +189,16 @@ export const request = {
   upload,
   download,
 };
+
+/**
+ * The `data` of an answer with code 1, or null for any other code and for a failed transfer (the
+ * request layer has told the user either way). For screens that only show what came.
+ */
+export async function okData<T>(call: Promise<ApiResponse<T>>): Promise<T | null> {
+  try {
+    const answer = await call;
+    return sameCode(answer?.code, OK) && answer.data !== undefined ? answer.data : null;
+  } catch {
+    return null;
+  }
+}

@@ -37,4 +37,13 @@ describe('toast utilities', () => {
     hideLoading();
     expect(closeToast).toHaveBeenCalled();
   });
+
+  it("leaves a message up that took the indicator's place before it was taken down", () => {
+    const shown = showLoading('正在支付');
+    toastText('余额不足');
+    hideLoading(shown);
+    expect(closeToast).not.toHaveBeenCalled();
+    hideLoading(showLoading('正在支付'));
+    expect(closeToast).toHaveBeenCalledOnce();
+  });
 });

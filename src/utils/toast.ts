@@ -9,6 +9,10 @@ export interface ToastRequest {
   url?: number | string;
 }
 
+// Each toast that takes the place of the loading indicator counts here, so that taking the
+// indicator down later does not close a message shown over it in the meantime.
+let toastsShown = 0;
+
 /** A short text toast; screens reach it as `$toast`. */
 export function toast({ title, tab, url }: ToastRequest): void {
   toastText(title);
@@ -20,17 +24,23 @@ export function toastText(title: unknown, ms?: number): void {
   const message = title === null || title === undefined ? '' : String(title);
   // An empty message would show an empty black box.
   if (!message) return;
+  toastsShown += 1;
   showToast(ms === undefined ? { message } : { message, duration: ms });
 }
 
 export function toastSuccess(title: string, ms = 1000): void {
+  toastsShown += 1;
   showSuccessToast({ message: title, duration: ms });
 }
 
-export function showLoading(text = ''): void {
+/** Shows the loading indicator; the number it gives lets `hideLoading` leave a later message up. */
+export function showLoading(text = ''): number {
   showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+  toastsShown += 1;
+  return toastsShown;
 }
 
-export function hideLoading(): void {
-  closeToast();
+/** Takes the indicator down; with the number `showLoading` gave, only if no toast has replaced it since. */
+export function hideLoading(shown?: number): void {
+  if (shown === undefined || shown === toastsShown) closeToast();
 }

@@ -3,6 +3,14 @@ import { startTestSandbox, PROVIDER, MASTER, DUAL, type TestSandbox } from '../.
 import { identityCheck } from './queries.ts';
 import { SEEDED_APPLICATIONS } from './seed.ts';
 
+/** `data` of an audit status answer. */
+interface AuditStatus {
+  audit_explain: string;
+  data: Record<string, unknown>;
+  apply: Record<string, unknown>;
+  content: string;
+}
+
 const masterApplication = {
   nickname: '周师傅',
   mobile: '13612345678',
@@ -25,8 +33,8 @@ describe('applications and authentications', () => {
   });
   afterAll(() => sb.close());
 
-  const masterStatus = (mobile: string) => sb.call('GET', '/service/MasterApply/getAuditStatus', { mobile });
-  const providerStatus = (mobile: string) => sb.call('GET', '/service/ServiceApply/getAuditStatus', { mobile });
+  const masterStatus = (mobile: string) => sb.call<AuditStatus>('GET', '/service/MasterApply/getAuditStatus', { mobile });
+  const providerStatus = (mobile: string) => sb.call<AuditStatus>('GET', '/service/ServiceApply/getAuditStatus', { mobile });
 
   it('answers the seeded applications with 101, 102 and 103', async () => {
     const { master, provider } = SEEDED_APPLICATIONS;
@@ -125,7 +133,7 @@ describe('applications and authentications', () => {
     });
     expect((await sb.call('POST', '/service/SpAuth/auth', auth, DUAL)).code).toBe(1);
     await sb.call('POST', '/sandbox/audit', { kind: 'sp_auth', mobile: '13700000003', code: 102 });
-    expect((await sb.call('GET', '/service/Sp/getSpInfo', {}, DUAL)).data.is_auth).toBe(1);
+    expect((await sb.call<{ is_auth: number }>('GET', '/service/Sp/getSpInfo', {}, DUAL)).data.is_auth).toBe(1);
   });
 
   it('reviews the real-name verification of a master', async () => {
@@ -151,7 +159,7 @@ describe('applications and authentications', () => {
     await sb.call('POST', '/sandbox/audit', { kind: 'master_auth', id: 2, code: 102 });
     const approved = await sb.call('GET', '/master/MasterAuth/getAuditStatus', {}, DUAL);
     expect(approved).toMatchObject({ code: 102, data: { apply: { name: '李晓峰', identity: body.identity } } });
-    expect((await sb.call('POST', '/master/Master/getMasterInfo', {}, DUAL)).data.is_auth).toBe(1);
+    expect((await sb.call<{ is_auth: number }>('POST', '/master/Master/getMasterInfo', {}, DUAL)).data.is_auth).toBe(1);
   });
 
   it('keeps authentications to their role and the sandbox review to known kinds', async () => {

@@ -1,5 +1,32 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from '../../../src/api/types.ts';
 import { startTestSandbox, PROVIDER, MASTER, DUAL, type TestSandbox } from '../../testing.ts';
+
+interface Notice {
+  id: number;
+  status: number;
+  title: string;
+}
+interface Category {
+  id: number;
+  name: string;
+  children: Category[];
+}
+interface Study {
+  id: number;
+  title: string;
+  material: string;
+  visit: number;
+}
+interface StudyDetail {
+  visit: number;
+  material: string;
+  chapter_list: unknown[];
+}
+interface FeedbackRecord {
+  content: string;
+  reply: string;
+}
 
 describe('platform content', () => {
   let sb: TestSandbox;
@@ -20,7 +47,7 @@ describe('platform content', () => {
       'car_auth',
       'platform_intro',
     ]) {
-      const res = await sb.call('GET', '/api/Config/getPolicy', { type });
+      const res = await sb.call<{ title: string; content: string }>('GET', '/api/Config/getPolicy', { type });
       expect(res.code).toBe(1);
       expect(res.data.title).not.toBe('');
       expect(res.data.content).toMatch(/<img src="http:\/\/[^"]+\/sandbox-files\/xieyi-[a-z]+\.svg"/);
@@ -33,39 +60,44 @@ describe('platform content', () => {
   });
 
   it('keeps the read state of notices per provider', async () => {
-    const list = async (account: string) => (await sb.call('GET', '/service/Notice/lists', { page_no: 1 }, account)).data;
+    const list = async (account: string) =>
+      (await sb.call<Page<Notice>>('GET', '/service/Notice/lists', { page_no: 1 }, account)).data;
+    const details = (id: number) =>
+      sb.call<{ title: string; content: string }>('GET', '/service/Notice/details', { id }, PROVIDER);
     const first = await list(PROVIDER);
     expect(first.count).toBe(12);
-    const unread = first.list.filter((n: { status: number }) => n.status === 0);
+    const unread = first.list.filter((n) => n.status === 0);
     expect(unread.length).toBeGreaterThan(0);
-    expect(first.list.some((n: { status: number }) => n.status === 1)).toBe(true);
-    const detail = await sb.call('GET', '/service/Notice/details', { id: unread[0].id }, PROVIDER);
+    expect(first.list.some((n) => n.status === 1)).toBe(true);
+    const detail = await details(unread[0].id);
     expect(detail.data.title).toBe(unread[0].title);
-    expect((await list(PROVIDER)).list.find((n: { id: number }) => n.id === unread[0].id).status).toBe(1);
+    expect((await list(PROVIDER)).list.find((n) => n.id === unread[0].id)!.status).toBe(1);
     // the other provider has read nothing
-    expect((await list(DUAL)).list.every((n: { status: number }) => n.status === 0)).toBe(true);
+    expect((await list(DUAL)).list.every((n) => n.status === 0)).toBe(true);
     // the app puts its base address in front of a relative picture
-    const withPicture = await sb.call('GET', '/service/Notice/details', { id: 1 }, PROVIDER);
+    const withPicture = await details(1);
     expect(withPicture.data.content).toContain('src="/sandbox-files/notice-1.svg"');
-    expect((await sb.call('GET', '/service/Notice/details', { id: 999 }, PROVIDER)).code).toBe(0);
+    expect((await details(999)).code).toBe(0);
     expect((await sb.call('GET', '/service/Notice/lists', { page_no: 1 }, MASTER)).code).toBe(0);
   });
 
   it('lists study material by category and keyword, with chapters and playable videos', async () => {
-    const tree = (await sb.call('GET', '/service/StudyCate/getLevelList', {}, PROVIDER)).data;
-    const skills = tree.find((c: { name: string }) => c.name === '技能培训');
-    const washing = skills.children.find((c: { name: string }) => c.name === '家电清洗');
-    const byTop = (await sb.call('GET', '/service/Study/lists', { page_no: 1, cate_id: skills.id }, PROVIDER)).data;
-    const bySub = (await sb.call('GET', '/service/Study/lists', { page_no: 1, cate_id: washing.id }, PROVIDER)).data;
+    const tree = (await sb.call<Category[]>('GET', '/service/StudyCate/getLevelList', {}, PROVIDER)).data;
+    const skills = tree.find((c) => c.name === '技能培训')!;
+    const washing = skills.children.find((c) => c.name === '家电清洗')!;
+    const studies = async (input: Record<string, unknown>) =>
+      (await sb.call<Page<Study>>('GET', '/service/Study/lists', { page_no: 1, ...input }, PROVIDER)).data;
+    const byTop = await studies({ cate_id: skills.id });
+    const bySub = await studies({ cate_id: washing.id });
     expect(bySub.count).toBe(2);
     expect(byTop.count).toBeGreaterThan(bySub.count);
-    const found = (await sb.call('GET', '/service/Study/lists', { page_no: 1, keyword: '空调' }, PROVIDER)).data;
-    expect(found.list.map((s: { title: string }) => s.title)).toEqual(['挂式空调深度清洗教程']);
-    expect((await sb.call('GET', '/service/Study/lists', { page_no: 1, keyword: '_' }, PROVIDER)).data.count).toBe(0);
-    const all = (await sb.call('GET', '/service/Study/lists', { page_no: 1 }, PROVIDER)).data;
-    expect(all.list.some((s: { material: string }) => s.material === '')).toBe(true);
+    const found = await studies({ keyword: '空调' });
+    expect(found.list.map((s) => s.title)).toEqual(['挂式空调深度清洗教程']);
+    expect((await studies({ keyword: '_' })).count).toBe(0);
+    const all = await studies({});
+    expect(all.list.some((s) => s.material === '')).toBe(true);
 
-    const detail = (await sb.call('GET', '/service/Study/details', { id: found.list[0].id }, PROVIDER)).data;
+    const detail = (await sb.call<StudyDetail>('GET', '/service/Study/details', { id: found.list[0].id }, PROVIDER)).data;
     expect(detail.visit).toBe(found.list[0].visit + 1);
     expect(detail.chapter_list.length).toBeGreaterThan(1);
     expect(detail.chapter_list[1]).toMatchObject({
@@ -81,13 +113,14 @@ describe('platform content', () => {
   });
 
   it('takes feedback of each role into its own records, with replies long and short', async () => {
-    const types = (await sb.call('GET', '/master/Feedback/getFeedbackTypeList', {}, MASTER)).data;
+    const types = (await sb.call<unknown[]>('GET', '/master/Feedback/getFeedbackTypeList', {}, MASTER)).data;
     expect(types[0]).toMatchObject({ id: 1, name: expect.any(String) });
-    const records = async () => (await sb.call('GET', '/service/Feedback/list', { page_no: 1 }, PROVIDER)).data;
-    const before = await records();
-    const replies = before.list.map((r: { reply: string }) => r.reply.length);
-    expect(replies.some((n: number) => n > 36)).toBe(true);
-    expect(replies.some((n: number) => n > 0 && n <= 36)).toBe(true);
+    const records = async (path: string, account: string) =>
+      (await sb.call<Page<FeedbackRecord>>('GET', path, { page_no: 1 }, account)).data;
+    const before = await records('/service/Feedback/list', PROVIDER);
+    const replies = before.list.map((r) => r.reply.length);
+    expect(replies.some((n) => n > 36)).toBe(true);
+    expect(replies.some((n) => n > 0 && n <= 36)).toBe(true);
     const add = await sb.call(
       'POST',
       '/service/Feedback/add',
@@ -95,7 +128,7 @@ describe('platform content', () => {
       PROVIDER,
     );
     expect(add.code).toBe(1);
-    const after = await records();
+    const after = await records('/service/Feedback/list', PROVIDER);
     expect(after.count).toBe(before.count + 1);
     expect(after.list[0]).toMatchObject({
       tid: 1,
@@ -103,8 +136,8 @@ describe('platform content', () => {
       reply: '',
       imgs: [expect.stringMatching(/^http.+\/uploads\/x\.png$/)],
     });
-    const masters = (await sb.call('GET', '/master/Feedback/list', { page_no: 1 }, MASTER)).data;
-    expect(masters.list.some((r: { content: string }) => r.content === '列表加载慢')).toBe(false);
+    const masters = await records('/master/Feedback/list', MASTER);
+    expect(masters.list.some((r) => r.content === '列表加载慢')).toBe(false);
 
     for (const [input, msg] of [
       [{ relate: '1' }, '请输入反馈内容'],

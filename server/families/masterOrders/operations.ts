@@ -5,7 +5,7 @@ import { op, PAGE, text, type Family } from '../../op.ts';
 import { dayStart, fileAddresses, fileLink, monthRange } from '../../fields.ts';
 import { weekStart, Where } from '../../inputKit.ts';
 import {
-  amountInput,
+  orderAmount,
   keywordFilter,
   masterOrder,
   moveOrder,
@@ -210,8 +210,7 @@ export const masterOrders: Family = {
     op('POST', '/master/Order/applyMark', 'sf', { ...ORDER, amount: 'text', explain: 'text' }, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = step(db, input.order_id, caller.masterId, [1, 2], '当前订单状态不能申请加价');
-        const amount = amountInput(input.amount);
-        if (amount === null) refuse('请输入正确的加价费用');
+        const amount = orderAmount(input.amount, '加价费用');
         const explain = text(input.explain);
         if (!explain) refuse('请输入加价说明');
         if (explain.length > 200) refuse('加价说明不能超过200字');

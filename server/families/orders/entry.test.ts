@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accountTotal, postBill } from '../wallet/ledger.ts';
 import { PROVIDER, MASTER, DUAL } from '../../testing.ts';
+import type { Page } from '../../../src/api/types.ts';
 import { useOrderSandbox } from './fixture.ts';
 
 const fx = useOrderSandbox();
@@ -43,17 +44,13 @@ describe('entering an order', () => {
   it('computes the handling fee from the items or the custom price', async () => {
     const item = await fx.firstItem();
     const service = JSON.stringify([{ service_id: item.service_id, item_id: item.id, num: 3 }]);
-    const fee = await fx.sb.call('POST', '/service/Order/getCharge', { service, is_custom: '0' }, PROVIDER);
+    const charge = (input: Record<string, unknown>) =>
+      fx.sb.call<{ amount: string }>('POST', '/service/Order/getCharge', input, PROVIDER);
+    const fee = await charge({ service, is_custom: '0' });
     expect(fee.data.amount).toBe((Math.max(100, Math.round(Number(item.price) * 300 * 0.05)) / 100).toFixed(2));
-    expect(
-      (await fx.sb.call('POST', '/service/Order/getCharge', { is_custom: '1', service_price: '1000' }, PROVIDER)).data.amount,
-    ).toBe('50.00');
-    expect(
-      (await fx.sb.call('POST', '/service/Order/getCharge', { is_custom: '1', service_price: '5' }, PROVIDER)).data.amount,
-    ).toBe('1.00');
-    expect((await fx.sb.call('POST', '/service/Order/getCharge', { service: '[]', is_custom: '0' }, PROVIDER)).msg).toBe(
-      '请选择服务',
-    );
+    expect((await charge({ is_custom: '1', service_price: '1000' })).data.amount).toBe('50.00');
+    expect((await charge({ is_custom: '1', service_price: '5' })).data.amount).toBe('1.00');
+    expect((await charge({ service: '[]', is_custom: '0' })).msg).toBe('请选择服务');
   });
 
   describe('published for grabbing', () => {
@@ -93,31 +90,33 @@ describe('entering an order', () => {
         distribute_type: 1,
         master_id: '',
       });
-      const made = await fx.sb.call('POST', '/service/Order/add', body, DUAL);
+      const made = await fx.sb.call<{ order_id: number }>('POST', '/service/Order/add', body, DUAL);
       expect(made.code).toBe(1);
       const id = made.data.order_id;
       expect(accountTotal(fx.sb.db, sp2, 1)).toBe(before - 5000);
       expect(fx.orderRow(id)).toMatchObject({ service_status: 0, pool: 'master', fee: 5000 });
       expect(
-        (await fx.sb.call('GET', '/service/Order/list', { page_no: 1, service_status: 0 }, DUAL)).data.list[0],
+        (await fx.sb.call<Page<unknown>>('GET', '/service/Order/list', { page_no: 1, service_status: 0 }, DUAL)).data.list[0],
       ).toMatchObject({
         id,
         sp_cancel_btn: 1,
       });
       // master 1 belongs to provider 1 and does not see it; master 2 does
-      const other = (await fx.sb.call('GET', '/master/Order/robOrderList', { page_no: 1 }, MASTER)).data.list;
-      expect(other.some((o: any) => o.id === id)).toBe(false);
+      const other = (await fx.sb.call<Page<{ id: number }>>('GET', '/master/Order/robOrderList', { page_no: 1 }, MASTER)).data
+        .list;
+      expect(other.some((o) => o.id === id)).toBe(false);
       expect(await fx.sb.call('POST', '/master/Order/robOrder', { id }, MASTER)).toMatchObject({
         code: 0,
         msg: '该订单已被抢或已下架',
       });
-      const open = (await fx.sb.call('GET', '/master/Order/robOrderList', { page_no: 1 }, DUAL)).data.list;
-      expect(open.find((o: any) => o.id === id)).toMatchObject({ amount: '50.00', master_status_name: '待抢单' });
+      const open = (await fx.sb.call<Page<{ id: number }>>('GET', '/master/Order/robOrderList', { page_no: 1 }, DUAL)).data.list;
+      expect(open.find((o) => o.id === id)).toMatchObject({ amount: '50.00', master_status_name: '待抢单' });
       expect((await fx.sb.call('POST', '/master/Order/robOrder', { id }, DUAL)).msg).toBe('抢单成功');
       expect(fx.orderRow(id)).toMatchObject({ service_status: 3, master_status: 1, master_id: 2, pool: '' });
       expect((await fx.sb.call('POST', '/service/Order/cancel', { id }, DUAL)).msg).toBe('当前订单状态不能取消发布');
 
-      const second = await fx.sb.call('POST', '/service/Order/add', body, DUAL);
+      const second = await fx.sb.call<{ order_id: number }>('POST', '/service/Order/add', body, DUAL);
+
       expect(accountTotal(fx.sb.db, sp2, 1)).toBe(before - 10000);
       expect((await fx.sb.call('POST', '/service/Order/cancel', { id: second.data.order_id }, DUAL)).msg).toBe('取消发布成功');
       expect(fx.orderRow(second.data.order_id)).toMatchObject({ service_status: 5, pool: '' });

@@ -5,7 +5,7 @@ import { text } from '../../op.ts';
 import type { InputOf } from '../../input.ts';
 import { fileAddresses, MOBILE } from '../../fields.ts';
 import { listInput, positiveId } from '../../inputKit.ts';
-import { amountInput, handlingFee, insertOrder, remind, USER_MASTER, type NewLine } from './flow.ts';
+import { amountInput, handlingFee, insertOrder, orderAmount, remind, USER_MASTER, type NewLine } from './flow.ts';
 import { SOURCE_SP } from './record.ts';
 
 // An order entered by a provider for a customer: the customer, the services (catalogue lines or
@@ -145,9 +145,7 @@ export function settlementOf(
   const t = text(type);
   if (t !== '0' && t !== '1') refuse('请选择结算方式');
   if (t === '0') {
-    const fen = amountInput(amount);
-    if (fen === null) refuse('请输入正确的结算金额');
-    return { type: 0, amount: fen };
+    return { type: 0, amount: orderAmount(amount, '结算金额') };
   }
   if (masterId === null) refuse('抢单订单只能选择自定义结算金额');
   const commission = db.prepare<[number, number], { commission: number }>(

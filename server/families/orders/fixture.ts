@@ -16,13 +16,14 @@ export function useOrderSandbox() {
       return sandbox;
     },
     nowSec: () => Math.floor(fx.sb.nowMs() / 1000),
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    row: (sql: string, ...args: unknown[]) => fx.sb.db.prepare<unknown[], Record<string, any>>(sql).get(...args)!,
+    row: (sql: string, ...args: unknown[]) => fx.sb.db.prepare<unknown[], Record<string, unknown>>(sql).get(...args)!,
     orderRow: (id: number) => fx.row('SELECT * FROM orders WHERE id = ?', id),
     orderCount: () => fx.row('SELECT COUNT(*) AS n FROM orders').n as number,
     firstItem: async () => {
-      const items = await fx.sb.call('GET', '/api/Service/getItemList', { id: 1 });
-      return items.data[0] as { id: number; service_id: number; price: string };
+      const items = await fx.sb.call<{ id: number; service_id: number; price: string }[]>('GET', '/api/Service/getItemList', {
+        id: 1,
+      });
+      return items.data[0];
     },
     /** A complete entry form of the provider, as the app sends it. */
     entry: async (overrides: Record<string, unknown> = {}) => {

@@ -1,5 +1,5 @@
 import type { DB } from '../../db.ts';
-import { ok, refuse, toFen } from '../../envelope.ts';
+import { moneyAmount, ok, refuse, toFen } from '../../envelope.ts';
 import { postBill } from '../wallet/ledger.ts';
 import { text } from '../../op.ts';
 import type { SandboxSettings } from '../../sandbox.ts';
@@ -139,10 +139,18 @@ export function handlingFee(amount: number): number {
   return Math.max(100, Math.round(amount * 0.05));
 }
 
+/** Most an order's money amount may be: 100000 yuan. */
+export const MAX_ORDER_AMOUNT = 10_000_000;
+
 /** A yuan amount typed by a person: more than 0, at most 100000 yuan; null when it is none. */
 export function amountInput(value: unknown): number | null {
-  const fen = toFen(text(value));
-  return fen !== null && fen > 0 && fen <= 10_000_000 ? fen : null;
+  const fen = toFen(value);
+  return fen !== null && fen > 0 && fen <= MAX_ORDER_AMOUNT ? fen : null;
+}
+
+/** An order's money amount by the one amount check, refused with a message naming it. */
+export function orderAmount(value: unknown, name: string): number {
+  return moneyAmount(value, name, MAX_ORDER_AMOUNT);
 }
 
 /** A status filter 0..5; null when absent. */

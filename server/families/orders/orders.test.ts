@@ -1,17 +1,43 @@
 import { describe, expect, it } from 'vitest';
 import { startTestSandbox, PROVIDER, MASTER, DUAL } from '../../testing.ts';
+import type { Page } from '../../../src/api/types.ts';
 import { useOrderSandbox } from './fixture.ts';
 
+/** An order as lists and details answer it: the fields these tests read. */
+interface Order {
+  id: number;
+  order_sn: string;
+  name: string;
+  service_name: string;
+  service_status: number;
+  master_status: number;
+  master_del_btn: number;
+  master_receive_time: string;
+  complete_time: string;
+  order_data: { mobile: string };
+}
+type SettlementTotals = Record<'djs' | 'byyjs' | 'ljjs', string>;
+interface CommissionBills extends Page<{ order_id: number }> {
+  top: { wjs: string };
+}
+type TaskHall = Record<
+  'zp_count' | 'day_complete_order_count' | 'week_complete_order_count' | 'month_complete_order_count' | 'complete_order_count',
+  number
+>;
+
 const fx = useOrderSandbox();
+const orderPage = async (path: string, input: Record<string, unknown>, account: string) =>
+  (await fx.sb.call<Page<Order>>('GET', path, input, account)).data;
 
 describe('the road of an order through the API', () => {
   it('goes from the platform hall to acceptance, bills both parties and is settled once', async () => {
-    const hall = await fx.sb.call('GET', '/service/Order/robOrderList', { page_no: 1 }, PROVIDER);
+    const hall = await fx.sb.call<Page<Order>>('GET', '/service/Order/robOrderList', { page_no: 1 }, PROVIDER);
     expect(hall.data.count).toBeGreaterThan(0);
     const offered = hall.data.list[0];
     const id: number = offered.id;
     const before = fx.orderRow(id);
-    const waitingBefore = (await fx.sb.call('POST', '/service/Statistics/tbaOrderCount', {}, PROVIDER)).data.count;
+    const waitingBefore = (await fx.sb.call<{ count: number }>('POST', '/service/Statistics/tbaOrderCount', {}, PROVIDER)).data
+      .count;
 
     // provider grabs: a second grab by another provider fails
     expect(await fx.sb.call('POST', '/service/Order/robOrder', { id }, PROVIDER)).toMatchObject({ code: 1, msg: '抢单成功' });
@@ -19,9 +45,11 @@ describe('the road of an order through the API', () => {
       code: 0,
       msg: '该订单已被抢或已下架',
     });
-    expect((await fx.sb.call('POST', '/service/Statistics/tbaOrderCount', {}, PROVIDER)).data.count).toBe(waitingBefore + 1);
-    const waiting = (await fx.sb.call('GET', '/service/Order/list', { page_no: 1, service_status: 1 }, PROVIDER)).data.list;
-    expect(waiting.find((o: any) => o.id === id)).toMatchObject({
+    expect((await fx.sb.call<{ count: number }>('POST', '/service/Statistics/tbaOrderCount', {}, PROVIDER)).data.count).toBe(
+      waitingBefore + 1,
+    );
+    const waiting = (await orderPage('/service/Order/list', { page_no: 1, service_status: 1 }, PROVIDER)).list;
+    expect(waiting.find((o) => o.id === id)).toMatchObject({
       pay_btn: 1,
       assign_master_btn: 1,
       service_status_name: '待分配',
@@ -35,11 +63,14 @@ describe('the road of an order through the API', () => {
       PROVIDER,
     );
     expect(assign).toMatchObject({ code: 1, msg: '指派成功' });
-    expect((await fx.sb.call('GET', '/api/Remind/count', { user_type: 3, remind_id: 1 }, MASTER)).data.count).toBeGreaterThan(0);
-    expect((await fx.sb.call('GET', '/api/Remind/count', { user_type: 3, remind_id: 1 }, MASTER)).data.count).toBe(0);
-    const assigned = (await fx.sb.call('GET', '/master/Order/list', { page_no: 1, master_status: 0, service_status: 0 }, MASTER))
-      .data.list;
-    expect(assigned.find((o: any) => o.id === id)).toMatchObject({
+    expect(
+      (await fx.sb.call<{ count: number }>('GET', '/api/Remind/count', { user_type: 3, remind_id: 1 }, MASTER)).data.count,
+    ).toBeGreaterThan(0);
+    expect(
+      (await fx.sb.call<{ count: number }>('GET', '/api/Remind/count', { user_type: 3, remind_id: 1 }, MASTER)).data.count,
+    ).toBe(0);
+    const assigned = (await orderPage('/master/Order/list', { page_no: 1, master_status: 0, service_status: 0 }, MASTER)).list;
+    expect(assigned.find((o) => o.id === id)).toMatchObject({
       amount: '66.50',
       master_receiving_order_btn: 1,
       master_status_name: '待接单',
@@ -57,12 +88,12 @@ describe('the road of an order through the API', () => {
       msg: '当前订单状态不能开始服务',
     });
     expect((await fx.sb.call('POST', '/master/Order/receiveOrder', { order_id: id }, MASTER)).msg).toBe('接单成功');
-    const received = (await fx.sb.call('GET', '/master/Order/detail', { order_id: id }, MASTER)).data;
+    const received = (await fx.sb.call<Order>('GET', '/master/Order/detail', { order_id: id }, MASTER)).data;
     expect(received).toMatchObject({ master_status: 1, master_start_service_btn: 1, master_receiving_order_btn: 0 });
     expect(received.master_receive_time).not.toBe('');
     expect(received.order_data.mobile).toBe(before.telephone);
     expect((await fx.sb.call('POST', '/master/Order/startService', { order_id: id }, MASTER)).msg).toBe('开始服务成功');
-    const lines = await fx.sb.call('GET', '/master/Order/getOrderService', { id }, MASTER);
+    const lines = await fx.sb.call<unknown[]>('GET', '/master/Order/getOrderService', { id }, MASTER);
     expect(lines.data[0]).toMatchObject({ service_name: offered.service_name, item_value: expect.any(String) });
     expect(
       (await fx.sb.call('POST', '/master/Order/applyMark', { order_id: id, amount: '20', explain: '更换配件' }, MASTER)).msg,
@@ -80,14 +111,14 @@ describe('the road of an order through the API', () => {
       MASTER,
     );
     expect(submit).toMatchObject({ code: 1, msg: '提交成功' });
-    const underAcceptance = (await fx.sb.call('GET', '/master/Order/detail', { order_id: id }, MASTER)).data;
+    const underAcceptance = (await fx.sb.call<Order>('GET', '/master/Order/detail', { order_id: id }, MASTER)).data;
     expect(underAcceptance).toMatchObject({
       master_status: 3,
       master_status_name: '验收中',
       master_submit_accept_btn: 0,
       master_apply_mark_btn: 0,
     });
-    expect((await fx.sb.call('GET', '/service/Order/detail', { order_id: id }, PROVIDER)).data).toMatchObject({
+    expect((await fx.sb.call<Order>('GET', '/service/Order/detail', { order_id: id }, PROVIDER)).data).toMatchObject({
       service_status: 3,
       service_status_name: '待验收',
       master: { id: 1, name: '张建国' },
@@ -103,7 +134,7 @@ describe('the road of an order through the API', () => {
     expect(masterBill).toMatchObject({ m_type: 1, amount: 8650, settled: 0 });
     const spBill = fx.row("SELECT * FROM bill WHERE owner_kind = 'sp' AND order_id = ?", id);
     expect(spBill).toMatchObject({ owner_id: 1, m_type: 2, amount: before.platform_commission });
-    const done = (await fx.sb.call('GET', '/service/Order/detail', { order_id: id }, PROVIDER)).data;
+    const done = (await fx.sb.call<Order>('GET', '/service/Order/detail', { order_id: id }, PROVIDER)).data;
     expect(done).toMatchObject({
       service_status: 4,
       amount: '86.50',
@@ -113,11 +144,16 @@ describe('the road of an order through the API', () => {
     expect(done.complete_time).not.toBe('');
 
     // settlement moves the master's unsettled commission exactly once
-    const top = (await fx.sb.call('GET', '/service/Master/topSettlement', {}, PROVIDER)).data;
+    const top = (await fx.sb.call<SettlementTotals>('GET', '/service/Master/topSettlement', {}, PROVIDER)).data;
     const unsettled = (
-      await fx.sb.call('GET', '/service/Master/commissionBill', { page_no: 1, master_id: 1, time: fx.nowSec() }, PROVIDER)
+      await fx.sb.call<CommissionBills>(
+        'GET',
+        '/service/Master/commissionBill',
+        { page_no: 1, master_id: 1, time: fx.nowSec() },
+        PROVIDER,
+      )
     ).data;
-    expect(unsettled.list.find((b: any) => b.order_id === id)).toMatchObject({ account: '86.50', status: 0 });
+    expect(unsettled.list.find((b) => b.order_id === id)).toMatchObject({ account: '86.50', status: 0 });
     const owed = Number(unsettled.top.wjs);
     expect(owed).toBeGreaterThanOrEqual(86.5);
     expect(await fx.sb.call('POST', '/service/Master/confirmSettlement', { master_id: 1 }, PROVIDER)).toMatchObject({
@@ -128,7 +164,7 @@ describe('the road of an order through the API', () => {
       code: 0,
       msg: '该师傅暂无待结算佣金',
     });
-    const after = (await fx.sb.call('GET', '/service/Master/topSettlement', {}, PROVIDER)).data;
+    const after = (await fx.sb.call<SettlementTotals>('GET', '/service/Master/topSettlement', {}, PROVIDER)).data;
     const cents = (v: string) => Math.round(Number(v) * 100);
     expect(cents(after.djs)).toBe(cents(top.djs) - Math.round(owed * 100));
     expect(cents(after.ljjs)).toBe(cents(top.ljjs) + Math.round(owed * 100));
@@ -140,7 +176,8 @@ describe('the road of an order through the API', () => {
 
   it('a refusal gives the order back to the provider for another master', async () => {
     const body = await fx.entry();
-    const made = await fx.sb.call('POST', '/service/Order/add', body, PROVIDER);
+    const made = await fx.sb.call<{ order_id: number }>('POST', '/service/Order/add', body, PROVIDER);
+
     expect(made).toMatchObject({ code: 1, msg: '发布成功' });
     const id = made.data.order_id;
     expect(fx.orderRow(id)).toMatchObject({ service_status: 2, master_id: 1, settlement_amount: 5000 });
@@ -156,7 +193,8 @@ describe('the road of an order through the API', () => {
     );
     expect(reassign.code).toBe(1);
     const item = await fx.firstItem();
-    const commission = fx.row('SELECT commission FROM master_commission WHERE master_id = 1 AND item_id = ?', item.id).commission;
+    const commission = fx.row('SELECT commission FROM master_commission WHERE master_id = 1 AND item_id = ?', item.id)
+      .commission as number;
     expect(fx.orderRow(id)).toMatchObject({ service_status: 2, settlement_type: 1, settlement_amount: commission * 2 });
     // change the master while it waits; a closed master cannot be chosen
     const closed = fx.row('SELECT id FROM master WHERE sp_id = 1 AND work_status = 3').id;
@@ -188,7 +226,10 @@ describe('the road of an order through the API', () => {
 
 describe('access to orders', () => {
   it('a provider cannot read or change another provider’s order', async () => {
-    const theirs = fx.row('SELECT id, service_status FROM orders WHERE sp_id = 1 AND service_status = 2 LIMIT 1');
+    const theirs = fx.row('SELECT id, service_status FROM orders WHERE sp_id = 1 AND service_status = 2 LIMIT 1') as {
+      id: number;
+      service_status: number;
+    };
     for (const [method, path, input] of [
       ['GET', '/service/Order/detail', { order_id: theirs.id }],
       ['GET', '/service/Order/robDetail', { order_id: theirs.id }],
@@ -199,17 +240,19 @@ describe('access to orders', () => {
       expect(answer.code, path).toBe(0);
     }
     expect(fx.orderRow(theirs.id).service_status).toBe(theirs.service_status);
-    const list = (await fx.sb.call('GET', '/service/Order/list', { page_no: 1 }, DUAL)).data.list;
-    expect(list.every((o: any) => fx.orderRow(o.id).sp_id === 2)).toBe(true);
+    const list = (await orderPage('/service/Order/list', { page_no: 1 }, DUAL)).list;
+    expect(list.every((o) => fx.orderRow(o.id).sp_id === 2)).toBe(true);
   });
 
   it('the customer’s number is given only to whoever took the order on', async () => {
-    const offered = (await fx.sb.call('GET', '/service/Order/robOrderList', { page_no: 1 }, PROVIDER)).data.list[0];
-    expect((await fx.sb.call('GET', '/service/Order/robDetail', { order_id: offered.id }, PROVIDER)).data.order_data.mobile).toBe(
+    const offered = (await orderPage('/service/Order/robOrderList', { page_no: 1 }, PROVIDER)).list[0];
+    expect(
+      (await fx.sb.call<Order>('GET', '/service/Order/robDetail', { order_id: offered.id }, PROVIDER)).data.order_data.mobile,
+    ).toBe('');
+    const open = (await orderPage('/master/Order/robOrderList', { page_no: 1 }, MASTER)).list[0];
+    expect((await fx.sb.call<Order>('GET', '/master/Order/detail', { order_id: open.id }, MASTER)).data.order_data.mobile).toBe(
       '',
     );
-    const open = (await fx.sb.call('GET', '/master/Order/robOrderList', { page_no: 1 }, MASTER)).data.list[0];
-    expect((await fx.sb.call('GET', '/master/Order/detail', { order_id: open.id }, MASTER)).data.order_data.mobile).toBe('');
   });
 
   it('master operations need a master and provider operations a provider', async () => {
@@ -223,30 +266,29 @@ describe('access to orders', () => {
 describe('lists, counters and deletion', () => {
   it('filters the provider’s list by status and keyword, the master’s by its own status', async () => {
     for (const status of [0, 1, 2, 3, 4, 5]) {
-      const list = (await fx.sb.call('GET', '/service/Order/list', { page_no: 1, service_status: status }, PROVIDER)).data.list;
+      const list = (await orderPage('/service/Order/list', { page_no: 1, service_status: status }, PROVIDER)).list;
       expect(list.length, `status ${status}`).toBeGreaterThan(0);
-      expect(list.every((o: any) => o.service_status === status)).toBe(true);
+      expect(list.every((o) => o.service_status === status)).toBe(true);
     }
     for (const status of [0, 1, 2, 3, 4, 5]) {
-      const list = (
-        await fx.sb.call('GET', '/master/Order/list', { page_no: 1, service_status: status, master_status: status }, MASTER)
-      ).data.list;
+      const list = (await orderPage('/master/Order/list', { page_no: 1, service_status: status, master_status: status }, MASTER))
+        .list;
       expect(list.length, `master status ${status}`).toBeGreaterThan(0);
-      expect(list.every((o: any) => o.master_status === status)).toBe(true);
+      expect(list.every((o) => o.master_status === status)).toBe(true);
     }
-    const all = (await fx.sb.call('GET', '/service/Order/list', { page_no: 1 }, PROVIDER)).data;
+    const all = await orderPage('/service/Order/list', { page_no: 1 }, PROVIDER);
     expect(all.count).toBeGreaterThanOrEqual(30);
     expect(all.list).toHaveLength(10);
-    const byName = (await fx.sb.call('GET', '/service/Order/list', { page_no: 1, keyword: '王丽华' }, PROVIDER)).data.list;
+    const byName = (await orderPage('/service/Order/list', { page_no: 1, keyword: '王丽华' }, PROVIDER)).list;
     expect(byName.length).toBeGreaterThan(0);
-    expect(byName.every((o: any) => o.name === '王丽华')).toBe(true);
-    expect((await fx.sb.call('GET', '/service/Order/list', { page_no: 1, keyword: '%' }, PROVIDER)).data.count).toBe(0);
+    expect(byName.every((o) => o.name === '王丽华')).toBe(true);
+    expect((await orderPage('/service/Order/list', { page_no: 1, keyword: '%' }, PROVIDER)).count).toBe(0);
     expect((await fx.sb.call('GET', '/service/Order/list', { page_no: 1, service_status: 9 }, PROVIDER)).code).toBe(0);
   });
 
   it('counts the master’s hall from the data', async () => {
-    const hall = (await fx.sb.call('GET', '/master/Order/taskHall', {}, MASTER)).data;
-    const waiting = (await fx.sb.call('GET', '/master/Order/list', { page_no: 1, master_status: 0 }, MASTER)).data.count;
+    const hall = (await fx.sb.call<TaskHall>('GET', '/master/Order/taskHall', {}, MASTER)).data;
+    const waiting = (await orderPage('/master/Order/list', { page_no: 1, master_status: 0 }, MASTER)).count;
     expect(hall.zp_count).toBe(waiting);
     expect(hall.complete_order_count).toBeGreaterThanOrEqual(hall.month_complete_order_count);
     expect(hall.month_complete_order_count).toBeGreaterThanOrEqual(hall.week_complete_order_count);
@@ -254,17 +296,17 @@ describe('lists, counters and deletion', () => {
   });
 
   it('deletes finished orders from that party’s list only', async () => {
-    const done = (await fx.sb.call('GET', '/master/Order/list', { page_no: 1, master_status: 4 }, MASTER)).data.list[0];
+    const done = (await orderPage('/master/Order/list', { page_no: 1, master_status: 4 }, MASTER)).list[0];
     expect(done.master_del_btn).toBe(1);
-    const open = (await fx.sb.call('GET', '/master/Order/list', { page_no: 1, master_status: 1 }, MASTER)).data.list[0];
+    const open = (await orderPage('/master/Order/list', { page_no: 1, master_status: 1 }, MASTER)).list[0];
     expect((await fx.sb.call('POST', '/master/Order/del', { order_id: open.id }, MASTER)).code).toBe(0);
     expect((await fx.sb.call('POST', '/master/Order/del', { order_id: done.id }, MASTER)).msg).toBe('删除订单成功');
-    const masterList = (await fx.sb.call('GET', '/master/Order/list', { page_no: 1, master_status: 4 }, MASTER)).data.list;
-    expect(masterList.some((o: any) => o.id === done.id)).toBe(false);
-    const spList = (await fx.sb.call('GET', '/service/Order/list', { page_no: 1, keyword: done.order_sn }, PROVIDER)).data.list;
-    expect(spList.map((o: any) => o.id)).toContain(done.id);
+    const masterList = (await orderPage('/master/Order/list', { page_no: 1, master_status: 4 }, MASTER)).list;
+    expect(masterList.some((o) => o.id === done.id)).toBe(false);
+    const spList = (await orderPage('/service/Order/list', { page_no: 1, keyword: done.order_sn }, PROVIDER)).list;
+    expect(spList.map((o) => o.id)).toContain(done.id);
     expect((await fx.sb.call('POST', '/service/Order/del', { id: done.id }, PROVIDER)).msg).toBe('删除订单成功');
-    expect((await fx.sb.call('GET', '/service/Order/list', { page_no: 1, keyword: done.order_sn }, PROVIDER)).data.count).toBe(0);
+    expect((await orderPage('/service/Order/list', { page_no: 1, keyword: done.order_sn }, PROVIDER)).count).toBe(0);
   });
 });
 
@@ -278,12 +320,14 @@ describe('automatic acceptance', () => {
       }[];
       expect(waiting.length).toBeGreaterThan(0);
       await local.call('GET', '/master/Order/taskHall', {}, MASTER);
-      expect((local.db.prepare('SELECT master_status FROM orders WHERE id = ?').get(waiting[0].id) as any).master_status).toBe(3);
+      const state = local.db.prepare<[number], { master_status: number; complete_time: number | null }>(
+        'SELECT master_status, complete_time FROM orders WHERE id = ?',
+      );
+      expect(state.get(waiting[0].id)?.master_status).toBe(3);
       local.clock.offsetMs = 601_000;
       await local.call('GET', '/master/Order/taskHall', {}, MASTER);
       for (const w of waiting) {
-        const o = local.db.prepare('SELECT master_status, complete_time FROM orders WHERE id = ?').get(w.id) as any;
-        expect(o).toEqual({ master_status: 4, complete_time: w.master_submit_time + 600 });
+        expect(state.get(w.id)).toEqual({ master_status: 4, complete_time: w.master_submit_time + 600 });
         expect(local.db.prepare("SELECT COUNT(*) AS n FROM bill WHERE order_id = ? AND owner_kind = 'master'").get(w.id)).toEqual(
           { n: 1 },
         );

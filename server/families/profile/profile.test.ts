@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from '../../../src/api/types.ts';
 import { startTestSandbox, PROVIDER, MASTER, DUAL, type TestSandbox } from '../../testing.ts';
+
+type Profile = Record<string, unknown>;
 
 describe('profiles', () => {
   let sb: TestSandbox;
@@ -8,8 +11,8 @@ describe('profiles', () => {
   });
   afterAll(() => sb.close());
 
-  const spInfo = async (account = PROVIDER) => (await sb.call('GET', '/service/Sp/getSpInfo', {}, account)).data;
-  const sfInfo = async (account = MASTER) => (await sb.call('POST', '/master/Master/getMasterInfo', {}, account)).data;
+  const spInfo = async (account = PROVIDER) => (await sb.call<Profile>('GET', '/service/Sp/getSpInfo', {}, account)).data;
+  const sfInfo = async (account = MASTER) => (await sb.call<Profile>('POST', '/master/Master/getMasterInfo', {}, account)).data;
 
   it('answers records that sign requests as the same account and carry what the centres read', async () => {
     const sp = await spInfo();
@@ -74,13 +77,15 @@ describe('profiles', () => {
   });
 
   it('lists the bound providers page by page, with a literal keyword', async () => {
-    const first = (await sb.call('GET', '/service/Sp/spBindList', { page_no: 1 }, PROVIDER)).data;
+    const bound = async (input: Record<string, unknown>, account = PROVIDER) =>
+      (await sb.call<Page<unknown>>('GET', '/service/Sp/spBindList', input, account)).data;
+    const first = await bound({ page_no: 1 });
     expect(first.list).toHaveLength(10);
     expect(first.count).toBe(12);
-    expect((await sb.call('GET', '/service/Sp/spBindList', { page_no: 2 }, PROVIDER)).data.list).toHaveLength(2);
-    expect((await sb.call('GET', '/service/Sp/spBindList', { page_no: 1, keyword: '宝安' }, PROVIDER)).data.count).toBe(2);
-    expect((await sb.call('GET', '/service/Sp/spBindList', { page_no: 1, keyword: '%' }, PROVIDER)).data.count).toBe(0);
-    expect((await sb.call('GET', '/service/Sp/spBindList', { page_no: 1 }, DUAL)).data.count).toBe(2);
+    expect((await bound({ page_no: 2 })).list).toHaveLength(2);
+    expect((await bound({ page_no: 1, keyword: '宝安' })).count).toBe(2);
+    expect((await bound({ page_no: 1, keyword: '%' })).count).toBe(0);
+    expect((await bound({ page_no: 1 }, DUAL)).count).toBe(2);
   });
 
   it('keeps each profile to its role', async () => {

@@ -87,6 +87,42 @@ export const sandboxControls: Family = {
       ).run(key, title, content);
       return ok({ type: key, title }, '协议已更新');
     }),
+    // the back office's notice editor and study library, bodies stored as given like agreements
+    op('POST', '/sandbox/notice', 'public', { title: 'text', intro: 'text', content: 'text' }, ({ db, input, now }) => {
+      const info = db
+        .prepare<[string, string, string, number]>('INSERT INTO notice (title, intro, content, create_time) VALUES (?, ?, ?, ?)')
+        .run(text(input.title) || '沙箱通知', text(input.intro), String(input.content ?? ''), now());
+      return ok({ id: Number(info.lastInsertRowid) }, '已发布');
+    }),
+    op(
+      'POST',
+      '/sandbox/study',
+      'public',
+      { cate_id: 'number', title: 'text', image: 'text', material: 'text', content: 'text' },
+      ({ db, input, now }) => {
+        const info = db
+          .prepare<[number, string, string, string, string, number]>(
+            'INSERT INTO study (cate_id, title, image, material, content, visit, create_time) VALUES (?, ?, ?, ?, ?, 0, ?)',
+          )
+          .run(
+            int(input.cate_id, 1),
+            text(input.title) || '沙箱视频',
+            text(input.image),
+            text(input.material),
+            String(input.content ?? ''),
+            now(),
+          );
+        return ok({ id: Number(info.lastInsertRowid) }, '已发布');
+      },
+    ),
+    // the platform answers a feedback; without an id the latest one, which a test has just sent
+    op('POST', '/sandbox/feedback/reply', 'public', { id: 'number', reply: 'text' }, ({ db, input, now }) => {
+      const id = int(input.id, 0) || (db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM feedback').get()?.id ?? 0);
+      const changed = db
+        .prepare<[string, number, number]>('UPDATE feedback SET reply = ?, reply_time = ? WHERE id = ?')
+        .run(String(input.reply ?? ''), now(), id);
+      return changed.changes ? ok({ id }, '已回复') : fail('反馈不存在');
+    }),
     op('POST', '/sandbox/pay/confirm', 'public', { order_sn: 'text' }, ({ db, input, now }) => {
       const result = tx(db, () => confirmRecharge(db, text(input.order_sn), now()));
       return ok(result, result.credited ? '支付成功，余额已到账' : '该订单已支付');

@@ -5,6 +5,12 @@ import { startTestSandbox, PROVIDER, type TestSandbox } from '../../testing.ts';
 import { signValue } from '../../auth.ts';
 import { DEMO_PASSWORD } from '../../app.ts';
 
+/** A platform request as the sandbox logged it. */
+interface LoggedRequest {
+  url: string;
+  authorization: string;
+}
+
 describe('sandbox controls', () => {
   let sb: TestSandbox;
   beforeAll(async () => {
@@ -20,8 +26,8 @@ describe('sandbox controls', () => {
     const since = sb.nowMs();
     await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER);
     await sb.call('GET', '/api/Config/getPolicy', { type: 'user' });
-    const log = (await sb.call('GET', '/sandbox/requests', { since })).data;
-    expect(log.map((r: { url: string }) => r.url)).toEqual(['/service/Sp/getSpInfo', '/api/Config/getPolicy?type=user']);
+    const log = (await sb.call<LoggedRequest[]>('GET', '/sandbox/requests', { since })).data;
+    expect(log.map((r) => r.url)).toEqual(['/service/Sp/getSpInfo', '/api/Config/getPolicy?type=user']);
     expect(log[0].authorization).toMatch(new RegExp(`^${PROVIDER}:`));
     expect((await sb.call('GET', '/sandbox/requests', { since: sb.nowMs() + 1000 })).data).toEqual([]);
   });
@@ -45,6 +51,30 @@ describe('sandbox controls', () => {
     expect((await sb.call('POST', '/sandbox/policy', { title: '无类型' })).code).toBe(0);
   });
 
+  it('publishes notices and study records and answers feedback as the back office would', async () => {
+    const notice = await sb.call<{ id: number }>('POST', '/sandbox/notice', { title: '沙箱', content: '<p>x</p>' });
+    const shown = await sb.call('GET', '/service/Notice/details', { id: notice.data.id }, PROVIDER);
+    expect(shown.data).toMatchObject({ title: '沙箱', content: '<p>x</p>' });
+
+    const study = await sb.call<{ id: number }>('POST', '/sandbox/study', {
+      title: '缺失的视频',
+      cate_id: 6,
+      material: '/sandbox-files/missing.webm',
+    });
+    const detail = (await sb.call('GET', '/service/Study/details', { id: study.data.id }, PROVIDER)).data;
+    expect(detail).toMatchObject({
+      title: '缺失的视频',
+      material: expect.stringMatching(/\/sandbox-files\/missing\.webm$/),
+      chapter_list: [],
+    });
+
+    await sb.call('POST', '/service/Feedback/add', { content: '最新的反馈', relate: '1' }, PROVIDER);
+    expect((await sb.call('POST', '/sandbox/feedback/reply', { reply: '已处理' })).code).toBe(1);
+    const latest = (await sb.call<{ list: unknown[] }>('GET', '/service/Feedback/list', { page_no: 1 }, PROVIDER)).data.list[0];
+    expect(latest).toMatchObject({ content: '最新的反馈', reply: '已处理' });
+    expect((await sb.call('POST', '/sandbox/feedback/reply', { id: 9999, reply: 'x' })).code).toBe(0);
+  });
+
   it('resets the database to its seed', async () => {
     const edit = await sb.call('POST', '/service/Sp/edit', { name: '改过的名字' }, PROVIDER);
     expect(edit.code).toBe(1);
@@ -55,16 +85,17 @@ describe('sandbox controls', () => {
       PROVIDER,
     );
     expect((await sb.call('POST', '/sandbox/reset')).code).toBe(1);
-    expect((await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data.name).toBe('安心家居服务中心');
+    expect((await sb.call<{ name: string }>('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data.name).toBe('安心家居服务中心');
     expect((await sb.call('POST', '/api/Login/login', { mobile: PROVIDER, password: 'abc123456' })).code).toBe(1);
     // the log starts afresh with the reset
-    const urls = (await sb.call('GET', '/sandbox/requests')).data.map((r: { url: string }) => r.url);
+    const urls = (await sb.call<LoggedRequest[]>('GET', '/sandbox/requests')).data.map((r) => r.url);
+
     expect(urls).toEqual(['/service/Sp/getSpInfo', '/api/Login/login']);
   });
 
   it('drops the next uploads before they are stored, then lets them through', async () => {
     const origin = await sb.app.listen({ port: 0, host: '127.0.0.1' });
-    const login = await sb.call('POST', '/api/Login/login', { mobile: PROVIDER, password: DEMO_PASSWORD });
+    const login = await sb.call<{ account: string }>('POST', '/api/Login/login', { mobile: PROVIDER, password: DEMO_PASSWORD });
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
     const upload = () => {
       const form = new FormData();

@@ -16,7 +16,7 @@ describe('SMS codes, passwords, mobile and cancellation', () => {
   afterAll(() => vi.restoreAllMocks());
 
   const send = (mobile: string, type: number, account?: string) => sb.call('POST', '/api/Sms/send', { mobile, type }, account);
-  const lastCode = async (mobile: string) => (await sb.call('GET', '/sandbox/sms/last', { mobile })).data.code as string;
+  const lastCode = async (mobile: string) => (await sb.call<{ code: string }>('GET', '/sandbox/sms/last', { mobile })).data.code;
   const login = (mobile: string, password: string) => sb.call('POST', '/api/Login/login', { mobile, password });
   const later = (seconds: number) => (sb.clock.offsetMs += seconds * 1000);
 
@@ -30,7 +30,11 @@ describe('SMS codes, passwords, mobile and cancellation', () => {
       code: code === '000000' ? '111111' : '000000',
     });
     expect(wrong).toMatchObject({ code: 0, msg: '验证码错误' });
-    const reset = await sb.call('POST', '/api/Login/forgot', { mobile: PROVIDER, password: 'new12345', code });
+    const reset = await sb.call<{ service_provider: unknown }>('POST', '/api/Login/forgot', {
+      mobile: PROVIDER,
+      password: 'new12345',
+      code,
+    });
     expect(reset.code).toBe(1);
     expect(reset.data).toMatchObject({ account: PROVIDER, sp_id: 1 });
     expect(reset.data.service_provider).toBeTruthy();
@@ -85,7 +89,8 @@ describe('SMS codes, passwords, mobile and cancellation', () => {
     );
     expect(check.code).toBe(1);
     expect((await edit(await lastCode('13811112222'))).code).toBe(1);
-    expect((await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data.mobile).toBe('13811112222');
+    expect((await sb.call<{ mobile: string }>('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data.mobile).toBe('13811112222');
+
     expect((await login('13811112222', PASSWORD)).code).toBe(1);
     expect((await login('13800000001', PASSWORD)).code).toBe(0);
   });

@@ -1,5 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from '../../../src/api/types.ts';
 import { startTestSandbox, type TestSandbox } from '../../testing.ts';
+
+interface Category {
+  id: number;
+  name: string;
+  children: Category[];
+}
+interface Service {
+  name: string;
+  num: number;
+}
 
 describe('service catalogue', () => {
   let sb: TestSandbox;
@@ -9,21 +20,21 @@ describe('service catalogue', () => {
   afterAll(() => sb.close());
 
   it('answers both levels without a sign-in, with pictures', async () => {
-    const one = await sb.call('GET', '/api/ServiceCate/getLevelOneList');
+    const one = await sb.call<Category[]>('GET', '/api/ServiceCate/getLevelOneList');
     expect(one.data.length).toBeGreaterThanOrEqual(4);
     expect(one.data[0]).toMatchObject({
       id: 1,
       name: '家电维修',
       image: expect.stringMatching(/^http.*\/sandbox-files\/cat-appliance\.svg$/),
     });
-    const two = await sb.call('GET', '/api/ServiceCate/getListByLevelTwo', { id: 1 });
-    expect(two.data.map((c: any) => c.name)).toEqual(['空调维修', '洗衣机维修', '冰箱维修', '热水器维修']);
-    const sorted = await sb.call('GET', '/api/ServiceCate/getListByLevelOne', { id: 1 });
+    const two = await sb.call<Category[]>('GET', '/api/ServiceCate/getListByLevelTwo', { id: 1 });
+    expect(two.data.map((c) => c.name)).toEqual(['空调维修', '洗衣机维修', '冰箱维修', '热水器维修']);
+    const sorted = await sb.call<Category[]>('GET', '/api/ServiceCate/getListByLevelOne', { id: 1 });
     expect(sorted.data).toHaveLength(1);
     expect(sorted.data[0].children).toEqual(two.data);
-    const tree = await sb.call('GET', '/api/ServiceCate/getLevelList');
-    expect(tree.data.map((c: any) => c.id)).toEqual(one.data.map((c: any) => c.id));
-    expect(tree.data.every((c: any) => c.children.length > 0)).toBe(true);
+    const tree = await sb.call<Category[]>('GET', '/api/ServiceCate/getLevelList');
+    expect(tree.data.map((c) => c.id)).toEqual(one.data.map((c) => c.id));
+    expect(tree.data.every((c) => c.children.length > 0)).toBe(true);
     const picture = await sb.app.inject({ url: '/sandbox-files/cat-appliance.svg' });
     expect(picture.statusCode).toBe(200);
   });
@@ -38,7 +49,9 @@ describe('service catalogue', () => {
   });
 
   it('pages services by category and keyword, with the lowest price and people served', async () => {
-    const all = (await sb.call('GET', '/api/Service/lists', { page_no: 1, first_cate_id: 1, second_cate_id: 0 })).data;
+    const services = async (input: Record<string, unknown>) =>
+      (await sb.call<Page<Service>>('GET', '/api/Service/lists', input)).data;
+    const all = await services({ page_no: 1, first_cate_id: 1, second_cate_id: 0 });
     expect(all.count).toBe(6);
     expect(all.list[0]).toMatchObject({
       name: '空调不制冷维修',
@@ -47,12 +60,13 @@ describe('service catalogue', () => {
       describe: expect.any(String),
     });
     expect(all.list[0].num).toBeGreaterThan(1000);
-    const second = (await sb.call('GET', '/api/Service/lists', { page_no: 1, first_cate_id: 1, second_cate_id: 104 })).data;
-    expect(second.list.map((s: any) => s.name)).toEqual(['燃气热水器维修', '电热水器维修']);
-    const found = (await sb.call('GET', '/api/Service/lists', { page_no: 1, keyword: '疏通' })).data;
-    expect(found.list.map((s: any) => s.name).sort()).toEqual(['厨房下水道疏通', '马桶疏通']);
-    expect((await sb.call('GET', '/api/Service/lists', { page_no: 1, keyword: '_' })).data.count).toBe(0);
-    const pageTwo = (await sb.call('GET', '/api/Service/lists', { page_no: 2 })).data;
+    const second = await services({ page_no: 1, first_cate_id: 1, second_cate_id: 104 });
+    expect(second.list.map((s) => s.name)).toEqual(['燃气热水器维修', '电热水器维修']);
+    const found = await services({ page_no: 1, keyword: '疏通' });
+    expect(found.list.map((s) => s.name).sort()).toEqual(['厨房下水道疏通', '马桶疏通']);
+    expect((await services({ page_no: 1, keyword: '_' })).count).toBe(0);
+    const pageTwo = await services({ page_no: 2 });
+
     expect(pageTwo.count).toBeGreaterThan(10);
     expect(pageTwo.list.length).toBeGreaterThan(0);
   });

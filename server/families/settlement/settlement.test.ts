@@ -1,5 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from '../../../src/api/types.ts';
 import { startTestSandbox, PROVIDER, MASTER, DUAL, type TestSandbox } from '../../testing.ts';
+
+interface SettlementRow {
+  id: number;
+  status: number;
+  account: string;
+  echelon_name: string;
+}
+interface CommissionBills extends Page<{ create_time: string }> {
+  top: { wjs: string };
+}
 
 const monthStart = (monthsAgo: number) => {
   const d = new Date();
@@ -14,15 +25,18 @@ describe('master settlement', () => {
   afterAll(() => sb.close());
 
   const rows = async (input: Record<string, unknown> = {}) =>
-    (await sb.call('GET', '/service/Master/settlement', { page_no: 1, ...input }, PROVIDER)).data;
+    (await sb.call<Page<SettlementRow>>('GET', '/service/Master/settlement', { page_no: 1, ...input }, PROVIDER)).data;
+  const bills = async (time: number) =>
+    (await sb.call<CommissionBills>('GET', '/service/Master/commissionBill', { page_no: 1, master_id: 1, time }, PROVIDER)).data;
 
   it('totals what the team is owed and has been paid', async () => {
-    const top = (await sb.call('GET', '/service/Master/topSettlement', {}, PROVIDER)).data;
+    const top = (await sb.call<Record<'djs' | 'ljjs' | 'byyjs', string>>('GET', '/service/Master/topSettlement', {}, PROVIDER))
+      .data;
     expect(Number(top.djs)).toBeGreaterThan(0);
     expect(Number(top.ljjs)).toBeGreaterThan(0);
     expect(Number(top.ljjs)).toBeGreaterThanOrEqual(Number(top.byyjs));
     const list = await rows();
-    const owed = list.list.reduce((sum: number, r: any) => sum + Math.round(Number(r.account) * 100), 0);
+    const owed = list.list.reduce((sum, r) => sum + Math.round(Number(r.account) * 100), 0);
     expect(owed).toBe(Math.round(Number(top.djs) * 100));
   });
 
@@ -32,9 +46,9 @@ describe('master settlement', () => {
     const open = await rows({ status: 0 });
     const settled = await rows({ status: 1 });
     expect(open.count + settled.count).toBe(all.count);
-    expect(open.list.every((r: any) => r.status === 0 && Number(r.account) > 0)).toBe(true);
-    expect(settled.list.every((r: any) => r.status === 1 && r.account === '0.00')).toBe(true);
-    expect((await rows({ echelon_id: 1 })).list.every((r: any) => r.echelon_name === '第一')).toBe(true);
+    expect(open.list.every((r) => r.status === 0 && Number(r.account) > 0)).toBe(true);
+    expect(settled.list.every((r) => r.status === 1 && r.account === '0.00')).toBe(true);
+    expect((await rows({ echelon_id: 1 })).list.every((r) => r.echelon_name === '第一')).toBe(true);
     expect((await rows({ keyword: '张建国' })).list).toEqual([
       expect.objectContaining({ id: 1, name: '张建国', image: expect.any(String) }),
     ]);
@@ -44,19 +58,15 @@ describe('master settlement', () => {
   });
 
   it('lists one master’s bills of a month with the totals', async () => {
-    const now = (
-      await sb.call('GET', '/service/Master/commissionBill', { page_no: 1, master_id: 1, time: monthStart(0) }, PROVIDER)
-    ).data;
+    const now = await bills(monthStart(0));
     expect(now.list.length).toBeGreaterThan(0);
     expect(now.list[0]).toMatchObject({ remark: expect.any(String), account: expect.any(String), status: expect.any(Number) });
     expect(Number(now.top.wjs)).toBeGreaterThan(0);
-    const older = (
-      await sb.call('GET', '/service/Master/commissionBill', { page_no: 1, master_id: 1, time: monthStart(2) }, PROVIDER)
-    ).data;
+    const older = await bills(monthStart(2));
     const d = new Date(monthStart(2) * 1000);
     const prefix = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
     expect(older.list.length).toBeGreaterThan(0);
-    expect(older.list.every((b: any) => b.create_time.startsWith(prefix))).toBe(true);
+    expect(older.list.every((b) => b.create_time.startsWith(prefix))).toBe(true);
     expect(older.top).toEqual(now.top);
   });
 
@@ -72,6 +82,6 @@ describe('master settlement', () => {
       sb.db.prepare("SELECT COUNT(*) AS n FROM bill WHERE owner_kind = 'master' AND owner_id = 1 AND settled = 0").get(),
     ).toEqual(before);
     expect((await sb.call('GET', '/service/Master/topSettlement', {}, MASTER)).code).toBe(0);
-    expect((await rows()).list.some((r: any) => r.id === 2)).toBe(false);
+    expect((await rows()).list.some((r) => r.id === 2)).toBe(false);
   });
 });

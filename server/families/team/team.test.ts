@@ -1,5 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from '../../../src/api/types.ts';
 import { startTestSandbox, PROVIDER, MASTER, DUAL, type TestSandbox } from '../../testing.ts';
+
+interface Master {
+  id: number;
+  name: string;
+  work_status: number;
+  work_status_name: string;
+  echelon_name: string;
+  district_id: string;
+  num: number;
+  rating: number;
+}
 
 let sb: TestSandbox;
 beforeAll(async () => {
@@ -8,31 +20,31 @@ beforeAll(async () => {
 afterAll(() => sb.close());
 
 const masters = async (input: Record<string, unknown> = {}, account = PROVIDER) =>
-  (await sb.call('GET', '/service/Master/list', { page_no: 1, ...input }, account)).data;
+  (await sb.call<Page<Master>>('GET', '/service/Master/list', { page_no: 1, ...input }, account)).data;
 
 describe('the provider’s masters', () => {
   it('lists its own masters in every work state and tier, with rating and orders served', async () => {
     const all = await masters();
     expect(all.count).toBeGreaterThanOrEqual(8);
-    expect(new Set(all.list.map((m: any) => m.work_status))).toEqual(new Set([1, 2, 3]));
-    expect(all.list.find((m: any) => m.work_status === 3).work_status_name).toBe('休息中');
-    const zhang = all.list.find((m: any) => m.id === 1);
+    expect(new Set(all.list.map((m) => m.work_status))).toEqual(new Set([1, 2, 3]));
+    expect(all.list.find((m) => m.work_status === 3)!.work_status_name).toBe('休息中');
+    const zhang = all.list.find((m) => m.id === 1)!;
     expect(zhang).toMatchObject({ name: '张建国', echelon_name: '第一', image: expect.stringMatching(/team-avatar-1\.svg$/) });
     expect(zhang.num).toBeGreaterThan(5);
     expect(zhang.rating).toBeGreaterThan(0);
-    expect(all.list.some((m: any) => m.id === 2)).toBe(false);
+    expect(all.list.some((m) => m.id === 2)).toBe(false);
   });
 
   it('filters by district, tier and keyword and sorts by rating', async () => {
     const nanshan = await masters({ district_id: '440305' });
     expect(nanshan.list.length).toBeGreaterThan(0);
-    expect(nanshan.list.every((m: any) => m.district_id === '440305')).toBe(true);
+    expect(nanshan.list.every((m) => m.district_id === '440305')).toBe(true);
     const tier2 = await masters({ echelon_id: 2 });
-    expect(tier2.list.every((m: any) => m.echelon_name === '第二')).toBe(true);
+    expect(tier2.list.every((m) => m.echelon_name === '第二')).toBe(true);
     expect((await masters({ echelon_id: 0 })).count).toBe((await masters()).count);
-    expect((await masters({ keyword: '张建' })).list.map((m: any) => m.name)).toEqual(['张建国']);
-    const up = (await masters({ order: 1 })).list.map((m: any) => m.rating);
-    const down = (await masters({ order: 2 })).list.map((m: any) => m.rating);
+    expect((await masters({ keyword: '张建' })).list.map((m) => m.name)).toEqual(['张建国']);
+    const up = (await masters({ order: 1 })).list.map((m) => m.rating);
+    const down = (await masters({ order: 2 })).list.map((m) => m.rating);
     expect(up).toEqual([...up].sort((a, b) => a - b));
     expect(down).toEqual([...down].sort((a, b) => b - a));
     expect(
@@ -64,15 +76,19 @@ describe('adding a master', () => {
   };
 
   it('creates a master of the team with an account that signs in', async () => {
-    const added = await sb.call('POST', '/service/Master/add', form, PROVIDER);
+    const added = await sb.call<{ id: number }>('POST', '/service/Master/add', form, PROVIDER);
     expect(added).toMatchObject({ code: 1, msg: '添加成功' });
     expect((await masters({ keyword: '何师傅' })).list[0]).toMatchObject({ id: added.data.id, work_status: 1, echelon_name: '' });
-    const user = sb.db.prepare('SELECT password_hash, master_id, sp_id FROM users WHERE account = ?').get('he-master') as any;
+    const user = sb.db
+      .prepare<[string], { password_hash: string; master_id: number; sp_id: number | null }>(
+        'SELECT password_hash, master_id, sp_id FROM users WHERE account = ?',
+      )
+      .get('he-master')!;
     expect(user).toMatchObject({ master_id: added.data.id, sp_id: null });
     expect(user.password_hash.startsWith('scrypt$')).toBe(true);
     const login = await sb.call('POST', '/api/Login/login', { mobile: 'he-master', password: 'secret88' });
     expect(login.data).toMatchObject({ master_id: added.data.id, service_provider: '' });
-    expect((await masters({}, DUAL)).list.some((m: any) => m.id === added.data.id)).toBe(false);
+    expect((await masters({}, DUAL)).list.some((m) => m.id === added.data.id)).toBe(false);
   });
 
   it.each([
@@ -100,8 +116,9 @@ describe('adding a master', () => {
 describe('commission per service item', () => {
   it('sets, shows and changes a master’s commission for an item', async () => {
     const newcomer = (await masters({ keyword: '吴国平' })).list[0];
-    const first = (await sb.call('GET', '/service/Master/getServiceCommission', { page_no: 1, master_id: newcomer.id }, PROVIDER))
-      .data;
+    const commissions = async (input: Record<string, unknown>) =>
+      (await sb.call<Page<{ id: number; item_id: number }>>('GET', '/service/Master/getServiceCommission', input, PROVIDER)).data;
+    const first = await commissions({ page_no: 1, master_id: newcomer.id });
     expect(first.count).toBeGreaterThan(10);
     const row = first.list[0];
     expect(row).toMatchObject({ id: 0, commission: '', service_name: '空调不制冷维修', item_name: '挂机' });
@@ -116,15 +133,9 @@ describe('commission per service item', () => {
       code: 1,
       msg: '设置成功',
     });
-    const saved = (
-      await sb.call(
-        'GET',
-        '/service/Master/getServiceCommission',
-        { page_no: 1, master_id: newcomer.id, keyword: '挂机' },
-        PROVIDER,
-      )
-    ).data.list;
-    const entry = saved.find((r: any) => r.item_id === row.item_id);
+    const saved = (await commissions({ page_no: 1, master_id: newcomer.id, keyword: '挂机' })).list;
+    const entry = saved.find((r) => r.item_id === row.item_id)!;
+
     expect(entry).toMatchObject({ commission: '45.50' });
     expect(entry.id).toBeGreaterThan(0);
     await sb.call(

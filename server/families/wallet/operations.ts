@@ -13,7 +13,7 @@ import {
   saveAccount,
   updateAccount,
 } from './queries.ts';
-import { createRecharge, payParams, rechargeList } from './recharge.ts';
+import { confirmRecharge, createRecharge, payParams, rechargeList } from './recharge.ts';
 import { seedWallets } from './seed.ts';
 import { walletTables } from './tables.ts';
 
@@ -135,6 +135,16 @@ export const wallet: Family = {
       const order = tx(db, () => createRecharge(db, caller.spId, input.amount, payWay, text(input.open_id), now()));
       const result = payParams(order.order_sn, order.amount, payWay, now());
       return ok({ order_sn: order.order_sn, amount: yuan(order.amount), pay_way: payWay, result }, '下单成功');
+    }),
+    // The sandbox payment channel's notice, sent by the app's stand-in payment step (the browser has no
+    // payment app). Unlike the /sandbox/ control it is signed and takes the caller's own orders only.
+    op('POST', '/service/Pay/sandboxPaid', 'fws', { order_sn: 'text' }, ({ db, caller, input, now }) => {
+      const orderSn = text(input.order_sn);
+      const own =
+        orderSn && db.prepare('SELECT 1 FROM recharge_order WHERE order_sn = ? AND sp_id = ?').get(orderSn, caller.spId);
+      if (!own) return fail('充值订单不存在');
+      const result = tx(db, () => confirmRecharge(db, orderSn, now()));
+      return ok(result, result.credited ? '支付成功，余额已到账' : '该订单已支付');
     }),
     op('POST', '/service/RechargeOrder/order', 'fws', RECHARGE, ({ db, caller, input, now }) => {
       const payWay = input.pay_way === undefined ? 1 : payWayOf(input.pay_way);

@@ -1,5 +1,5 @@
 import type { DB } from '../../db.ts';
-import { refuse, toFen, yuan } from '../../envelope.ts';
+import { moneyAmount, refuse, yuan } from '../../envelope.ts';
 import { dayStart, fileAddresses, isMobile, monthFilter, required, timeText } from '../../fields.ts';
 import { int, page, text } from '../../op.ts';
 import { getConfig } from '../platformConfig/queries.ts';
@@ -246,10 +246,7 @@ export interface WithdrawRequest {
 
 /** Applies for a withdrawal: checks, then holds the amount with one bill. Call inside tx(). */
 export function applyWithdrawal(db: DB, owner: Owner, req: WithdrawRequest, now: number): number {
-  const raw = text(req.amount);
-  if (!raw) refuse('请输入结算金额');
-  const amount = toFen(raw);
-  if (amount === null || amount <= 0) refuse('请输入正确的结算金额');
+  const amount = moneyAmount(req.amount, '结算金额');
   const min = Number(getConfig(db, 'min_draw'));
   const max = Number(getConfig(db, 'max_draw'));
   if (min > 0 && amount < min) refuse(`不满足最小结算金额${yuan(min)}元`);

@@ -1,8 +1,8 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { DB } from '../../db.ts';
-import { refuse, toFen, yuan } from '../../envelope.ts';
+import { moneyAmount, refuse, yuan } from '../../envelope.ts';
 import { timeText } from '../../fields.ts';
-import { page, text } from '../../op.ts';
+import { page } from '../../op.ts';
 import { accountTotal, postBill, type Owner } from './ledger.ts';
 
 // Balance recharges through the sandbox payment channel: an order, then the channel's notice.
@@ -29,11 +29,8 @@ function newOrderSn(now: number): string {
 }
 
 export function createRecharge(db: DB, spId: number, amountText: unknown, payWay: number, openId: string, now: number) {
-  const raw = text(amountText);
-  if (!raw) refuse('请选择充值金额或输入自定义金额');
-  const amount = toFen(raw);
-  if (amount === null || amount <= 0) refuse('请输入正确的充值金额');
-  if (amount > MAX_RECHARGE) refuse('单笔充值金额不能超过1000000.00元');
+  if (amountText === undefined || amountText === null || amountText === '') refuse('请选择充值金额或输入自定义金额');
+  const amount = moneyAmount(amountText, '充值金额', MAX_RECHARGE);
   const orderSn = newOrderSn(now);
   db.prepare(
     'INSERT INTO recharge_order (order_sn, sp_id, amount, pay_way, open_id, status, create_time) VALUES (?, ?, ?, ?, ?, 0, ?)',

@@ -1,6 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestSandbox, PROVIDER, MASTER, DUAL, type TestSandbox } from '../../testing.ts';
+import type { Page } from '../../../src/api/types.ts';
 import { signValue } from '../../auth.ts';
+
+/** An account's figures: amounts as yuan texts, by field. */
+type Figures = Record<string, string>;
+interface Bill {
+  account: string;
+  create_time: string;
+}
+interface WithdrawRecord {
+  id: number;
+  status: number;
+  refuse: string;
+}
+interface PayOrder {
+  order_sn: string;
+  result: { wx_pay: Record<string, string>; ali_pay: string };
+}
 
 const monthStart = (monthsAgo: number) => {
   const d = new Date();
@@ -14,11 +31,23 @@ describe('wallets', () => {
   });
   afterAll(() => sb.close());
 
-  const summary = async (m_type: number) => (await sb.call('GET', '/service/SpAccount/sp_account', { m_type }, PROVIDER)).data;
-  const records = async (m_type: number) =>
-    (await sb.call('GET', '/service/SpAccount/sp_withdraw_record', { m_type, page_no: 1, time: monthStart(0) }, PROVIDER)).data;
+  const summary = async (m_type: number) =>
+    (await sb.call<Figures>('GET', '/service/SpAccount/sp_account', { m_type }, PROVIDER)).data;
+  const masterSummary = async (m_type: number) =>
+    (await sb.call<Figures>('GET', '/master/MasterAccount/myAccount', { m_type }, MASTER)).data;
+  const withdrawals = async (m_type: number, time: number) =>
+    (await sb.call<WithdrawRecord[]>('GET', '/service/SpAccount/sp_withdraw_record', { m_type, page_no: 1, time }, PROVIDER))
+      .data;
+  const records = (m_type: number) => withdrawals(m_type, monthStart(0));
+  const bills = (m_type: number, time: number | string) =>
+    sb.call<Bill[]>('GET', '/service/SpAccount/bill', { m_type, page_no: 1, time }, PROVIDER);
   const draw = (account: string, extra: Record<string, unknown> = {}) =>
-    sb.call('POST', '/service/SpAccount/withdraw', { account, type: 3, m_type: 2, is_invoice: '0', ...extra }, PROVIDER);
+    sb.call<{ id: number }>(
+      'POST',
+      '/service/SpAccount/withdraw',
+      { account, type: 3, m_type: 2, is_invoice: '0', ...extra },
+      PROVIDER,
+    );
 
   it('shows the seeded figures: a balance for fees, commission and bonus with limits and the invoice rate', async () => {
     const balance = await summary(1);
@@ -31,39 +60,30 @@ describe('wallets', () => {
       expect(Number(s.yjs)).toBeGreaterThan(0);
       expect(Number(s.ljsy)).toBeGreaterThan(Number(s.account));
     }
-    const overview = (await sb.call('GET', '/master/MasterAccount/myAccount', { m_type: 0 }, MASTER)).data;
+    const overview = await masterSummary(0);
     for (const f of ['platform_wjs', 'platform_ljjs', 'sp_wjs', 'sp_ljjs']) expect(Number(overview[f])).toBeGreaterThan(0);
-    const detail = (await sb.call('GET', '/master/MasterAccount/myAccount', { m_type: 1 }, MASTER)).data;
+    const detail = await masterSummary(1);
     expect(detail).toMatchObject({ wjs: overview.sp_wjs, ljjs: overview.sp_ljjs });
   });
 
   it('lists bills and records of one month as bare arrays, in every record state', async () => {
-    const now = await sb.call('GET', '/service/SpAccount/bill', { m_type: 2, page_no: 1, time: monthStart(0) }, PROVIDER);
+    const now = await bills(2, monthStart(0));
     expect(Array.isArray(now.data)).toBe(true);
     expect(now.data[0]).toMatchObject({ bill_type_name: '订单佣金', status: expect.any(Number) });
     // no bill lies outside the month asked for
-    const older = (await sb.call('GET', '/service/SpAccount/bill', { m_type: 2, page_no: 1, time: monthStart(2) }, PROVIDER))
-      .data;
+    const older = (await bills(2, monthStart(2))).data;
     const [y, m] = [new Date(monthStart(2) * 1000).getFullYear(), new Date(monthStart(2) * 1000).getMonth() + 1];
     expect(older.length).toBeGreaterThan(0);
     for (const row of older) expect(row.create_time.startsWith(`${y}-${String(m).padStart(2, '0')}`)).toBe(true);
     const states = new Set<number>();
     for (const months of [0, 1, 2, 3]) {
-      const rows = (
-        await sb.call(
-          'GET',
-          '/service/SpAccount/sp_withdraw_record',
-          { m_type: 2, page_no: 1, time: monthStart(months) },
-          PROVIDER,
-        )
-      ).data;
-      for (const r of rows) {
+      for (const r of await withdrawals(2, monthStart(months))) {
         states.add(r.status);
         if (r.status === 3) expect(r.refuse).not.toBe('');
       }
     }
     expect([...states].sort()).toEqual([1, 2, 3]);
-    const bad = await sb.call('GET', '/service/SpAccount/bill', { m_type: 2, page_no: 1, time: 'last month' }, PROVIDER);
+    const bad = await bills(2, 'last month');
     expect(bad.code).toBe(0);
   });
 
@@ -91,12 +111,11 @@ describe('wallets', () => {
     expect(res.code).toBe(1);
     const id = res.data.id;
     expect(Number((await summary(2)).account)).toBeCloseTo(start - 120.5, 2);
-    const row = (await records(2)).find((r: { id: number }) => r.id === id);
+    const row = (await records(2)).find((r) => r.id === id);
     expect(row).toMatchObject({ status: 1, account: '120.50', service_charge: '7.23', withdraw_status_name: '审核中' });
     // the hold is a withdrawal record, not a commission movement
-    const bills = (await sb.call('GET', '/service/SpAccount/bill', { m_type: 2, page_no: 1, time: monthStart(0) }, PROVIDER))
-      .data;
-    expect(bills.some((b: { account: string }) => b.account === '-120.50')).toBe(false);
+    const commissionBills = (await bills(2, monthStart(0))).data;
+    expect(commissionBills.some((b) => b.account === '-120.50')).toBe(false);
 
     const reject = await sb.call('POST', '/sandbox/audit', { kind: 'withdraw', id, code: 103, audit_explain: '银行卡号有误' });
     expect(reject.code).toBe(1);
@@ -104,7 +123,7 @@ describe('wallets', () => {
     const again = await sb.call('POST', '/sandbox/audit', { kind: 'withdraw', id, code: 103, audit_explain: '再次驳回' });
     expect(again).toMatchObject({ code: 0, msg: '该结算申请已处理' });
     expect(Number((await summary(2)).account)).toBeCloseTo(start, 2);
-    expect((await records(2)).find((r: { id: number }) => r.id === id)).toMatchObject({ status: 3, refuse: '银行卡号有误' });
+    expect((await records(2)).find((r) => r.id === id)).toMatchObject({ status: 3, refuse: '银行卡号有误' });
 
     const paidBefore = Number((await summary(2)).yjs);
     const second = await draw('100', { is_invoice: '1', invoice: 'http://localhost/uploads/invoice.png' });
@@ -120,14 +139,14 @@ describe('wallets', () => {
     expect(await draw('100', { is_invoice: '1', invoice: [photo, photo] })).toMatchObject({ code: 0, msg: '发票最多1张' });
     const listed = await draw('100', { is_invoice: '1', invoice: [photo] });
     expect(listed.code).toBe(1);
-    expect((await records(2)).find((r: { id: number }) => r.id === listed.data.id)).toMatchObject({
+    expect((await records(2)).find((r) => r.id === listed.data.id)).toMatchObject({
       is_invoice: 1,
       service_charge: '0.00',
     });
   });
 
   it('lets a master withdraw platform commission only, from its own account', async () => {
-    const before = (await sb.call('GET', '/master/MasterAccount/myAccount', { m_type: 2 }, MASTER)).data;
+    const before = await masterSummary(2);
     const providerCommission = await sb.call(
       'POST',
       '/master/MasterAccount/withdraw',
@@ -142,7 +161,7 @@ describe('wallets', () => {
       MASTER,
     );
     expect(res.code).toBe(1);
-    const after = (await sb.call('GET', '/master/MasterAccount/myAccount', { m_type: 2 }, MASTER)).data;
+    const after = await masterSummary(2);
     expect(Number(after.wjs)).toBeCloseTo(Number(before.wjs) - 100, 2);
     // the master of the second provider has no account bound yet
     const unbound = await sb.call('POST', '/master/MasterAccount/withdraw', { account: '100', type: 3, m_type: 2 }, DUAL);
@@ -152,16 +171,25 @@ describe('wallets', () => {
   it('keeps one withdrawal account per holder: details, add (which replaces), update, checks', async () => {
     expect((await sb.call('GET', '/service/SpAccount/withdraw_account_details', { account_type: 3 }, DUAL)).data).toEqual({});
     const card = { real_name: '李晓峰', account_id: '6222020200112233445', account_type: 3, card_bank: '工商银行福田支行' };
-    const added = await sb.call('POST', '/service/SpAccount/add_withdraw_account', card, DUAL);
+    const added = await sb.call<{ id: number }>('POST', '/service/SpAccount/add_withdraw_account', card, DUAL);
     expect(added.code).toBe(1);
-    const readd = await sb.call(
+    const readd = await sb.call<{ id: number }>(
       'POST',
       '/service/SpAccount/add_withdraw_account',
       { ...card, card_bank: '工商银行华强支行' },
       DUAL,
     );
     expect(readd.data.id).toBe(added.data.id);
-    const details = (await sb.call('GET', '/service/SpAccount/withdraw_account_details', { account_type: 3 }, DUAL)).data;
+    const accountDetails = async () =>
+      (
+        await sb.call<{ id: number; card_bank: string }>(
+          'GET',
+          '/service/SpAccount/withdraw_account_details',
+          { account_type: 3 },
+          DUAL,
+        )
+      ).data;
+    const details = await accountDetails();
     expect(details).toMatchObject({
       id: added.data.id,
       card_bank: '工商银行华强支行',
@@ -187,29 +215,38 @@ describe('wallets', () => {
       const res = await sb.call('POST', '/service/SpAccount/add_withdraw_account', { ...card, [field]: value }, DUAL);
       expect(res).toMatchObject({ code: 0, msg });
     }
-    expect((await sb.call('GET', '/service/SpAccount/withdraw_account_details', { account_type: 3 }, DUAL)).data.card_bank).toBe(
-      '农业银行',
-    );
+    expect((await accountDetails()).card_bank).toBe('农业银行');
   });
 
   it('recharges through a payment order that credits the balance once', async () => {
     const before = Number((await summary(1)).account);
-    const wx = await sb.call('POST', '/service/Pay/unifiedpay', { from: 'RechargeOrder', amount: '300', pay_way: 1 }, PROVIDER);
+    const wx = await sb.call<PayOrder>(
+      'POST',
+      '/service/Pay/unifiedpay',
+      { from: 'RechargeOrder', amount: '300', pay_way: 1 },
+      PROVIDER,
+    );
     expect(wx.code).toBe(1);
     expect(Object.keys(wx.data.result.wx_pay).sort()).toEqual(['noncestr', 'package', 'prepayid', 'sign', 'timestamp']);
-    const ali = await sb.call('POST', '/service/Pay/unifiedpay', { from: 'RechargeOrder', amount: '0.01', pay_way: 2 }, PROVIDER);
+    const ali = await sb.call<PayOrder>(
+      'POST',
+      '/service/Pay/unifiedpay',
+      { from: 'RechargeOrder', amount: '0.01', pay_way: 2 },
+      PROVIDER,
+    );
     expect(ali.data.result.ali_pay).toContain(encodeURIComponent(ali.data.order_sn));
     expect(Number((await summary(1)).account)).toBe(before);
 
-    const first = await sb.call('POST', '/sandbox/pay/confirm', { order_sn: wx.data.order_sn });
-    const second = await sb.call('POST', '/sandbox/pay/confirm', { order_sn: wx.data.order_sn });
+    const confirm = (order_sn: string) => sb.call<{ credited: boolean }>('POST', '/sandbox/pay/confirm', { order_sn });
+    const first = await confirm(wx.data.order_sn);
+    const second = await confirm(wx.data.order_sn);
     expect([first.data.credited, second.data.credited]).toEqual([true, false]);
     expect(Number((await summary(1)).account)).toBeCloseTo(before + 300, 2);
-    const bills = (await sb.call('GET', '/service/SpAccount/bill', { m_type: 1, page_no: 1, time: monthStart(0) }, PROVIDER))
+    const balanceBills = (await bills(1, monthStart(0))).data;
+    expect(balanceBills[0]).toMatchObject({ bill_type_name: '余额充值', account: '+300.00' });
+    const list = (await sb.call<Page<{ order_sn: string }>>('GET', '/service/RechargeOrder/order', { page_no: 1 }, PROVIDER))
       .data;
-    expect(bills[0]).toMatchObject({ bill_type_name: '余额充值', account: '+300.00' });
-    const list = (await sb.call('GET', '/service/RechargeOrder/order', { page_no: 1 }, PROVIDER)).data;
-    expect(list.list.find((o: { order_sn: string }) => o.order_sn === wx.data.order_sn)).toMatchObject({ status: 1 });
+    expect(list.list.find((o) => o.order_sn === wx.data.order_sn)).toMatchObject({ status: 1 });
 
     for (const [input, msg] of [
       [{ from: 'RechargeOrder', amount: '', pay_way: 1 }, '请选择充值金额或输入自定义金额'],
@@ -219,7 +256,26 @@ describe('wallets', () => {
     ] as const) {
       expect(await sb.call('POST', '/service/Pay/unifiedpay', input, PROVIDER)).toMatchObject({ code: 0, msg });
     }
-    expect((await sb.call('POST', '/sandbox/pay/confirm', { order_sn: 'RC-none' })).code).toBe(0);
+    expect((await confirm('RC-none')).code).toBe(0);
+
+    // the app's payment step: the caller's own order, once
+    const order = await sb.call<PayOrder>(
+      'POST',
+      '/service/Pay/unifiedpay',
+      { from: 'RechargeOrder', amount: '20', pay_way: 1 },
+      PROVIDER,
+    );
+    const paid = () =>
+      sb.call<{ credited: boolean }>('POST', '/service/Pay/sandboxPaid', { order_sn: order.data.order_sn }, PROVIDER);
+    expect(await sb.call('POST', '/service/Pay/sandboxPaid', { order_sn: order.data.order_sn }, DUAL)).toMatchObject({
+      code: 0,
+      msg: '充值订单不存在',
+    });
+    expect(await sb.call('POST', '/service/Pay/sandboxPaid', {}, PROVIDER)).toMatchObject({ code: 0 });
+    const credited = Number((await summary(1)).account);
+    expect((await paid()).data.credited).toBe(true);
+    expect((await paid()).data.credited).toBe(false);
+    expect(Number((await summary(1)).account)).toBeCloseTo(credited + 20, 2);
   });
 
   it('keeps each role to its own wallet paths', async () => {

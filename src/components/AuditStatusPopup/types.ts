@@ -13,6 +13,10 @@ export interface AuditStatusPopupProps {
   status: AuditStatus;
   title: string;
   text?: string;
-  /** "我知道了" under the text (confirm), or a close mark under the popup (close) */
-  action?: 'confirm' | 'close';
+  /** shown after the text in the accent colour (a rejection's reason) */
+  reason?: string;
+  /** the button under the text (confirm), a close mark under the popup (close), or both */
+  action?: 'confirm' | 'close' | 'both';
+  /** the button's text */
+  confirmText?: string;
 }

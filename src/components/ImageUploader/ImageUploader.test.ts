@@ -185,12 +185,19 @@ describe('ImageUploader', () => {
     expect(slot.model()).toBe('new.jpg');
   });
 
-  it('uploads only what remains of a larger pick and tells so when asked', async () => {
+  it('uploads only what remains of a larger pick and tells so once they have answered', async () => {
     chooseImages.mockResolvedValue(files(8));
-    const { tapAdd } = mountUploader({ modelValue: [], limit: 6, overflowToast: '超过最大上传张数' });
+    const { model, tapAdd } = mountUploader({ modelValue: [], limit: 6, overflowToast: '超过最大上传张数' });
     await tapAdd();
     expect(uploads.calls).toHaveLength(6);
-    expect(toast.toastText).toHaveBeenCalledWith('超过最大上传张数', 2000);
+    expect(toast.toastText).not.toHaveBeenCalled();
+    uploads.calls.forEach((call, i) => (i === 2 ? call.reject(new Error('network')) : call.resolve(answer(`u${i}`))));
+    await flushPromises();
+    expect(model()).toHaveLength(5);
+    expect(toast.toastText).toHaveBeenCalledExactlyOnceWith('超过最大上传张数', 2000);
+    // the last toast shown is the overflow one, not a success covering it
+    const [overflowAt] = vi.mocked(toast.toastText).mock.invocationCallOrder;
+    expect(Math.max(...vi.mocked(toast.toastSuccess).mock.invocationCallOrder)).toBeLessThan(overflowAt);
   });
 
   it('the add tile follows tileLimit while the picker may still fill up to the limit', async () => {

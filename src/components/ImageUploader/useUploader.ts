@@ -4,6 +4,7 @@ import { chooseAction } from '@/components/ActionMenu';
 import { sameCode } from '@/utils/code';
 import { prepareUploadInTurn } from '@/utils/photo';
 import { OK, request } from '@/utils/request';
+import { countUpload } from '@/utils/uploadsInFlight';
 import { hideLoading, showLoading, toastSuccess, toastText } from '@/utils/toast';
 import type { UploaderOptions, UploadTile } from './types';
 
@@ -60,9 +61,9 @@ export function useUploader(options: UploaderOptions) {
     if (options.replace) tiles.value.filter((t) => t.failed).forEach(discard);
     const added = files.map((file) => reactive<UploadTile>({ id: nextId++, file, percent: 0, failed: false }));
     tiles.value.push(...added);
-    const uploads = added.map(send);
+    await Promise.all(added.map(send));
+    // after the uploads have answered: their success toasts would cover it at once
     if (overflow && options.overflowToast) toastText(options.overflowToast, 2000);
-    await Promise.all(uploads);
   }
 
   /** Sends a tile's file; the first send and every retry come through here. */
@@ -73,13 +74,18 @@ export function useUploader(options: UploaderOptions) {
     tile.percent = 0;
     let answer;
     try {
-      // re-encoded once; a retry sends the same bytes
-      tile.sent ??= kind === 'image' ? await prepareUploadInTurn(tile.file) : tile.file;
-      answer = await request.upload(tile.sent, {
-        headerName,
-        // 100 % only once the answer is in
-        onProgress: (sent, total) => (tile.percent = total > 0 ? Math.min(99, Math.floor((sent / total) * 100)) : 0),
-      });
+      // counted from the start: a submit waits for the re-encoding too
+      answer = await countUpload(
+        (async () => {
+          // re-encoded once; a retry sends the same bytes
+          tile.sent ??= kind === 'image' ? await prepareUploadInTurn(tile.file) : tile.file;
+          return request.upload(tile.sent, {
+            headerName,
+            // 100 % only once the answer is in
+            onProgress: (sent, total) => (tile.percent = total > 0 ? Math.min(99, Math.floor((sent / total) * 100)) : 0),
+          });
+        })(),
+      );
     } catch {
       answer = null;
     }

@@ -115,6 +115,33 @@ describe('PagedList', () => {
     expect(state().error).toBe(false);
   });
 
+  it('a reset clears the rows at once, and its retry after a failure asks for page 1', async () => {
+    const server = pagedServer();
+    const { state, shown } = mountList(server.fetchPage);
+    await flushPromises();
+    for (const page of [1, 2, 3]) {
+      void state().loadNext();
+      server.calls.at(-1)!.resolve(ok({ list: rows(page * 10, 2), count: 100 }));
+      await flushPromises();
+    }
+    expect(shown()).toEqual([10, 11, 20, 21, 30, 31]);
+
+    // another tab: the old rows go before the new list answers, and its first page fails
+    void state().reset();
+    await nextTick();
+    expect(shown()).toEqual([]);
+    server.calls.at(-1)!.reject(new Error('network'));
+    await flushPromises();
+    expect(state().error).toBe(true);
+
+    state().error = false;
+    void state().loadNext();
+    expect(server.calls.at(-1)!.page).toBe(1);
+    server.calls.at(-1)!.resolve(ok({ list: rows(500, 2), count: 2 }));
+    await flushPromises();
+    expect(shown()).toEqual([500, 501]);
+  });
+
   it('a refused page changes nothing, leaves no loading state and asks for nothing more', async () => {
     const { server, wrapper, state, shown } = await showingFirstPageThenAskingNext();
     server.calls[1].resolve({ code: 0, msg: '参数错误', data: null });

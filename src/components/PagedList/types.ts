@@ -29,11 +29,11 @@ export interface PagedListState<T> {
   halted: boolean;
   /** the last page received */
   page: number;
-  /** ask for page 1 again (tabs, filters, search) */
+  /** a new list (tabs, filters, search): clear the rows at once and ask for page 1 */
   reset(): Promise<void>;
   /** ask for the page after the last one received */
   loadNext(): Promise<void>;
-  /** pull-down: same as reset */
+  /** pull-down: ask for page 1 again, the rows shown stay until it has come */
   onRefresh(): Promise<void>;
 }
 

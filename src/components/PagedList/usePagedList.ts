@@ -63,11 +63,25 @@ export function usePagedList<T = Record<string, unknown>>(
     state.refreshing = false;
   }
 
-  async function reset(): Promise<void> {
+  function restart() {
     generation += 1;
     state.finished = false;
     state.error = false;
     state.halted = false;
+  }
+
+  // A reset (tab, filter, search) shows a new list: the old rows go at once, and a retry after a
+  // failed first page asks for page 1 of the new list, not the next page of the old one.
+  async function reset(): Promise<void> {
+    restart();
+    state.rows = [];
+    state.page = 0;
+    await load(1);
+  }
+
+  // A pull-down reloads the same list: its rows stay until page 1 has come.
+  async function refresh(): Promise<void> {
+    restart();
     await load(1);
   }
 
@@ -90,7 +104,7 @@ export function usePagedList<T = Record<string, unknown>>(
     page: 0,
     reset,
     loadNext,
-    onRefresh: reset,
+    onRefresh: refresh,
   }) as unknown as PagedListState<T>;
 
   if (immediate) onMounted(() => void reset());

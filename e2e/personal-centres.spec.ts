@@ -1,0 +1,171 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signInAs, screen } from './fixtures.ts';
+import { MASTER, PROVIDER } from '../server/testing.ts';
+import { expectAt, stored, tapTab, toast } from './support.ts';
+
+const WORK = '/service/Statistics/workStatistics';
+
+/** Taps each entry, checks the screen it opened by its address, and comes back. */
+async function visitEach(page: Page, home: string, table: [string, string][]) {
+  for (const [text, url] of table) {
+    await screen(page).getByText(text, { exact: true }).first().click();
+    await expectAt(page, url);
+    await page.goBack();
+    await expectAt(page, home);
+  }
+}
+
+test('the provider centre: header, statistics by period, cards, menus and notices open their screens', async ({
+  page,
+  sandbox,
+}) => {
+  const record = (
+    await sandbox.call<{ name: string; pcd: string; deposit: string; wait_comment: number }>(
+      'GET',
+      '/service/Sp/getSpInfo',
+      {},
+      PROVIDER,
+    )
+  ).data;
+  const figures = (
+    await sandbox.call<{ notice_count: number; account: { commission_account: string } }>(
+      'GET',
+      '/service/Statistics/myAccount',
+      {},
+      PROVIDER,
+    )
+  ).data;
+  const total = (await sandbox.call<{ wc_order: number }>('GET', WORK, { time_type: 0 }, PROVIDER)).data;
+  await signInAs(page, PROVIDER, 'pages/index/index');
+  await expect(toast(page)).toBeHidden();
+  sandbox.requests.length = 0;
+  await tapTab(page, '个人中心');
+  await expectAt(page, 'pages/user/user');
+  const s = screen(page);
+
+  await expect(s.getByText(record.name)).toBeVisible();
+  await expect(s.getByText('已认证')).toBeVisible();
+  await expect(s.getByText(record.pcd)).toBeVisible();
+  await expect(s.locator('.centre__notice')).toContainText(String(figures.notice_count));
+  await expect(s.locator('.centre__card--commission_account')).toContainText(figures.account.commission_account);
+  await expect(s.locator('.van-grid-item', { hasText: '师傅结算' }).locator('.van-badge')).toHaveText(
+    String(record.wait_comment),
+  );
+  // the profile record replaces the login record: the next requests are signed with its account
+  expect(await stored(page, 'user')).toMatchObject({ name: record.name, pcd: record.pcd, account: PROVIDER });
+
+  // the first show asks for today; "总数" sends 0 and shows the totals
+  await expect.poll(() => sandbox.sent(WORK).map((r) => r.input)).toEqual([{ time_type: '1' }]);
+  for (const [segment, code] of [
+    ['本周', '2'],
+    ['本月', '3'],
+    ['总数', '0'],
+  ]) {
+    await s.getByRole('tab', { name: segment }).click();
+    await expect.poll(() => (sandbox.sent(WORK).at(-1)?.input as { time_type: string }).time_type).toBe(code);
+  }
+  await expect(s.locator('.centre__figure', { hasText: '完成订单' })).toContainText(`${total.wc_order}人`);
+
+  await visitEach(page, 'pages/user/user', [
+    ['我的佣金', 'pagesSub/my_commis/my_commis?type=commis&m_type=2'],
+    ['我的奖金', 'pagesSub/my_commis/my_commis?type=bonus&m_type=3'],
+    ['我的钱包', 'pagesSub/my_commis/my_commis?type=money&m_type=1'],
+    ['我的服务商', 'pagesSub/mine/my_ISP'],
+    ['师傅管理', 'pagesSub/orderDetail/AssignSf?type=user'],
+    ['师傅结算', 'pagesSub/sfSettle/sfSettle'],
+    ['我的资料', 'pagesSub/my_Ziliao/my_Ziliao'],
+    ['学习中心', 'pagesSub/studyCenter/studyCenter'],
+    ['我的押金', `pagesSub/mine/my_deposit?money=${record.deposit}`],
+    ['平台介绍', 'pagesSub/mine/platformInfo'],
+    ['企业认证', 'pagesSub/authenFws/authenFws'],
+    ['问题反馈', 'pagesSub/mine/questFeed'],
+    ['设置', 'pagesSub/setting/setting'],
+  ]);
+  await s.getByLabel('消息通知').click();
+  await expectAt(page, 'pagesSub/Notify/Notify');
+  await page.goBack();
+
+  // every return reloaded everything, keeping the chosen period
+  await expectAt(page, 'pages/user/user');
+  for (const path of ['/service/Sp/getSpInfo', '/service/Statistics/myAccount', WORK])
+    await expect.poll(() => sandbox.sent(path).length).toBeGreaterThanOrEqual(15);
+  expect(sandbox.sent(WORK).at(-1)?.input).toEqual({ time_type: '0' });
+  await expect(s.getByRole('tab', { name: '总数' })).toHaveAttribute('aria-selected', 'true');
+
+  const kefu = (await sandbox.call<{ mobile: string; qrcode: string }>('GET', '/api/Config/platformKefu')).data;
+  await s.getByText('联系客服').click();
+  const popup = page.locator('.kefu-popup:visible');
+  await expect(popup.getByText('客服咨询')).toBeVisible();
+  await expect(popup).toContainText(`客服电话：${kefu.mobile}`);
+  await expect(popup.getByText('长按保存微信二维码')).toBeVisible();
+  await popup.locator('.kefu-popup__qrcode').click();
+  await expect(page.locator('.van-image-preview:visible img')).toHaveAttribute(
+    'src',
+    new RegExp(`${new URL(kefu.qrcode).pathname}$`),
+  );
+});
+
+test('the master centre: header and every menu entry', async ({ page, sandbox }) => {
+  await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+  await expect(toast(page)).toBeHidden();
+  await tapTab(page, '个人中心');
+  await expectAt(page, 'pages/userSf/userSf');
+  const s = screen(page);
+  await expect(s.getByText('张建国')).toBeVisible();
+  await expect(s.getByText('13900000002')).toBeVisible();
+  await expect(s.getByText('已认证')).toBeVisible();
+  // no notices and no statistics here
+  await expect(s.getByLabel('消息通知')).toHaveCount(0);
+  expect(await stored(page, 'user')).toMatchObject({ id: 1, mobile: '13900000002', account: MASTER });
+
+  await visitEach(page, 'pages/userSf/userSf', [
+    ['我的佣金', 'pagesSf/my_Commis/my_Commis'],
+    ['我的资料', 'pagesSf/my_Ziliao/my_Ziliao'],
+    ['我的评价', 'pagesSf/my_rate/my_rate'],
+    ['实名认证', 'pagesSf/real_Name/real_Name'],
+    ['问题反馈', 'pagesSub/mine/questFeed'],
+    ['平台介绍', 'pagesSub/mine/platformInfo'],
+    ['设置', 'pagesSub/setting/setting'],
+  ]);
+  expect(sandbox.sent('/master/Master/getMasterInfo').length).toBeGreaterThanOrEqual(8);
+  await s.getByText('联系客服').click();
+  await expect(page.locator('.kefu-popup:visible')).toContainText('客服咨询');
+});
+
+test('odd answers leave each part as it was: sign-in prompt, zeros, no popup, no indicator', async ({ page }) => {
+  await signInAs(page, PROVIDER, 'pages/index/index');
+  await expect(toast(page)).toBeHidden();
+  await page.route('**/service/Sp/getSpInfo', (route) => route.fulfill({ json: { code: 1, msg: '', data: null } }));
+  await page.route('**/service/Statistics/myAccount', (route) =>
+    route.fulfill({ json: { code: 1, msg: '', data: { notice_count: null } } }),
+  );
+  await page.route('**/service/Statistics/workStatistics*', (route) =>
+    route.fulfill({ json: { code: 1, msg: '', data: { xz_master: 3 } } }),
+  );
+  await page.route('**/api/Config/platformKefu', (route) => route.fulfill({ json: { code: 0, msg: '客服休息中', data: null } }));
+  await tapTab(page, '个人中心');
+  const s = screen(page);
+  await expect(s.getByText('点击登录')).toBeVisible();
+  await expect(s.getByText('登录体验更多功能')).toBeVisible();
+  await expect(s.locator('.centre__figure', { hasText: '新增师傅' })).toContainText('3人');
+  await expect(s.locator('.centre__figure', { hasText: '完成订单' })).toContainText('0人');
+  await expect(s.locator('.centre__notice')).toContainText('0');
+  // without `account` the cards show no figure
+  await expect(s.locator('.centre__card-amount').first()).toHaveText('');
+  await s.getByText('联系客服').click();
+  await expect(toast(page)).toHaveText('客服休息中');
+  await expect(page.locator('.kefu-popup:visible')).toHaveCount(0);
+
+  // a failed statistics request keeps the figures; the deposit entry goes with an empty money
+  await page.route('**/service/Statistics/workStatistics*', (route) => route.abort('connectionreset'));
+  await s.getByRole('tab', { name: '本月' }).click();
+  await expect(toast(page)).toHaveText('系统错误');
+  await expect(s.locator('.centre__figure', { hasText: '新增师傅' })).toContainText('3人');
+  await s.getByText('我的押金').click();
+  await expectAt(page, 'pagesSub/mine/my_deposit?money=');
+  await page.goBack();
+  await expect(s.getByText('点击登录')).toBeVisible();
+  await s.getByText('点击登录').click();
+  await expectAt(page, 'pages/login/login');
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+});

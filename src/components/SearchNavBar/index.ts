@@ -1,0 +1,1 @@
+export { default as SearchNavBar } from './SearchNavBar.vue';

@@ -1,0 +1,3 @@
+export { default as CentreHeader } from './CentreHeader.vue';
+export { default as KefuPopup } from './KefuPopup.vue';
+export * from './entries';
