@@ -170,7 +170,7 @@ describe('ImageUploader', () => {
     await list.tapAdd();
     uploads.calls[0].reject(new Error('network'));
     await flushPromises();
-    await list.wrapper.find('.image-uploader__item .image-uploader__delete').trigger('click');
+    await list.wrapper.find('.image-uploader__upload .image-uploader__delete').trigger('click');
     expect(list.wrapper.find('.image-uploader__retry').exists()).toBe(false);
 
     const slot = mountUploader({ modelValue: 'old.jpg', sheet: false });
