@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { iconFontFile } from './scripts/build/iconFont.ts';
+import { startPreload } from './scripts/build/startPreload.ts';
+import { precompress } from './scripts/build/precompress.ts';
 import type { Plugin } from 'vite';
 import { pwa } from './pwa.config';
 
@@ -26,6 +29,12 @@ export default defineConfig({
     vue(),
     // Vant's widgets are resolved on demand (with their styles); our own components are imported explicitly
     Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    // the icon font as a cached file of its own instead of inside the entry stylesheet
+    iconFontFile(),
+    // the start screen's files asked for together with the entry
+    startPreload(),
+    // .br and .gz beside each file, for the server to pick from
+    precompress(),
     stylesBesideLaunchScreen(),
     pwa,
   ],

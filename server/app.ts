@@ -2,7 +2,7 @@ import Fastify, { type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
-import { basename, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { openDb } from './db.ts';
 import { prepareDatabase, resetDatabase } from './database.ts';
 import { fail, Refusal, SIGN_IN_ENDED, type Envelope } from './envelope.ts';
@@ -11,6 +11,7 @@ import { checkInput } from './input.ts';
 import type { Caller, Context, Operation } from './op.ts';
 import type { Sandbox, SandboxSettings } from './sandbox.ts';
 import { families } from './families.ts';
+import { serveBuiltApp } from './staticApp.ts';
 
 export type { LoggedRequest, Sandbox } from './sandbox.ts';
 export { DEMO_PASSWORD } from './families/accounts/seed.ts';
@@ -27,7 +28,6 @@ export interface ServerOptions {
 }
 
 export const PUBLIC_DIR = resolve(import.meta.dirname, 'public');
-const NO_CACHE = ['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest'];
 
 export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   const db = openDb(options.dataDir);
@@ -54,15 +54,7 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false });
   await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/sandbox-files/', decorateReply: false });
-  if (options.distDir && existsSync(options.distDir)) {
-    await app.register(fastifyStatic, {
-      root: options.distDir,
-      prefix: '/',
-      decorateReply: false,
-      // always asked again: the page, the service worker and what it starts with
-      setHeaders: (res, path) => NO_CACHE.includes(basename(path)) && res.header('cache-control', 'no-cache'),
-    });
-  }
+  if (options.distDir && existsSync(options.distDir)) await serveBuiltApp(app, options.distDir);
   // The app sends content-type json on GET as well, with no body.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

@@ -1,9 +1,6 @@
-import { showConfirmDialog } from 'vant';
-import 'vant/es/dialog/style';
 import { explainPermission, registerPermissionTexts } from './permissions';
 import { pickFiles } from './filePicker';
 import { mountTransient } from './mount';
-import LocationPicker from './LocationPicker.vue';
 import type { Device, PaymentChannel, PickedPlace, SystemInfo } from './types';
 
 function osNameFrom(userAgent: string): string {
@@ -92,8 +89,10 @@ export const browserDevice: Device = {
     return typeof navigator !== 'undefined' && 'geolocation' in navigator;
   },
 
-  chooseLocation() {
+  // the picker and the payment dialog are fetched when first used, not with the first screen
+  async chooseLocation() {
     explainPermission('chooseLocation');
+    const { default: LocationPicker } = await import('./LocationPicker.vue');
     return mountTransient<PickedPlace | null>(LocationPicker);
   },
 
@@ -104,6 +103,7 @@ export const browserDevice: Device = {
   // The browser has no payment app: the user answers for it. Confirming the order with the
   // server is the caller's part.
   async requestPayment(channel) {
+    const { showConfirmDialog } = await import('./payDialog');
     try {
       await showConfirmDialog({
         title: '模拟支付',

@@ -1,15 +1,16 @@
 import type { Role } from '@/store/keys';
+import type { SvgIconName } from '@/components/SvgIcon';
 
 export interface TabItem {
   text: string;
   path: string;
-  icon: string;
-  activeIcon: string;
+  icon: SvgIconName;
+  activeIcon: SvgIconName;
 }
 
-const home = { icon: 'wap-home-o', activeIcon: 'wap-home' };
-const orders = { icon: 'todo-list-o', activeIcon: 'todo-list' };
-const mine = { icon: 'manager-o', activeIcon: 'manager' };
+const home: Pick<TabItem, 'icon' | 'activeIcon'> = { icon: 'wap-home-o', activeIcon: 'wap-home' };
+const orders: Pick<TabItem, 'icon' | 'activeIcon'> = { icon: 'todo-list-o', activeIcon: 'todo-list' };
+const mine: Pick<TabItem, 'icon' | 'activeIcon'> = { icon: 'manager-o', activeIcon: 'manager' };
 
 /** The two fixed bars: the provider's and the master's. */
 export const tabBars: Record<Role, TabItem[]> = {

@@ -1,0 +1,97 @@
+import type { Plugin, Rolldown } from 'vite';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+
+// The screen the app starts on is a chunk of its own that the entry asks for only once it has run.
+// A tiny script, listed before the entry, asks for that screen's files at once: the screen that the
+// address names, else the home the sign-in state leads to (a home named by the address that is not
+// the user's brings that one too).
+
+const SCREEN = /\/src\/((?:pages|pagesSub|pagesSf)\/.+)\.vue$/;
+
+interface ChunkMeta {
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+function staticGraph(bundle: OutputBundle, start: string): Set<string> {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    const chunk = bundle[file];
+    if (seen.has(file) || chunk?.type !== 'chunk') return;
+    seen.add(file);
+    chunk.imports.forEach(visit);
+  };
+  visit(start);
+  return seen;
+}
+
+function cssOf(bundle: OutputBundle, files: Iterable<string>): string[] {
+  return [...files].flatMap((f) => [...((bundle[f] as OutputChunk & ChunkMeta).viteMetadata?.importedCss ?? [])]);
+}
+
+/** route → the files its screen needs beyond what the entry already loads (indexes into one list). */
+export function screenFiles(bundle: OutputBundle): { files: string[]; routes: Record<string, number[]> } {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry);
+  const loaded = entry ? staticGraph(bundle, entry.fileName) : new Set<string>();
+  const loadedCss = new Set(cssOf(bundle, loaded));
+  const files: string[] = [];
+  const routes: Record<string, number[]> = {};
+  for (const chunk of chunks) {
+    const route = chunk.facadeModuleId?.match(SCREEN)?.[1];
+    if (!route || !chunk.isDynamicEntry) continue;
+    const js = [...staticGraph(bundle, chunk.fileName)].filter((f) => !loaded.has(f));
+    const css = cssOf(bundle, js).filter((f) => !loadedCss.has(f));
+    routes[route] = [...new Set([...js, ...css])].map((f) => {
+      const at = files.indexOf(f);
+      return at >= 0 ? at : files.push(f) - 1;
+    });
+  }
+  return { files, routes };
+}
+
+const script = (map: ReturnType<typeof screenFiles>) => `// Asks for the start screen's files while the entry loads.
+const { files, routes } = ${JSON.stringify(map)};
+const read = (key) => {
+  try {
+    return JSON.parse(localStorage.getItem(key));
+  } catch {
+    return null;
+  }
+};
+const homes = ['pages/index/index', 'pages/indexSf/indexSf'];
+const asked = decodeURIComponent(location.hash.replace(/^#\\/?/, '').split('?')[0]);
+// the role's home opens when the address names no screen; a home that is not the user's hands over
+const home = !read('use') ? 'pages/login/login' : read('isType') === 'sf' ? homes[1] : homes[0];
+const start = routes[asked] ? asked : home;
+for (const route of new Set(homes.includes(start) ? [start, home] : [start])) {
+  for (const at of routes[route] ?? []) {
+    const link = document.createElement('link');
+    const css = files[at].endsWith('.css');
+    link.rel = css ? 'preload' : 'modulepreload';
+    if (css) link.as = 'style';
+    link.crossOrigin = '';
+    link.href = files[at];
+    document.head.appendChild(link);
+  }
+}
+`;
+
+export function startPreload(): Plugin {
+  return {
+    name: 'vantrel:start-preload',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const html = bundle['index.html'];
+        if (html?.type !== 'asset') return;
+        const ref = this.emitFile({ type: 'asset', name: 'start.js', source: script(screenFiles(bundle)) });
+        const tag = `<script type="module" crossorigin src="./${this.getFileName(ref)}"></script>`;
+        // before the entry's own tag, so that both are asked for together
+        html.source = String(html.source).replace(/(\s*)(<script type="module")/, `$1${tag}$1$2`);
+      },
+    },
+  };
+}

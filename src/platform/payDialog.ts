@@ -1,0 +1,5 @@
+import { showConfirmDialog } from 'vant';
+import 'vant/es/dialog/style';
+
+// Loaded with the first payment only: the dialog and its styles stay out of the first screen's files.
+export { showConfirmDialog };
