@@ -13,7 +13,7 @@ export const pwa = VitePWA({
   registerType: 'prompt',
   // a deferred script file: no inline script (the content policy), nothing that holds up the first paint
   injectRegister: 'script-defer',
-  includeAssets: ['icons/apple-touch-icon.png'],
+  includeAssets: ['favicon.ico', 'favicon.svg', 'apple-touch-icon.png'],
   manifest: {
     id: './',
     name: 'Vantrel',
@@ -27,9 +27,10 @@ export const pwa = VitePWA({
     theme_color: '#ff3938',
     background_color: '#f8f8f8',
     icons: [
-      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      // the picture fills its square and the house lies well inside the middle 80 % a launcher keeps
+      { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
   workbox: {
