@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { execSync } from 'node:child_process';
 import { authorizationValue } from '../src/utils/authorization.ts';
 import { catalogueFigures } from './catalogue.ts';
+import { uploadFigures } from './uploads.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -135,6 +136,7 @@ async function browserFigures() {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, locale: 'zh-CN' });
     await longListFigures(context, origin);
     await catalogueFigures(context, origin, sandbox.db);
+    await uploadFigures(browser, origin, 'vantrel-provider', 'abc123456');
   } finally {
     await browser.close();
     await sandbox.app.close();

@@ -3,6 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { limitsOf, op, type Family, type RateLimit } from '../../op.ts';
 import { fail, ok } from '../../envelope.ts';
+import { dropConnection, takeUploadDrop } from '../sandboxControls/faults.ts';
 
 // Accepted uploads, recognised by their first bytes rather than the name the phone gives.
 const KINDS: { ext: string; test: (b: Buffer) => boolean }[] = [
@@ -56,6 +57,7 @@ export const files: Family = {
       }
       // a file cut at the limit is refused whole, never stored in part
       if (part.file.truncated || buffer.length > UPLOAD_LIMIT_BYTES) return fail(TOO_LARGE);
+      if (takeUploadDrop(sandbox)) return dropConnection(req);
       const kind = KINDS.find((k) => k.test(buffer));
       if (!kind) return fail('文件格式不支持');
       if (!caller && !PICTURES.includes(kind.ext)) return fail('请登录后上传视频');

@@ -7,6 +7,7 @@ import { acceptOrder, decideMark, orderIdOf } from '../orders/flow.ts';
 import { findOrder, type OrderRow } from '../orders/record.ts';
 import { reviewWithdrawal } from '../wallet/queries.ts';
 import { confirmRecharge } from '../wallet/recharge.ts';
+import { dropUploads } from './faults.ts';
 
 // Controls for demos and tests, under /sandbox/: no screen of the app calls them. They stand in
 // for the platform's back office (reviews, payment notices, the customer's acceptance) and let a
@@ -32,6 +33,7 @@ export const sandboxControls: Family = {
     op('POST', '/sandbox/reset', 'public', {}, ({ req }) => {
       req.server.sandbox.resetDatabase();
       req.server.sandbox.requests.length = 0;
+      dropUploads(req.server.sandbox, 0);
       return ok([], '沙箱数据已重置');
     }),
     op(
@@ -133,6 +135,12 @@ export const sandboxControls: Family = {
         tx(db, () => decideMark(db, orderIdOf(input.order_id), approve, now())),
         approve ? '加价已通过' : '加价已拒绝',
       );
+    }),
+    // the next uploads (1 unless `count` says more) lose their connection before they are stored
+    op('POST', '/sandbox/uploads/drop', 'public', { count: 'number' }, ({ req, input }) => {
+      const count = int(input.count, 1);
+      dropUploads(req.server.sandbox, count);
+      return ok({ count }, `接下来${count}次上传将断开`);
     }),
     // the customer accepts the work of an order under acceptance
     op('POST', '/sandbox/orders/accept', 'public', { order_id: 'number' }, ({ db, input, now }) =>

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startTestSandbox, PROVIDER, type TestSandbox } from '../../testing.ts';
+import { signValue } from '../../auth.ts';
 
 /** A platform request as the sandbox logged it. */
 interface LoggedRequest {
@@ -94,6 +95,36 @@ describe('sandbox controls', () => {
     // the log starts afresh with the reset
     const urls = (await sb.call<LoggedRequest[]>('GET', '/sandbox/requests')).data.map((r) => r.url);
     expect(urls).toEqual(['/service/Sp/getSpInfo', '/api/Login/login', '/service/Sp/getSpInfo']);
+  });
+
+  it('drops the next uploads before they are stored, then lets them through', async () => {
+    const origin = await sb.app.listen({ port: 0, host: '127.0.0.1' });
+    let signingName = await sb.signIn(PROVIDER);
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    const upload = () => {
+      const form = new FormData();
+      form.append('file', new Blob([png], { type: 'image/png' }), 'a.png');
+      const authorization = signValue(signingName, '/api/Upload/img', sb.nowMs());
+      return fetch(`${origin}/api/Upload/img`, { method: 'POST', body: form, headers: { authorization } }).then((answer) =>
+        answer.json(),
+      );
+    };
+    const stored = () => readdirSync(sb.uploadDir).length;
+    const before = stored();
+
+    expect((await sb.call('POST', '/sandbox/uploads/drop', { count: 2 })).code).toBe(1);
+    await expect(upload()).rejects.toThrow();
+    await expect(upload()).rejects.toThrow();
+    expect(stored()).toBe(before);
+    expect((await upload()).code).toBe(1);
+    expect(stored()).toBe(before + 1);
+
+    // one by default; a reset forgets what was asked
+    await sb.call('POST', '/sandbox/uploads/drop');
+    await sb.call('POST', '/sandbox/reset');
+    // the reset also ends every sign-in
+    signingName = await sb.signIn(PROVIDER);
+    expect((await upload()).code).toBe(1);
   });
 
   it('is not called by any screen of the app', () => {
