@@ -4,9 +4,11 @@ import { DEMO_PASSWORD } from '../server/app.ts';
 /** Signs in through the login screen, as a person does, and waits for the role's home. */
 export async function signInThroughApp(page: Page, origin: string, account: string): Promise<void> {
   await page.goto(`${origin}/#/pages/login/login`);
-  await page.getByPlaceholder('请输入账户/手机号').fill(account);
-  await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(DEMO_PASSWORD);
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  // the screen itself, not index.html's copy of it that may still stand over it
+  const screen = page.locator('.page-host:visible');
+  await screen.getByPlaceholder('请输入账户/手机号').fill(account);
+  await screen.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(DEMO_PASSWORD);
+  await screen.getByRole('checkbox').click();
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
   await page.waitForURL(/#\/pages\/(index\/index|indexSf\/indexSf)/);
 }
