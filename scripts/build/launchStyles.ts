@@ -3,22 +3,15 @@ import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { iconPaths, type SvgIconName } from '../../src/components/SvgIcon/icons.ts';
 
-// index.html's own stylesheet (launch screen, sign-in copy) stays a file of its own that holds the
-// first paint back until it has come. Left to the build it would join the app's stylesheet, which
-// is asked for as a print one and holds nothing back: the copy would show unstyled.
-// The copy's icons are written as <svg data-icon="name"></svg> and get their outline here.
+// index.html's own styles (launch screen, sign-in copy) are written in a file and drawn inline in
+// the built page, so that the first paint waits for no request. Left to the build as a linked
+// stylesheet they would join the app's stylesheet, which is asked for as a print one: the copy
+// would show unstyled. The copy's icons are written as <svg data-icon="name"></svg> and get their
+// outline here.
 
 const SOURCE = 'src/app/launch.css';
 const LINK = `<link rel="stylesheet" href="/${SOURCE}" />`;
-const MARK = '<!--launch-styles-->';
 const ICON = /(<svg [^>]*data-icon="([\w-]+)"[^>]*>)(<\/svg\s*>)/g;
-
-const minify = (css: string) =>
-  css
-    .replace(/\/\*[\s\S]*?\*\//g, '')
-    .replace(/\s+/g, ' ')
-    .replace(/\s*([{};,>])\s*/g, '$1')
-    .trim();
 
 export function launchStyles(): Plugin {
   let building = false;
@@ -37,20 +30,8 @@ export function launchStyles(): Plugin {
           if (!path) throw new Error(`index.html draws an unknown icon: ${name}`);
           return `${open}<path d="${path}" />${close}`;
         });
-        return building ? drawn.replace(LINK, MARK) : drawn;
-      },
-    },
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        const html = bundle['index.html'];
-        if (html?.type !== 'asset') return;
-        const ref = this.emitFile({
-          type: 'asset',
-          name: 'launch.css',
-          source: minify(readFileSync(join(root, SOURCE), 'utf8')),
-        });
-        html.source = String(html.source).replace(MARK, `<link rel="stylesheet" href="./${this.getFileName(ref)}" />`);
+        // the build minifies inline styles itself
+        return building ? drawn.replace(LINK, () => `<style>${readFileSync(join(root, SOURCE), 'utf8')}</style>`) : drawn;
       },
     },
   };

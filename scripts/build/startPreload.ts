@@ -54,7 +54,7 @@ export function screenFiles(bundle: OutputBundle): { files: string[]; routes: Re
 const script = (
   map: ReturnType<typeof screenFiles>,
 ) => `// Asks for the start screen's files while the entry loads, and shows index.html's copy of the
-// sign-in screen when that screen comes first. A plain script, run before the first paint.
+// sign-in screen (in place of the launch screen) when that screen comes first.
 {
 const { files, routes } = ${JSON.stringify(map)};
 const read = (key) => {
@@ -123,7 +123,7 @@ export function startPreload(): Plugin {
         const html = bundle['index.html'];
         if (html?.type !== 'asset') return;
         const ref = this.emitFile({ type: 'asset', name: 'start.js', source: script(screenFiles(bundle)) });
-        const tag = `<script src="./${this.getFileName(ref)}"></script>`;
+        const tag = `<script type="module" crossorigin src="./${this.getFileName(ref)}"></script>`;
         // before the entry's own tag, so that both are asked for together
         html.source = String(html.source).replace(/(\s*)(<script type="module")/, `$1${tag}$1$2`);
       },
