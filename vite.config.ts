@@ -8,6 +8,7 @@ import { startPreload } from './scripts/build/startPreload.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { launchStyles } from './scripts/build/launchStyles.ts';
 import type { Plugin } from 'vite';
+import { pwa } from './pwa.config';
 
 // A stylesheet in the head holds back the first paint, launch screen included. The built page asks
 // for the app's stylesheets as print ones, which hold back nothing; the app turns them on at start
@@ -38,6 +39,7 @@ export default defineConfig({
     // .br and .gz beside each file, for the server to pick from
     precompress(),
     stylesBesideLaunchScreen(),
+    pwa,
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800, manifest: true },

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { execSync } from 'node:child_process';
 import { authorizationValue } from '../src/utils/authorization.ts';
 import { catalogueFigures } from './catalogue.ts';
+import { uploadFigures } from './uploads.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -53,7 +54,65 @@ for (const account of accounts) {
   console.log(`authorization value (${account.length}-character account): ${us.toFixed(2)} µs per request  budget 50 µs`);
 }
 
+await signInLoad();
+
 await browserFigures();
+
+/**
+ * 400 sign-ins at concurrency 50 over real HTTP while a light GET runs one after another alongside:
+ * hashing runs off the event loop, so the light GET should not wait for it. The per-address sign-in
+ * limit is raised for this run: it is what is measured here, not the limit.
+ */
+async function signInLoad() {
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { buildServer } = await import('../server/app.ts');
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
+  const sandbox = await buildServer({ dataDir, settings: { signInsPerMinute: 100_000 } });
+  const origin = await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    const signIn = async () => {
+      const res = await fetch(`${origin}/api/Login/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile: 'vantrel-provider', password: 'abc123456' }),
+      });
+      return ((await res.json()) as { code: number }).code === 1;
+    };
+    const light: number[] = [];
+    let running = true;
+    const lightLoop = (async () => {
+      while (running) {
+        const start = performance.now();
+        await (await fetch(`${origin}/api/Index/audit`)).json();
+        light.push(performance.now() - start);
+      }
+    })();
+    let next = 0;
+    let signedIn = 0;
+    const start = performance.now();
+    await Promise.all(
+      Array.from({ length: 50 }, async () => {
+        while (next < 400) {
+          next += 1;
+          if (await signIn()) signedIn += 1;
+        }
+      }),
+    );
+    const seconds = (performance.now() - start) / 1000;
+    running = false;
+    await lightLoop;
+    const sorted = light.sort((a, b) => a - b);
+    const p99 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
+    console.log(
+      `sign-in load: ${signedIn} of 400 sign-ins at concurrency 50 in ${seconds.toFixed(1)} s (${(400 / seconds).toFixed(0)} per second); light GET alongside: ${sorted.length} requests, p99 ${p99.toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms  budget p99 50 ms`,
+    );
+  } finally {
+    await sandbox.app.close();
+    sandbox.db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
 
 async function browserFigures() {
   const { findChromium } = await import('../scripts/chromium.ts');
@@ -77,6 +136,7 @@ async function browserFigures() {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, locale: 'zh-CN' });
     await longListFigures(context, origin);
     await catalogueFigures(context, origin, sandbox.db);
+    await uploadFigures(browser, origin, 'vantrel-provider', 'abc123456');
   } finally {
     await browser.close();
     await sandbox.app.close();

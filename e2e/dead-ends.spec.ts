@@ -83,6 +83,9 @@ test("back on a tab screen leaves the app's history, also after back inside the 
 });
 
 test.describe('a screen whose code cannot be loaded', () => {
+  // without the service worker: it would answer every screen's code from its cache
+  test.use({ serviceWorkers: 'block' });
+
   test('offline: its bar, a working back arrow and a retry; it opens by itself when the connection returns', async ({
     page,
     context,

@@ -39,6 +39,18 @@ export async function signInAs(page: Page, account: string, home: 'pages/index/i
   await expect(page).toHaveURL(new RegExp(`#/${home}`));
 }
 
+/**
+ * Bodies the app sends to a platform path from now on, as the browser sent them: the sandbox's
+ * request log hides passwords, SMS codes and authorization values.
+ */
+export function bodiesSent(page: Page, path: string): unknown[] {
+  const bodies: unknown[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) bodies.push(r.postDataJSON());
+  });
+  return bodies;
+}
+
 /** The visible screen (only the top page host is shown). */
 export function screen(page: Page) {
   return page.locator('.page-host:visible');

@@ -1,9 +1,10 @@
-import { test, expect, signInAs, screen } from './fixtures.ts';
+import { test, expect, signInAs, screen, bodiesSent } from './fixtures.ts';
 import { PROVIDER, MASTER, DUAL } from '../server/testing.ts';
 import { toast } from './support.ts';
-import { verifyValue } from '../server/auth.ts';
+import { openValue } from '../server/auth.ts';
 
 test('the sign-in screen checks its fields in order and keeps them after a refusal', async ({ page, sandbox }) => {
+  const loginBodies = bodiesSent(page, '/api/Login/login');
   await page.goto('/');
   // Nobody is signed in: the entry screen moves on to the login screen.
   await expect(page).toHaveURL(/#\/pages\/login\/login$/);
@@ -45,7 +46,8 @@ test('the sign-in screen checks its fields in order and keeps them after a refus
   expect(init.itemId).toBe('6');
   const attempt = sandbox.sent('/api/Login/login').at(-1)!;
   expect(attempt.authorization).toBe('');
-  expect(attempt.input).toEqual({ mobile: PROVIDER, password: 'abcdefghijkl' });
+  expect(loginBodies.at(-1)).toEqual({ mobile: PROVIDER, password: 'abcdefghijkl' });
+  expect(attempt.input).toEqual({ mobile: PROVIDER, password: '***' });
   // nothing of a sign-in was written
   expect(await page.evaluate(() => ['use', 'user', 'isType'].map((k) => localStorage.getItem(k)))).toEqual([null, null, null]);
 });
@@ -56,6 +58,11 @@ for (const [who, account, home, tabs] of [
   ['dual account', DUAL, 'pages/index/index', ['首页', '订单管理', '个人中心']],
 ] as const) {
   test(`the ${who} signs in and lands on the role's home with its tab bar`, async ({ page, sandbox }) => {
+    const sent: { url: string; authorization: string }[] = [];
+    page.on('request', (r) => {
+      const authorization = r.headers().authorization;
+      if (authorization) sent.push({ url: r.url(), authorization });
+    });
     await signInAs(page, account, home);
     await expect(page.locator('.van-toast:visible'))
       .toHaveText('登陆成功')
@@ -64,12 +71,19 @@ for (const [who, account, home, tabs] of [
     await expect(bar).toBeVisible();
     for (const t of tabs) await expect(bar.getByText(t, { exact: true })).toBeVisible();
 
-    // After sign-in the app signs its requests with a value the sandbox accepts.
+    // After sign-in the app signs its requests with the sign-in's signing name, never the typed
+    // account name, and the sandbox takes them as this account's.
     await expect.poll(() => sandbox.requests.filter((r) => r.authorization).length).toBeGreaterThan(0);
-    const signed = sandbox.requests.filter((r) => r.authorization);
-    for (const r of signed) {
-      expect(r.authorization.startsWith(`${account}:`)).toBe(true);
-      expect(verifyValue(r.authorization, r.url, r.time).ok).toBe(true);
+    const signingName = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').account);
+    expect(signingName).toMatch(/^[A-Za-z0-9_-]{24}$/);
+    expect(sent.length).toBeGreaterThan(0);
+    for (const r of sent) {
+      const opened = openValue(r.authorization);
+      const url = new URL(r.url);
+      expect(opened).toMatchObject({ ok: true, account: signingName, path: url.pathname + url.search });
+    }
+    for (const r of sandbox.requests.filter((r) => r.authorization)) {
+      expect(r.account).toBe(account);
       expect(r.code).not.toBe(-1);
     }
     const role = await page.evaluate(() => localStorage.getItem('isType'));

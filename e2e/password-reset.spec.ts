@@ -1,4 +1,4 @@
-import { test, expect, screen } from './fixtures.ts';
+import { test, expect, screen, bodiesSent } from './fixtures.ts';
 import { PROVIDER } from '../server/testing.ts';
 import { DEMO_PASSWORD } from '../server/app.ts';
 import { DEMO_ACCOUNTS } from '../server/families/accounts/seed.ts';
@@ -9,6 +9,7 @@ const FORGOT = '/api/Login/forgot';
 const NEW_PASSWORD = 'new2024abc';
 
 test('a provider resets the password with an SMS code and signs in with the new one only', async ({ page, sandbox }) => {
+  const resets = bodiesSent(page, FORGOT);
   await page.goto('/#/pages/login/login');
   await screen(page).getByText('忘记密码').click();
   await expect(page).toHaveURL(/#\/pages\/login\/forgotPass$/);
@@ -56,9 +57,8 @@ test('a provider resets the password with an SMS code and signs in with the new 
   await password.fill(NEW_PASSWORD);
   await confirm.click();
   await expect(toast(page)).toHaveText('修改成功');
-  expect(sandbox.sent(FORGOT).map((r) => r.input)).toEqual([
-    { mobile: PROVIDER, password: NEW_PASSWORD, code: String(sms.data.code) },
-  ]);
+  expect(resets).toEqual([{ mobile: PROVIDER, password: NEW_PASSWORD, code: String(sms.data.code) }]);
+  expect(sandbox.sent(FORGOT)).toHaveLength(1);
 
   // The reset writes the role and the record that signs requests, but no sign-in: the task hall sends
   // a device that never signed in on to the login screen.

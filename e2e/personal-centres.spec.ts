@@ -51,8 +51,11 @@ test('the provider centre: header, statistics by period, cards, menus and notice
   await expect(s.locator('.van-grid-item', { hasText: '师傅结算' }).locator('.van-badge')).toHaveText(
     String(record.wait_comment),
   );
-  // the profile record replaces the login record: the next requests are signed with its account
-  expect(await stored(page, 'user')).toMatchObject({ name: record.name, pcd: record.pcd, account: PROVIDER });
+  // the profile record replaces the login record: the next requests are signed with its account,
+  // the sign-in's signing name as in the login record, never the typed account name
+  const signingName = ((await stored(page, 'use')) as { account: string }).account;
+  expect(signingName).not.toBe(PROVIDER);
+  expect(await stored(page, 'user')).toMatchObject({ name: record.name, pcd: record.pcd, account: signingName });
 
   // the first show asks for today; "总数" sends 0 and shows the totals
   await expect.poll(() => sandbox.sent(WORK).map((r) => r.input)).toEqual([{ time_type: '1' }]);
@@ -116,7 +119,9 @@ test('the master centre: header and every menu entry', async ({ page, sandbox })
   await expect(s.getByText('已认证')).toBeVisible();
   // no notices and no statistics here
   await expect(s.getByLabel('消息通知')).toHaveCount(0);
-  expect(await stored(page, 'user')).toMatchObject({ id: 1, mobile: '13900000002', account: MASTER });
+  const signingName = ((await stored(page, 'use')) as { account: string }).account;
+  expect(signingName).not.toBe(MASTER);
+  expect(await stored(page, 'user')).toMatchObject({ id: 1, mobile: '13900000002', account: signingName });
 
   await visitEach(page, 'pages/userSf/userSf', [
     ['我的佣金', 'pagesSf/my_Commis/my_Commis'],

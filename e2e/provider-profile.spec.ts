@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInAs, screen } from './fixtures.ts';
+import { test, expect, signInAs, screen, bodiesSent } from './fixtures.ts';
 import { PROVIDER, type TestSandbox } from '../server/testing.ts';
 import { DEMO_PASSWORD } from '../server/app.ts';
 import { expectAt, openOnTop, photos, tapBack, tapTab, toast } from './support.ts';
@@ -96,6 +96,7 @@ test('name and avatar: saved, then shown by the reloaded profile', async ({ page
 });
 
 test('the mobile number changes in two steps with the sandbox codes; the new number signs in', async ({ page, sandbox }) => {
+  const checks = bodiesSent(page, '/service/Sp/checkingMobile');
   await openProfile(page);
   await row(page, '联系电话').click();
   await expectAt(page, 'pagesSub/my_Ziliao/changeMobile?mobile=13800000001');
@@ -118,7 +119,7 @@ test('the mobile number changes in two steps with the sandbox codes; the new num
   await s.getByLabel('验证码').fill(current);
   await s.getByRole('button', { name: '确定' }).click();
   await expectAt(page, 'pagesSub/my_Ziliao/changeMobile2');
-  expect(sandbox.sent('/service/Sp/checkingMobile').at(-1)!.input).toEqual({ mobile: '13800000001', code: current, type: 2 });
+  expect(checks.at(-1)).toEqual({ mobile: '13800000001', code: current, type: 2 });
 
   // the second screen starts its own countdown; checks in order
   await s.getByText('获取验证码').click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInAs, screen } from './fixtures.ts';
+import { test, expect, signInAs, screen, bodiesSent } from './fixtures.ts';
 import { DUAL, MASTER, PROVIDER } from '../server/testing.ts';
 import { DEMO_PASSWORD } from '../server/app.ts';
 import { expectAt, stored, tapTab, toast } from './support.ts';
@@ -114,6 +114,7 @@ test('changing the password: checks in order, advice only, the role picks the en
   page,
   sandbox,
 }) => {
+  const changes = bodiesSent(page, '/service/Sp/modifyMm');
   await signInAs(page, PROVIDER, 'pages/index/index');
   await expect(toast(page)).toBeHidden();
   await openSettings(page, 'pages/user/user');
@@ -148,7 +149,7 @@ test('changing the password: checks in order, advice only, the role picks the en
   await ok.click();
   await expect(toast(page)).toHaveText('修改成功');
   await expectAt(page, 'pagesSub/setting/setting');
-  expect(sandbox.sent('/service/Sp/modifyMm').at(-1)!.input).toEqual({
+  expect(changes.at(-1)).toEqual({
     past_password: DEMO_PASSWORD,
     password: 'newpass789',
     repassword: 'newpass789',

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
+import { test, expect, signInAs, screen, bodiesSent, type E2ESandbox } from './fixtures.ts';
 import { PROVIDER } from '../server/testing.ts';
 import { openOnTop, picker, toast } from './support.ts';
 
@@ -28,6 +28,7 @@ test('a new master is added with region and range and is listed on return; its c
   sandbox,
 }) => {
   test.setTimeout(90_000);
+  const added = bodiesSent(page, ADD);
   await openOnTop(page, 'pagesSub/orderDetail/AssignSf?type=user');
   await screen(page).getByText('添加师傅', { exact: true }).click();
   await expect(page).toHaveURL(/sfManage\/add_sf$/);
@@ -61,7 +62,7 @@ test('a new master is added with region and range and is listed on return; its c
   await page.screenshot({ path: 'shots/add-sf.png' });
   await form.getByRole('button', { name: '添加师傅' }).click();
   await expect(toast(page)).toHaveText('添加成功');
-  expect(sandbox.sent(ADD).at(-1)!.input).toEqual({
+  expect(added.at(-1)).toEqual({
     name: '周新来',
     mobile: '13712345678',
     province_id: '440000',

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -6,9 +6,15 @@ import { join, resolve } from 'node:path';
 import { openDb } from './db.ts';
 import { prepareDatabase, resetDatabase } from './database.ts';
 import { fail, Refusal, SIGN_IN_ENDED, type Envelope } from './envelope.ts';
-import { verifyValue } from './auth.ts';
 import { checkInput } from './input.ts';
-import type { Caller, Context, Operation } from './op.ts';
+import { hashPassword } from './password.ts';
+import { RateLimiter } from './rateLimit.ts';
+import { UPLOAD_LIMIT_BYTES } from './families/files/operations.ts';
+import { record } from './requestLog.ts';
+import { identify, type Identified } from './signing.ts';
+import { guardControls, isLoopbackHost, securityHeaders } from './guards.ts';
+import { DEMO_PASSWORD } from './families/accounts/seed.ts';
+import { limitsOf, type Context, type Operation } from './op.ts';
 import type { Sandbox, SandboxSettings } from './sandbox.ts';
 import { families } from './families.ts';
 import { serveBuiltApp } from './staticApp.ts';
@@ -24,8 +30,20 @@ export interface ServerOptions {
   /** built app to serve at "/" (skipped when absent) */
   distDir?: string;
   settings?: Partial<SandboxSettings>;
-  logger?: boolean;
+  /** Fastify's logger: internal errors are recorded there */
+  logger?: FastifyServerOptions['logger'];
+  /** register the /sandbox/ controls (the start leaves them out on a bind beyond loopback) */
+  controls?: boolean;
 }
+
+const DEFAULT_SETTINGS: SandboxSettings = {
+  autoAcceptSeconds: 600,
+  signInsPerMinute: 20,
+  anonymousUploadsPerHour: 10,
+  smsPerHour: 10,
+  publicUrl: 'http://127.0.0.1:8080',
+  allowedHosts: [],
+};
 
 export const PUBLIC_DIR = resolve(import.meta.dirname, 'public');
 
@@ -33,10 +51,11 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   const db = openDb(options.dataDir);
   const uploadDir = join(options.dataDir, 'uploads');
   mkdirSync(uploadDir, { recursive: true });
-  const settings: SandboxSettings = { autoAcceptSeconds: 600, ...options.settings };
+  const settings: SandboxSettings = { ...DEFAULT_SETTINGS, ...options.settings };
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
   const clock = { offsetMs: 0 };
   const nowMs = () => Date.now() + clock.offsetMs;
+  const demoPasswordHash = await hashPassword(DEMO_PASSWORD);
   const sandbox: Sandbox = {
     app,
     db,
@@ -45,14 +64,24 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
     uploadDir,
     clock,
     nowMs,
-    resetDatabase: () => resetDatabase(db, Math.floor(nowMs() / 1000)),
+    limiter: new RateLimiter(),
+    resetDatabase: () => resetDatabase(db, Math.floor(nowMs() / 1000), demoPasswordHash),
   };
   app.decorate('sandbox', sandbox);
 
-  prepareDatabase(db, Math.floor(nowMs() / 1000));
+  prepareDatabase(db, Math.floor(nowMs() / 1000), demoPasswordHash);
 
-  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false });
+  app.addHook('onRequest', guardControls);
+  app.addHook('onSend', securityHeaders);
+  app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
+    const code = error.statusCode ?? 500;
+    const status = code >= 400 && code < 500 ? code : 500;
+    if (status === 500) req.log.error(error);
+    return reply.status(status).send(fail(status === 500 ? SERVER_BUSY : '请求格式不正确'));
+  });
+
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
+  await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false, index: false });
   await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/sandbox-files/', decorateReply: false });
   if (options.distDir && existsSync(options.distDir)) await serveBuiltApp(app, options.distDir);
   // The app sends content-type json on GET as well, with no body.
@@ -67,7 +96,9 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
     }
   });
 
+  const controls = options.controls ?? true;
   for (const family of families) {
+    if (family.name === 'sandboxControls' && !controls) continue;
     for (const operation of family.operations) {
       app.route({ method: operation.method, url: operation.path, handler: (req) => serve(sandbox, operation, req) });
     }
@@ -75,15 +106,23 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   return sandbox;
 }
 
+const SERVER_BUSY = '服务器繁忙，请稍后再试';
+const REPLAYED = fail('该请求已处理，请勿重复提交');
+
 async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest): Promise<Envelope> {
   const { db, settings } = sandbox;
   const raw = inputOf(req);
   const nowSeconds = Math.floor(sandbox.nowMs() / 1000);
   for (const f of families) f.tick?.(db, nowSeconds, settings);
   let result: Envelope;
-  const caller = identify(req, sandbox);
+  const limited = operation.limits && sandbox.limiter.hit(limitsOf(operation.limits, settings), req.ip, sandbox.nowMs());
+  const caller: Identified = limited ? { ok: false } : identify(req, sandbox, operation.access);
   const checked = checkInput(operation.fields, raw);
-  if (operation.access !== 'public' && !caller.ok) {
+  if (limited) {
+    result = fail(limited);
+  } else if (!caller.ok && caller.replayed) {
+    result = REPLAYED;
+  } else if (operation.access !== 'public' && !caller.ok && !(operation.access === 'token' && caller.missing)) {
     result = SIGN_IN_ENDED;
   } else if (operation.access === 'fws' && caller.ok && !caller.who.spId) {
     result = fail('当前账号不是服务商');
@@ -98,7 +137,7 @@ async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest
       caller: caller.ok ? caller.who : null,
       req,
       now: () => Math.floor(sandbox.nowMs() / 1000),
-      fileUrl: (path) => `${originOf(req)}${path}`,
+      fileUrl: (path) => `${fileOrigin(req, settings)}${path}`,
       settings,
     };
     try {
@@ -107,11 +146,12 @@ async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest
       if (error instanceof Refusal) result = fail(error.message);
       else {
         req.log.error(error);
-        result = fail('服务器繁忙，请稍后再试');
+        result = fail(SERVER_BUSY);
       }
     }
   }
-  record(sandbox, req, raw, result.code);
+  // the sandbox's own controls are not platform requests
+  if (!req.url.startsWith('/sandbox/')) record(sandbox, req, raw, result.code, caller.ok ? caller.who.account : '');
   return result;
 }
 
@@ -121,38 +161,13 @@ function inputOf(req: FastifyRequest): Record<string, unknown> {
   return body && typeof body === 'object' && !Array.isArray(body) ? { ...(body as Record<string, unknown>) } : {};
 }
 
-export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? 'localhost'}`;
-}
-
-type Identified = { ok: true; who: Caller } | { ok: false };
-
-/** The caller named by a valid authorization value for this very path, or none. */
-function identify(req: FastifyRequest, sandbox: Sandbox): Identified {
-  const header = req.headers.authorization;
-  const verdict = verifyValue(typeof header === 'string' ? header : undefined, req.url, sandbox.nowMs());
-  if (!verdict.ok) return { ok: false };
-  const row = sandbox.db
-    .prepare<[string], { id: number; account: string; sp_id: number | null; master_id: number | null }>(
-      'SELECT id, account, sp_id, master_id FROM users WHERE account = ? AND cancelled = 0',
-    )
-    .get(verdict.account);
-  if (!row) return { ok: false };
-  return { ok: true, who: { userId: row.id, account: row.account, spId: row.sp_id, masterId: row.master_id } };
-}
-
-function record(sandbox: Sandbox, req: FastifyRequest, input: unknown, code: number | null) {
-  // the sandbox's own controls are not platform requests
-  if (req.url.startsWith('/sandbox/')) return;
-  const header = req.headers.authorization;
-  sandbox.requests.push({
-    time: sandbox.nowMs(),
-    method: req.method,
-    url: req.url,
-    authorization: typeof header === 'string' ? header : '',
-    itemId: String(req.headers.itemid ?? ''),
-    input,
-    code,
-  });
-  if (sandbox.requests.length > 500) sandbox.requests.splice(0, sandbox.requests.length - 500);
+/**
+ * Where returned file addresses point: the request's own origin when its host is a loopback or an
+ * allowed one, else the configured public address (a forged Host must not choose where files load from).
+ */
+export function fileOrigin(req: FastifyRequest, settings: SandboxSettings): string {
+  const host = req.headers.host ?? '';
+  const name = host.replace(/:\d+$/, '');
+  if (host && (isLoopbackHost(host) || settings.allowedHosts.includes(name))) return `${req.protocol}://${host}`;
+  return settings.publicUrl.replace(/\/+$/, '');
 }

@@ -39,7 +39,7 @@ describe('sign-in and access', () => {
     // every picture address in an answer is absolute, the nested records' too
     expect(byAccount.data.service_provider.avatar).toMatch(/^http:\/\//);
     const byMobile = await sb.call('POST', '/api/Login/login', { mobile: '13900000002', password: 'abc123456' });
-    expect(byMobile.data).toMatchObject({ account: MASTER, service_provider: '', master_id: 1 });
+    expect(byMobile.data).toMatchObject({ mobile: MASTER, service_provider: '', master_id: 1 });
     const wrong = await sb.call('POST', '/api/Login/login', { mobile: PROVIDER, password: 'nope' });
     expect(wrong).toMatchObject({ code: 0, msg: '账号或密码错误' });
   });

@@ -24,8 +24,10 @@ export function signValue(account: string, path: string, timeMs: number): string
 
 export type Verdict = { ok: true; account: string } | { ok: false; reason: 'missing' | 'broken' | 'path' | 'stale' };
 
-/** Checks a value against the path (with its query) the request was sent to. */
-export function verifyValue(header: string | undefined, path: string, nowMs: number): Verdict {
+export type Opened = { ok: true; account: string; path: string; stampMs: number } | { ok: false; reason: 'missing' | 'broken' };
+
+/** Decrypts a value with the key of the account it names: the path and the time it was made for. */
+export function openValue(header: string | undefined): Opened {
   if (!header) return { ok: false, reason: 'missing' };
   const cut = header.lastIndexOf(':');
   if (cut <= 0) return { ok: false, reason: 'broken' };
@@ -38,9 +40,15 @@ export function verifyValue(header: string | undefined, path: string, nowMs: num
     return { ok: false, reason: 'broken' };
   }
   const sep = plain.lastIndexOf(':');
-  const stamp = Number(plain.slice(sep + 1));
-  if (sep < 0 || !Number.isFinite(stamp) || !/^\d+$/.test(plain.slice(sep + 1))) return { ok: false, reason: 'broken' };
-  if (plain.slice(0, sep) !== latin1(path).toString('latin1')) return { ok: false, reason: 'path' };
-  if (Math.abs(nowMs - stamp) > MAX_AGE_MS) return { ok: false, reason: 'stale' };
-  return { ok: true, account };
+  if (sep < 0 || !/^\d{1,16}$/.test(plain.slice(sep + 1))) return { ok: false, reason: 'broken' };
+  return { ok: true, account, path: plain.slice(0, sep), stampMs: Number(plain.slice(sep + 1)) };
+}
+
+/** Checks a value against the path (with its query) the request was sent to. */
+export function verifyValue(header: string | undefined, path: string, nowMs: number): Verdict {
+  const opened = openValue(header);
+  if (!opened.ok) return opened;
+  if (opened.path !== latin1(path).toString('latin1')) return { ok: false, reason: 'path' };
+  if (Math.abs(nowMs - opened.stampMs) > MAX_AGE_MS) return { ok: false, reason: 'stale' };
+  return { ok: true, account: opened.account };
 }

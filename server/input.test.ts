@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkInput } from './input.ts';
-import { MASTER, PROVIDER, startTestSandbox, type TestSandbox } from './testing.ts';
+import { MASTER, PROVIDER, snapshot, startTestSandbox, type TestSandbox } from './testing.ts';
 
 describe('declared operation input', () => {
   it.each([
@@ -30,15 +30,6 @@ describe('a wrong-typed field', () => {
   });
   afterAll(() => sb.close());
 
-  /** Every row of every table, to show that a refused call wrote nothing. */
-  const snapshot = () =>
-    sb.db
-      .prepare<[], { name: string }>(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-      )
-      .all()
-      .map(({ name }) => [name, sb.db.prepare(`SELECT * FROM "${name}"`).all()]);
-
   it.each([
     ['content', '/service/Feedback/add', { tid: 'abc', content: '反馈', relate: '13800000001' }, PROVIDER, '参数tid应为数字'],
     [
@@ -65,10 +56,11 @@ describe('a wrong-typed field', () => {
       '参数password应为文本',
     ],
   ])('is refused before the %s operation runs, and nothing changes', async (_, path, input, account, msg) => {
-    const before = snapshot();
+    await sb.signIn(account);
+    const before = snapshot(sb.db);
     const res = await sb.call('POST', path, input, account);
     expect(res).toEqual({ code: 0, msg, show: 1, data: [] });
-    expect(snapshot()).toEqual(before);
+    expect(snapshot(sb.db)).toEqual(before);
   });
 
   it('in a query string too: repeated keys are an array, a word is no page number', async () => {

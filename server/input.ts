@@ -30,12 +30,16 @@ export function checkInput(fields: Fields, raw: Record<string, unknown>): Checke
     if (value === undefined || value === null) continue;
     const converted = convert(kind, value);
     if (converted === WRONG) return { ok: false, msg: `参数${name}应为${KIND_NAMES[kind]}` };
+    if (typeof converted === 'number' && Math.abs(converted) > MAX_NUMBER) return { ok: false, msg: `参数${name}超出范围` };
     if (converted !== undefined) input[name] = converted;
   }
   return { ok: true, input };
 }
 
 const WRONG = Symbol('wrong type');
+
+/** No id, time, page or amount of the platform comes near this; larger numbers would reach a query as nonsense. */
+const MAX_NUMBER = 1e15;
 
 function convert(kind: FieldKind, value: unknown): unknown {
   if (kind === 'list') return Array.isArray(value) || typeof value === 'string' || isNumber(value) ? value : WRONG;

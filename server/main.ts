@@ -1,18 +1,33 @@
 import { resolve } from 'node:path';
 import { buildServer, DEMO_PASSWORD } from './app.ts';
+import { isLoopbackBind } from './guards.ts';
 import { DEMO_ACCOUNTS } from './families/accounts/seed.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const dataDir = resolve(process.env.SANDBOX_DATA ?? '.sandbox');
 const autoAccept = process.env.SANDBOX_AUTO_ACCEPT_SECONDS;
+// the controls reset the database and confirm payments: beyond this machine only when asked for
+const controls = isLoopbackBind(host) || process.env.SANDBOX_CONTROLS === '1';
+const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
 
 const sandbox = await buildServer({
   dataDir,
   distDir: resolve(import.meta.dirname, '../dist'),
-  settings: autoAccept ? { autoAcceptSeconds: Number(autoAccept) } : {},
+  controls,
+  // warnings and internal errors only; the request log is the sandbox's own
+  logger: { level: 'warn' },
+  settings: {
+    ...(autoAccept ? { autoAcceptSeconds: Number(autoAccept) } : {}),
+    publicUrl: process.env.SANDBOX_PUBLIC_URL ?? `http://${shownHost}:${port}`,
+    allowedHosts: (process.env.SANDBOX_ALLOWED_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter(Boolean),
+  },
 });
 await sandbox.app.listen({ port, host });
-console.log(`Vantrel sandbox on http://${host === '0.0.0.0' ? 'localhost' : host}:${port}  (data: ${dataDir})`);
+console.log(`Vantrel sandbox on http://${shownHost}:${port}  (data: ${dataDir})`);
+if (!controls) console.log('Sandbox controls (/sandbox/) are off on this address; SANDBOX_CONTROLS=1 turns them on.');
 console.log(`Demo accounts (password ${DEMO_PASSWORD}):`);
 for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role.padEnd(10)} account ${a.account}  mobile ${a.mobile}`);

@@ -8,13 +8,19 @@ import type { SandboxSettings } from './sandbox.ts';
  * Who may call an operation:
  * - public: no sign-in needed; a valid value still identifies the caller;
  * - signed: any signed-in account;
- * - fws / sf: an account that is a provider / a master.
+ * - fws / sf: an account that is a provider / a master;
+ * - token: any signed-in account, by a value made for any path since its sign-in began (uploads send
+ *   the stored `token`, whatever request it was made for); with no value at all the handler runs
+ *   without a caller (the applications upload their photos before any sign-in).
  */
-export type Access = 'public' | 'signed' | 'fws' | 'sf';
+export type Access = 'public' | 'signed' | 'fws' | 'sf' | 'token';
 
 export interface Caller {
   userId: number;
+  /** the account name the user signs in with */
   account: string;
+  /** the sign-in's random name, which the app signs with: records stored under `user` carry it as `account` */
+  signingName: string;
   spId: number | null;
   masterId: number | null;
 }
@@ -28,13 +34,26 @@ export interface Context<R extends Access = Access, I = Record<string, unknown>>
   db: DB;
   /** the declared fields of the query (GET) or the JSON body (POST), checked and typed */
   input: I;
-  caller: R extends 'public' ? Caller | null : SignedCaller<R>;
+  caller: R extends 'public' | 'token' ? Caller | null : SignedCaller<R>;
   req: FastifyRequest;
   /** Unix seconds, from the sandbox clock (tests may move it) */
   now(): number;
   /** absolute address of a stored file or a static picture, from a path beginning "/" */
   fileUrl(path: string): string;
   settings: SandboxSettings;
+}
+
+/** At most `max(settings)` calls per address within the window; more are refused with `msg`. */
+export interface RateLimit {
+  bucket: string;
+  windowMs: number;
+  max(settings: SandboxSettings): number;
+  msg: string;
+}
+
+/** The limits with their numbers from the settings. */
+export function limitsOf(limits: readonly RateLimit[], settings: SandboxSettings) {
+  return limits.map((l) => ({ bucket: l.bucket, windowMs: l.windowMs, max: l.max(settings), msg: l.msg }));
 }
 
 export interface Operation {
@@ -44,6 +63,12 @@ export interface Operation {
   /** the fields the handler reads, checked before it runs */
   fields: Fields;
   handle(ctx: Context): Envelope | Promise<Envelope>;
+  limits?: RateLimit[];
+}
+
+/** The operation with calls per address limited. */
+export function limited(operation: Operation, ...limits: RateLimit[]): Operation {
+  return { ...operation, limits };
 }
 
 /** An operation: its method, full path, who may call it, the fields it reads, and its handler. */
@@ -95,7 +120,10 @@ export function text(v: unknown): string {
 /** The page fields every list operation declares. */
 export const PAGE = { page_no: 'number' } as const;
 
+/** pages past this hold nothing; a larger number is taken as this one, so the offset stays a sane integer */
+const LAST_PAGE = 100_000;
+
 export function page(input: { page_no?: number }, size = 10): { limit: number; offset: number } {
-  const p = Math.max(1, int(input.page_no, 1));
+  const p = Math.min(LAST_PAGE, Math.max(1, int(input.page_no, 1)));
   return { limit: size, offset: (p - 1) * size };
 }

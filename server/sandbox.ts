@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DB } from './db.ts';
+import type { RateLimiter } from './rateLimit.ts';
 
 // The running sandbox, as the Fastify instance carries it: operations reach it as
 // `req.server.sandbox`, typed by the declaration below.
@@ -7,13 +8,26 @@ import type { DB } from './db.ts';
 export interface SandboxSettings {
   /** orders under acceptance are accepted automatically after this many seconds (0: never) */
   autoAcceptSeconds: number;
+  /** sign-in tries per address and minute */
+  signInsPerMinute: number;
+  /** photos uploaded without a sign-in (the applications) per address and hour */
+  anonymousUploadsPerHour: number;
+  /** SMS codes per address and hour, whatever the numbers */
+  smsPerHour: number;
+  /** the address the sandbox is reached at, for the file addresses of requests from other hosts */
+  publicUrl: string;
+  /** host names (besides loopback ones) whose requests get file addresses on their own origin */
+  allowedHosts: string[];
 }
 
 export interface LoggedRequest {
   time: number;
   method: string;
   url: string;
+  /** "***" when the request carried a value (values are never kept), else empty */
   authorization: string;
+  /** the account name of the sign-in that signed the request, empty when none did */
+  account: string;
   itemId: string;
   input: unknown;
   code: number | null;
@@ -23,12 +37,13 @@ export interface Sandbox {
   app: FastifyInstance;
   db: DB;
   settings: SandboxSettings;
-  /** the latest requests to platform paths, newest last */
+  /** the latest requests to platform paths, newest last, with secrets hidden */
   requests: LoggedRequest[];
   uploadDir: string;
   /** milliseconds added to the real clock (tests move time with it) */
   clock: { offsetMs: number };
   nowMs(): number;
+  limiter: RateLimiter;
   /** drops every table and builds and seeds the database afresh, as on a first start */
   resetDatabase(): void;
 }

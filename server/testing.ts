@@ -1,10 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer, type Sandbox, type ServerOptions } from './app.ts';
+import { buildServer, DEMO_PASSWORD, type Sandbox, type ServerOptions } from './app.ts';
 import { signValue } from './auth.ts';
+import { CONTROL_HEADER } from './guards.ts';
 import { DEMO_ACCOUNTS } from './families/accounts/seed.ts';
 import type { Envelope } from './envelope.ts';
+import type { DB } from './db.ts';
 
 export const PROVIDER = DEMO_ACCOUNTS[0].account;
 export const MASTER = DEMO_ACCOUNTS[1].account;
@@ -18,24 +20,56 @@ export function query(params: Record<string, unknown> = {}): string {
   return pairs.length ? `?${pairs.join('&')}` : '';
 }
 
+/** Headers of a sandbox control, which a cross-site page cannot send. */
+export const CONTROL_HEADERS = { 'content-type': 'application/json', [CONTROL_HEADER]: '1' } as const;
+
+/**
+ * Every row of every table, to show that a refused call wrote nothing; the digests of POST values
+ * already taken are left out (taking one is what a refused replay checks).
+ */
+export function snapshot(db: DB) {
+  return db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'used_value' ORDER BY name",
+    )
+    .all()
+    .map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]);
+}
+
 export interface TestSandbox extends Sandbox {
-  /** Calls an operation as the app would, signed by `account` when given. */
+  /**
+   * Calls an operation as the app would, signed in as `account` when given: through the real
+   * login with the demo password on first use, then with that sign-in's signing name.
+   */
   call<T = unknown>(
     method: 'GET' | 'POST',
     path: string,
     input?: Record<string, unknown>,
     account?: string,
   ): Promise<Envelope<T>>;
+  /** Signs in as the app does and answers the signing name (kept for later calls as `account`). */
+  signIn(account: string, password?: string): Promise<string>;
+  /** The authorization value the app would send for `url`, signed with a signing name. */
+  sign(signingName: string, url: string): string;
   close(): Promise<void>;
 }
 
 export async function startTestSandbox(options: Partial<ServerOptions> = {}): Promise<TestSandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-sandbox-'));
   const sandbox = await buildServer({ dataDir, ...options });
-  const call: TestSandbox['call'] = async (method, path, input = {}, account) => {
+  const signingNames = new Map<string, string>();
+  // every value a fresh one: the sandbox takes each POST value once, and calls follow each other within a millisecond
+  let lastStamp = 0;
+  const sign = (signingName: string, url: string) => {
+    lastStamp = Math.max(lastStamp + 1, sandbox.nowMs());
+    return signValue(signingName, url, lastStamp);
+  };
+  const send = async (method: 'GET' | 'POST', path: string, input: Record<string, unknown>, signingName?: string) => {
     const url = method === 'GET' ? path + query(input) : path;
-    const headers: Record<string, string> = { 'content-type': 'application/json', itemid: '6' };
-    if (account) headers.authorization = signValue(account, url, sandbox.nowMs());
+    const headers: Record<string, string> = path.startsWith('/sandbox/')
+      ? { ...CONTROL_HEADERS }
+      : { 'content-type': 'application/json', itemid: '6' };
+    if (signingName) headers.authorization = sign(signingName, url);
     const res = await sandbox.app.inject({
       method,
       url,
@@ -44,8 +78,20 @@ export async function startTestSandbox(options: Partial<ServerOptions> = {}): Pr
     });
     return res.json();
   };
+  const signIn: TestSandbox['signIn'] = async (account, password = DEMO_PASSWORD) => {
+    const answer = await send('POST', '/api/Login/login', { mobile: account, password });
+    if (answer.code !== 1) throw new Error(`sign-in of ${account} refused: ${answer.msg}`);
+    signingNames.set(account, answer.data.account);
+    return answer.data.account;
+  };
+  const call: TestSandbox['call'] = async (method, path, input = {}, account) => {
+    if (!account) return send(method, path, input);
+    return send(method, path, input, signingNames.get(account) ?? (await signIn(account)));
+  };
   return Object.assign(sandbox, {
     call,
+    signIn,
+    sign,
     async close() {
       await sandbox.app.close();
       sandbox.db.close();

@@ -57,8 +57,14 @@ export function useProfileEdit(save: (fields: Record_) => Promise<ApiResponse<un
     });
   }
 
-  // one picture, no toast of its own: the save shows one
-  const uploader = useUploader({ sheet: true, remaining: () => 1, successToast: '', onUploaded: (url) => void saveAvatar(url) });
+  // one picture, no toast of its own: the save shows one; a new pick replaces one that failed
+  const uploader = useUploader({
+    sheet: true,
+    remaining: () => 1,
+    replace: true,
+    successToast: '',
+    onUploaded: (url) => void saveAvatar(url),
+  });
 
   /** a reloaded record shows its own picture and region */
   function settle() {

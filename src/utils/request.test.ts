@@ -192,6 +192,13 @@ describe('transport failure', () => {
     expect(toastText).toHaveBeenCalledExactlyOnceWith('系统错误');
   });
 
+  it('with no connection fails at once, without sending', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    await expect(request.get('/api/Index/audit')).rejects.toThrow(/offline/);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(toastText).toHaveBeenCalledExactlyOnceWith('系统错误');
+  });
+
   it('gives up after 10 s without an answer', async () => {
     fetchMock.mockImplementation(
       (_url: string, init: RequestInit) =>

@@ -46,7 +46,10 @@ class FakeXhr {
 }
 
 beforeEach(() => vi.stubGlobal('XMLHttpRequest', FakeXhr));
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe('upload', () => {
   it.each([
@@ -76,6 +79,12 @@ describe('upload', () => {
     const lost = uploadFile(file);
     FakeXhr.last.onerror?.();
     await expect(lost).rejects.toThrow();
+
+    // with no connection nothing is sent
+    vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+    const before = FakeXhr.last;
+    await expect(uploadFile(file)).rejects.toThrow(/offline/);
+    expect(FakeXhr.last).toBe(before);
   });
 
   it('counts uploads in flight until each has answered, whatever the outcome', async () => {

@@ -8,6 +8,7 @@ import { device } from '@/platform';
 import { keys } from '@/store/keys';
 import { authorizationValue } from './authorization';
 import { sameCode } from './code';
+import { isOnline } from './network';
 import { baseURL, paramsToStr, toLogin, toast, toastText } from './index';
 import { countUpload } from './uploadsInFlight';
 
@@ -120,6 +121,8 @@ async function send<T>(method: 'GET' | 'POST', path: string, payload: unknown): 
 
   let answer: ApiResponse<T>;
   try {
+    // with no connection the request fails now rather than at its time limit
+    if (!isOnline()) throw new Error('offline');
     const body = method === 'POST' && payload !== undefined && payload !== null ? JSON.stringify(payload) : undefined;
     answer = await fetchWithin(baseURL + target, { method, headers, body }, REQUEST_LIMIT_MS, async (response) =>
       readAnswer<T>(response.status, await response.text()),
@@ -144,6 +147,7 @@ function upload(file: Blob, options: UploadOptions = {}): Promise<ApiResponse<Up
 
 function sendFile(file: Blob, options: UploadOptions): Promise<ApiResponse<UploadAnswer>> {
   return new Promise((resolve, reject) => {
+    if (!isOnline()) return reject(new Error('offline'));
     const xhr = new XMLHttpRequest();
     xhr.open('POST', baseURL + UPLOAD_PATH);
     xhr.timeout = UPLOAD_LIMIT_MS;

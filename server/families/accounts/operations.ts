@@ -1,31 +1,57 @@
 import { createHash } from 'node:crypto';
+import { tx } from '../../db.ts';
 import { ok, fail } from '../../envelope.ts';
-import { op, text, type Family } from '../../op.ts';
-import { checkPassword } from '../../password.ts';
+import { limited, op, text, type Family, type RateLimit } from '../../op.ts';
+import { checkPassword, NO_ACCOUNT_HASH } from '../../password.ts';
 import { activeUser, loginRecord, userById } from './queries.ts';
 import { seedAccounts } from './seed.ts';
-import { accountTables } from './tables.ts';
+import { clearFailures, failureKey, isLocked, recordFailure, startSignIn } from './signIns.ts';
+import { accountTables, signInTables } from './tables.ts';
 
 // Sign-in accounts: signing in, the start-up settings, the signed-in account's record.
 
+const SIGN_IN_BURST: RateLimit = {
+  bucket: 'sign-in',
+  windowMs: 60_000,
+  max: (settings) => settings.signInsPerMinute,
+  msg: '登录尝试过于频繁，请稍后再试',
+};
+export const LOCKED_MSG = '密码错误次数过多，账号已锁定，请15分钟后再试';
+
 export const accounts: Family = {
   name: 'accounts',
-  tables: accountTables,
+  tables: accountTables + signInTables,
   seed: seedAccounts,
   operations: [
-    op('POST', '/api/Login/login', 'public', { mobile: 'text', password: 'text' }, ({ db, input, fileUrl }) => {
-      const name = text(input.mobile);
-      const password = text(input.password);
-      if (!name) return fail('请输入账户/手机号');
-      if (!password) return fail('请输入密码');
-      const user = activeUser(db, name);
-      if (!user || !checkPassword(password, user.password_hash)) return fail('账号或密码错误');
-      return ok(loginRecord(db, user, fileUrl), '登录成功');
-    }),
+    limited(
+      op('POST', '/api/Login/login', 'public', { mobile: 'text', password: 'text' }, async ({ db, input, fileUrl, now, req }) => {
+        const name = text(input.mobile);
+        const password = text(input.password);
+        if (!name) return fail('请输入账户/手机号');
+        if (!password) return fail('请输入密码');
+        const user = activeUser(db, name);
+        // unknown names lock and cost a hash as known ones do, so neither tells which accounts exist
+        const key = failureKey(user, name);
+        if (isLocked(db, key, now())) return fail(LOCKED_MSG);
+        const right = await checkPassword(password, user?.password_hash ?? NO_ACCOUNT_HASH);
+        // the account may have changed while the hash was worked out
+        const current = user && activeUser(db, name);
+        if (!right || !current || current.id !== user.id || current.password_hash !== user.password_hash) {
+          tx(db, () => recordFailure(db, key, now()));
+          return fail('账号或密码错误');
+        }
+        const signingName = tx(db, () => {
+          clearFailures(db, key);
+          return startSignIn(db, current, req.server.sandbox.nowMs());
+        });
+        return ok(loginRecord(db, current, signingName, fileUrl), '登录成功');
+      }),
+      SIGN_IN_BURST,
+    ),
     op('GET', '/api/Index/audit', 'public', {}, () => ok({ ms_hw_map: 1, map_key: 'sandbox', default_city: '深圳市' })),
     op('GET', '/api/User/getUserInfo', 'signed', {}, ({ db, caller, fileUrl }) => {
       const user = userById(db, caller.userId);
-      return user ? ok(loginRecord(db, user, fileUrl)) : fail('账号不存在');
+      return user ? ok(loginRecord(db, user, caller.signingName, fileUrl)) : fail('账号不存在');
     }),
     op('POST', '/service/Login/miniGetOpenId', 'public', { code: 'text' }, ({ input }) => {
       const code = text(input.code);

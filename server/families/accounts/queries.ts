@@ -31,8 +31,11 @@ export function userById(db: DB, id: number): UserRow | undefined {
   return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
 }
 
-/** The login record: what `login` answers and the app keeps as `use` and `user`. */
-export function loginRecord(db: DB, user: UserRow, fileUrl: (p: string) => string) {
+/**
+ * The login record: what `login` answers and the app keeps as `use` and `user`. Its `account` is the
+ * sign-in's signing name, which the app signs with; the name the user typed is never the key.
+ */
+export function loginRecord(db: DB, user: UserRow, signingName: string, fileUrl: (p: string) => string) {
   const sp = user.sp_id
     ? db.prepare<[number], PersonRow>('SELECT id, name, mobile, avatar FROM sp WHERE id = ?').get(user.sp_id)
     : undefined;
@@ -44,7 +47,7 @@ export function loginRecord(db: DB, user: UserRow, fileUrl: (p: string) => strin
   if (master) master.avatar = fileLink(String(master.avatar ?? ''), fileUrl);
   return {
     id: user.id,
-    account: user.account,
+    account: signingName,
     mobile: user.mobile,
     nickname: String(sp?.name ?? master?.name ?? user.account),
     avatar: String(sp?.avatar || master?.avatar || ''),

@@ -45,3 +45,32 @@ CREATE TABLE IF NOT EXISTS master (
   create_time INTEGER NOT NULL
 );
 `;
+// One row per sign-in. The app signs its requests with the sign-in's random name; only its SHA-256
+// digest is kept. `roles` are the roles the account held when it signed in.
+export const signInTables = `
+CREATE TABLE IF NOT EXISTS sign_in (
+  digest TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  roles TEXT NOT NULL,
+  -- milliseconds: uploads may carry any value made since the sign-in began
+  create_ms INTEGER NOT NULL,
+  last_used INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_user ON sign_in (user_id);
+-- wrong passwords of the last 15 minutes, by account (or by the name typed when no account has it)
+CREATE TABLE IF NOT EXISTS sign_in_failure (
+  key TEXT NOT NULL,
+  time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_failure_key ON sign_in_failure (key);
+CREATE TABLE IF NOT EXISTS sign_in_lock (
+  key TEXT PRIMARY KEY,
+  until INTEGER NOT NULL
+);
+-- digests of the authorization values of POSTs already served, while their time could still pass
+CREATE TABLE IF NOT EXISTS used_value (
+  digest TEXT PRIMARY KEY,
+  stamp_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS used_value_stamp ON used_value (stamp_ms);
+`;

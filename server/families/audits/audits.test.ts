@@ -36,19 +36,24 @@ describe('applications and authentications', () => {
   const masterStatus = (mobile: string) => sb.call<AuditStatus>('GET', '/service/MasterApply/getAuditStatus', { mobile });
   const providerStatus = (mobile: string) => sb.call<AuditStatus>('GET', '/service/ServiceApply/getAuditStatus', { mobile });
 
-  it('answers the seeded applications with 101, 102 and 103', async () => {
+  it('answers the seeded applications with 101, 102 and 103, and only the code, the reason and the message', async () => {
     const { master, provider } = SEEDED_APPLICATIONS;
-    expect((await masterStatus(master.pending)).code).toBe(101);
-    const approved = await masterStatus(master.approved);
-    expect(approved.code).toBe(102);
-    expect(approved.data.data).toMatchObject({ mobile: master.approved, nickname: '刘德明' });
-    const rejected = await masterStatus(master.rejected);
-    expect(rejected.code).toBe(103);
-    expect(rejected.data.audit_explain).not.toBe('');
-    expect(rejected.data.apply.identity_straight).toMatch(/^http/);
-    expect((await providerStatus(provider.pending)).code).toBe(101);
-    expect((await providerStatus(provider.approved)).code).toBe(102);
-    expect((await providerStatus(provider.rejected)).code).toBe(103);
+    const answers = [
+      [await masterStatus(master.pending), 101],
+      [await masterStatus(master.approved), 102],
+      [await masterStatus(master.rejected), 103],
+      [await providerStatus(provider.pending), 101],
+      [await providerStatus(provider.approved), 102],
+      [await providerStatus(provider.rejected), 103],
+    ] as const;
+    for (const [status, code] of answers) {
+      expect(status.code).toBe(code);
+      // anyone who knows a mobile may ask: no bank card, branch or identity photo comes back
+      expect(Object.keys(status.data)).toEqual(['audit_explain']);
+      expect(JSON.stringify(status)).not.toMatch(/bank|identity|uploads|sandbox-files|\d{12}/);
+    }
+    expect(answers[2][0].data.audit_explain).not.toBe('');
+    expect(answers[0][0].data.audit_explain).toBe('');
     // a master's number asked among the provider applications finds nothing
     expect(await providerStatus(master.pending)).toMatchObject({ code: 1, data: { content: '未查询到该手机号的申请记录' } });
     expect(await masterStatus('1360000')).toMatchObject({ code: 0, msg: '手机号格式不正确' });
@@ -102,7 +107,10 @@ describe('applications and authentications', () => {
     };
     expect(await sb.call('POST', '/service/ServiceApply/apply', application)).toMatchObject({ code: 0, msg: '请选择服务范围' });
     expect((await sb.call('POST', '/service/ServiceApply/apply', { ...application, cate_ids: [4] })).code).toBe(1);
-    expect((await providerStatus('13512345678')).data.apply.cate_ids).toEqual([4]);
+    const stored = sb.db
+      .prepare<[string], { cate_ids: string }>('SELECT cate_ids FROM sp_apply WHERE mobile = ?')
+      .get('13512345678');
+    expect(stored?.cate_ids).toBe('4');
   });
 
   it('reviews the enterprise authentication of a provider', async () => {

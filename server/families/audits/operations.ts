@@ -1,9 +1,9 @@
 import { tx } from '../../db.ts';
 import type { DB } from '../../db.ts';
-import { fail, ok, type Envelope } from '../../envelope.ts';
+import { answer, fail, ok, type Envelope } from '../../envelope.ts';
 import { isMobile } from '../../fields.ts';
 import { op, text, type Family } from '../../op.ts';
-import { fieldsOf, KINDS, latest, statusAnswer, submit } from './queries.ts';
+import { fieldsOf, KINDS, latest, STATUS_MSG, statusAnswer, submit } from './queries.ts';
 import { seedAudits } from './seed.ts';
 import { auditTables } from './tables.ts';
 
@@ -11,11 +11,18 @@ import { auditTables } from './tables.ts';
 // master's real-name verification. Each is reviewed by the platform: status 1 under review,
 // 2 approved, 3 rejected; the status queries answer 100 + status (101/102/103).
 
-/** An application's state, looked up by the applicant's mobile. */
-function statusByMobile(db: DB, name: 'master_apply' | 'sp_apply', mobile: string, fileUrl: (p: string) => string): Envelope {
+/**
+ * An application's state, looked up by the applicant's mobile without a sign-in: so it answers only
+ * what the status screen reads (the code, the reason of a rejection, the message), never the
+ * application with its bank card and identity photos.
+ */
+function statusByMobile(db: DB, name: 'master_apply' | 'sp_apply', mobile: string): Envelope {
   if (!mobile) return fail('请输入手机号');
   if (!isMobile(mobile)) return fail('手机号格式不正确');
-  return statusAnswer(latest(db, KINDS[name], mobile), fileUrl, '未查询到该手机号的申请记录');
+  const row = latest(db, KINDS[name], mobile);
+  const nothing = '未查询到该手机号的申请记录';
+  if (!row) return ok({ content: nothing }, nothing);
+  return answer(100 + row.status, STATUS_MSG[row.status] ?? '', { audit_explain: row.status === 3 ? row.audit_explain : '' });
 }
 
 export const audits: Family = {
@@ -27,15 +34,15 @@ export const audits: Family = {
       tx(db, () => submit(db, 'master_apply', null, input, now()));
       return ok([], '申请提交成功');
     }),
-    op('GET', '/service/MasterApply/getAuditStatus', 'public', { mobile: 'text' }, ({ db, input, fileUrl }) =>
-      statusByMobile(db, 'master_apply', text(input.mobile), fileUrl),
+    op('GET', '/service/MasterApply/getAuditStatus', 'public', { mobile: 'text' }, ({ db, input }) =>
+      statusByMobile(db, 'master_apply', text(input.mobile)),
     ),
     op('POST', '/service/ServiceApply/apply', 'public', fieldsOf('sp_apply'), ({ db, input, now }) => {
       tx(db, () => submit(db, 'sp_apply', null, input, now()));
       return ok([], '申请提交成功');
     }),
-    op('GET', '/service/ServiceApply/getAuditStatus', 'public', { mobile: 'text' }, ({ db, input, fileUrl }) =>
-      statusByMobile(db, 'sp_apply', text(input.mobile), fileUrl),
+    op('GET', '/service/ServiceApply/getAuditStatus', 'public', { mobile: 'text' }, ({ db, input }) =>
+      statusByMobile(db, 'sp_apply', text(input.mobile)),
     ),
     op('POST', '/service/SpAuth/auth', 'fws', fieldsOf('sp_auth'), ({ db, input, caller, now }) => {
       tx(db, () => submit(db, 'sp_auth', caller.spId, input, now()));

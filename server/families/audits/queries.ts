@@ -230,7 +230,7 @@ function record(row: ReviewRow, fileUrl: (p: string) => string) {
   return out;
 }
 
-const STATUS_MSG: Record<number, string> = { 1: '审核中', 2: '审核通过', 3: '审核未通过' };
+export const STATUS_MSG: Record<number, string> = { 1: '审核中', 2: '审核通过', 3: '审核未通过' };
 
 /** The status answer: 101/102/103 with the application, or code 1 when nothing is on file. */
 export function statusAnswer(row: ReviewRow | undefined, fileUrl: (p: string) => string, nothing: string): Envelope {

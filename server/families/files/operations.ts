@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { op, type Family } from '../../op.ts';
+import { limitsOf, op, type Family, type RateLimit } from '../../op.ts';
 import { fail, ok } from '../../envelope.ts';
+import { dropConnection, takeUploadDrop } from '../sandboxControls/faults.ts';
 
 // Accepted uploads, recognised by their first bytes rather than the name the phone gives.
 const KINDS: { ext: string; test: (b: Buffer) => boolean }[] = [
@@ -14,29 +15,54 @@ const KINDS: { ext: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'webm', test: (b) => b.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3])) },
 ];
 
+/** The largest upload taken; a larger file is refused whole. */
+export const UPLOAD_LIMIT_BYTES = 20 * 1024 * 1024;
+const TOO_LARGE = '文件过大，最大20MB';
+
+// The applications to join upload their photos before any sign-in: such uploads are pictures only,
+// a few an hour per address.
+const ANONYMOUS_UPLOADS: RateLimit = {
+  bucket: 'anonymous-upload',
+  windowMs: 3_600_000,
+  max: (settings) => settings.anonymousUploadsPerHour,
+  msg: '上传过于频繁，请稍后再试',
+};
+const PICTURES = ['jpg', 'png', 'gif', 'webp'];
+
 export const files: Family = {
   name: 'files',
   operations: [
-    // multipart, not JSON: the one file part is read by the handler itself
-    op('POST', '/api/Upload/img', 'public', {}, async ({ req, fileUrl }) => {
+    // multipart, not JSON: the one file part is read by the handler itself; any value of a live
+    // sign-in opens it, since the app sends the stored value of its latest request; a broken or
+    // ended one is refused (-1)
+    op('POST', '/api/Upload/img', 'token', {}, async ({ req, fileUrl, caller, settings }) => {
       if (!req.isMultipart()) return fail('请选择要上传的文件');
+      const { sandbox } = req.server;
+      if (!caller) {
+        const limited = sandbox.limiter.hit(limitsOf([ANONYMOUS_UPLOADS], settings), req.ip, sandbox.nowMs());
+        if (limited) return fail(limited);
+      }
       let part;
       try {
         part = await req.file();
       } catch {
-        return fail('文件过大');
+        return fail(TOO_LARGE);
       }
       if (!part || part.fieldname !== 'file') return fail('请选择要上传的文件');
       let buffer: Buffer;
       try {
         buffer = await part.toBuffer();
       } catch {
-        return fail('文件过大，最大20MB');
+        return fail(TOO_LARGE);
       }
+      // a file cut at the limit is refused whole, never stored in part
+      if (part.file.truncated || buffer.length > UPLOAD_LIMIT_BYTES) return fail(TOO_LARGE);
+      if (takeUploadDrop(sandbox)) return dropConnection(req);
       const kind = KINDS.find((k) => k.test(buffer));
       if (!kind) return fail('文件格式不支持');
+      if (!caller && !PICTURES.includes(kind.ext)) return fail('请登录后上传视频');
       const name = `${Date.now()}-${randomBytes(6).toString('hex')}.${kind.ext}`;
-      await writeFile(join(req.server.sandbox.uploadDir, name), buffer);
+      await writeFile(join(sandbox.uploadDir, name), buffer, { flag: 'wx' });
       return ok({ url: fileUrl(`/uploads/${name}`), uri: `/uploads/${name}` }, '上传成功');
     }),
   ],

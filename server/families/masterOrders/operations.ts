@@ -55,6 +55,9 @@ const ORDER = { order_id: 'number' } as const;
 /** the order's id under either name, as the screens send it */
 const ORDER_OR_ID = { order_id: 'number', id: 'number' } as const;
 
+/** an extra price above this many times the order's own amount is refused when asked */
+const MARK_CAP_TIMES = 10;
+
 export const masterOrders: Family = {
   name: 'masterOrders',
   operations: [
@@ -211,6 +214,7 @@ export const masterOrders: Family = {
       tx(db, () => {
         const o = step(db, input.order_id, caller.masterId, [1, 2], '当前订单状态不能申请加价');
         const amount = orderAmount(input.amount, '加价费用');
+        if (amount > MARK_CAP_TIMES * o.amount) refuse(`加价费用不能超过订单金额的${MARK_CAP_TIMES}倍`);
         const explain = text(input.explain);
         if (!explain) refuse('请输入加价说明');
         if (explain.length > 200) refuse('加价说明不能超过200字');

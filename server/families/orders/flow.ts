@@ -78,31 +78,29 @@ function firstServiceName(db: DB, orderId: number): string {
   return row?.service_name ?? '服务';
 }
 
+/** The commission account an order's master is paid into: the platform's for an order without a provider. */
+function masterAccount(o: OrderRow): 1 | 2 {
+  return o.sp_id === null ? 2 : 1;
+}
+
 /**
- * The customer accepts the work: the order is completed, the extra prices asked are approved,
- * and the commissions are billed: the master's from the provider (to be settled by it) or,
+ * The customer accepts the work: the order is completed and the commissions are billed: the
+ * master's (with the extra prices approved so far) from the provider (to be settled by it) or,
  * for a platform order a master took himself, from the platform; the provider's from the
- * platform for a platform order it grabbed.
+ * platform for a platform order it grabbed. Extra prices still waiting are billed when approved.
  */
 export function acceptOrder(db: DB, o: OrderRow, time: number): void {
   moveOrder(db, o, { service_status: 4, master_status: 4, complete_time: time }, '订单不在验收中');
-  db.prepare('UPDATE order_mark SET status = 1 WHERE order_id = ? AND status = 0').run(o.id);
   const extra = db
-    .prepare<
-      unknown[],
-      {
-        n: number;
-      }
-    >('SELECT COALESCE(SUM(amount), 0) AS n FROM order_mark WHERE order_id = ? AND status = 1')
+    .prepare<[number], { n: number }>('SELECT COALESCE(SUM(amount), 0) AS n FROM order_mark WHERE order_id = ? AND status = 1')
     .get(o.id)!.n;
   const service = firstServiceName(db, o.id);
   if (o.master_id !== null) {
-    const fromPlatform = o.sp_id === null;
-    const amount = (fromPlatform ? o.platform_commission : (o.settlement_amount ?? 0)) + extra;
+    const base = masterAccount(o) === 2 ? o.platform_commission : (o.settlement_amount ?? 0);
     postBill(db, {
       owner: { kind: 'master', id: o.master_id },
-      mType: fromPlatform ? 2 : 1,
-      amount,
+      mType: masterAccount(o),
+      amount: base + extra,
       title: `${service}佣金`,
       orderId: o.id,
       time,
@@ -120,6 +118,34 @@ export function acceptOrder(db: DB, o: OrderRow, time: number): void {
   }
   remind(db, USER_SP, o.sp_id, o.id, '订单已验收完成', time);
   remind(db, USER_MASTER, o.master_id, o.id, '订单已验收完成，佣金已入账', time);
+}
+
+export const MARK_APPROVED = 1;
+export const MARK_REFUSED = 3;
+
+/**
+ * Decides the extra price waiting on an order: a refused one adds nothing; an approved one counts
+ * in the master's commission, billed at once when the order is already complete.
+ */
+export function decideMark(db: DB, orderId: number, approve: boolean, time: number) {
+  const mark = db
+    .prepare<[number], { id: number; amount: number }>('SELECT id, amount FROM order_mark WHERE order_id = ? AND status = 0')
+    .get(orderId);
+  if (!mark) refuse('该订单没有待审核的加价申请');
+  db.prepare('UPDATE order_mark SET status = ? WHERE id = ?').run(approve ? MARK_APPROVED : MARK_REFUSED, mark.id);
+  const o = findOrder(db, orderId)!;
+  if (approve && o.service_status === 4 && o.master_id !== null) {
+    postBill(db, {
+      owner: { kind: 'master', id: o.master_id },
+      mType: masterAccount(o),
+      amount: mark.amount,
+      title: `${firstServiceName(db, o.id)}加价`,
+      orderId: o.id,
+      time,
+    });
+  }
+  remind(db, USER_MASTER, o.master_id, o.id, approve ? '加价申请已通过' : '加价申请未通过', time);
+  return { id: mark.id, order_id: orderId, status: approve ? MARK_APPROVED : MARK_REFUSED };
 }
 
 /** Orders left under acceptance longer than the setting allows are accepted, as of that moment. */

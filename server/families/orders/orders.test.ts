@@ -101,6 +101,7 @@ describe('the road of an order through the API', () => {
     expect(
       (await fx.sb.call('POST', '/master/Order/applyMark', { order_id: id, amount: '5', explain: '再加' }, MASTER)).code,
     ).toBe(0);
+    expect((await fx.sb.call('POST', '/sandbox/orders/mark', { order_id: id, approve: 1 })).code).toBe(1);
     expect((await fx.sb.call('POST', '/master/Order/submitAccept', { order_id: id, complete_img: [] }, MASTER)).msg).toBe(
       '请上传服务完成图片',
     );
@@ -124,7 +125,7 @@ describe('the road of an order through the API', () => {
       master: { id: 1, name: '张建国' },
     });
 
-    // acceptance completes it and bills the commissions, with the extra price approved
+    // acceptance completes it and bills the commissions, with the approved extra price
     expect(await fx.sb.call('POST', '/sandbox/orders/accept', { order_id: id })).toMatchObject({
       code: 1,
       data: { service_status: 4, master_status: 4 },

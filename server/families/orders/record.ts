@@ -219,7 +219,7 @@ export function orderRecords(db: DB, rows: OrderRow[], viewer: Viewer, fileUrl: 
         amount: yuan(m.amount),
         explain: m.explain,
         status: m.status,
-        status_name: ['待审核', '已通过', '已失效'][m.status] ?? '',
+        status_name: ['待审核', '已通过', '已失效', '已拒绝'][m.status] ?? '',
         create_time: timeText(m.create_time),
       })),
       create_time: timeText(o.create_time),

@@ -467,10 +467,14 @@ export function seedWork(db: DB, env: SeedEnv): void {
         });
     }
     if (plan.mark !== undefined && master !== null) {
-      db.prepare('INSERT INTO order_mark (order_id, master_id, amount, explain, create_time) VALUES (?, ?, ?, ?, ?)').run(
+      // the extra price of a finished order was approved before the acceptance
+      db.prepare(
+        'INSERT INTO order_mark (order_id, master_id, amount, explain, status, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(
         id,
         master,
         plan.mark * 100,
+        plan.stage === 'done' ? 1 : 0,
         '现场检查发现需更换配件，增加材料费与工时费',
         Math.min(now - 600, reservation + 1800),
       );

@@ -63,14 +63,14 @@ CREATE TABLE IF NOT EXISTS order_service (
   num INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS order_service_order ON order_service (order_id);
--- extra prices asked by the master; the customer's acceptance of the work approves them
+-- extra prices asked by the master; each waits until the platform decides it
 CREATE TABLE IF NOT EXISTS order_mark (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders (id),
   master_id INTEGER NOT NULL,
   amount INTEGER NOT NULL,
   explain TEXT NOT NULL,
-  -- 0 waiting, 1 approved, 2 void (the order left the master)
+  -- 0 waiting, 1 approved (counts in the commission), 2 void (the order left the master), 3 refused
   status INTEGER NOT NULL DEFAULT 0,
   create_time INTEGER NOT NULL
 );

@@ -44,7 +44,7 @@ function mastersAwaitingSettlement(db: DB, spId: number): number {
   return row.n;
 }
 
-/** The provider record the personal centre keeps as `user`: it signs requests with `account`. */
+/** The provider record the personal centre keeps as `user`: `account` is the sign-in's signing name. */
 export function providerRecord(db: DB, spId: number, account: string, masterId: number | null, fileUrl: (p: string) => string) {
   const sp = db.prepare<unknown[], SpRow>('SELECT * FROM sp WHERE id = ?').get(spId);
   if (!sp) refuse('服务商不存在');
@@ -225,7 +225,7 @@ export const profile: Family = {
   seed: seedProfiles,
   operations: [
     op('GET', '/service/Sp/getSpInfo', 'fws', {}, ({ db, caller, fileUrl }) =>
-      ok(providerRecord(db, caller.spId, caller.account, caller.masterId, fileUrl)),
+      ok(providerRecord(db, caller.spId, caller.signingName, caller.masterId, fileUrl)),
     ),
     op('POST', '/service/Sp/edit', 'fws', PROVIDER_EDIT, ({ db, caller, input }) => {
       tx(db, () => update(db, 'sp', caller.spId, providerChanges(input)));
@@ -235,7 +235,7 @@ export const profile: Family = {
       ok(boundPage(db, caller.spId, input, fileUrl)),
     ),
     op('POST', '/master/Master/getMasterInfo', 'sf', {}, ({ db, caller, fileUrl }) =>
-      ok(masterRecord(db, caller.masterId, caller.account, caller.spId, fileUrl)),
+      ok(masterRecord(db, caller.masterId, caller.signingName, caller.spId, fileUrl)),
     ),
     op('POST', '/master/Master/edit', 'sf', MASTER_EDIT, ({ db, caller, input }) => {
       tx(db, () => update(db, 'master', caller.masterId, masterChanges(input)));

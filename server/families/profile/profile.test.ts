@@ -14,10 +14,11 @@ describe('profiles', () => {
   const spInfo = async (account = PROVIDER) => (await sb.call<Profile>('GET', '/service/Sp/getSpInfo', {}, account)).data;
   const sfInfo = async (account = MASTER) => (await sb.call<Profile>('POST', '/master/Master/getMasterInfo', {}, account)).data;
 
-  it('answers records that sign requests as the same account and carry what the centres read', async () => {
+  it('answers records that sign requests as the same sign-in and carry what the centres read', async () => {
+    const [provider, master, dual] = [await sb.signIn(PROVIDER), await sb.signIn(MASTER), await sb.signIn(DUAL)];
     const sp = await spInfo();
     expect(sp).toMatchObject({
-      account: PROVIDER,
+      account: provider,
       name: '安心家居服务中心',
       is_auth: 1,
       pcd: '广东省-深圳市-南山区',
@@ -26,12 +27,13 @@ describe('profiles', () => {
     expect(sp.avatar).toMatch(/^http:\/\/.+\/sandbox-files\/avatar-sp-1\.svg$/);
     expect(sp.wait_comment).toBeGreaterThan(0);
     expect(Array.isArray(sp.ReceivingOrder)).toBe(true);
-    const master = await sfInfo();
-    expect(master).toMatchObject({ account: MASTER, id: 1, is_auth: 1, sp_name: '安心家居服务中心', work_status: 1 });
-    expect(master.describe).not.toBe('');
+    const masterRecord = await sfInfo();
+    expect(masterRecord).toMatchObject({ account: master, id: 1, is_auth: 1, sp_name: '安心家居服务中心', work_status: 1 });
+    expect(masterRecord.describe).not.toBe('');
     // the dual account's master is not verified (its application was rejected)
     expect((await sfInfo(DUAL)).is_auth).toBe(0);
-    expect((await spInfo(DUAL)).account).toBe(DUAL);
+    expect((await spInfo(DUAL)).account).toBe(dual);
+    expect((await sfInfo(DUAL)).account).toBe(dual);
   });
 
   it('edits the provider profile field group by field group', async () => {

@@ -3,10 +3,11 @@ import { fail, ok, refuse } from '../../envelope.ts';
 import { isMobile } from '../../fields.ts';
 import { int, op, text, type Family } from '../../op.ts';
 import { AUDIT_KINDS, setAudit, type AuditKindName } from '../audits/queries.ts';
-import { acceptOrder, orderIdOf } from '../orders/flow.ts';
+import { acceptOrder, decideMark, orderIdOf } from '../orders/flow.ts';
 import { findOrder, type OrderRow } from '../orders/record.ts';
 import { reviewWithdrawal } from '../wallet/queries.ts';
 import { confirmRecharge } from '../wallet/recharge.ts';
+import { dropUploads } from './faults.ts';
 
 // Controls for demos and tests, under /sandbox/: no screen of the app calls them. They stand in
 // for the platform's back office (reviews, payment notices, the customer's acceptance) and let a
@@ -32,6 +33,7 @@ export const sandboxControls: Family = {
     op('POST', '/sandbox/reset', 'public', {}, ({ req }) => {
       req.server.sandbox.resetDatabase();
       req.server.sandbox.requests.length = 0;
+      dropUploads(req.server.sandbox, 0);
       return ok([], '沙箱数据已重置');
     }),
     op(
@@ -124,6 +126,21 @@ export const sandboxControls: Family = {
     op('POST', '/sandbox/pay/confirm', 'public', { order_sn: 'text' }, ({ db, input, now }) => {
       const result = tx(db, () => confirmRecharge(db, text(input.order_sn), now()));
       return ok(result, result.credited ? '支付成功，余额已到账' : '该订单已支付');
+    }),
+    // the platform decides the extra price waiting on an order: approve 1 approves, 0 refuses
+    op('POST', '/sandbox/orders/mark', 'public', { order_id: 'number', approve: 'number' }, ({ db, input, now }) => {
+      if (input.approve !== 0 && input.approve !== 1) return fail('approve只能是1（通过）或0（拒绝）');
+      const approve = input.approve === 1;
+      return ok(
+        tx(db, () => decideMark(db, orderIdOf(input.order_id), approve, now())),
+        approve ? '加价已通过' : '加价已拒绝',
+      );
+    }),
+    // the next uploads (1 unless `count` says more) lose their connection before they are stored
+    op('POST', '/sandbox/uploads/drop', 'public', { count: 'number' }, ({ req, input }) => {
+      const count = int(input.count, 1);
+      dropUploads(req.server.sandbox, count);
+      return ok({ count }, `接下来${count}次上传将断开`);
     }),
     // the customer accepts the work of an order under acceptance
     op('POST', '/sandbox/orders/accept', 'public', { order_id: 'number' }, ({ db, input, now }) =>

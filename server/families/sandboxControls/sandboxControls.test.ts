@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startTestSandbox, PROVIDER, type TestSandbox } from '../../testing.ts';
+import { signValue } from '../../auth.ts';
 
 /** A platform request as the sandbox logged it. */
 interface LoggedRequest {
@@ -21,12 +22,16 @@ describe('sandbox controls', () => {
   });
 
   it('logs platform requests (not its own) and reads them from a time on', async () => {
+    await sb.signIn(PROVIDER);
+    await new Promise((resolve) => setTimeout(resolve, 2));
     const since = sb.nowMs();
     await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER);
     await sb.call('GET', '/api/Config/getPolicy', { type: 'user' });
     const log = (await sb.call<LoggedRequest[]>('GET', '/sandbox/requests', { since })).data;
     expect(log.map((r) => r.url)).toEqual(['/service/Sp/getSpInfo', '/api/Config/getPolicy?type=user']);
-    expect(log[0].authorization).toMatch(new RegExp(`^${PROVIDER}:`));
+    // the log names who signed, never the value itself
+    expect(log[0]).toMatchObject({ authorization: '***', account: PROVIDER });
+    expect(log[1]).toMatchObject({ authorization: '', account: '' });
     expect((await sb.call('GET', '/sandbox/requests', { since: sb.nowMs() + 1000 })).data).toEqual([]);
   });
 
@@ -83,12 +88,43 @@ describe('sandbox controls', () => {
       PROVIDER,
     );
     expect((await sb.call('POST', '/sandbox/reset')).code).toBe(1);
+    // the reset ends every sign-in; the seeded password works again
+    expect((await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).code).toBe(-1);
+    await sb.signIn(PROVIDER, 'abc123456');
     expect((await sb.call<{ name: string }>('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data.name).toBe('安心家居服务中心');
-    expect((await sb.call('POST', '/api/Login/login', { mobile: PROVIDER, password: 'abc123456' })).code).toBe(1);
     // the log starts afresh with the reset
     const urls = (await sb.call<LoggedRequest[]>('GET', '/sandbox/requests')).data.map((r) => r.url);
+    expect(urls).toEqual(['/service/Sp/getSpInfo', '/api/Login/login', '/service/Sp/getSpInfo']);
+  });
 
-    expect(urls).toEqual(['/service/Sp/getSpInfo', '/api/Login/login']);
+  it('drops the next uploads before they are stored, then lets them through', async () => {
+    const origin = await sb.app.listen({ port: 0, host: '127.0.0.1' });
+    let signingName = await sb.signIn(PROVIDER);
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    const upload = () => {
+      const form = new FormData();
+      form.append('file', new Blob([png], { type: 'image/png' }), 'a.png');
+      const authorization = signValue(signingName, '/api/Upload/img', sb.nowMs());
+      return fetch(`${origin}/api/Upload/img`, { method: 'POST', body: form, headers: { authorization } }).then((answer) =>
+        answer.json(),
+      );
+    };
+    const stored = () => readdirSync(sb.uploadDir).length;
+    const before = stored();
+
+    expect((await sb.call('POST', '/sandbox/uploads/drop', { count: 2 })).code).toBe(1);
+    await expect(upload()).rejects.toThrow();
+    await expect(upload()).rejects.toThrow();
+    expect(stored()).toBe(before);
+    expect((await upload()).code).toBe(1);
+    expect(stored()).toBe(before + 1);
+
+    // one by default; a reset forgets what was asked
+    await sb.call('POST', '/sandbox/uploads/drop');
+    await sb.call('POST', '/sandbox/reset');
+    // the reset also ends every sign-in
+    signingName = await sb.signIn(PROVIDER);
+    expect((await upload()).code).toBe(1);
   });
 
   it('is not called by any screen of the app', () => {

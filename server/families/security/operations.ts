@@ -2,10 +2,11 @@ import { randomInt } from 'node:crypto';
 import type { DB } from '../../db.ts';
 import { tx } from '../../db.ts';
 import { fail, ok, refuse } from '../../envelope.ts';
-import { int, op, text, type Family } from '../../op.ts';
+import { int, limited, op, text, type Family, type Caller, type RateLimit } from '../../op.ts';
 import { checkPassword, hashPassword } from '../../password.ts';
 import type { InputOf } from '../../input.ts';
 import { activeUser, loginRecord, userById } from '../accounts/queries.ts';
+import { endSignIns, startSignIn } from '../accounts/signIns.ts';
 import { securityTables } from './tables.ts';
 import { isMobile } from '../../fields.ts';
 
@@ -18,6 +19,14 @@ export const SMS_INTERVAL_SECONDS = 60;
 const SMS_MAX_TRIES = 5;
 /** how long a proved current mobile allows binding a new one */
 const PROOF_TTL_SECONDS = 600;
+
+/** codes sent per address and hour, whatever the numbers: the SMS channel costs money and reaches strangers */
+const SMS_BURST: RateLimit = {
+  bucket: 'sms',
+  windowMs: 3_600_000,
+  max: (settings) => settings.smsPerHour,
+  msg: '验证码发送次数过多，请1小时后再试',
+};
 
 export const SMS_RESET = 1;
 export const SMS_CURRENT = 2;
@@ -90,20 +99,35 @@ function newPassword(value: unknown): string {
 
 const PASSWORD_CHANGE = { past_password: 'text', password: 'text', repassword: 'text' } as const;
 
-function changePassword(db: DB, userId: number, input: InputOf<typeof PASSWORD_CHANGE>) {
+/** Changes the caller's password; every other sign-in of the account ends, the one that changed it stays. */
+async function changePassword(db: DB, caller: Caller, input: InputOf<typeof PASSWORD_CHANGE>) {
   const past = text(input.past_password);
   if (!past) refuse('请输入旧密码');
   const password = newPassword(input.password);
   const repeat = text(input.repassword);
   if (!repeat) refuse('请输入确认新密码');
   if (repeat !== password) refuse('两次输入的密码不一致');
-  const user = db.prepare<unknown[], { password_hash: string }>('SELECT password_hash FROM users WHERE id = ?').get(userId)!;
-  if (!checkPassword(past, user.password_hash)) refuse('旧密码错误');
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId);
+  const user = db
+    .prepare<unknown[], { password_hash: string }>('SELECT password_hash FROM users WHERE id = ?')
+    .get(caller.userId)!;
+  if (!(await checkPassword(past, user.password_hash))) refuse('旧密码错误');
+  const hash = await hashPassword(password);
+  tx(db, () => {
+    const changed = db
+      .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+      .run(hash, caller.userId, user.password_hash);
+    // a change made meanwhile by another sign-in wins; this one was checked against the old password
+    if (changed.changes === 0) refuse('旧密码错误');
+    endSignIns(db, caller.userId, caller.signingName);
+  });
+  return ok([], '修改成功');
 }
 
 function cancel(db: DB, userId: number) {
-  db.prepare('UPDATE users SET cancelled = 1 WHERE id = ?').run(userId);
+  tx(db, () => {
+    db.prepare('UPDATE users SET cancelled = 1 WHERE id = ?').run(userId);
+    endSignIns(db, userId);
+  });
   return ok([], '注销成功');
 }
 
@@ -111,33 +135,36 @@ export const security: Family = {
   name: 'security',
   tables: securityTables,
   operations: [
-    op('POST', '/api/Sms/send', 'public', { mobile: 'text', type: 'number' }, ({ db, input, now, caller }) => {
-      const name = text(input.mobile);
-      const type = int(input.type, 0);
-      if (![SMS_RESET, SMS_CURRENT, SMS_NEW].includes(type)) return fail('验证码类型不正确');
-      if (!name) return fail('请输入手机号');
-      let mobile = name;
-      if (type === SMS_RESET) {
-        // the reset screen takes an account or a mobile: the code goes to the account's mobile
-        const user = activeUser(db, name);
-        if (!user) return fail('该账号未注册');
-        mobile = user.mobile;
-      } else {
-        if (!isMobile(name)) return fail('手机号格式不正确');
-        if (type === SMS_CURRENT) {
-          const own = caller ? ownMobile(db, caller.userId) : null;
-          if (own ? own !== name : !activeUser(db, name)) return fail('手机号与当前绑定的手机号不一致');
-        } else if (mobileTaken(db, name)) return fail('该手机号已被注册');
-      }
-      tx(db, () => sendCode(db, mobile, type, now()));
-      return ok([], '验证码已发送');
-    }),
+    limited(
+      op('POST', '/api/Sms/send', 'public', { mobile: 'text', type: 'number' }, ({ db, input, now, caller }) => {
+        const name = text(input.mobile);
+        const type = int(input.type, 0);
+        if (![SMS_RESET, SMS_CURRENT, SMS_NEW].includes(type)) return fail('验证码类型不正确');
+        if (!name) return fail('请输入手机号');
+        let mobile = name;
+        if (type === SMS_RESET) {
+          // the reset screen takes an account or a mobile: the code goes to the account's mobile
+          const user = activeUser(db, name);
+          if (!user) return fail('该账号未注册');
+          mobile = user.mobile;
+        } else {
+          if (!isMobile(name)) return fail('手机号格式不正确');
+          if (type === SMS_CURRENT) {
+            const own = caller ? ownMobile(db, caller.userId) : null;
+            if (own ? own !== name : !activeUser(db, name)) return fail('手机号与当前绑定的手机号不一致');
+          } else if (mobileTaken(db, name)) return fail('该手机号已被注册');
+        }
+        tx(db, () => sendCode(db, mobile, type, now()));
+        return ok([], '验证码已发送');
+      }),
+      SMS_BURST,
+    ),
     op(
       'POST',
       '/api/Login/forgot',
       'public',
       { mobile: 'text', code: 'text', password: 'text' },
-      ({ db, input, now, fileUrl }) => {
+      async ({ db, input, now, fileUrl, req }) => {
         const name = text(input.mobile);
         if (!name) return fail('请输入手机号');
         const code = text(input.code);
@@ -146,11 +173,15 @@ export const security: Family = {
         const user = activeUser(db, name);
         if (!user) return fail('该账号未注册');
         const codeId = checkCode(db, user.mobile, SMS_RESET, code, now());
-        tx(db, () => {
+        const hash = await hashPassword(password);
+        // the reset ends every sign-in of the account and answers a new one
+        const signingName = tx(db, () => {
           useCode(db, codeId, now(), user.id);
-          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+          endSignIns(db, user.id);
+          return startSignIn(db, user, req.server.sandbox.nowMs());
         });
-        return ok(loginRecord(db, user, fileUrl), '修改成功');
+        return ok(loginRecord(db, user, signingName, fileUrl), '修改成功');
       },
     ),
     op('POST', '/service/Sp/checkingMobile', 'fws', { mobile: 'text', code: 'text' }, ({ db, input, now, caller }) => {
@@ -184,14 +215,8 @@ export const security: Family = {
       });
       return ok([], '绑定成功');
     }),
-    op('POST', '/service/Sp/modifyMm', 'fws', PASSWORD_CHANGE, ({ db, input, caller }) => {
-      tx(db, () => changePassword(db, caller.userId, input));
-      return ok([], '修改成功');
-    }),
-    op('POST', '/master/Master/modifyMm', 'sf', PASSWORD_CHANGE, ({ db, input, caller }) => {
-      tx(db, () => changePassword(db, caller.userId, input));
-      return ok([], '修改成功');
-    }),
+    op('POST', '/service/Sp/modifyMm', 'fws', PASSWORD_CHANGE, ({ db, input, caller }) => changePassword(db, caller, input)),
+    op('POST', '/master/Master/modifyMm', 'sf', PASSWORD_CHANGE, ({ db, input, caller }) => changePassword(db, caller, input)),
     op('POST', '/service/Sp/logOff', 'fws', {}, ({ db, caller }) => cancel(db, caller.userId)),
     op('POST', '/master/Master/logOff', 'sf', {}, ({ db, caller }) => cancel(db, caller.userId)),
   ],

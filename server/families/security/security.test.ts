@@ -36,7 +36,7 @@ describe('SMS codes, passwords, mobile and cancellation', () => {
       code,
     });
     expect(reset.code).toBe(1);
-    expect(reset.data).toMatchObject({ account: PROVIDER, sp_id: 1 });
+    expect(reset.data).toMatchObject({ mobile: '13800000001', sp_id: 1 });
     expect(reset.data.service_provider).toBeTruthy();
     expect((await login(PROVIDER, PASSWORD)).code).toBe(0);
     expect((await login(PROVIDER, 'new12345')).code).toBe(1);

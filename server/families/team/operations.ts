@@ -78,7 +78,7 @@ const NEW_MASTER = {
 } as const;
 
 /** New masters of the provider: a master row in its team and a sign-in account. */
-function addMaster(db: DB, spId: number, input: InputOf<typeof NEW_MASTER>, now: number): number {
+function addMaster(db: DB, spId: number, input: InputOf<typeof NEW_MASTER>, passwordHash: string, now: number): number {
   const name = required(input.name, '请输入师傅名字', 20);
   const mobile = text(input.mobile);
   if (!mobile) refuse('请输入师傅电话');
@@ -108,7 +108,7 @@ function addMaster(db: DB, spId: number, input: InputOf<typeof NEW_MASTER>, now:
   );
   db.prepare(
     'INSERT INTO users (account, mobile, password_hash, sp_id, master_id, create_time) VALUES (?, ?, ?, NULL, ?, ?)',
-  ).run(account, mobile, hashPassword(password), id, now);
+  ).run(account, mobile, passwordHash, id, now);
   return id;
 }
 
@@ -170,9 +170,11 @@ export const team: Family = {
       const rows = db.prepare<unknown[], { id: number; name: string }>('SELECT id, name FROM echelon ORDER BY sort, id').all();
       return ok([{ id: 0, name: '全部' }, ...rows]);
     }),
-    op('POST', '/service/Master/add', 'fws', NEW_MASTER, ({ db, input, caller, now }) =>
-      tx(db, () => ok({ id: addMaster(db, caller.spId, input, now()) }, '添加成功')),
-    ),
+    // hashed before the transaction: hashing runs off the event loop
+    op('POST', '/service/Master/add', 'fws', NEW_MASTER, async ({ db, input, caller, now }) => {
+      const hash = await hashPassword(text(input.password));
+      return tx(db, () => ok({ id: addMaster(db, caller.spId, input, hash, now()) }, '添加成功'));
+    }),
     op(
       'GET',
       '/service/Master/getServiceCommission',

@@ -7,17 +7,26 @@ import ImageUploader from './ImageUploader.vue';
 import { answerMsg } from './useUploader';
 import type { ImageUploaderProps } from './types';
 
-const uploads = vi.hoisted(() => ({
-  calls: [] as { file: Blob; headerName?: string; resolve: (a: unknown) => void; reject: (e: Error) => void }[],
-}));
+interface UploadCall {
+  file: Blob;
+  headerName?: string;
+  onProgress?: (sent: number, total: number) => void;
+  resolve: (a: unknown) => void;
+  reject: (e: Error) => void;
+}
+const uploads = vi.hoisted(() => ({ calls: [] as UploadCall[] }));
 vi.mock('@/utils/request', () => ({
   OK: 1,
   request: {
     upload: vi.fn(
-      (file: Blob, options: { headerName?: string } = {}) =>
-        new Promise((resolve, reject) => uploads.calls.push({ file, headerName: options.headerName, resolve, reject })),
+      (file: Blob, options: { headerName?: string; onProgress?: UploadCall['onProgress'] } = {}) =>
+        new Promise((resolve, reject) => uploads.calls.push({ file, ...options, resolve, reject })),
     ),
   },
+}));
+// re-encoding stands in as a new file of the same name, so a test sees which one was sent
+vi.mock('@/utils/photo', () => ({
+  prepareUploadInTurn: vi.fn(async (file: File) => new File(['small'], file.name, { type: 'image/jpeg' })),
 }));
 vi.mock('@/utils/toast', () => ({
   toastSuccess: vi.fn(),
@@ -30,6 +39,7 @@ vi.mock('@/components/ActionMenu', () => ({ chooseAction: vi.fn(async () => shee
 
 import * as toast from '@/utils/toast';
 import { chooseAction } from '@/components/ActionMenu';
+import { prepareUploadInTurn } from '@/utils/photo';
 
 const files = (n: number) => Array.from({ length: n }, (_, i) => new File(['x'], `p${i}.jpg`, { type: 'image/jpeg' }));
 const answer = (url: string, msg = ''): ApiResponse<UploadAnswer> => ({ code: 1, msg, data: { url } });
@@ -114,6 +124,65 @@ describe('ImageUploader', () => {
     expect(toast.toastSuccess).not.toHaveBeenCalled();
     expect(toast.toastText).not.toHaveBeenCalled();
     expect(toast.hideLoading).toHaveBeenCalledTimes(1);
+    // the refused one is gone; the one lost in transfer waits for a retry
+    expect(wrapper.findAll('.image-uploader__retry').map((b) => b.text())).toEqual(['重试']);
+  });
+
+  it('shows the percent while sending; "重试" sends the same re-encoded file again and appends once', async () => {
+    chooseImages.mockResolvedValue(files(1));
+    const { wrapper, model, tapAdd } = mountUploader({ modelValue: ['old'], limit: 3, loading: true });
+    await tapAdd();
+    const first = uploads.calls[0];
+    expect(first.file).not.toBe(files(1)[0]);
+    first.onProgress?.(512, 1024);
+    await flushPromises();
+    expect(wrapper.find('.image-uploader__progress').text()).toBe('50%');
+    first.onProgress?.(1024, 1024);
+    await flushPromises();
+    expect(wrapper.find('.image-uploader__progress').text()).toBe('99%');
+
+    first.reject(new Error('connection dropped'));
+    await flushPromises();
+    expect(wrapper.find('.image-uploader__progress').exists()).toBe(false);
+    // a failed tile holds its place: one of the two left
+    chooseImages.mockResolvedValue([]);
+    await tapAdd();
+    expect(chooseImages).toHaveBeenLastCalledWith({ count: 1, source: 'album' });
+
+    await wrapper.find('.image-uploader__retry').trigger('click');
+    await flushPromises();
+    expect(uploads.calls).toHaveLength(2);
+    expect(uploads.calls[1].file).toBe(first.file);
+    expect(prepareUploadInTurn).toHaveBeenCalledTimes(1);
+    expect(toast.showLoading).toHaveBeenCalledTimes(2);
+    expect(wrapper.find('.image-uploader__progress').text()).toBe('0%');
+
+    uploads.calls[1].resolve(answer('retried'));
+    await flushPromises();
+    expect(model()).toEqual(['old', 'retried']);
+    expect(toast.toastSuccess).toHaveBeenCalledExactlyOnceWith('上传成功', 1000);
+    expect(wrapper.findAll('.image-uploader__item')).toHaveLength(2);
+  });
+
+  it('a failed tile can be dropped; in one place a new pick replaces it', async () => {
+    chooseImages.mockResolvedValue(files(1));
+    const list = mountUploader({ modelValue: [] });
+    await list.tapAdd();
+    uploads.calls[0].reject(new Error('network'));
+    await flushPromises();
+    await list.wrapper.find('.image-uploader__upload .image-uploader__delete').trigger('click');
+    expect(list.wrapper.find('.image-uploader__retry').exists()).toBe(false);
+
+    const slot = mountUploader({ modelValue: 'old.jpg', sheet: false });
+    await slot.tapAdd();
+    uploads.calls[1].reject(new Error('network'));
+    await flushPromises();
+    expect(slot.wrapper.find('.image-uploader__retry').exists()).toBe(true);
+    await slot.tapAdd();
+    expect(slot.wrapper.find('.image-uploader__retry').exists()).toBe(false);
+    uploads.calls[2].resolve(answer('new.jpg'));
+    await flushPromises();
+    expect(slot.model()).toBe('new.jpg');
   });
 
   it('uploads only what remains of a larger pick and tells so once they have answered', async () => {

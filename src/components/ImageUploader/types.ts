@@ -16,8 +16,21 @@ export interface UploaderOptions {
   loading?: boolean | string;
   /** shown (2000 ms, no icon) when a pick brings more files than remain; the extra ones are dropped */
   overflowToast?: string;
+  /** one place: a new pick replaces what is there, a failed upload included */
+  replace?: boolean;
   /** one call per successful upload, in the order the answers arrive */
   onUploaded: (url: string) => void;
+}
+
+/** An upload not stored yet: running (with its percent), or failed and waiting for "重试". */
+export interface UploadTile {
+  id: number;
+  /** the file as picked */
+  file: File;
+  /** what is sent: the re-encoded photo, once worked out */
+  sent?: File;
+  percent: number;
+  failed: boolean;
 }
 
 export interface ImageUploaderProps {

@@ -1,10 +1,12 @@
-import { ref } from 'vue';
+import { reactive, ref } from 'vue';
 import { device, type PickSource } from '@/platform';
 import { chooseAction } from '@/components/ActionMenu';
 import { sameCode } from '@/utils/code';
+import { prepareUploadInTurn } from '@/utils/photo';
 import { OK, request } from '@/utils/request';
+import { countUpload } from '@/utils/uploadsInFlight';
 import { hideLoading, showLoading, toastSuccess, toastText } from '@/utils/toast';
-import type { UploaderOptions } from './types';
+import type { UploaderOptions, UploadTile } from './types';
 
 export const sourceActions: { name: string; source: PickSource }[] = [
   { name: '拍摄', source: 'camera' },
@@ -15,7 +17,9 @@ export const answerMsg = (answer: { msg?: unknown }): string => (answer?.msg == 
 
 /**
  * Pick, upload and report: every picked file is uploaded at once in its own request; each success is
- * reported in the order the answers arrive. A refused or failed upload adds nothing and shows nothing.
+ * reported in the order the answers arrive. A running upload shows its percent on its tile; one that
+ * failed in transfer keeps its tile with "重试", which sends the same file again. A refused upload
+ * (an answer with another code) adds nothing and shows nothing.
  */
 export function useUploader(options: UploaderOptions) {
   const kind = options.kind ?? 'image';
@@ -23,8 +27,13 @@ export function useUploader(options: UploaderOptions) {
   const loadingText = options.loading === true ? '' : options.loading || (kind === 'video' ? '上传中...' : false);
   /** uploads still running; they count against the remaining places */
   const pending = ref(0);
+  /** uploads not stored yet: running, or failed and waiting for a retry */
+  const tiles = ref<UploadTile[]>([]);
+  let nextId = 1;
 
-  const remaining = () => Math.max(0, options.remaining() - pending.value);
+  const failedCount = () => tiles.value.filter((t) => t.failed).length;
+  // a failed tile holds its place, except where a new pick replaces whatever is there
+  const remaining = () => Math.max(0, options.remaining() - pending.value - (options.replace ? 0 : failedCount()));
 
   async function open(): Promise<void> {
     if (remaining() <= 0) return;
@@ -49,29 +58,59 @@ export function useUploader(options: UploaderOptions) {
     const overflow = files.length > count;
     files = files.slice(0, count);
     if (!files.length) return;
-    if (loadingText !== false) showLoading(loadingText || undefined);
-    pending.value += files.length;
-    await Promise.all(files.map((file) => upload(file)));
+    if (options.replace) tiles.value.filter((t) => t.failed).forEach(discard);
+    const added = files.map((file) => reactive<UploadTile>({ id: nextId++, file, percent: 0, failed: false }));
+    tiles.value.push(...added);
+    await Promise.all(added.map(send));
     // after the uploads have answered: their success toasts would cover it at once
     if (overflow && options.overflowToast) toastText(options.overflowToast, 2000);
   }
 
-  async function upload(file: File): Promise<void> {
+  /** Sends a tile's file; the first send and every retry come through here. */
+  async function send(tile: UploadTile): Promise<void> {
+    if (pending.value === 0 && loadingText !== false) showLoading(loadingText || undefined);
+    pending.value += 1;
+    tile.failed = false;
+    tile.percent = 0;
     let answer;
     try {
-      answer = await request.upload(file, { headerName });
+      // counted from the start: a submit waits for the re-encoding too
+      answer = await countUpload(
+        (async () => {
+          // re-encoded once; a retry sends the same bytes
+          tile.sent ??= kind === 'image' ? await prepareUploadInTurn(tile.file) : tile.file;
+          return request.upload(tile.sent, {
+            headerName,
+            // 100 % only once the answer is in
+            onProgress: (sent, total) => (tile.percent = total > 0 ? Math.min(99, Math.floor((sent / total) * 100)) : 0),
+          });
+        })(),
+      );
     } catch {
       answer = null;
     }
     pending.value -= 1;
     // close the indicator before a success toast, so it does not take the toast with it
     if (pending.value === 0 && loadingText !== false) hideLoading();
-    const url = answer && sameCode(answer.code, OK) ? answer.data?.url : undefined;
+    if (!answer) {
+      tile.failed = true;
+      return;
+    }
+    discard(tile);
+    const url = sameCode(answer.code, OK) ? answer.data?.url : undefined;
     if (typeof url !== 'string' || !url) return;
     options.onUploaded(url);
-    const message = typeof options.successToast === 'function' ? options.successToast(answer!) : options.successToast;
+    const message = typeof options.successToast === 'function' ? options.successToast(answer) : options.successToast;
     if (message) toastSuccess(message, 1000);
   }
 
-  return { open, pick, pending, remaining };
+  function retry(tile: UploadTile): Promise<void> {
+    return tile.failed ? send(tile) : Promise.resolve();
+  }
+
+  function discard(tile: UploadTile): void {
+    tiles.value = tiles.value.filter((t) => t.id !== tile.id);
+  }
+
+  return { open, pick, retry, discard, pending, tiles, remaining };
 }

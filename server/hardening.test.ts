@@ -1,0 +1,291 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { signValue } from './auth.ts';
+import { UPLOAD_LIMIT_BYTES } from './families/files/operations.ts';
+import { CONTROL_HEADERS, MASTER, PROVIDER, snapshot, startTestSandbox, type TestSandbox } from './testing.ts';
+
+// Attacks on uploads, the sandbox controls and its log, extra prices, SMS, headers and odd
+// numbers, each shown refused with nothing changed.
+
+let sb: TestSandbox;
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  sb = await startTestSandbox({ settings: { smsPerHour: 3, anonymousUploadsPerHour: 2 } });
+});
+afterEach(async () => {
+  await sb.close();
+  vi.restoreAllMocks();
+});
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+
+function multipart(file: Buffer, name = 'photo.png') {
+  const boundary = '----vantrel-test';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`;
+  return {
+    payload: Buffer.concat([Buffer.from(head), file, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    type: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+async function upload(file: Buffer, authorization?: string, host?: string) {
+  const { payload, type } = multipart(file);
+  const headers: Record<string, string> = { 'content-type': type };
+  if (authorization) headers.authorization = authorization;
+  if (host) headers.host = host;
+  return (await sb.app.inject({ method: 'POST', url: '/api/Upload/img', headers, payload })).json();
+}
+
+const stored = () => readdirSync(sb.uploadDir).sort();
+
+describe('uploads', () => {
+  it('refuse a forged value and one of an ended sign-in, and store nothing', async () => {
+    const name = await sb.signIn(MASTER);
+    expect((await upload(PNG, signValue(MASTER, '/api/Upload/img', sb.nowMs()))).code).toBe(-1);
+    expect((await upload(PNG, signValue('13900000002', '/api/Upload/img', sb.nowMs()))).code).toBe(-1);
+    const token = signValue(name, '/master/Order/taskHall', sb.nowMs());
+    await sb.call('POST', '/master/Master/logOff', {}, MASTER);
+    expect((await upload(PNG, token)).code).toBe(-1);
+    expect(stored()).toEqual([]);
+  });
+
+  it('take pictures without a sign-in (the applications) only a few an hour per address, and no video', async () => {
+    const webm = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(64)]);
+    expect(await upload(webm)).toMatchObject({ code: 0, msg: '请登录后上传视频' });
+    expect((await upload(PNG)).code).toBe(1);
+    const kept = stored();
+    expect(kept).toHaveLength(1);
+    for (let i = 0; i < 3; i++) expect(await upload(PNG)).toMatchObject({ code: 0, msg: '上传过于频繁，请稍后再试' });
+    expect(stored()).toEqual(kept);
+    // a signed-in account is not held by the cap
+    expect((await upload(PNG, signValue(await sb.signIn(MASTER), '/x', sb.nowMs()))).code).toBe(1);
+  });
+
+  it('take the stored token of any request of the sign-in, also one made a while ago', async () => {
+    const name = await sb.signIn(MASTER);
+    const token = signValue(name, '/master/Order/list?page_no=1', sb.nowMs());
+    sb.clock.offsetMs += 20 * 60 * 1000;
+    const first = await upload(PNG, token);
+    expect(first).toMatchObject({ code: 1, msg: '上传成功' });
+    // the same token serves the photos uploaded side by side
+    expect((await upload(PNG, token)).code).toBe(1);
+    expect(stored()).toHaveLength(2);
+  });
+
+  it('refuse a file over the limit whole, every time, and store nothing', async () => {
+    const token = signValue(await sb.signIn(MASTER), '/x', sb.nowMs());
+    const big = Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT_BYTES + 1 - PNG.length)]);
+    for (let i = 0; i < 3; i++) expect(await upload(big, token)).toMatchObject({ code: 0, msg: '文件过大，最大20MB' });
+    expect(stored()).toEqual([]);
+  });
+
+  it('are served with their own type, nosniff and a policy that runs nothing', async () => {
+    const token = signValue(await sb.signIn(MASTER), '/x', sb.nowMs());
+    // a picture whose bytes also hold a page
+    const polyglot = Buffer.concat([PNG, Buffer.from('<html><script>alert(1)</script></html>')]);
+    const answer = await upload(polyglot, token);
+    const res = await sb.app.inject({ method: 'GET', url: answer.data.uri });
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toContain('sandbox');
+  });
+});
+
+describe('sandbox controls', () => {
+  const control = (url: string, headers: Record<string, string>, payload = '{}') =>
+    sb.app.inject({ method: 'POST', url, headers, payload });
+
+  it('refuse what a page of another site can send: a form, a text/plain body, no control header, a foreign Host', async () => {
+    await sb.call('POST', '/service/Sp/edit', { name: '改过的名字' }, PROVIDER);
+    const before = snapshot(sb.db);
+    const cases: Record<string, string>[] = [
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      { 'content-type': 'text/plain' },
+      { 'content-type': 'application/json' },
+      { ...CONTROL_HEADERS, 'content-type': 'text/plain' },
+      { ...CONTROL_HEADERS, host: 'rebound.example.com:8080' },
+    ];
+    for (const headers of cases) {
+      for (const url of ['/sandbox/reset', '/sandbox/pay/confirm']) {
+        const res = await control(url, headers, url.endsWith('confirm') ? '{"order_sn":"x"}' : '{}');
+        expect(res.statusCode).toBe(403);
+        expect(res.json().code).toBe(0);
+      }
+    }
+    // a preflight finds no way through
+    const preflight = await sb.app.inject({
+      method: 'OPTIONS',
+      url: '/sandbox/reset',
+      headers: { origin: 'http://127.0.0.1:9999', 'access-control-request-headers': 'x-sandbox-control' },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    expect(snapshot(sb.db)).toEqual(before);
+    expect((await control('/sandbox/reset', { ...CONTROL_HEADERS })).statusCode).toBe(200);
+  });
+
+  it('are not there at all when left out', async () => {
+    const bare = await startTestSandbox({ controls: false });
+    try {
+      const res = await bare.app.inject({
+        method: 'POST',
+        url: '/sandbox/reset',
+        headers: { ...CONTROL_HEADERS },
+        payload: '{}',
+      });
+      expect(res.statusCode).toBe(404);
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('log no password, code or authorization value, and a deep or huge body cannot break the log', async () => {
+    await sb.signIn(PROVIDER);
+    await sb.call('POST', '/api/Login/forgot', { mobile: PROVIDER, password: 'abc12345', code: '123456' });
+    await sb.call('POST', '/service/Sp/modifyMm', { past_password: 'abc123456', password: 'x', repassword: 'x' }, PROVIDER);
+    const deep = `{"mobile":${'['.repeat(20000)}${']'.repeat(20000)},"password":"p"}`;
+    await sb.app.inject({
+      method: 'POST',
+      url: '/api/Login/login',
+      headers: { 'content-type': 'application/json' },
+      payload: deep,
+    });
+    await sb.call('POST', '/api/Login/login', { mobile: 'x'.repeat(1_500_000), password: 'p' });
+    const res = await sb.app.inject({ method: 'GET', url: '/sandbox/requests', headers: { ...CONTROL_HEADERS } });
+    expect(res.statusCode).toBe(200);
+    const text = res.body;
+    expect(text.length).toBeLessThan(20_000);
+    for (const secret of ['abc123456', 'abc12345', '123456', 'vantrel-provider:']) expect(text).not.toContain(secret);
+    const log = res.json().data;
+    expect(log[0].input).toEqual({ mobile: PROVIDER, password: '***' });
+    expect(log[1].input).toMatchObject({ code: '***', password: '***' });
+    expect(log.map((r: { authorization: string }) => r.authorization)).toEqual(['', '', '***', '', '']);
+  });
+});
+
+describe('extra prices', () => {
+  const inService = () =>
+    sb.db
+      .prepare<[], { id: number; base: number }>(
+        `SELECT id, CASE WHEN sp_id IS NULL THEN platform_commission ELSE settlement_amount END AS base FROM orders WHERE master_id = 1 AND master_status = 2
+         AND NOT EXISTS (SELECT 1 FROM order_mark m WHERE m.order_id = orders.id AND m.status = 0) ORDER BY id`,
+      )
+      .all();
+  const ask = (order_id: number, amount: string) =>
+    sb.call('POST', '/master/Order/applyMark', { order_id, amount, explain: '更换配件' }, MASTER);
+  const finish = async (order_id: number) => {
+    await sb.call('POST', '/master/Order/submitAccept', { order_id, complete_img: ['/sandbox-files/order-done-1.svg'] }, MASTER);
+    expect((await sb.call('POST', '/sandbox/orders/accept', { order_id })).code).toBe(1);
+  };
+  const bills = (order_id: number) =>
+    sb.db
+      .prepare<[number], { amount: number; title: string }>(
+        "SELECT amount, title FROM bill WHERE owner_kind = 'master' AND order_id = ?",
+      )
+      .all(order_id);
+
+  it('refuses an amount above 10 times the order and credits nothing before an approval', async () => {
+    const [order, other] = inService();
+    await sb.signIn(MASTER);
+    const before = snapshot(sb.db);
+    expect(await ask(order.id, '100000')).toMatchObject({ code: 0, msg: '加价费用不能超过订单金额的10倍' });
+    expect(snapshot(sb.db)).toEqual(before);
+
+    expect((await ask(order.id, '30')).code).toBe(1);
+    await finish(order.id);
+    // the waiting extra price is not in the commission; approved later, it is billed on its own
+    expect(bills(order.id)).toEqual([{ amount: order.base, title: expect.stringMatching(/佣金$/) }]);
+    expect((await sb.call('POST', '/sandbox/orders/mark', { order_id: order.id, approve: 1 })).code).toBe(1);
+    expect(bills(order.id)).toEqual([
+      { amount: order.base, title: expect.stringMatching(/佣金$/) },
+      { amount: 3000, title: expect.stringMatching(/加价$/) },
+    ]);
+
+    expect((await ask(other.id, '40')).code).toBe(1);
+    expect((await sb.call('POST', '/sandbox/orders/mark', { order_id: other.id, approve: 0 })).msg).toBe('加价已拒绝');
+    await finish(other.id);
+    const detail = (await sb.call<{ mark: unknown[] }>('GET', '/master/Order/detail', { order_id: other.id }, MASTER)).data;
+    expect(detail.mark.at(-1)).toMatchObject({ amount: '40.00', status: 3, status_name: '已拒绝' });
+    expect(bills(other.id)).toEqual([{ amount: other.base, title: expect.stringMatching(/佣金$/) }]);
+    expect(await sb.call('POST', '/sandbox/orders/mark', { order_id: other.id, approve: 1 })).toMatchObject({ code: 0 });
+  });
+});
+
+describe('SMS codes', () => {
+  it('are capped per address and hour across numbers', async () => {
+    const numbers = ['13511110001', '13511110002', '13511110003', '13511110004'];
+    const answers = [];
+    for (const mobile of numbers) answers.push(await sb.call('POST', '/api/Sms/send', { mobile, type: 3 }));
+    expect(answers.map((a) => a.code)).toEqual([1, 1, 1, 0]);
+    expect(answers[3].msg).toBe('验证码发送次数过多，请1小时后再试');
+    expect(sb.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM sms_code').get()!.n).toBe(3);
+    sb.clock.offsetMs += 3_600_000;
+    expect((await sb.call('POST', '/api/Sms/send', { mobile: numbers[3], type: 3 })).code).toBe(1);
+  });
+});
+
+describe('headers and addresses', () => {
+  it('serve the app with a policy of its own scripts only, no framing, nosniff and a same-origin referrer', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'vantrel-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><script type="module" src="./assets/app.js"></script>');
+    const app = await startTestSandbox({ distDir: dist });
+    try {
+      const res = await app.app.inject({ method: 'GET', url: '/' });
+      const policy = String(res.headers['content-security-policy']);
+      expect(policy).toContain("script-src 'self'");
+      expect(policy.split(';').find((p) => p.includes('script-src'))).not.toContain('unsafe');
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'same-origin',
+        'x-frame-options': 'DENY',
+      });
+    } finally {
+      await app.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('build file addresses from the configured public address when the Host is not an allowed one', async () => {
+    const token = signValue(await sb.signIn(MASTER), '/x', sb.nowMs());
+    expect((await upload(PNG, token, 'evil.example.com')).data.url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/uploads\//);
+    expect((await upload(PNG, token, '127.0.0.1:4321')).data.url).toMatch(/^http:\/\/127\.0\.0\.1:4321\/uploads\//);
+    const spInfo = await sb.app.inject({
+      method: 'GET',
+      url: '/service/Sp/getSpInfo',
+      headers: { host: 'evil.example.com', authorization: sb.sign(await sb.signIn(PROVIDER), '/service/Sp/getSpInfo') },
+    });
+    expect(spInfo.json().data.avatar).toMatch(/^http:\/\/127\.0\.0\.1:8080\//);
+  });
+});
+
+describe('odd numbers in queries', () => {
+  it.each([
+    ['1e308', 0],
+    ['-1', 1],
+    ['abc', 0],
+    ['99999999', 1],
+  ])('page_no=%s is refused or clamped before a query runs', async (pageNo, code) => {
+    const res = await sb.app.inject({
+      method: 'GET',
+      url: `/service/Order/list?page_no=${pageNo}`,
+      headers: { authorization: sb.sign(await sb.signIn(PROVIDER), `/service/Order/list?page_no=${pageNo}`) },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().code).toBe(code);
+  });
+
+  it('records an internal error in the server log', async () => {
+    const lines: string[] = [];
+    const logged = await startTestSandbox({ logger: { level: 'error', stream: { write: (line: string) => lines.push(line) } } });
+    try {
+      logged.db.exec('DROP TABLE notice_read');
+      const answer = await logged.call('GET', '/service/Notice/lists', { page_no: 1 }, PROVIDER);
+      expect(answer).toMatchObject({ code: 0, msg: '服务器繁忙，请稍后再试' });
+      expect(lines.join('')).toContain('no such table');
+    } finally {
+      await logged.close();
+    }
+  });
+});

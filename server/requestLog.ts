@@ -1,0 +1,45 @@
+import type { FastifyRequest } from 'fastify';
+import type { LoggedRequest, Sandbox } from './sandbox.ts';
+
+// The log of platform requests that tests and demos read. It keeps a bounded summary of each input,
+// with passwords, SMS codes and authorization values hidden: whoever can read the log must not be
+// able to sign in with what it shows, and no deep or huge body can make reading it fail.
+
+const LOG_SIZE = 500;
+const MAX_DEPTH = 4;
+const MAX_MEMBERS = 100;
+const MAX_TEXT = 2000;
+export const HIDDEN = '***';
+
+const SECRET_FIELD = /password|^code$|authorization|token|secret/i;
+
+export function summarize(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return value.length > MAX_TEXT ? `${value.slice(0, MAX_TEXT)}…` : value;
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= MAX_DEPTH) return '…';
+  if (Array.isArray(value)) {
+    const items = value.slice(0, MAX_MEMBERS).map((v) => summarize(v, depth + 1));
+    return value.length > MAX_MEMBERS ? [...items, `…${value.length - MAX_MEMBERS}`] : items;
+  }
+  const out: Record<string, unknown> = {};
+  const entries = Object.entries(value);
+  for (const [key, v] of entries.slice(0, MAX_MEMBERS)) out[key] = SECRET_FIELD.test(key) ? HIDDEN : summarize(v, depth + 1);
+  if (entries.length > MAX_MEMBERS) out['…'] = entries.length - MAX_MEMBERS;
+  return out;
+}
+
+export function record(sandbox: Sandbox, req: FastifyRequest, input: unknown, code: number | null, account: string) {
+  const header = req.headers.authorization;
+  const entry: LoggedRequest = {
+    time: sandbox.nowMs(),
+    method: req.method,
+    url: req.url.length > 2000 ? `${req.url.slice(0, 2000)}…` : req.url,
+    authorization: header ? HIDDEN : '',
+    account,
+    itemId: String(req.headers.itemid ?? '').slice(0, 20),
+    input: summarize(input),
+    code,
+  };
+  sandbox.requests.push(entry);
+  if (sandbox.requests.length > LOG_SIZE) sandbox.requests.splice(0, sandbox.requests.length - LOG_SIZE);
+}

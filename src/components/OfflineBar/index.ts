@@ -1,0 +1,2 @@
+export { default as OfflineBar } from './OfflineBar.vue';
+export type * from './types';
