@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { iconFontFile } from './scripts/build/iconFont.ts';
 import { startPreload } from './scripts/build/startPreload.ts';
 import { precompress } from './scripts/build/precompress.ts';
+import { launchStyles } from './scripts/build/launchStyles.ts';
 import type { Plugin } from 'vite';
 import { pwa } from './pwa.config';
 
@@ -33,6 +34,8 @@ export default defineConfig({
     iconFontFile(),
     // the start screen's files asked for together with the entry
     startPreload(),
+    // index.html's stylesheet as a file of its own, and the outlines of its icons
+    launchStyles(),
     // .br and .gz beside each file, for the server to pick from
     precompress(),
     stylesBesideLaunchScreen(),

@@ -2,6 +2,7 @@
 // and confirming the order-range chooser with every category selected.
 import type { BrowserContext } from '@playwright/test';
 import type { DB } from '../server/db.ts';
+import { screenOf } from './signIn.ts';
 
 /** Adds `firstLevels` first-level categories of `childrenEach` second-level ones to the sandbox's catalogue. */
 export function growCatalogue(db: DB, firstLevels: number, childrenEach: number): void {
@@ -35,14 +36,14 @@ async function measure(context: BrowserContext, origin: string, db: DB) {
   for (let run = 0; run < 4; run++) {
     await page.goto('about:blank');
     await page.goto(`${origin}/#/pages/login/login`);
-    await page.getByPlaceholder('请输入账户/手机号').waitFor();
+    await screenOf(page).getByPlaceholder('请输入账户/手机号').waitFor();
     const t0 = await page.evaluate(() => ((location.hash = '#/pagesSub/enterOrder/changeType'), performance.now()));
     await page.waitForFunction((n) => document.querySelectorAll('.change-type__tile').length === n, two, { timeout: 30_000 });
     open.push((await page.evaluate(() => performance.now())) - t0);
 
     await page.goto('about:blank');
     await page.goto(`${origin}/#/pages/login/login`);
-    await page.getByPlaceholder('请输入账户/手机号').waitFor();
+    await screenOf(page).getByPlaceholder('请输入账户/手机号').waitFor();
     await page.evaluate(
       (checkId) => (location.hash = `#/pagesSub/my_Ziliao/orderRange?type=add&checkId=${encodeURIComponent(checkId)}`),
       JSON.stringify(ids),

@@ -10,15 +10,16 @@ import { median } from './stats.ts';
 const RUNS = 5;
 const ACCOUNT_FIELD = 'input[autocomplete="username"]';
 
-// Runs before any of the page: when the account field is first in a drawn frame, with no launch
-// screen over it, it takes input.
+// Runs before any of the page: when an account field is first shown in a drawn frame, with no
+// launch screen over it, it takes input (index.html's copy of the screen counts: it takes input).
 // A string, so that the build tool's helpers stay out of the page.
 const watchAccountField = `
   new MutationObserver((_, observer) => {
-    if (!document.querySelector('${ACCOUNT_FIELD}') || document.getElementById('launch')) return;
+    const shown = (el) => el?.checkVisibility() ?? false;
+    if (![...document.querySelectorAll('${ACCOUNT_FIELD}')].some(shown) || shown(document.getElementById('launch'))) return;
     observer.disconnect();
     requestAnimationFrame(() => (window.accountFieldReady ??= performance.now()));
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true });
 `;
 
 export async function firstPaintFigures(browser: Browser, origin: string, dist: string): Promise<void> {
@@ -27,7 +28,8 @@ export async function firstPaintFigures(browser: Browser, origin: string, dist: 
   try {
     const page = await context.newPage();
     await page.goto(`${origin}/#/pages/login/login`);
-    await page.locator(ACCOUNT_FIELD).waitFor();
+    // the app's own screen is drawn: the launch screen and the sign-in copy have gone
+    await page.locator('#launch').waitFor({ state: 'detached' });
     const staticHtml = (await page.content())
       .replace(/<script[\s\S]*?<\/script>/g, '')
       .replace(/<link rel="(?:modulepreload|preload)"[^>]*>/g, '');

@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { cameraPhoto, type PhotoFile } from '../e2e/images.ts';
+import { screenOf } from './signIn.ts';
 
 // The 5 MB camera photo uploaded from the order entry screen at 1.6 Mbit/s with a 150 ms round trip,
 // on a phone four times slower than this machine: once re-encoded on the phone, as the app does, and
@@ -35,10 +36,10 @@ export async function uploadFigures(browser: Browser, origin: string, account: s
   try {
     const page = await context.newPage();
     await page.goto(`${origin}/#/pages/login/login`);
-    await page.getByPlaceholder('请输入账户/手机号').fill(account);
-    await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(password);
-    await page.getByRole('checkbox').click();
-    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await screenOf(page).getByPlaceholder('请输入账户/手机号').fill(account);
+    await screenOf(page).getByPlaceholder('请输入密码(6~12位字母+数字)').fill(password);
+    await screenOf(page).getByRole('checkbox').click();
+    await screenOf(page).getByRole('button', { name: '登录', exact: true }).click();
     await page.waitForURL(/#\/pages\/index\/index/);
     const photo = await cameraPhoto(page);
     const reencoded = await timedUpload(page, origin, photo);

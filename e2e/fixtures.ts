@@ -30,10 +30,12 @@ export const test = base.extend<{ sandbox: E2ESandbox }>({
 /** Signs in through the login screen as a person does and waits for the role's home. */
 export async function signInAs(page: Page, account: string, home: 'pages/index/index' | 'pages/indexSf/indexSf') {
   await page.goto('/#/pages/login/login');
-  await page.getByPlaceholder('请输入账户/手机号').fill(account);
-  await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(DEMO_PASSWORD);
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  // the screen itself, not index.html's copy of it that may still stand over it
+  const s = screen(page);
+  await s.getByPlaceholder('请输入账户/手机号').fill(account);
+  await s.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(DEMO_PASSWORD);
+  await s.getByRole('checkbox').click();
+  await s.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`#/${home}`));
 }
 

@@ -41,14 +41,14 @@ test('with no signal the sign-in screen opens from the cache and a sign-in fails
   await expect(offlineBar(first)).toBeHidden();
 
   const page = await startOffline(first, context);
-  const account = page.getByPlaceholder('请输入账户/手机号');
+  const account = screen(page).getByPlaceholder('请输入账户/手机号');
   await expect(account).toBeVisible();
   await expect(offlineBar(page)).toHaveText('网络已断开');
 
   await account.fill(PROVIDER);
-  await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(DEMO_PASSWORD);
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await screen(page).getByPlaceholder('请输入密码(6~12位字母+数字)').fill(DEMO_PASSWORD);
+  await screen(page).getByRole('checkbox').click();
+  await screen(page).getByRole('button', { name: '登录', exact: true }).click();
   await expect(toast(page)).toHaveText('系统错误', { timeout: 1000 });
   await expect(page.locator('.van-toast--loading')).toBeHidden();
   await expect(account).toHaveValue(PROVIDER);

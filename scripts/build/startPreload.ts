@@ -51,7 +51,11 @@ export function screenFiles(bundle: OutputBundle): { files: string[]; routes: Re
   return { files, routes };
 }
 
-const script = (map: ReturnType<typeof screenFiles>) => `// Asks for the start screen's files while the entry loads.
+const script = (
+  map: ReturnType<typeof screenFiles>,
+) => `// Asks for the start screen's files while the entry loads, and shows index.html's copy of the
+// sign-in screen (in place of the launch screen) when that screen comes first.
+{
 const { files, routes } = ${JSON.stringify(map)};
 const read = (key) => {
   try {
@@ -60,10 +64,12 @@ const read = (key) => {
     return null;
   }
 };
+const use = read('use');
+const signedIn = typeof use === 'object' && use !== null && !Array.isArray(use);
 const homes = ['pages/index/index', 'pages/indexSf/indexSf'];
-const asked = decodeURIComponent(location.hash.replace(/^#\\/?/, '').split('?')[0]);
+const asked = location.hash.replace(/^#\\/?/, '').split('?')[0];
 // the role's home opens when the address names no screen; a home that is not the user's hands over
-const home = !read('use') ? 'pages/login/login' : read('isType') === 'sf' ? homes[1] : homes[0];
+const home = !signedIn ? 'pages/login/login' : read('isType') === 'sf' ? homes[1] : homes[0];
 const start = routes[asked] ? asked : home;
 for (const route of new Set(homes.includes(start) ? [start, home] : [start])) {
   for (const at of routes[route] ?? []) {
@@ -75,6 +81,35 @@ for (const route of new Set(homes.includes(start) ? [start, home] : [start])) {
     link.href = files[at];
     document.head.appendChild(link);
   }
+}
+// only where the app surely starts on the sign-in screen: the address names it, or names nothing
+// and nobody is signed in (any other address keeps the launch screen)
+if (asked === 'pages/login/login' || (!location.hash.replace(/^#\\/?/, '') && !signedIn)) {
+  document.documentElement.classList.add('sign-in-shell');
+  const toggle = (control) => {
+    if (control.dataset.toggle === 'eye') {
+      const shown = control.classList.toggle('shown');
+      control.previousElementSibling.type = shown ? 'text' : 'password';
+      control.setAttribute('aria-label', shown ? '隐藏密码' : '显示密码');
+    } else {
+      const tick = control.closest('.agreement').querySelector('[role="checkbox"]');
+      tick.setAttribute('aria-checked', String(tick.classList.toggle('on')));
+    }
+  };
+  const control = (event) => event.target instanceof Element && event.target.closest('#sign-in-shell [data-toggle]');
+  document.addEventListener('click', (event) => {
+    const hit = control(event);
+    if (!hit) return;
+    event.preventDefault();
+    toggle(hit);
+  });
+  document.addEventListener('keydown', (event) => {
+    const hit = control(event);
+    if (!hit || event.key !== ' ' || hit.getAttribute('role') !== 'checkbox') return;
+    event.preventDefault();
+    toggle(hit);
+  });
+}
 }
 `;
 

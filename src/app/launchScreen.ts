@@ -1,3 +1,5 @@
+import { removeSignInShell } from './signInShell';
+
 // index.html draws the launch screen and asks for the app's stylesheets as print ones, so that
 // nothing holds the launch screen back. The app turns them on at start and removes the launch
 // screen once its first screen has been drawn and they apply.
@@ -26,9 +28,12 @@ const stylesLoaded = () =>
 
 let hiding = false;
 
-/** Called when a screen (or its failure) has been drawn; the first call takes the launch screen away. */
+/** Called when a screen (or its failure) has been drawn; the first call takes the launch screen (or the sign-in copy) away. */
 export function hideLaunchScreen(): void {
   if (hiding) return;
   hiding = true;
-  void stylesLoaded().then(() => document.getElementById('launch')?.remove());
+  void stylesLoaded().then(() => {
+    removeSignInShell();
+    document.getElementById('launch')?.remove();
+  });
 }
