@@ -18,6 +18,7 @@ import { limitsOf, type Context, type Operation } from './op.ts';
 import type { Sandbox, SandboxSettings } from './sandbox.ts';
 import { families } from './families.ts';
 import { serveBuiltApp } from './staticApp.ts';
+import { compressAnswers } from './compressAnswers.ts';
 
 export type { LoggedRequest, Sandbox } from './sandbox.ts';
 export { DEMO_PASSWORD } from './families/accounts/seed.ts';
@@ -73,6 +74,7 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
 
   app.addHook('onRequest', guardControls);
   app.addHook('onSend', securityHeaders);
+  app.addHook('onSend', compressAnswers);
   app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
     const code = error.statusCode ?? 500;
     const status = code >= 400 && code < 500 ? code : 500;

@@ -73,3 +73,18 @@ describe('the built app is served as a static host serves it', () => {
     expect(res.headers['cache-control']).toBeUndefined();
   });
 });
+
+describe('operation answers', () => {
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    [undefined, undefined, (b: Buffer) => b],
+  ])('a large answer asked with accept-encoding %s comes as %s, the same envelope', async (asked, encoding, decode) => {
+    const res = await get('/api/Service/lists?cate_id=1', asked);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toMatch(/accept-encoding/);
+    const body = JSON.parse(decode(res.rawPayload).toString());
+    expect(body.code).toBe(1);
+    expect(JSON.stringify(body).length).toBeGreaterThan(1024);
+  });
+});
