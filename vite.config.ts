@@ -2,11 +2,13 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import type { ComponentInfo, ComponentResolver } from 'unplugin-vue-components';
 import { fileURLToPath, URL } from 'node:url';
 import { iconFontFile } from './scripts/build/iconFont.ts';
 import { startPreload } from './scripts/build/startPreload.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { launchStyles } from './scripts/build/launchStyles.ts';
+import { hallChunk } from './scripts/build/hallChunk.ts';
 import type { Plugin } from 'vite';
 import { pwa } from './pwa.config';
 
@@ -24,16 +26,29 @@ function stylesBesideLaunchScreen(): Plugin {
   };
 }
 
+// Each widget from its own module rather than Vant's index, so that the build's module graph says
+// which widgets a screen really uses (the halls' shared chunk is drawn from it).
+const vant = VantResolver();
+const vantModules: ComponentResolver = {
+  type: 'component',
+  resolve: (name) => {
+    const found = vant.resolve(name) as ComponentInfo | undefined;
+    return found && { ...found, from: String(found.sideEffects).replace(/\/style\/index$/, '') };
+  },
+};
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     // Vant's widgets are resolved on demand (with their styles); our own components are imported explicitly
-    Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    Components({ dirs: [], resolvers: [vantModules], dts: 'src/components.d.ts' }),
     // the icon font as a cached file of its own instead of inside the entry stylesheet
     iconFontFile(),
     // the start screen's files asked for together with the entry
     startPreload(),
+    // what the task halls share, in one file
+    hallChunk(),
     // index.html's stylesheet as a file of its own, and the outlines of its icons
     launchStyles(),
     // .br and .gz beside each file, for the server to pick from

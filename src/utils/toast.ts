@@ -1,4 +1,4 @@
-import { showToast, showSuccessToast, showLoadingToast, closeToast } from 'vant';
+import { showToast, showSuccessToast, showLoadingToast, closeToast } from 'vant/es/toast';
 import 'vant/es/toast/style';
 import { navigator } from '@/app/navigator';
 
