@@ -43,7 +43,10 @@ const lazy = readdirSync(join(dist, 'assets'))
   .sort((a, b) => b.size - a.size)[0];
 if (lazy) console.log(`largest lazy chunk of any kind (gzip): ${kb(lazy.size)}  [${lazy.f}]`);
 
-const accounts = ['vantrel-provider', '13900000002'];
+// BENCH_ONLY=lighthouse: the build figures and the Lighthouse audits alone, for iterating on the first screens
+const lighthouseOnly = process.env.BENCH_ONLY === 'lighthouse';
+
+const accounts = lighthouseOnly ? [] : ['vantrel-provider', '13900000002'];
 for (const account of accounts) {
   const path = '/service/Order/list?page_no=1&service_status=2&keyword=%E5%BC%A0';
   for (let i = 0; i < 2000; i++) authorizationValue(path, Date.now(), account);
@@ -54,7 +57,7 @@ for (const account of accounts) {
   console.log(`authorization value (${account.length}-character account): ${us.toFixed(2)} µs per request  budget 50 µs`);
 }
 
-await signInLoad();
+if (!lighthouseOnly) await signInLoad();
 
 await browserFigures();
 
@@ -132,6 +135,7 @@ async function browserFigures() {
   });
   try {
     await lighthouseFigures(origin);
+    if (lighthouseOnly) return;
     await firstPaintFigures(browser, origin, dist);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, locale: 'zh-CN' });
     await longListFigures(context, origin);
