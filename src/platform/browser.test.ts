@@ -1,12 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
+vi.mock('vant/es/toast', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant/es/toast')>()),
   showToast: vi.fn(),
+}));
+vi.mock('vant/es/dialog', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant/es/dialog')>()),
   showConfirmDialog: vi.fn(),
 }));
-import { showConfirmDialog, showToast } from 'vant';
+import { showToast } from 'vant/es/toast';
+import { showConfirmDialog } from 'vant/es/dialog';
 import { browserDevice, osNameFrom } from './browser';
 
 /** Answers the next file chooser with `files` (null: the user cancels). */

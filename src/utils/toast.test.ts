@@ -1,9 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast, showSuccessToast, showLoadingToast, closeToast } from 'vant';
+import { showToast, showSuccessToast, showLoadingToast, closeToast } from 'vant/es/toast';
 import { navigator } from '@/app/navigator';
 import { hideLoading, showLoading, toast, toastSuccess, toastText } from './toast';
 
-vi.mock('vant', () => ({ showToast: vi.fn(), showSuccessToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }));
+vi.mock('vant/es/toast', () => ({
+  showToast: vi.fn(),
+  showSuccessToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+}));
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('@/app/navigator', () => ({ navigator: { back: vi.fn() } }));
 

@@ -2,11 +2,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
+vi.mock('vant/es/image-preview', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant/es/image-preview')>()),
   showImagePreview: vi.fn(),
 }));
-import { showImagePreview } from 'vant';
+import { showImagePreview } from 'vant/es/image-preview';
 import { previewImages } from './previewImages';
 
 type Options = { images: string[]; startPosition: number; onLongPress?: () => void };
