@@ -8,7 +8,7 @@ import { startPreload } from './scripts/build/startPreload.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { launchStyles } from './scripts/build/launchStyles.ts';
 import type { Plugin } from 'vite';
-import { pwa } from './pwa.config';
+import { pwa } from './pwa.config.ts';
 
 // A stylesheet in the head holds back the first paint, launch screen included. The built page asks
 // for the app's stylesheets as print ones, which hold back nothing; the app turns them on at start
