@@ -10,7 +10,7 @@ import { precompress } from './scripts/build/precompress.ts';
 import { launchStyles } from './scripts/build/launchStyles.ts';
 import { hallChunk } from './scripts/build/hallChunk.ts';
 import type { Plugin } from 'vite';
-import { pwa } from './pwa.config';
+import { pwa } from './pwa.config.ts';
 
 // A stylesheet in the head holds back the first paint, launch screen included. The built page asks
 // for the app's stylesheets as print ones, which hold back nothing; the app turns them on at start
