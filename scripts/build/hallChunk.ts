@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
+import { staticGraph } from './startPreload.ts';
 
 type NameFunction = Extract<Rolldown.CodeSplittingGroup['name'], (...args: never[]) => unknown>;
 type ChunkingContext = Parameters<NameFunction>[1];
@@ -11,7 +12,8 @@ type ChunkingContext = Parameters<NameFunction>[1];
 // screen uses stays apart, so that neither loads it; later screens find it cached.
 
 const HALLS = ['src/pages/index/index.vue', 'src/pages/indexSf/indexSf.vue'];
-const APART = ['src/main.ts', 'src/pages/login/login.vue'];
+const SIGN_IN = 'src/pages/login/login.vue';
+const APART = ['src/main.ts', SIGN_IN];
 const NAME = 'hall-shared';
 
 function staticClosure(ctx: ChunkingContext, start: string): Set<string> {
@@ -64,16 +66,9 @@ export function hallChunk(): Plugin {
     generateBundle(_options, bundle) {
       // the entry and the sign-in screen must not have come to import the halls' file
       const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
-      const graph = (file: string, seen = new Set<string>()): Set<string> => {
-        if (seen.has(file)) return seen;
-        seen.add(file);
-        const chunk = bundle[file];
-        if (chunk?.type === 'chunk') chunk.imports.forEach((f) => graph(f, seen));
-        return seen;
-      };
       for (const chunk of chunks) {
-        const start = chunk.isEntry || chunk.facadeModuleId === resolve(root, APART[1]);
-        if (start && [...graph(chunk.fileName)].some((f) => bundle[f]?.name === NAME))
+        const start = chunk.isEntry || chunk.facadeModuleId === resolve(root, SIGN_IN);
+        if (start && [...staticGraph(bundle, chunk.fileName)].some((f) => bundle[f]?.name === NAME))
           this.error(`${chunk.fileName} imports the halls' shared chunk`);
       }
     },

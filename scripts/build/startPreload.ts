@@ -14,7 +14,8 @@ interface ChunkMeta {
   viteMetadata?: { importedCss: Set<string> };
 }
 
-function staticGraph(bundle: OutputBundle, start: string): Set<string> {
+/** The chunk file and every chunk it imports statically, transitively. */
+export function staticGraph(bundle: OutputBundle, start: string): Set<string> {
   const seen = new Set<string>();
   const visit = (file: string) => {
     const chunk = bundle[file];
