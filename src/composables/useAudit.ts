@@ -61,5 +61,11 @@ export function useAudit<A extends object>(onApproved: (apply: A) => void) {
       : { status: 'review', title: '申请审核中...', text: '请耐心等待平台审核~', action: 'confirm' },
   );
 
-  return { statusBtn, showStatus, Bhyh, applyInfo, popup, load };
+  /** "重新申请": the popup closes and the form takes the rejected application */
+  function applyAgain(fill: (apply: A | null) => void): void {
+    showStatus.value = false;
+    fill(applyInfo.value);
+  }
+
+  return { statusBtn, showStatus, Bhyh, applyInfo, popup, load, applyAgain };
 }
