@@ -6,6 +6,13 @@ import { execSync } from 'node:child_process';
 import { authorizationValue } from '../src/utils/authorization.ts';
 import { catalogueFigures } from './catalogue.ts';
 import { uploadFigures } from './uploads.ts';
+import { largeDataFigures } from './largeData.ts';
+
+// BENCH_ONLY=large-data: the order lists on a large database alone
+if (process.env.BENCH_ONLY === 'large-data') {
+  await largeDataFigures();
+  process.exit(0);
+}
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -57,7 +64,10 @@ for (const account of accounts) {
   console.log(`authorization value (${account.length}-character account): ${us.toFixed(2)} µs per request  budget 50 µs`);
 }
 
-if (!lighthouseOnly) await signInLoad();
+if (!lighthouseOnly) {
+  await signInLoad();
+  await largeDataFigures();
+}
 
 await browserFigures();
 

@@ -187,10 +187,10 @@ export function statusFilter(value: unknown): number | null {
   return Number(t);
 }
 
-/** Finds the keyword in the order number, the customer, the address or a service name. */
-export function keywordFilter(where: Where, value: unknown): void {
+/** Finds the keyword in the order number, the customer, the address or a service name; false when there is none. */
+export function keywordFilter(where: Where, value: unknown): boolean {
   const keyword = text(value);
-  if (!keyword) return;
+  if (!keyword) return false;
   const p = containing(keyword);
   where.add(
     `(o.order_sn LIKE ? ESCAPE '\\' OR o.contact LIKE ? ESCAPE '\\' OR o.telephone LIKE ? ESCAPE '\\'
@@ -203,9 +203,10 @@ export function keywordFilter(where: Where, value: unknown): void {
     p,
     p,
   );
+  return true;
 }
 
-/** One page of order records: `data.list` and `data.count`. */
+/** One page of order records: `data.list` and `data.count` (counted here unless the list's count is given). */
 export function orderPage(
   db: DB,
   where: Where,
@@ -213,8 +214,9 @@ export function orderPage(
   input: Record<string, unknown>,
   viewer: Viewer,
   fileUrl: (p: string) => string,
+  listed?: number,
 ) {
-  const { rows, count } = pageOf<OrderRow>(db, input, 'o.*', `FROM orders o ${where}`, where.args, orderBy);
+  const { rows, count } = pageOf<OrderRow>(db, input, 'o.*', `FROM orders o ${where}`, where.args, orderBy, listed);
   return ok({ list: orderRecords(db, rows, viewer, fileUrl), count });
 }
 
