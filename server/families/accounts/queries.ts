@@ -1,5 +1,5 @@
-import type { DB } from '../../db.ts';
-import { fileLink } from '../../fields.ts';
+import type { DB } from '../../kit/db.ts';
+import { fileLink } from '../../kit/fields.ts';
 
 export interface UserRow {
   id: number;

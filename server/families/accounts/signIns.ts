@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { DB } from '../../db.ts';
+import type { DB } from '../../kit/db.ts';
 import type { UserRow } from './queries.ts';
 
 // Sign-ins. The app signs every request with `account` of its stored record and sends that name in

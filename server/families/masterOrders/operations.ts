@@ -1,9 +1,9 @@
-import type { DB } from '../../db.ts';
-import { tx } from '../../db.ts';
-import { fail, ok, refuse } from '../../envelope.ts';
-import { op, PAGE, text, type Family } from '../../op.ts';
-import { dayStart, fileAddresses, fileLink, monthRange } from '../../fields.ts';
-import { weekStart, Where } from '../../inputKit.ts';
+import type { DB } from '../../kit/db.ts';
+import { tx } from '../../kit/db.ts';
+import { fail, ok, refuse } from '../../http/envelope.ts';
+import { op, PAGE, text, type Family } from '../../kit/op.ts';
+import { dayStart, fileAddresses, fileLink, monthRange } from '../../kit/fields.ts';
+import { weekStart, Where } from '../../kit/inputKit.ts';
 import {
   orderAmount,
   keywordFilter,

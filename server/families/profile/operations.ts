@@ -1,13 +1,13 @@
-import type { DB } from '../../db.ts';
-import { tx } from '../../db.ts';
-import { ok, refuse, yuan } from '../../envelope.ts';
-import type { InputOf } from '../../input.ts';
-import { op, page, PAGE, text, type Family } from '../../op.ts';
+import type { DB } from '../../kit/db.ts';
+import { tx } from '../../kit/db.ts';
+import { ok, refuse, yuan } from '../../http/envelope.ts';
+import type { InputOf } from '../../kit/input.ts';
+import { op, page, PAGE, text, type Family } from '../../kit/op.ts';
 import { seedProfiles } from './seed.ts';
 import { profileTables } from './tables.ts';
 import { isCertified } from '../audits/queries.ts';
-import { categoryIds, containing, fileAddress, fileLink, optional, regionInput, required, storedIds } from '../../fields.ts';
-import { pcdText } from '../../region.ts';
+import { categoryIds, containing, fileAddress, fileLink, optional, regionInput, required, storedIds } from '../../kit/fields.ts';
+import { pcdText } from '../../kit/region.ts';
 
 // The provider's and the master's own profile records, their edits, and the providers bound to a provider.
 

@@ -1,14 +1,14 @@
 import { randomInt } from 'node:crypto';
-import type { DB } from '../../db.ts';
-import { tx } from '../../db.ts';
-import { fail, ok, refuse } from '../../envelope.ts';
-import { int, limited, op, text, type Family, type Caller, type RateLimit } from '../../op.ts';
-import { checkPassword, hashPassword } from '../../password.ts';
-import type { InputOf } from '../../input.ts';
+import type { DB } from '../../kit/db.ts';
+import { tx } from '../../kit/db.ts';
+import { fail, ok, refuse } from '../../http/envelope.ts';
+import { int, limited, op, text, type Family, type Caller, type RateLimit } from '../../kit/op.ts';
+import { checkPassword, hashPassword } from '../../auth/password.ts';
+import type { InputOf } from '../../kit/input.ts';
 import { activeUser, loginRecord, userById } from '../accounts/queries.ts';
 import { endSignIns, startSignIn } from '../accounts/signIns.ts';
 import { securityTables } from './tables.ts';
-import { isMobile } from '../../fields.ts';
+import { isMobile } from '../../kit/fields.ts';
 
 // SMS codes (the sandbox's SMS channel is the server log), password reset and change, the
 // change of the account's mobile number, and account cancellation.

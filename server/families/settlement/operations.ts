@@ -1,9 +1,9 @@
-import type { DB } from '../../db.ts';
-import { tx } from '../../db.ts';
-import { ok, refuse, yuan } from '../../envelope.ts';
-import { op, PAGE, text, type Family } from '../../op.ts';
-import { fileLink, monthFilter, monthRange, timeText } from '../../fields.ts';
-import { pageOf, Where } from '../../inputKit.ts';
+import type { DB } from '../../kit/db.ts';
+import { tx } from '../../kit/db.ts';
+import { ok, refuse, yuan } from '../../http/envelope.ts';
+import { op, PAGE, text, type Family } from '../../kit/op.ts';
+import { fileLink, monthFilter, monthRange, timeText } from '../../kit/fields.ts';
+import { pageOf, Where } from '../../kit/inputKit.ts';
 import { DEFAULT_MASTER_PICTURE } from '../orders/record.ts';
 import { ACTIVE_MASTER, echelonFilter, masterKeyword, ownMaster } from '../team/operations.ts';
 
