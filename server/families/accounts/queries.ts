@@ -1,6 +1,9 @@
 import type { DB } from '../../kit/db.ts';
 import { fileLink } from '../../kit/fields.ts';
 
+// what other families use of the sign-ins
+export { endSignIns, startSignIn } from './signIns.ts';
+
 export interface UserRow {
   id: number;
   account: string;

@@ -3,7 +3,7 @@ import { fail, ok } from '../../http/envelope.ts';
 import { fileLink, timeText } from '../../kit/fields.ts';
 import { int, op, PAGE, text, type Caller, type Family } from '../../kit/op.ts';
 import { getConfig } from '../platformConfig/queries.ts';
-import type { OwnerKind } from '../wallet/ledger.ts';
+import type { OwnerKind } from '../wallet/queries.ts';
 import {
   absoluteSources,
   addFeedback,

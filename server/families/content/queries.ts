@@ -2,7 +2,7 @@ import type { DB } from '../../kit/db.ts';
 import { refuse } from '../../http/envelope.ts';
 import { containing, fileAddresses, fileLink, required, timeText } from '../../kit/fields.ts';
 import { int, page, text } from '../../kit/op.ts';
-import type { OwnerKind } from '../wallet/ledger.ts';
+import type { OwnerKind } from '../wallet/queries.ts';
 
 // What the platform publishes: agreements and the platform introduction, the customer-service
 // line, notices to providers (with their read state), the study centre, and feedback of both roles.

@@ -1,6 +1,6 @@
 import type { DB } from '../../kit/db.ts';
 import { refuse, yuan } from '../../http/envelope.ts';
-import { accountTotal, postBill } from '../wallet/ledger.ts';
+import { accountTotal, postBill } from '../wallet/queries.ts';
 import { text } from '../../kit/op.ts';
 import type { InputOf } from '../../kit/input.ts';
 import { fileAddresses, MOBILE } from '../../kit/fields.ts';

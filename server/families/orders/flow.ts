@@ -1,6 +1,6 @@
 import type { DB } from '../../kit/db.ts';
 import { moneyAmount, ok, refuse, toFen } from '../../http/envelope.ts';
-import { postBill } from '../wallet/ledger.ts';
+import { postBill } from '../wallet/queries.ts';
 import { text } from '../../kit/op.ts';
 import type { SandboxSettings } from '../../sandbox.ts';
 import { containing } from '../../kit/fields.ts';

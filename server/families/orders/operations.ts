@@ -1,6 +1,6 @@
 import { tx } from '../../kit/db.ts';
 import { fail, ok, refuse, yuan } from '../../http/envelope.ts';
-import { postBill } from '../wallet/ledger.ts';
+import { postBill } from '../wallet/queries.ts';
 import { int, op, PAGE, type Family } from '../../kit/op.ts';
 import { Where } from '../../kit/inputKit.ts';
 import {

@@ -1,7 +1,7 @@
 import type { DB } from '../../kit/db.ts';
-import { postBill } from '../wallet/ledger.ts';
+import { postBill } from '../wallet/queries.ts';
 import type { SeedEnv } from '../../kit/op.ts';
-import { serviceImage } from '../serviceCatalogue/seed.ts';
+import { serviceImage } from '../serviceCatalogue/queries.ts';
 import { dayStart } from '../../kit/fields.ts';
 import { acceptOrder, handlingFee, insertOrder, remind, USER_MASTER, USER_SP, type NewLine, type NewOrder } from './flow.ts';
 import { findOrder, SOURCE_PLATFORM, SOURCE_SP } from './record.ts';

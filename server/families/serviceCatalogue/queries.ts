@@ -4,6 +4,8 @@ import { fileLink } from '../../kit/fields.ts';
 import { positiveId } from '../../kit/inputKit.ts';
 import { text } from '../../kit/op.ts';
 
+export { serviceImage } from './seed.ts';
+
 interface CateRow {
   id: number;
   pid: number;

@@ -1,6 +1,6 @@
 import type { DB } from '../../kit/db.ts';
 import { ok, refuse, yuan } from '../../http/envelope.ts';
-import { accountTotal } from '../wallet/ledger.ts';
+import { accountTotal } from '../wallet/queries.ts';
 import { op, text, type Family } from '../../kit/op.ts';
 import { unreadNotices } from '../content/queries.ts';
 import { dayStart, monthRange } from '../../kit/fields.ts';

@@ -5,6 +5,10 @@ import { int, page, text } from '../../kit/op.ts';
 import { getConfig } from '../platformConfig/queries.ts';
 import { accountTotal, postBill, type Owner, type OwnerKind } from './ledger.ts';
 
+// the ledger and the recharge steps other families post through
+export { accountTotal, postBill, type Owner, type OwnerKind } from './ledger.ts';
+export { confirmRecharge } from './recharge.ts';
+
 // Wallets of both roles: figures from the ledger, movements, withdrawals (held when applied for,
 // given back once when refused), withdrawal accounts, and balance recharges through the sandbox
 // payment channel.
