@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { DB } from '../server/db.ts';
+import type { DB } from '../server/kit/db.ts';
 import { MASTER, PROVIDER, query, startTestSandbox, type TestSandbox } from '../server/testing.ts';
 import { median, percentile } from './stats.ts';
 

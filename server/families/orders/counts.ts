@@ -1,4 +1,4 @@
-import type { DB } from '../../db.ts';
+import type { DB } from '../../kit/db.ts';
 
 // How many orders each list holds, kept up to date by triggers on every write to `orders`, so a
 // page of a list does not count the whole table. A keyword search still counts what it finds.
