@@ -6,8 +6,9 @@ import { median, percentile } from './stats.ts';
 // The order lists on a large database: the provider's list (every tab, the first pages), the
 // master's grab hall and the master's own list, over real HTTP at concurrency 50, at 20,000 and 200,000 orders.
 
-const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [20_000, 200_000];
+const SIZES = [20_000, 200_000];
 const CONCURRENCY = 50;
+const WARM_UP = 1_000;
 const REQUESTS = 4_000;
 const SERVICE_STATES = ['', '0', '1', '2', '3', '4', '5'];
 
@@ -49,15 +50,16 @@ interface Figures {
 }
 
 // The load comes from a thread of its own, so the figures are the server's and not the client's.
+// A first round, not timed, opens the connections and warms the statements and the page cache.
 const LOAD = `
 const { parentPort, workerData } = require('node:worker_threads');
-const { origin, requests, concurrency, total } = workerData;
-(async () => {
+const { origin, requests, concurrency, warm, total } = workerData;
+async function round(count) {
   const times = [];
   let next = 0;
   const start = performance.now();
   await Promise.all(Array.from({ length: concurrency }, async () => {
-    while (next < total) {
+    while (next < count) {
       const { url, authorization } = requests[next++ % requests.length];
       const t = performance.now();
       const res = await fetch(origin + url, { headers: { 'content-type': 'application/json', authorization } });
@@ -66,8 +68,11 @@ const { origin, requests, concurrency, total } = workerData;
       times.push(performance.now() - t);
     }
   }));
-  parentPort.postMessage({ times, seconds: (performance.now() - start) / 1000 });
-})().catch((error) => parentPort.postMessage({ error: String(error) }));
+  return { times, seconds: (performance.now() - start) / 1000 };
+}
+round(warm)
+  .then(() => round(total))
+  .then((result) => parentPort.postMessage(result), (error) => parentPort.postMessage({ error: String(error) }));
 `;
 
 /** `REQUESTS` GETs at concurrency 50, each to the next of `paths`, signed as the app signs them. */
@@ -76,7 +81,7 @@ async function load(sandbox: TestSandbox, origin: string, signingName: string, p
   const requests = paths.map((url) => ({ url, authorization: sandbox.sign(signingName, url) }));
   const worker = new Worker(LOAD, {
     eval: true,
-    workerData: { origin, requests, concurrency: CONCURRENCY, total: REQUESTS },
+    workerData: { origin, requests, concurrency: CONCURRENCY, warm: WARM_UP, total: REQUESTS },
   });
   const result = await new Promise<{ times: number[]; seconds: number; error?: string }>((resolve, reject) => {
     worker.once('message', resolve);
@@ -108,8 +113,6 @@ export async function largeDataFigures() {
       );
       const hallPaths = [1, 2, 3].map((p) => `/master/Order/robOrderList${query({ page_no: p })}`);
       const masterPaths = SERVICE_STATES.map((s) => `/master/Order/list${query({ page_no: 1, master_status: s })}`);
-      // a first round warms the statements and the page cache
-      await load(sandbox, origin, spName, listPaths);
       const list = await load(sandbox, origin, spName, listPaths);
       const hall = await load(sandbox, origin, masterName, hallPaths);
       const masterList = await load(sandbox, origin, masterName, masterPaths);

@@ -34,11 +34,18 @@ async function statementsOf(run: () => Promise<unknown>) {
   const seen: { sql: string; args: unknown[] }[] = [];
   db.prepare = ((sql: string) => {
     const statement = prepare(sql);
-    const all = statement.all.bind(statement);
-    const get = statement.get.bind(statement);
-    statement.all = (...args: unknown[]) => (seen.push({ sql, args }), all(...args));
-    statement.get = (...args: unknown[]) => (seen.push({ sql, args }), get(...args));
-    return statement;
+    // a stand-in that records its calls: the statement itself is kept for later calls
+    const record =
+      (run: (...args: unknown[]) => unknown) =>
+      (...args: unknown[]) => (seen.push({ sql, args }), run(...args));
+    return new Proxy(statement, {
+      get: (target, key) => {
+        const value: unknown = Reflect.get(target, key);
+        if (typeof value !== 'function') return value;
+        const bound = value.bind(target) as (...args: unknown[]) => unknown;
+        return key === 'all' || key === 'get' ? record(bound) : bound;
+      },
+    });
   }) as typeof db.prepare;
   try {
     await run();
