@@ -7,10 +7,12 @@ import { authorizationValue } from '../src/utils/authorization.ts';
 import { catalogueFigures } from './catalogue.ts';
 import { uploadFigures } from './uploads.ts';
 import { largeDataFigures } from './largeData.ts';
+import { uploadMemoryFigures } from './uploadMemory.ts';
 
-// BENCH_ONLY=large-data: the order lists on a large database alone
-if (process.env.BENCH_ONLY === 'large-data') {
-  await largeDataFigures();
+// BENCH_ONLY=large-data (the order lists on a large database) or upload-memory: that figure alone
+const alone = { 'large-data': largeDataFigures, 'upload-memory': uploadMemoryFigures }[process.env.BENCH_ONLY ?? ''];
+if (alone) {
+  await alone();
   process.exit(0);
 }
 
@@ -67,6 +69,7 @@ for (const account of accounts) {
 if (!lighthouseOnly) {
   await signInLoad();
   await largeDataFigures();
+  await uploadMemoryFigures();
 }
 
 await browserFigures();

@@ -12,6 +12,10 @@ export interface SandboxSettings {
   signInsPerMinute: number;
   /** photos uploaded without a sign-in (the applications) per address and hour */
   anonymousUploadsPerHour: number;
+  /** uploads per signed-in account and hour */
+  uploadsPerHour: number;
+  /** bytes stored per account (or, before any sign-in, per address) and day */
+  uploadBytesPerDay: number;
   /** SMS codes per address and hour, whatever the numbers */
   smsPerHour: number;
   /** the address the sandbox is reached at, for the file addresses of requests from other hosts */

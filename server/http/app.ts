@@ -9,7 +9,7 @@ import { fail, Refusal, SIGN_IN_ENDED, type Envelope } from './envelope.ts';
 import { checkInput } from '../kit/input.ts';
 import { hashPassword } from '../auth/password.ts';
 import { RateLimiter } from '../auth/rateLimit.ts';
-import { UPLOAD_LIMIT_BYTES } from '../families/files/operations.ts';
+import { preparePartialUploads, UPLOAD_LIMIT_BYTES } from '../families/files/operations.ts';
 import { record } from './requestLog.ts';
 import { identify, type Identified } from '../auth/signing.ts';
 import { guardControls, isLoopbackHost, securityHeaders } from './guards.ts';
@@ -41,6 +41,8 @@ const DEFAULT_SETTINGS: SandboxSettings = {
   autoAcceptSeconds: 600,
   signInsPerMinute: 20,
   anonymousUploadsPerHour: 10,
+  uploadsPerHour: 200,
+  uploadBytesPerDay: 500 * 1024 * 1024,
   smsPerHour: 10,
   publicUrl: 'http://127.0.0.1:8080',
   allowedHosts: [],
@@ -52,6 +54,7 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   const db = openDb(options.dataDir);
   const uploadDir = join(options.dataDir, 'uploads');
   mkdirSync(uploadDir, { recursive: true });
+  preparePartialUploads(uploadDir);
   const settings: SandboxSettings = { ...DEFAULT_SETTINGS, ...options.settings };
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
   const clock = { offsetMs: 0 };
