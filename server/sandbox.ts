@@ -16,6 +16,10 @@ export interface SandboxSettings {
   uploadsPerHour: number;
   /** bytes stored per account (or, before any sign-in, per address) and day */
   uploadBytesPerDay: number;
+  /** applications to join (either kind) per address and hour */
+  applicationsPerHour: number;
+  /** applications of one kind per mobile and day, from anyone but the mobile's holder */
+  applicationsPerMobileDaily: number;
   /** SMS codes per address and hour, whatever the numbers */
   smsPerHour: number;
   /** the address the sandbox is reached at, for the file addresses of requests from other hosts */

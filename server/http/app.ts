@@ -1,4 +1,4 @@
-import Fastify, { type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -43,6 +43,8 @@ const DEFAULT_SETTINGS: SandboxSettings = {
   anonymousUploadsPerHour: 10,
   uploadsPerHour: 200,
   uploadBytesPerDay: 500 * 1024 * 1024,
+  applicationsPerHour: 10,
+  applicationsPerMobileDaily: 5,
   smsPerHour: 10,
   publicUrl: 'http://127.0.0.1:8080',
   allowedHosts: [],
@@ -105,7 +107,11 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   for (const family of families) {
     if (family.name === 'sandboxControls' && !controls) continue;
     for (const operation of family.operations) {
-      app.route({ method: operation.method, url: operation.path, handler: (req) => serve(sandbox, operation, req) });
+      app.route({
+        method: operation.method,
+        url: operation.path,
+        handler: (req, reply) => serve(sandbox, operation, req, reply),
+      });
     }
   }
   return sandbox;
@@ -114,7 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
 const SERVER_BUSY = '服务器繁忙，请稍后再试';
 const REPLAYED = fail('该请求已处理，请勿重复提交');
 
-async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest): Promise<Envelope> {
+async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
   const { db, settings } = sandbox;
   const raw = inputOf(req);
   const nowSeconds = Math.floor(sandbox.nowMs() / 1000);
@@ -141,6 +147,7 @@ async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest
       input: checked.input,
       caller: caller.ok ? caller.who : null,
       req,
+      reply,
       now: () => Math.floor(sandbox.nowMs() / 1000),
       fileUrl: (path) => `${fileOrigin(req, settings)}${path}`,
       settings,
