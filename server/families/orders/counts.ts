@@ -31,10 +31,11 @@ const change = (row: 'NEW.' | 'OLD.', delta: number) =>
   }).join(' UNION ALL ')}
    ON CONFLICT (list, owner, status) DO UPDATE SET n = n + excluded.n;`;
 
-/** The counts of every list, from the orders themselves. */
+/** The counts of every list, from the orders themselves, when none are kept yet (checked before any row is read). */
 const recount = LISTS.map((l) => {
   const [owner, status, when] = l.of('');
-  return `SELECT '${l.list}', ${owner}, COALESCE(${status}, -1), COUNT(*) FROM orders WHERE ${when} GROUP BY 2, 3`;
+  return `SELECT '${l.list}', ${owner}, COALESCE(${status}, -1), COUNT(*) FROM orders
+    WHERE NOT EXISTS (SELECT 1 FROM order_count) AND ${when} GROUP BY 2, 3`;
 }).join(' UNION ALL ');
 
 export const orderCountTables = `
@@ -58,8 +59,7 @@ CREATE TRIGGER IF NOT EXISTS order_count_update AFTER UPDATE OF sp_id, master_id
   ${change('NEW.', 1)}
 END;
 -- a database from before the counts gets them once
-INSERT INTO order_count (list, owner, status, n)
-  SELECT * FROM (${recount}) WHERE NOT EXISTS (SELECT 1 FROM order_count);
+INSERT INTO order_count (list, owner, status, n) ${recount};
 `;
 
 /** How many orders of `owners` the list holds, in the state `status` or in any when null. */
