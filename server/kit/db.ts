@@ -15,8 +15,9 @@ export function openDb(dataDir: string): DB {
 /**
  * Each SQL text is prepared once and its statement reused: preparing cost more than running the
  * statements of a list page. The texts come from the code (values are bound), so they are few; the
- * cap only guards against a text built from input by mistake. Calls with more arguments (the
- * library's own, for pragmas, which change the statement's mode) are left alone.
+ * cap only guards against a text built from input by mistake. A shared statement must not be bound,
+ * iterated or switched to another mode (pluck, raw) by its callers; nothing here does. Calls with
+ * more arguments (the library's own, for pragmas, which do switch the mode) are left alone.
  */
 function keepStatements(db: DB): DB {
   const prepare = db.prepare.bind(db);
