@@ -5,7 +5,7 @@ import { text } from '../../kit/op.ts';
 import type { SandboxSettings } from '../../sandbox.ts';
 import { containing } from '../../kit/fields.ts';
 import { pageOf, positiveId, type Where } from '../../kit/inputKit.ts';
-import { findOrder, orderRecords, type OrderRow, type Viewer } from './record.ts';
+import { findOrder, LISTED_COLUMNS, orderRecords, type ListedOrder, type OrderRow, type Viewer } from './record.ts';
 import { MarkStatus, MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
 
 // The steps shared by the provider's and the master's operations: finding an order the caller
@@ -214,6 +214,8 @@ export function keywordFilter(where: Where, value: unknown): boolean {
   return true;
 }
 
+const LISTED = LISTED_COLUMNS.map((c) => `o.${c}`).join(', ');
+
 /** One page of order records: `data.list` and `data.count` (counted here unless the list's count is given). */
 export function orderPage(
   db: DB,
@@ -224,7 +226,7 @@ export function orderPage(
   fileUrl: (p: string) => string,
   listed?: number,
 ) {
-  const { rows, count } = pageOf<OrderRow>(db, input, 'o.*', `FROM orders o ${where}`, where.args, orderBy, listed);
+  const { rows, count } = pageOf<ListedOrder>(db, input, LISTED, `FROM orders o ${where}`, where.args, orderBy, listed);
   return ok({ list: orderRecords(db, rows, viewer, fileUrl), count });
 }
 

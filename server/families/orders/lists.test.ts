@@ -107,7 +107,7 @@ describe('the order lists', () => {
         answer = (await fx.sb.call<Page<unknown>>('GET', path, { page_no: 1, ...input }, account(path))).data;
       });
       const page = seen.find((s) => s.sql.includes('FROM orders o'))!;
-      const filter = page.sql.replace(/^SELECT o\.\* (FROM orders o.*) ORDER BY [\s\S]*$/, 'SELECT COUNT(*) AS n $1');
+      const filter = page.sql.replace(/^SELECT [\w., ]+ (FROM orders o.*) ORDER BY [\s\S]*$/, 'SELECT COUNT(*) AS n $1');
       const counted = db.prepare<unknown[], { n: number }>(filter).get(...page.args.slice(0, -2))!.n;
       expect({ name, count: answer!.count }).toEqual({ name, count: counted });
     }
