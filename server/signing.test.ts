@@ -133,6 +133,37 @@ describe('a POST value is taken once', () => {
     expect(snapshot(sb.db)).toEqual(before);
   });
 
+  it('refuses the captured value spelt another way (junk, padding, spaces, URL-safe letters) and changes nothing', async () => {
+    const name = await sb.signIn(MASTER);
+    const path = '/master/MasterAccount/add_withdraw_account';
+    const value = signValue(name, path, sb.nowMs());
+    const send = (authorization: string, account_id: string) =>
+      sb.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': 'application/json', authorization },
+        payload: { ...CARD, account_id },
+      });
+    const cut = value.lastIndexOf(':') + 1;
+    const sealed = value.slice(cut);
+    const spellings = [
+      `${value}!`,
+      `${value}.`,
+      `${value}=`,
+      `${value} `,
+      `${value.slice(0, cut)} ${sealed}`,
+      `${value.slice(0, cut + 4)}.${value.slice(cut + 4)}`,
+      `${value.slice(0, cut)}${sealed.replace(/\+/g, '-').replace(/\//g, '_')}`,
+      `${value.slice(0, cut)}${sealed.replace(/=+$/, '')}`,
+    ].filter((v) => v !== value);
+    // refused before and after the value itself was taken
+    for (const [i, spelt] of spellings.entries()) expect((await send(spelt, `622202020099999900${i}`)).json().code).not.toBe(1);
+    expect((await send(value, CARD.account_id)).json().code).toBe(1);
+    const before = snapshot(sb.db);
+    for (const [i, spelt] of spellings.entries()) expect((await send(spelt, `622202020088888800${i}`)).json().code).not.toBe(1);
+    expect(snapshot(sb.db)).toEqual(before);
+  });
+
   it('lets a GET value be sent again (lists reload with the same value within a millisecond)', async () => {
     const name = await sb.signIn(MASTER);
     const value = signValue(name, '/master/Order/taskHall', sb.nowMs());

@@ -115,10 +115,12 @@ export function clearFailures(db: DB, key: string): void {
 // ---- one use per POST value ----
 
 /**
- * Marks a POST's authorization value as used; false when it was used before. Values older than the
- * age check allows are forgotten, since they could not pass again anyway.
+ * Marks a POST's authorization value as used, by its signing name and decoded bytes (not its text,
+ * which could be spelt in more ways); false when it was used before. Values older than the age check
+ * allows are forgotten, since they could not pass again anyway.
  */
-export function useValueOnce(db: DB, value: string, stampMs: number, nowMs: number, maxAgeMs: number): boolean {
+export function useValueOnce(db: DB, name: string, sealed: Buffer, stampMs: number, nowMs: number, maxAgeMs: number): boolean {
   db.prepare('DELETE FROM used_value WHERE stamp_ms < ?').run(nowMs - maxAgeMs);
-  return db.prepare('INSERT OR IGNORE INTO used_value (digest, stamp_ms) VALUES (?, ?)').run(digest(value), stampMs).changes > 0;
+  const key = createHash('sha256').update(name).update('\u0000').update(sealed).digest('hex');
+  return db.prepare('INSERT OR IGNORE INTO used_value (digest, stamp_ms) VALUES (?, ?)').run(key, stampMs).changes > 0;
 }
