@@ -91,11 +91,15 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const raw = String(body ?? '').trim();
     if (!raw) return done(null, {});
+    // a body that does not parse to an object must run nothing (read as empty, `{"a":` cancelled an account)
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(raw));
+      parsed = JSON.parse(raw);
     } catch {
-      done(null, { __malformed: true });
+      parsed = undefined;
     }
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return done(null, parsed);
+    done(Object.assign(new Error('malformed JSON body'), { statusCode: 400 }));
   });
 
   const controls = options.controls ?? true;

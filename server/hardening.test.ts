@@ -164,6 +164,25 @@ describe('sandbox controls', () => {
   });
 });
 
+describe('bodies that do not parse', () => {
+  it.each(['{"a":', '{"a":1}}', '[]', '"x"', 'null', '\u0000'])(
+    'run nothing: a cancellation with the body %j answers code 0',
+    async (body) => {
+      const name = await sb.signIn(PROVIDER);
+      const before = snapshot(sb.db);
+      const res = await sb.app.inject({
+        method: 'POST',
+        url: '/service/Sp/logOff',
+        headers: { 'content-type': 'application/json', authorization: sb.sign(name, '/service/Sp/logOff') },
+        payload: body,
+      });
+      expect(res.json()).toMatchObject({ code: 0, msg: '请求格式不正确' });
+      expect(snapshot(sb.db)).toEqual(before);
+      expect((await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).code).toBe(1);
+    },
+  );
+});
+
 describe('extra prices', () => {
   const inService = () =>
     sb.db
