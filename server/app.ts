@@ -12,7 +12,7 @@ import { RateLimiter } from './rateLimit.ts';
 import { UPLOAD_LIMIT_BYTES } from './families/files/operations.ts';
 import { record } from './requestLog.ts';
 import { identify, type Identified } from './signing.ts';
-import { guardControls, isLoopbackHost, securityHeaders } from './guards.ts';
+import { guardControls, isOwnHost, securityHeaders } from './guards.ts';
 import { DEMO_PASSWORD } from './families/accounts/seed.ts';
 import { limitsOf, type Context, type Operation } from './op.ts';
 import type { Sandbox, SandboxSettings } from './sandbox.ts';
@@ -173,7 +173,6 @@ function inputOf(req: FastifyRequest): Record<string, unknown> {
  */
 export function fileOrigin(req: FastifyRequest, settings: SandboxSettings): string {
   const host = req.headers.host ?? '';
-  const name = host.replace(/:\d+$/, '');
-  if (host && (isLoopbackHost(host) || settings.allowedHosts.includes(name))) return `${req.protocol}://${host}`;
+  if (isOwnHost(host, settings.allowedHosts)) return `${req.protocol}://${host}`;
   return settings.publicUrl.replace(/\/+$/, '');
 }

@@ -279,6 +279,41 @@ describe('headers and addresses', () => {
   });
 });
 
+describe('Host names', () => {
+  it.each([
+    ['evil.example/.localhost', false],
+    ['evil.localhost', false],
+    ['localhost.evil.example', false],
+    ['127.0.0.1.nip.io', false],
+    ['lan-box.evil.example', false],
+    ['LOCALHOST:8080', true],
+    ['127.0.0.1:4321', true],
+    ['[::1]:4321', true],
+    ['lan-box:8080', true],
+  ])('%s is this sandbox: %s (file addresses and controls)', async (host, own) => {
+    const named = await startTestSandbox({ settings: { allowedHosts: ['lan-box'] } });
+    try {
+      const name = await named.signIn(PROVIDER);
+      const info = await named.app.inject({
+        method: 'GET',
+        url: '/service/Sp/getSpInfo',
+        headers: { host, authorization: named.sign(name, '/service/Sp/getSpInfo') },
+      });
+      expect(info.json().data.avatar.startsWith(`http://${host}/`)).toBe(own);
+      // a control reaches the database only from an own name
+      await named.call('POST', '/service/Sp/edit', { name: '改过的名字' }, PROVIDER);
+      const before = snapshot(named.db);
+      const headers = { ...CONTROL_HEADERS, host };
+      const reset = await named.app.inject({ method: 'POST', url: '/sandbox/reset', headers, payload: '{}' });
+      expect(reset.statusCode).toBe(own ? 200 : 403);
+      if (own) expect(snapshot(named.db)).not.toEqual(before);
+      else expect(snapshot(named.db)).toEqual(before);
+    } finally {
+      await named.close();
+    }
+  });
+});
+
 describe('odd numbers in queries', () => {
   it.each([
     ['1e308', 0],
