@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signValue } from './auth.ts';
 import { UPLOAD_LIMIT_BYTES } from './families/files/operations.ts';
+import { HASH_CONCURRENCY, hashing, hashPassword } from './password.ts';
 import { CONTROL_HEADERS, MASTER, PROVIDER, snapshot, startTestSandbox, type TestSandbox } from './testing.ts';
 
 // Attacks on uploads, the sandbox controls and its log, extra prices, SMS, headers and odd
@@ -161,6 +162,49 @@ describe('sandbox controls', () => {
     expect(log[0].input).toEqual({ mobile: PROVIDER, password: '***' });
     expect(log[1].input).toMatchObject({ code: '***', password: '***' });
     expect(log.map((r: { authorization: string }) => r.authorization)).toEqual(['', '', '***', '', '']);
+  });
+});
+
+describe('password hashing', () => {
+  const form = {
+    name: '王师傅',
+    mobile: '13612345678',
+    province_id: '440000',
+    city_id: '440300',
+    district_id: '440305',
+    cate_ids: [101, 102],
+    account: 'wang-master',
+    password: 'abc12345',
+  };
+
+  it('does not start for a new master that will be refused, and the team is unchanged', async () => {
+    await sb.signIn(PROVIDER);
+    const before = snapshot(sb.db);
+    const { started } = hashing();
+    const refused = [
+      { mobile: '123' },
+      { mobile: '13900000002' },
+      { account: PROVIDER },
+      { account: 'x' },
+      { cate_ids: [999] },
+      { name: '' },
+      { district_id: '' },
+    ];
+    const answers = await Promise.all(
+      refused.map((change) => sb.call('POST', '/service/Master/add', { ...form, ...change }, PROVIDER)),
+    );
+    expect(answers.map((a) => a.code)).toEqual(refused.map(() => 0));
+    expect(hashing().started).toBe(started);
+    expect(snapshot(sb.db)).toEqual(before);
+    expect((await sb.call('POST', '/service/Master/add', form, PROVIDER)).code).toBe(1);
+    expect(hashing().started).toBe(started + 1);
+  });
+
+  it(`runs at most ${HASH_CONCURRENCY} hashes at once, the rest wait their turn`, async () => {
+    const all = Promise.all(Array.from({ length: 8 }, () => hashPassword('abc12345')));
+    expect(hashing()).toMatchObject({ running: HASH_CONCURRENCY, waiting: 8 - HASH_CONCURRENCY });
+    expect(new Set(await all).size).toBe(8);
+    expect(hashing()).toMatchObject({ running: 0, waiting: 0 });
   });
 });
 

@@ -7,7 +7,7 @@ import { seedTeam } from './seed.ts';
 import { teamTables } from './tables.ts';
 import { hashPassword } from '../../password.ts';
 import { knownSecondLevel } from '../serviceCatalogue/queries.ts';
-import { categoryIds, containing, fileLink, MOBILE, regionInput, required } from '../../fields.ts';
+import { categoryIds, containing, fileLink, MOBILE, regionInput, required, type Region } from '../../fields.ts';
 import { pageOf, positiveId, Where } from '../../inputKit.ts';
 import { amountInput } from '../orders/flow.ts';
 import { DEFAULT_MASTER_PICTURE } from '../orders/record.ts';
@@ -77,17 +77,26 @@ const NEW_MASTER = {
   password: 'text',
 } as const;
 
-/** New masters of the provider: a master row in its team and a sign-in account. */
-function addMaster(db: DB, spId: number, input: InputOf<typeof NEW_MASTER>, passwordHash: string, now: number): number {
+interface NewMaster {
+  name: string;
+  mobile: string;
+  region: Region;
+  cateIds: number[];
+  account: string;
+  password: string;
+}
+
+/** The checked form of a new master, or a refusal: it runs before the password is hashed, and again after. */
+function newMaster(db: DB, input: InputOf<typeof NEW_MASTER>): NewMaster {
   const name = required(input.name, '请输入师傅名字', 20);
   const mobile = text(input.mobile);
   if (!mobile) refuse('请输入师傅电话');
   if (!MOBILE.test(mobile)) refuse('手机号格式不正确');
   const region = regionInput(input);
   if (!region) refuse('请选择服务地区');
-  const ids = categoryIds(input.cate_ids);
-  if (!ids.length) refuse('请选择服务范围');
-  if (knownSecondLevel(db, ids).length !== ids.length) refuse('接单范围不正确');
+  const cateIds = categoryIds(input.cate_ids);
+  if (!cateIds.length) refuse('请选择服务范围');
+  if (knownSecondLevel(db, cateIds).length !== cateIds.length) refuse('接单范围不正确');
   const account = text(input.account);
   if (!account) refuse('请输入登录账号');
   if (!/^[A-Za-z0-9_@.-]{4,32}$/.test(account)) refuse('登录账号为4到32位字母、数字或_@.-');
@@ -98,17 +107,24 @@ function addMaster(db: DB, spId: number, input: InputOf<typeof NEW_MASTER>, pass
   const taken = (value: string) => db.prepare('SELECT 1 FROM users WHERE account = ? OR mobile = ?').get(value, value);
   if (taken(mobile) || db.prepare('SELECT 1 FROM master WHERE mobile = ?').get(mobile)) refuse('该手机号已注册');
   if (taken(account)) refuse('该登录账号已存在');
+  return { name, mobile, region, cateIds, account, password };
+}
+
+/** A master row in the provider's team and its sign-in account. Call inside tx(). */
+function insertMaster(db: DB, spId: number, m: NewMaster, passwordHash: string, now: number): number {
+  const { region } = m;
   const id = Number(
     db
       .prepare(
         `INSERT INTO master (sp_id, name, mobile, province_id, city_id, district_id, cate_ids, echelon_id, work_status, rating, create_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, 0, 1, '5.0', ?)`,
       )
-      .run(spId, name, mobile, region.province_id, region.city_id, region.district_id, ids.join(','), now).lastInsertRowid,
+      .run(spId, m.name, m.mobile, region.province_id, region.city_id, region.district_id, m.cateIds.join(','), now)
+      .lastInsertRowid,
   );
   db.prepare(
     'INSERT INTO users (account, mobile, password_hash, sp_id, master_id, create_time) VALUES (?, ?, ?, NULL, ?, ?)',
-  ).run(account, mobile, passwordHash, id, now);
+  ).run(m.account, m.mobile, passwordHash, id, now);
   return id;
 }
 
@@ -172,8 +188,10 @@ export const team: Family = {
     }),
     // hashed before the transaction: hashing runs off the event loop
     op('POST', '/service/Master/add', 'fws', NEW_MASTER, async ({ db, input, caller, now }) => {
-      const hash = await hashPassword(text(input.password));
-      return tx(db, () => ok({ id: addMaster(db, caller.spId, input, hash, now()) }, '添加成功'));
+      // hashing is the costly part: a request that will be refused must not get that far
+      const hash = await hashPassword(newMaster(db, input).password);
+      // the mobile or account may have been taken while the hash was worked out
+      return tx(db, () => ok({ id: insertMaster(db, caller.spId, newMaster(db, input), hash, now()) }, '添加成功'));
     }),
     op(
       'GET',
