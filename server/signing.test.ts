@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keyOf, signValue } from './auth.ts';
-import { LOCKED_MSG } from './families/accounts/operations.ts';
-import { IDLE_SECONDS } from './families/accounts/signIns.ts';
+import { IDLE_SECONDS, LOCKED_MSG } from './families/accounts/signIns.ts';
 import { DEMO_PASSWORD } from './app.ts';
 import type { Envelope } from './envelope.ts';
 import { DUAL, MASTER, PROVIDER, snapshot, startTestSandbox, type TestSandbox } from './testing.ts';
@@ -185,6 +184,59 @@ describe('wrong passwords', () => {
     expect((await login(MASTER)).code).toBe(1);
     later(15 * 60 + 1);
     expect((await login(PROVIDER)).code).toBe(1);
+  });
+
+  const loginFrom = async (remoteAddress: string, mobile: string, password = DEMO_PASSWORD) =>
+    (
+      await sb.app.inject({
+        method: 'POST',
+        url: '/api/Login/login',
+        remoteAddress,
+        headers: { 'content-type': 'application/json' },
+        payload: { mobile, password },
+      })
+    ).json() as Envelope<SignInRecord>;
+
+  it('locks the account for the address the wrong passwords came from, not for its owner elsewhere', async () => {
+    for (let i = 0; i < 5; i++) await loginFrom('203.0.113.9', PROVIDER, 'wrong123');
+    const before = snapshot(sb.db);
+    expect(await loginFrom('203.0.113.9', PROVIDER)).toMatchObject({ code: 0, msg: LOCKED_MSG });
+    expect(snapshot(sb.db)).toEqual(before);
+    expect((await loginFrom('198.51.100.7', PROVIDER)).code).toBe(1);
+  });
+
+  it('locks the account everywhere after 50 failures from many addresses; a reset ends every lock', async () => {
+    const fail5 = async (a: number) => {
+      for (let i = 0; i < 5; i++) await loginFrom(`203.0.113.${a}`, MASTER, 'wrong123');
+    };
+    for (let a = 0; a < 9; a++) await fail5(a);
+    expect((await loginFrom('192.0.2.1', MASTER)).code).toBe(1);
+    await fail5(9);
+    const before = snapshot(sb.db);
+    expect(await loginFrom('198.51.100.7', MASTER)).toMatchObject({ code: 0, msg: LOCKED_MSG });
+    expect(await loginFrom('203.0.113.0', MASTER)).toMatchObject({ code: 0, msg: LOCKED_MSG });
+    expect(snapshot(sb.db)).toEqual(before);
+    // another account is not held
+    expect((await loginFrom('198.51.100.7', PROVIDER)).code).toBe(1);
+
+    await sb.call('POST', '/api/Sms/send', { mobile: MASTER, type: 1 });
+    const code = (await sb.call<{ code: string }>('GET', '/sandbox/sms/last', { mobile: '13900000002' })).data.code;
+    expect((await sb.call('POST', '/api/Login/forgot', { mobile: MASTER, password: 'other1234', code })).code).toBe(1);
+    expect((await loginFrom('198.51.100.7', MASTER, 'other1234')).code).toBe(1);
+    expect((await loginFrom('203.0.113.0', MASTER, 'other1234')).code).toBe(1);
+  });
+
+  it('counts wrong current passwords of a password change under the same rule', async () => {
+    const name = await sb.signIn(MASTER);
+    const change = (past_password: string) =>
+      signedAs(name, 'POST', '/master/Master/modifyMm', { past_password, password: 'new12345', repassword: 'new12345' });
+    for (let i = 0; i < 5; i++) expect(await change('wrong123')).toMatchObject({ code: 0, msg: '旧密码错误' });
+    const before = snapshot(sb.db);
+    expect(await change(DEMO_PASSWORD)).toMatchObject({ code: 0, msg: LOCKED_MSG });
+    expect(await login(MASTER)).toMatchObject({ code: 0, msg: LOCKED_MSG });
+    expect(snapshot(sb.db)).toEqual(before);
+    later(15 * 60 + 1);
+    expect((await change(DEMO_PASSWORD)).code).toBe(1);
   });
 
   it('treats an unknown account as a known one: it locks too and costs a hash', async () => {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { DB } from '../../db.ts';
+import { tx, type DB } from '../../db.ts';
 import type { UserRow } from './queries.ts';
 
 // Sign-ins. The app signs every request with `account` of its stored record and sends that name in
@@ -9,10 +9,13 @@ import type { UserRow } from './queries.ts';
 
 /** a signing name unused this long stops working */
 export const IDLE_SECONDS = 30 * 24 * 3600;
-/** wrong passwords within the window that lock the account for the lock time */
+/** wrong passwords from one address within the window that lock the account for that address */
 export const MAX_FAILURES = 5;
+/** wrong passwords from all addresses within the window that lock the account for every address */
+export const MAX_ACCOUNT_FAILURES = 50;
 export const FAILURE_WINDOW_SECONDS = 15 * 60;
 export const LOCK_SECONDS = 15 * 60;
+export const LOCKED_MSG = '密码错误次数过多，账号已锁定，请15分钟后再试';
 
 const digest = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -86,30 +89,67 @@ export function endSignIns(db: DB, userId: number, keep?: string): void {
 }
 
 // ---- lock-out after wrong passwords ----
+// A lock holds the account for the address the wrong passwords came from, so whoever knows a
+// mobile cannot keep its owner out with a few tries; only many failures from many addresses lock
+// the account everywhere (address ''). A password reset ends every lock of the account.
 
-/** The lock-out key of a sign-in try: the account, or the name typed when no account has it. */
+/** The lock-out key of a password try: the account, or the name typed when no account has it. */
 export function failureKey(user: UserRow | undefined, typed: string): string {
   return user ? `user:${user.id}` : `name:${typed.toLowerCase()}`;
 }
 
-export function isLocked(db: DB, key: string, now: number): boolean {
-  const lock = db.prepare<[string], { until: number }>('SELECT until FROM sign_in_lock WHERE key = ?').get(key);
-  return !!lock && lock.until > now;
+const EVERYWHERE = '';
+
+function isLocked(db: DB, key: string, address: string, now: number): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM password_lock WHERE key = ? AND address IN (?, ?) AND until > ?')
+    .get(key, address, EVERYWHERE, now);
 }
 
-/** Counts a wrong password; the fifth within the window locks the key. */
-export function recordFailure(db: DB, key: string, now: number): void {
-  db.prepare('DELETE FROM sign_in_failure WHERE time <= ?').run(now - FAILURE_WINDOW_SECONDS);
-  db.prepare('INSERT INTO sign_in_failure (key, time) VALUES (?, ?)').run(key, now);
-  const { n } = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM sign_in_failure WHERE key = ?').get(key)!;
-  if (n < MAX_FAILURES) return;
-  db.prepare('INSERT OR REPLACE INTO sign_in_lock (key, until) VALUES (?, ?)').run(key, now + LOCK_SECONDS);
-  db.prepare('DELETE FROM sign_in_failure WHERE key = ?').run(key);
+function lock(db: DB, key: string, address: string, now: number): void {
+  db.prepare('INSERT OR REPLACE INTO password_lock (key, address, until) VALUES (?, ?, ?)').run(key, address, now + LOCK_SECONDS);
 }
 
-export function clearFailures(db: DB, key: string): void {
-  db.prepare('DELETE FROM sign_in_failure WHERE key = ?').run(key);
-  db.prepare('DELETE FROM sign_in_lock WHERE key = ?').run(key);
+function recordFailure(db: DB, key: string, address: string, now: number): void {
+  db.prepare('DELETE FROM password_failure WHERE time <= ?').run(now - FAILURE_WINDOW_SECONDS);
+  db.prepare('DELETE FROM password_lock WHERE until <= ?').run(now);
+  db.prepare('INSERT INTO password_failure (key, address, time) VALUES (?, ?, ?)').run(key, address, now);
+  const count = (sql: string, ...args: string[]) => db.prepare<string[], { n: number }>(sql).get(...args)!.n;
+  if (count('SELECT COUNT(*) AS n FROM password_failure WHERE key = ? AND address = ?', key, address) >= MAX_FAILURES)
+    lock(db, key, address, now);
+  if (count('SELECT COUNT(*) AS n FROM password_failure WHERE key = ?', key) >= MAX_ACCOUNT_FAILURES)
+    lock(db, key, EVERYWHERE, now);
+}
+
+export const LOCKED = Symbol('locked');
+
+/**
+ * One try of a password under the lock-out rule: refused unheard while the account is locked for
+ * the address; `check` answers what the right password opens, or null, which is counted.
+ */
+export async function tryPassword<T>(
+  db: DB,
+  key: string,
+  address: string,
+  now: () => number,
+  check: () => Promise<T | null>,
+): Promise<T | null | typeof LOCKED> {
+  if (isLocked(db, key, address, now())) return LOCKED;
+  const opened = await check();
+  if (opened === null) tx(db, () => recordFailure(db, key, address, now()));
+  return opened;
+}
+
+/** After a right password: the address starts afresh. */
+export function clearFailures(db: DB, key: string, address: string): void {
+  db.prepare('DELETE FROM password_failure WHERE key = ? AND address = ?').run(key, address);
+  db.prepare('DELETE FROM password_lock WHERE key = ? AND address = ?').run(key, address);
+}
+
+/** After a password reset: every lock and count of the account ends. */
+export function endLocks(db: DB, key: string): void {
+  db.prepare('DELETE FROM password_failure WHERE key = ?').run(key);
+  db.prepare('DELETE FROM password_lock WHERE key = ?').run(key);
 }
 
 // ---- one use per POST value ----

@@ -6,7 +6,16 @@ import { int, limited, op, text, type Family, type Caller, type RateLimit } from
 import { checkPassword, hashPassword } from '../../password.ts';
 import type { InputOf } from '../../input.ts';
 import { activeUser, loginRecord, userById } from '../accounts/queries.ts';
-import { endSignIns, startSignIn } from '../accounts/signIns.ts';
+import {
+  clearFailures,
+  endLocks,
+  endSignIns,
+  failureKey,
+  LOCKED,
+  LOCKED_MSG,
+  startSignIn,
+  tryPassword,
+} from '../accounts/signIns.ts';
 import { securityTables } from './tables.ts';
 import { isMobile } from '../../fields.ts';
 
@@ -99,25 +108,41 @@ function newPassword(value: unknown): string {
 
 const PASSWORD_CHANGE = { past_password: 'text', password: 'text', repassword: 'text' } as const;
 
-/** Changes the caller's password; every other sign-in of the account ends, the one that changed it stays. */
-async function changePassword(db: DB, caller: Caller, input: InputOf<typeof PASSWORD_CHANGE>) {
+/**
+ * Changes the caller's password; every other sign-in of the account ends, the one that changed it
+ * stays. The current password is checked under the sign-in's lock-out rule, so a sign-in left open
+ * cannot be used to guess it.
+ */
+async function changePassword(
+  db: DB,
+  caller: Caller,
+  input: InputOf<typeof PASSWORD_CHANGE>,
+  address: string,
+  now: () => number,
+) {
   const past = text(input.past_password);
   if (!past) refuse('请输入旧密码');
   const password = newPassword(input.password);
   const repeat = text(input.repassword);
   if (!repeat) refuse('请输入确认新密码');
   if (repeat !== password) refuse('两次输入的密码不一致');
-  const user = db
-    .prepare<unknown[], { password_hash: string }>('SELECT password_hash FROM users WHERE id = ?')
-    .get(caller.userId)!;
-  if (!(await checkPassword(past, user.password_hash))) refuse('旧密码错误');
+  const key = failureKey(userById(db, caller.userId), '');
+  const stored = await tryPassword(db, key, address, now, async () => {
+    const { password_hash } = db
+      .prepare<unknown[], { password_hash: string }>('SELECT password_hash FROM users WHERE id = ?')
+      .get(caller.userId)!;
+    return (await checkPassword(past, password_hash)) ? password_hash : null;
+  });
+  if (stored === LOCKED) refuse(LOCKED_MSG);
+  if (stored === null) refuse('旧密码错误');
   const hash = await hashPassword(password);
   tx(db, () => {
     const changed = db
       .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
-      .run(hash, caller.userId, user.password_hash);
+      .run(hash, caller.userId, stored);
     // a change made meanwhile by another sign-in wins; this one was checked against the old password
     if (changed.changes === 0) refuse('旧密码错误');
+    clearFailures(db, key, address);
     endSignIns(db, caller.userId, caller.signingName);
   });
   return ok([], '修改成功');
@@ -178,6 +203,8 @@ export const security: Family = {
         const signingName = tx(db, () => {
           useCode(db, codeId, now(), user.id);
           db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+          // whoever proved the mobile is the owner: no lock keeps them out any longer
+          endLocks(db, failureKey(user, name));
           endSignIns(db, user.id);
           return startSignIn(db, user, req.server.sandbox.nowMs());
         });
@@ -215,8 +242,12 @@ export const security: Family = {
       });
       return ok([], '绑定成功');
     }),
-    op('POST', '/service/Sp/modifyMm', 'fws', PASSWORD_CHANGE, ({ db, input, caller }) => changePassword(db, caller, input)),
-    op('POST', '/master/Master/modifyMm', 'sf', PASSWORD_CHANGE, ({ db, input, caller }) => changePassword(db, caller, input)),
+    op('POST', '/service/Sp/modifyMm', 'fws', PASSWORD_CHANGE, ({ db, input, caller, req, now }) =>
+      changePassword(db, caller, input, req.ip, now),
+    ),
+    op('POST', '/master/Master/modifyMm', 'sf', PASSWORD_CHANGE, ({ db, input, caller, req, now }) =>
+      changePassword(db, caller, input, req.ip, now),
+    ),
     op('POST', '/service/Sp/logOff', 'fws', {}, ({ db, caller }) => cancel(db, caller.userId)),
     op('POST', '/master/Master/logOff', 'sf', {}, ({ db, caller }) => cancel(db, caller.userId)),
   ],
