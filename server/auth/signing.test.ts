@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keyOf, signValue } from './auth.ts';
-import { IDLE_SECONDS, LOCKED_MSG } from '../families/accounts/signIns.ts';
+import { LIFETIME_SECONDS, LOCKED_MSG } from '../families/accounts/signIns.ts';
 import { DEMO_PASSWORD } from '../http/app.ts';
 import type { Envelope } from '../http/envelope.ts';
 import { DUAL, MASTER, PROVIDER, snapshot, startTestSandbox, type TestSandbox } from '../testing.ts';
@@ -101,14 +101,24 @@ describe('a signing name per sign-in (an account name is no key)', () => {
     expect((await signedAs(dual, 'POST', '/master/Master/getMasterInfo')).code).toBe(-1);
   });
 
-  it('ends a sign-in left unused for the idle time, not one in use', async () => {
-    const idle = await sb.signIn(PROVIDER);
+  it('ends a sign-in its lifetime after it began, however often it is used, and deletes the rows of ended ones', async () => {
     const used = await sb.signIn(MASTER);
-    later(IDLE_SECONDS / 2);
-    expect((await signedAs(used, 'GET', '/master/Order/taskHall')).code).toBe(1);
-    later(IDLE_SECONDS / 2 + 60);
-    expect((await signedAs(idle, 'GET', '/service/Sp/getSpInfo')).code).toBe(-1);
-    expect((await signedAs(used, 'GET', '/master/Order/taskHall')).code).toBe(1);
+    await sb.signIn(PROVIDER);
+    const days = LIFETIME_SECONDS / 86_400;
+    for (let day = 1; day < days; day++) {
+      later(86_400);
+      expect((await signedAs(used, 'GET', '/master/Order/taskHall')).code).toBe(1);
+    }
+    later(86_400);
+    const before = snapshot(sb.db);
+    expect((await signedAs(used, 'GET', '/master/Order/taskHall')).code).toBe(-1);
+    expect((await signedAs(used, 'POST', '/master/Master/logOff')).code).toBe(-1);
+    expect(snapshot(sb.db)).toEqual(before);
+    const rows = () => sb.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM sign_in').get()!.n;
+    expect(rows()).toBe(2);
+    const fresh = (await login(MASTER)).data.account;
+    expect(rows()).toBe(1);
+    expect((await signedAs(fresh, 'GET', '/master/Order/taskHall')).code).toBe(1);
   });
 });
 

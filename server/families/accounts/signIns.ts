@@ -4,10 +4,10 @@ import { tx, type DB } from '../../kit/db.ts';
 // Sign-ins. The app signs every request with `account` of its stored record and sends that name in
 // clear beside the value, so the name cannot be the account's own: each sign-in gets a random
 // signing name, bound to the account and the roles it held, that ends with a password change or
-// reset, the account's cancellation, or a long idle time.
+// reset, the account's cancellation, or when its lifetime is over, however often it is used.
 
-/** a signing name unused this long stops working */
-export const IDLE_SECONDS = 30 * 24 * 3600;
+/** a sign-in ends this long after it began (an idle one too: none lives longer) */
+export const LIFETIME_SECONDS = 30 * 24 * 3600;
 /** wrong passwords from one address within the window that lock the account for that address */
 export const MAX_FAILURES = 5;
 /** wrong passwords from all addresses within the window that lock the account for every address */
@@ -30,8 +30,9 @@ function rolesOf(user: Pick<SignInUser, 'sp_id' | 'master_id'>): string {
   return [user.sp_id ? 'fws' : '', user.master_id ? 'sf' : ''].filter(Boolean).join(',');
 }
 
-/** Starts a sign-in for the account and answers its signing name. */
+/** Starts a sign-in for the account and answers its signing name; ended sign-ins are deleted. */
 export function startSignIn(db: DB, user: SignInUser, nowMs: number): string {
+  db.prepare('DELETE FROM sign_in WHERE create_ms <= ?').run(nowMs - LIFETIME_SECONDS * 1000);
   const name = newSigningName();
   db.prepare('INSERT INTO sign_in (digest, user_id, roles, create_ms, last_used) VALUES (?, ?, ?, ?, ?)').run(
     digest(name),
@@ -55,25 +56,20 @@ interface SignInRow {
   user_id: number;
   roles: string;
   create_ms: number;
-  last_used: number;
   account: string;
   sp_id: number | null;
   master_id: number | null;
 }
 
-/** The live sign-in of a signing name (not idle too long, its account not cancelled), or none. */
+/** The live sign-in of a signing name (within its lifetime, its account not cancelled), or none. */
 export function findSignIn(db: DB, name: string, nowMs: number): SignIn | null {
-  const now = Math.floor(nowMs / 1000);
-  const key = digest(name);
   const row = db
-    .prepare<[string], SignInRow>(
-      `SELECT s.user_id, s.roles, s.create_ms, s.last_used, u.account, u.sp_id, u.master_id
-       FROM sign_in s JOIN users u ON u.id = s.user_id WHERE s.digest = ? AND u.cancelled = 0`,
+    .prepare<[string, number], SignInRow>(
+      `SELECT s.user_id, s.roles, s.create_ms, u.account, u.sp_id, u.master_id
+       FROM sign_in s JOIN users u ON u.id = s.user_id WHERE s.digest = ? AND s.create_ms > ? AND u.cancelled = 0`,
     )
-    .get(key);
-  if (!row || now - row.last_used > IDLE_SECONDS) return null;
-  // written at most once a minute, not on every request
-  if (now - row.last_used > 60) db.prepare('UPDATE sign_in SET last_used = ? WHERE digest = ?').run(now, key);
+    .get(digest(name), nowMs - LIFETIME_SECONDS * 1000);
+  if (!row) return null;
   const roles = row.roles.split(',');
   return {
     userId: row.user_id,

@@ -54,9 +54,11 @@ CREATE TABLE IF NOT EXISTS sign_in (
   roles TEXT NOT NULL,
   -- milliseconds: uploads may carry any value made since the sign-in began
   create_ms INTEGER NOT NULL,
+  -- when it began, in seconds (kept for older data folders; the lifetime counts from create_ms)
   last_used INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sign_in_user ON sign_in (user_id);
+CREATE INDEX IF NOT EXISTS sign_in_created ON sign_in (create_ms);
 -- wrong passwords of the last 15 minutes by account (or the name typed when no account has it) and
 -- address, and the locks they set; address '' locks the account for every address
 DROP TABLE IF EXISTS sign_in_failure;
