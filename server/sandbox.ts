@@ -18,6 +18,12 @@ export interface SandboxSettings {
   publicUrl: string;
   /** host names (besides loopback ones) whose requests get file addresses on their own origin */
   allowedHosts: string[];
+  /** milliseconds for a request's headers, and again for its body (uploads excepted) */
+  requestTimeoutMs: number;
+  /** an upload that brings less than 64 KiB in this many milliseconds is closed; also the idle time of any connection */
+  uploadStallMs: number;
+  /** connections open at once from one address */
+  connectionsPerAddress: number;
 }
 
 export interface LoggedRequest {

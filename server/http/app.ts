@@ -18,6 +18,7 @@ import { limitsOf, type Context, type Operation } from '../kit/op.ts';
 import type { Sandbox, SandboxSettings } from '../sandbox.ts';
 import { families } from '../families.ts';
 import { serveBuiltApp } from './staticApp.ts';
+import { boundSlowClients, timeoutOptions } from './timeouts.ts';
 import { compressAnswers } from './compressAnswers.ts';
 
 export type { LoggedRequest, Sandbox } from '../sandbox.ts';
@@ -44,6 +45,9 @@ const DEFAULT_SETTINGS: SandboxSettings = {
   smsPerHour: 10,
   publicUrl: 'http://127.0.0.1:8080',
   allowedHosts: [],
+  requestTimeoutMs: 30_000,
+  uploadStallMs: 60_000,
+  connectionsPerAddress: 128,
 };
 
 export const PUBLIC_DIR = resolve(import.meta.dirname, '../public');
@@ -53,7 +57,7 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   const uploadDir = join(options.dataDir, 'uploads');
   mkdirSync(uploadDir, { recursive: true });
   const settings: SandboxSettings = { ...DEFAULT_SETTINGS, ...options.settings };
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024, ...timeoutOptions(settings) });
   const clock = { offsetMs: 0 };
   const nowMs = () => Date.now() + clock.offsetMs;
   const demoPasswordHash = await hashPassword(DEMO_PASSWORD);
@@ -72,6 +76,7 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
 
   prepareDatabase(db, Math.floor(nowMs() / 1000), demoPasswordHash);
 
+  boundSlowClients(app, settings);
   app.addHook('onRequest', guardControls);
   app.addHook('onSend', securityHeaders);
   app.addHook('onSend', compressAnswers);
