@@ -153,6 +153,10 @@ describe('sandbox controls', () => {
       payload: deep,
     });
     await sb.call('POST', '/api/Login/login', { mobile: 'x'.repeat(1_500_000), password: 'p' });
+    const card = { real_name: '张建国', account_id: '6222020200112233445', account_type: 3, card_bank: '工商银行福田支行' };
+    await sb.call('POST', '/master/MasterAccount/add_withdraw_account', card, MASTER);
+    await sb.call('POST', '/master/MasterAuth/auth', { name: '张建国', identity: '44030519900101123X' }, MASTER);
+    await sb.call('POST', '/service/MasterApply/apply', { nickname: '李四', bank_number: '6222020200123456789' });
     const res = await sb.app.inject({ method: 'GET', url: '/sandbox/requests', headers: { ...CONTROL_HEADERS } });
     expect(res.statusCode).toBe(200);
     const text = res.body;
@@ -161,7 +165,14 @@ describe('sandbox controls', () => {
     const log = res.json().data;
     expect(log[0].input).toEqual({ mobile: PROVIDER, password: '***' });
     expect(log[1].input).toMatchObject({ code: '***', password: '***' });
-    expect(log.map((r: { authorization: string }) => r.authorization)).toEqual(['', '', '***', '', '']);
+    expect(log.slice(0, 5).map((r: { authorization: string }) => r.authorization)).toEqual(['', '', '***', '', '']);
+    for (const whole of ['6222020200112233445', '44030519900101123X', '6222020200123456789'])
+      expect(text).not.toContain(whole.slice(0, -4));
+    expect(log.slice(-3).map((r: { input: Record<string, unknown> }) => r.input)).toEqual([
+      expect.objectContaining({ account_id: '***************3445', card_bank: '工商银行福田支行' }),
+      expect.objectContaining({ identity: '**************123X', name: '张建国' }),
+      expect.objectContaining({ bank_number: '***************6789', nickname: '李四' }),
+    ]);
   });
 });
 
