@@ -126,7 +126,7 @@ describe('sandbox controls', () => {
     expect((await control('/sandbox/reset', { ...CONTROL_HEADERS })).statusCode).toBe(200);
   });
 
-  it('are not there at all when left out', async () => {
+  it('are not there at all when left out, nor the payment notice that credits a balance', async () => {
     const bare = await startTestSandbox({ controls: false });
     try {
       const res = await bare.app.inject({
@@ -136,6 +136,18 @@ describe('sandbox controls', () => {
         payload: '{}',
       });
       expect(res.statusCode).toBe(404);
+      const order = await bare.call<{ order_sn: string }>('POST', '/service/RechargeOrder/order', { amount: '100' }, PROVIDER);
+      expect(order.code).toBe(1);
+      const before = snapshot(bare.db);
+      const name = await bare.signIn(PROVIDER);
+      const paid = await bare.app.inject({
+        method: 'POST',
+        url: '/service/Pay/sandboxPaid',
+        headers: { 'content-type': 'application/json', authorization: bare.sign(name, '/service/Pay/sandboxPaid') },
+        payload: { order_sn: order.data.order_sn },
+      });
+      expect(paid.statusCode).toBe(404);
+      expect(snapshot(bare.db).filter(([t]) => t !== 'sign_in')).toEqual(before.filter(([t]) => t !== 'sign_in'));
     } finally {
       await bare.close();
     }

@@ -111,6 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   for (const family of families) {
     if (family.name === 'sandboxControls' && !controls) continue;
     for (const operation of family.operations) {
+      if (operation.withControls && !controls) continue;
       app.route({ method: operation.method, url: operation.path, handler: (req) => serve(sandbox, operation, req) });
     }
   }
