@@ -301,13 +301,14 @@ describe('extra prices', () => {
 describe('SMS codes', () => {
   it('are capped per address and hour across numbers', async () => {
     const numbers = ['13511110001', '13511110002', '13511110003', '13511110004'];
+    await sb.signIn(PROVIDER);
     const answers = [];
-    for (const mobile of numbers) answers.push(await sb.call('POST', '/api/Sms/send', { mobile, type: 3 }));
+    for (const mobile of numbers) answers.push(await sb.call('POST', '/api/Sms/send', { mobile, type: 3 }, PROVIDER));
     expect(answers.map((a) => a.code)).toEqual([1, 1, 1, 0]);
     expect(answers[3].msg).toBe('验证码发送次数过多，请1小时后再试');
     expect(sb.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM sms_code').get()!.n).toBe(3);
     sb.clock.offsetMs += 3_600_000;
-    expect((await sb.call('POST', '/api/Sms/send', { mobile: numbers[3], type: 3 })).code).toBe(1);
+    expect((await sb.call('POST', '/api/Sms/send', { mobile: numbers[3], type: 3 }, PROVIDER)).code).toBe(1);
   });
 });
 

@@ -14,6 +14,8 @@ export interface SandboxSettings {
   anonymousUploadsPerHour: number;
   /** SMS codes per address and hour, whatever the numbers */
   smsPerHour: number;
+  /** SMS codes per number and hour, whoever asks */
+  smsPerMobilePerHour: number;
   /** the address the sandbox is reached at, for the file addresses of requests from other hosts */
   publicUrl: string;
   /** host names (besides loopback ones) whose requests get file addresses on their own origin */

@@ -43,6 +43,7 @@ const DEFAULT_SETTINGS: SandboxSettings = {
   signInsPerMinute: 20,
   anonymousUploadsPerHour: 10,
   smsPerHour: 10,
+  smsPerMobilePerHour: 5,
   publicUrl: 'http://127.0.0.1:8080',
   allowedHosts: [],
   requestTimeoutMs: 30_000,

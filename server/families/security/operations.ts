@@ -1,6 +1,6 @@
 import type { DB } from '../../kit/db.ts';
 import { tx } from '../../kit/db.ts';
-import { fail, ok, refuse } from '../../http/envelope.ts';
+import { fail, ok, refuse, SIGN_IN_ENDED } from '../../http/envelope.ts';
 import { int, limited, op, text, type Family, type Caller, type RateLimit } from '../../kit/op.ts';
 import { checkPassword, hashPassword } from '../../auth/password.ts';
 import type { InputOf } from '../../kit/input.ts';
@@ -32,6 +32,8 @@ import {
   SMS_CURRENT,
   SMS_NEW,
   SMS_RESET,
+  SMS_TOO_MANY,
+  nobodysNumber,
 } from './queries.ts';
 import { securityTables } from './tables.ts';
 import { isMobile } from '../../kit/fields.ts';
@@ -47,7 +49,7 @@ const SMS_BURST: RateLimit = {
   bucket: 'sms',
   windowMs: 3_600_000,
   max: (settings) => settings.smsPerHour,
-  msg: '验证码发送次数过多，请1小时后再试',
+  msg: SMS_TOO_MANY,
 };
 
 /** A password of 6 to 20 characters with a digit and a letter or symbol, no spaces. */
@@ -115,25 +117,26 @@ export const security: Family = {
   tables: securityTables,
   operations: [
     limited(
-      op('POST', '/api/Sms/send', 'public', { mobile: 'text', type: 'number' }, ({ db, input, now, caller }) => {
+      op('POST', '/api/Sms/send', 'public', { mobile: 'text', type: 'number' }, ({ db, input, now, caller, settings }) => {
         const name = text(input.mobile);
         const type = int(input.type, 0);
         if (![SMS_RESET, SMS_CURRENT, SMS_NEW].includes(type)) return fail('验证码类型不正确');
         if (!name) return fail('请输入手机号');
         let mobile = name;
         if (type === SMS_RESET) {
-          // the reset screen takes an account or a mobile: the code goes to the account's mobile
-          const user = activeUser(db, name);
-          if (!user) return fail('该账号未注册');
-          mobile = user.mobile;
+          // the reset screen takes an account or a mobile: the code goes to the account's mobile; a
+          // name no account has gets the same answer, and its code goes nowhere
+          mobile = activeUser(db, name)?.mobile ?? nobodysNumber(name);
         } else {
+          // proving the current number and binding a new one are steps of a signed-in account, so
+          // a stranger cannot ask which numbers are registered
+          if (!caller) return SIGN_IN_ENDED;
           if (!isMobile(name)) return fail('手机号格式不正确');
           if (type === SMS_CURRENT) {
-            const own = caller ? ownMobile(db, caller.userId) : null;
-            if (own ? own !== name : !activeUser(db, name)) return fail('手机号与当前绑定的手机号不一致');
+            if (ownMobile(db, caller.userId) !== name) return fail('手机号与当前绑定的手机号不一致');
           } else if (mobileTaken(db, name)) return fail('该手机号已被注册');
         }
-        tx(db, () => sendCode(db, mobile, type, now()));
+        tx(db, () => sendCode(db, mobile, type, now(), settings.smsPerMobilePerHour));
         return ok([], '验证码已发送');
       }),
       SMS_BURST,
@@ -150,8 +153,9 @@ export const security: Family = {
         if (!code) return fail('请输入验证码');
         const password = newPassword(input.password);
         const user = activeUser(db, name);
-        if (!user) return fail('该账号未注册');
-        const codeId = checkCode(db, user.mobile, SMS_RESET, code, now());
+        // a name no account has is answered as an account whose code is wrong
+        const codeId = checkCode(db, user?.mobile ?? nobodysNumber(name), SMS_RESET, code, now());
+        if (!user) return fail('验证码错误');
         const hash = await hashPassword(password);
         // the reset ends every sign-in of the account and answers a new one
         const signingName = tx(db, () => {
