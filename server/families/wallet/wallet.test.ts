@@ -94,6 +94,9 @@ describe('wallets', () => {
     ['above the maximum', { account: '50000.01' }, '超出最大结算金额50000.00元'],
     ['above what is available', { account: '40000' }, '可结算金额不足'],
     ['an invoice promised but not sent', { account: '100', is_invoice: '1' }, '请上传发票'],
+    ['an invoice flag that is no flag', { account: '100', is_invoice: 'NaN' }, '请选择是否开具发票'],
+    ['an invoice flag of 2', { account: '100', is_invoice: '2' }, '请选择是否开具发票'],
+    ['an invoice flag of yes', { account: '100', is_invoice: 'yes' }, '请选择是否开具发票'],
     ['the balance account', { account: '100', m_type: 1 }, '该账户不支持申请结算'],
     ['another account kind', { account: '100', type: 1 }, '暂只支持银行卡结算'],
   ])('refuses a withdrawal with %s and changes nothing', async (_name, input, msg) => {
