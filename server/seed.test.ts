@@ -104,6 +104,16 @@ describe('first-start data', () => {
     ).toBeGreaterThan(0);
   });
 
+  it('seeds extra prices with their reason as the explanation and a state as the status', async () => {
+    sb = await startTestSandbox();
+    const marks = sb.db.prepare<[], { explain: unknown; status: unknown }>('SELECT explain, status FROM order_mark').all();
+    expect(marks.length).toBeGreaterThan(0);
+    for (const mark of marks) {
+      expect(mark.explain).toEqual(expect.stringMatching(/配件/));
+      expect([0, 1]).toContain(mark.status);
+    }
+  });
+
   it('gives the provider an order range the range chooser can show: second-level categories', async () => {
     sb = await startTestSandbox();
     const firsts = (await sb.call('GET', '/api/ServiceCate/getLevelOneList')).data as { id: number }[];

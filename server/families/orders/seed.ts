@@ -474,8 +474,8 @@ export function seedWork(db: DB, env: SeedEnv): void {
         id,
         master,
         plan.mark * 100,
-        plan.stage === 'done' ? 1 : 0,
         '现场检查发现需更换配件，增加材料费与工时费',
+        plan.stage === 'done' ? 1 : 0,
         Math.min(now - 600, reservation + 1800),
       );
     }
