@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestSandbox, PROVIDER, MASTER, DUAL, type TestSandbox } from '../../testing.ts';
 import type { Page } from '../../../src/api/types.ts';
 import { signValue } from '../../auth/auth.ts';
+import { tx } from '../../kit/db.ts';
+import { createRecharge } from './recharge.ts';
 
 /** An account's figures: amounts as yuan texts, by field. */
 type Figures = Record<string, string>;
@@ -279,6 +281,13 @@ describe('wallets', () => {
     expect((await paid()).data.credited).toBe(true);
     expect((await paid()).data.credited).toBe(false);
     expect(Number((await summary(1)).account)).toBeCloseTo(credited + 20, 2);
+  });
+
+  it('gives every recharge order its own number, also thousands within one second', () => {
+    const now = Math.floor(sb.nowMs() / 1000);
+    const numbers = tx(sb.db, () => Array.from({ length: 3000 }, () => createRecharge(sb.db, 1, '10', 1, '', now).order_sn));
+    expect(new Set(numbers).size).toBe(3000);
+    for (const n of numbers) expect(n).toMatch(/^RC\d{20,}$/);
   });
 
   it('keeps each role to its own wallet paths', async () => {
