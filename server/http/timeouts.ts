@@ -62,6 +62,8 @@ export function boundSlowClients(app: FastifyInstance, settings: SandboxSettings
         seen = socket.bytesRead;
       }, settings.uploadStallMs);
       watches.set(req, () => clearInterval(timer));
+      // once the whole body is in, the handler's own time is not the client's stall
+      req.raw.once('end', () => stopWatch(req));
     } else {
       const timer = setTimeout(() => closeTimedOut(socket, answered()), settings.requestTimeoutMs);
       watches.set(req, () => clearTimeout(timer));
