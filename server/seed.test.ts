@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from '../src/api/types.ts';
 import { startTestSandbox, PROVIDER, MASTER, type TestSandbox } from './testing.ts';
+import { MarkStatus, MasterStatus } from '../src/contract/states.ts';
 
 // The first start must leave every list screen with rows to show, on whatever day it happens:
 // the money lists open on the current month and the task hall counts today's work.
@@ -104,13 +105,17 @@ describe('first-start data', () => {
     ).toBeGreaterThan(0);
   });
 
-  it('seeds extra prices with their reason as the explanation and a state as the status', async () => {
+  it('seeds extra prices with their reason and state: one waiting in service, the finished ones approved', async () => {
     sb = await startTestSandbox();
-    const marks = sb.db.prepare<[], { explain: unknown; status: unknown }>('SELECT explain, status FROM order_mark').all();
+    const marks = sb.db
+      .prepare<[], { explain: string; status: unknown; master_status: number }>(
+        'SELECT k.explain, k.status, o.master_status FROM order_mark k JOIN orders o ON o.id = k.order_id ORDER BY k.id',
+      )
+      .all();
     expect(marks.length).toBeGreaterThan(0);
-    for (const mark of marks) {
-      expect(mark.explain).toEqual(expect.stringMatching(/配件/));
-      expect([0, 1]).toContain(mark.status);
+    for (const m of marks) {
+      expect(m.explain).toMatch(/[\u4e00-\u9fff]/);
+      expect(m.status).toBe(m.master_status === MasterStatus.completed ? MarkStatus.approved : MarkStatus.waiting);
     }
   });
 
