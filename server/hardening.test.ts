@@ -7,8 +7,8 @@ import { UPLOAD_LIMIT_BYTES } from './families/files/operations.ts';
 import { HASH_CONCURRENCY, hashing, hashPassword } from './auth/password.ts';
 import { CONTROL_HEADERS, MASTER, PROVIDER, snapshot, startTestSandbox, type TestSandbox } from './testing.ts';
 
-// Attacks on uploads, the sandbox controls and its log, extra prices, SMS, headers and odd
-// numbers, each shown refused with nothing changed.
+// Attacks on uploads, the sandbox controls and its log, password hashing, broken bodies, extra
+// prices, SMS, headers, Host names and odd numbers, each shown refused with nothing changed.
 
 let sb: TestSandbox;
 beforeEach(async () => {
