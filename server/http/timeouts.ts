@@ -33,6 +33,8 @@ function closeTimedOut(socket: Socket, answered: boolean) {
 
 const watches = new WeakMap<FastifyRequest, () => void>();
 
+const isUpload = (req: FastifyRequest) => /^multipart\//i.test(String(req.headers['content-type'] ?? ''));
+
 function stopWatch(req: FastifyRequest) {
   watches.get(req)?.();
   watches.delete(req);
@@ -55,7 +57,7 @@ export function boundSlowClients(app: FastifyInstance, settings: SandboxSettings
   app.addHook('onRequest', async (req, reply) => {
     const socket = req.raw.socket;
     const answered = () => reply.raw.headersSent;
-    if (/^multipart\//i.test(String(req.headers['content-type'] ?? ''))) {
+    if (isUpload(req)) {
       let seen = socket.bytesRead;
       const timer = setInterval(() => {
         if (socket.bytesRead - seen < UPLOAD_PROGRESS_BYTES) closeTimedOut(socket, answered());
@@ -71,7 +73,7 @@ export function boundSlowClients(app: FastifyInstance, settings: SandboxSettings
   });
   // a JSON body is all there once it is parsed; an upload is read by its handler
   app.addHook('preValidation', async (req) => {
-    if (!/^multipart\//i.test(String(req.headers['content-type'] ?? ''))) stopWatch(req);
+    if (!isUpload(req)) stopWatch(req);
   });
   app.addHook('onResponse', async (req) => stopWatch(req));
   app.addHook('onRequestAbort', async (req) => stopWatch(req));
