@@ -31,7 +31,10 @@ const layers = [
   {
     files: ['src/app/**'],
     ignores: ['src/app/host/**'],
-    rules: forbid([...SCREENS, ...SHARED], 'the navigator, route table and lifecycle sit below what screens are made of'),
+    rules: forbid(
+      [...SCREENS, ...SHARED, 'app/host'],
+      'the navigator, route table and lifecycle sit below what screens are made of',
+    ),
   },
   {
     files: SERVICES.map((s) => `src/${s}/**`),
