@@ -59,6 +59,17 @@ const layers = [
     files: ['src/contract/**'],
     rules: forbid([...SCREENS, ...SHARED, 'app', ...SERVICES, 'store', 'utils'], 'the contract is shared with server/'),
   },
+  {
+    // the sandbox shares the operation contract with the app, nothing else of it
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\.\\/)+src\\/(?!contract\\/)', message: 'server/ imports only src/contract of the app' }] },
+      ],
+    },
+  },
 ];
 
 // The type-aware rules need the TypeScript program; they run on the app and the sandbox.
