@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { MASTER, PROVIDER } from '../server/testing.ts';
 import { accountTotal, postBill } from '../server/families/wallet/ledger.ts';
-import { photos, picker, secondPerson, toast, uploadThrough, type PhotoFile } from './support.ts';
+import { china, photos, picker, secondPerson, toast, uploadThrough, type PhotoFile } from './support.ts';
 
 // A provider enters orders for its customers: the address, the service, the visit time, how the
 // order is distributed and paid, photos and a video of the home.
@@ -21,15 +21,13 @@ const video: PhotoFile = {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** A visit two days ahead at 10:00, as the picker offers it, with its local Unix second. */
+/** A visit two days ahead at 10:00 China time, as the picker offers it, with its Unix second. */
 function visitSlot() {
-  const d = new Date();
-  d.setDate(d.getDate() + 2);
-  d.setHours(10, 0, 0, 0);
+  const d = china.wall(Date.now() + 2 * 86_400_000);
   return {
-    columns: [`${d.getFullYear()}年`, `${two(d.getMonth() + 1)}月`, `${two(d.getDate())}日`, '10时', '00分'],
-    text: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} 10:00`,
-    stamp: d.getTime() / 1000,
+    columns: [`${d.year}年`, `${two(d.month)}月`, `${two(d.day)}日`, '10时', '00分'],
+    text: `${d.year}-${two(d.month)}-${two(d.day)} 10:00`,
+    stamp: china.seconds(d.year, d.month, d.day, 10),
   };
 }
 

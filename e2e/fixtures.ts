@@ -12,9 +12,13 @@ export interface E2ESandbox extends TestSandbox {
   sent(path: string): LoggedRequest[];
 }
 
-// Every test gets its own sandbox (fresh database, own port) serving the built app.
-export const test = base.extend<{ sandbox: E2ESandbox }>({
-  sandbox: async ({}, use) => {
+// Every test gets its own sandbox (fresh database, own port) serving the built app, on a host
+// whose zone is `hostZone` (UTC unless a test says otherwise).
+export const test = base.extend<{ sandbox: E2ESandbox; hostZone: string }>({
+  hostZone: ['UTC', { option: true }],
+  sandbox: async ({ hostZone }, use) => {
+    const hostTz = process.env.TZ;
+    process.env.TZ = hostZone;
     const sb = await startTestSandbox({ distDir: resolve(import.meta.dirname, '../dist'), settings: { autoAcceptSeconds: 0 } });
     const address = await sb.app.listen({ port: 0, host: '127.0.0.1' });
     const sandbox = Object.assign(sb, {
@@ -23,6 +27,7 @@ export const test = base.extend<{ sandbox: E2ESandbox }>({
     });
     await use(sandbox);
     await sb.close();
+    process.env.TZ = hostTz;
   },
   baseURL: async ({ sandbox }, use) => use(sandbox.url),
 });

@@ -1,6 +1,6 @@
 import { test, expect, signInAs, screen } from './fixtures.ts';
 import { MASTER } from '../server/testing.ts';
-import { openOnTop as open, photos, picker, tapBack, toast } from './support.ts';
+import { china, openOnTop as open, photos, picker, tapBack, toast } from './support.ts';
 
 const OVERVIEW = '/master/MasterAccount/myAccount';
 const RECORDS = '/master/MasterAccount/master_withdraw_record';
@@ -57,12 +57,12 @@ test('a master sees both boxes, withdraws platform commission, and the overview 
       "SELECT create_time, refuse FROM withdraw WHERE owner_kind = 'master' AND owner_id = 1 AND status = 3 AND refuse != ''",
     )
     .get() as { create_time: number; refuse: string };
-  const month = new Date(refused.create_time * 1000);
-  const [y, m] = [String(month.getFullYear()), String(month.getMonth() + 1).padStart(2, '0')];
+  const month = china.wall(refused.create_time * 1000);
+  const [y, m] = [String(month.year), String(month.month).padStart(2, '0')];
   await d.locator('.money-list__month').click();
   await picker(page, '请选择年月').choose(y, m);
   await expect(d.locator('.money-list__month')).toHaveText(`${y}-${m}`);
-  const time = String(new Date(Number(y), Number(m) - 1, 1).getTime() / 1000);
+  const time = String(china.seconds(Number(y), Number(m)));
   await expect
     .poll(() =>
       sandbox.sent(RECORDS).some((q) => JSON.stringify(q.input) === JSON.stringify({ page_no: '1', m_type: '2', time })),

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen, bodiesSent, type E2ESandbox } from './fixtures.ts';
 import { PROVIDER } from '../server/testing.ts';
-import { openOnTop, picker, toast } from './support.ts';
+import { china, openOnTop, picker, toast } from './support.ts';
 
 // The provider's team: adding a master with its region and range, its commission per service item,
 // and the monthly settlement of the commissions.
@@ -145,7 +145,7 @@ test('settling a master shows "结算成功" and its amount leaves the unsettled
   await expect(page).toHaveURL(new RegExp(`detail\\?id=${owed.id}&status=1$`));
   const d = screen(page);
   await expect(d.getByRole('button', { name: '已结算' })).toBeVisible();
-  const year = new Date().getFullYear();
+  const { year } = china.wall(Date.now());
   for (const [y, m] of [
     [year - 1, 12],
     [year, 1],
@@ -155,7 +155,7 @@ test('settling a master shows "结算成功" and its amount leaves the unsettled
     await picker(page, '请选择年月').choose(String(y), two(m));
     await expect(d.getByText(`${y}-${two(m)}`)).toBeVisible();
     await expect.poll(() => sandbox.sent(BILLS).length).toBeGreaterThan(before);
-    expect(queryOf(sandbox, BILLS).get('time')).toBe(String(new Date(y, m - 1, 1).getTime() / 1000));
+    expect(queryOf(sandbox, BILLS).get('time')).toBe(String(china.seconds(y, m)));
   }
 });
 

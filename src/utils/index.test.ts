@@ -20,10 +20,11 @@ describe('paramsToStr', () => {
 });
 
 describe('timeFormat', () => {
-  it('formats local time with four-digit year and two-digit fields', () => {
-    expect(timeFormat(new Date(2024, 0, 5, 7, 3, 9))).toBe('2024-01-05 07:03:09');
-    expect(timeFormat(new Date(2024, 11, 31, 23, 59, 58), 'yyyy-mm-dd hh:MM:ss')).toBe('2024-12-31 23:59:58');
-    expect(timeFormat(new Date(2024, 1, 3), 'yyyy-mm')).toBe('2024-02');
+  it("formats the platform's time with four-digit year and two-digit fields", () => {
+    // on China time, whatever zone the phone is in
+    expect(timeFormat(new Date('2024-01-04T23:03:09Z'))).toBe('2024-01-05 07:03:09');
+    expect(timeFormat(Date.parse('2024-12-31T15:59:58Z'), 'yyyy-mm-dd hh:MM:ss')).toBe('2024-12-31 23:59:58');
+    expect(timeFormat(new Date('2024-01-31T16:00:00Z'), 'yyyy-mm')).toBe('2024-02');
     expect(timeFormat('not a date')).toBe('');
   });
 });

@@ -1,4 +1,6 @@
 import { navigator } from '@/app/navigator';
+import { timeZone } from '@/app/settings';
+import { wallTime } from './zonedTime';
 
 export { toast, toastText, toastSuccess, showLoading, hideLoading, type ToastRequest } from './toast';
 
@@ -25,17 +27,18 @@ export function toLogin(): void {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** Local time by a pattern of yyyy, mm (month), dd, hh (24-hour), MM (minutes), ss; "" for an invalid date. */
+/** Time on the platform's clock by a pattern of yyyy, mm (month), dd, hh (24-hour), MM (minutes), ss; "" for an invalid date. */
 export function timeFormat(date: Date | number | string, pattern = 'yyyy-mm-dd hh:MM:ss'): string {
-  const d = date instanceof Date ? date : new Date(date);
-  if (Number.isNaN(d.getTime())) return '';
+  const ms = (date instanceof Date ? date : new Date(date)).getTime();
+  if (Number.isNaN(ms)) return '';
+  const t = wallTime(ms, timeZone);
   const parts: Record<string, string> = {
-    yyyy: String(d.getFullYear()).padStart(4, '0'),
-    mm: two(d.getMonth() + 1),
-    dd: two(d.getDate()),
-    hh: two(d.getHours()),
-    MM: two(d.getMinutes()),
-    ss: two(d.getSeconds()),
+    yyyy: String(t.year).padStart(4, '0'),
+    mm: two(t.month),
+    dd: two(t.day),
+    hh: two(t.hour),
+    MM: two(t.minute),
+    ss: two(t.second),
   };
   return pattern.replace(/yyyy|mm|dd|hh|MM|ss/g, (token) => parts[token]);
 }

@@ -1,8 +1,11 @@
-// The month filter of the money lists: `time` is the Unix second of local midnight on the 1st.
+// The month filter of the money lists: `time` is the Unix second of midnight on the 1st, on the
+// platform's clock.
+import { timeZone } from '@/app/settings';
+import { instantOf, wallTime } from './zonedTime';
 
-/** Unix time in seconds of 00:00 local time on the first day of the month (month 1–12). */
+/** Unix time in seconds of 00:00 on the first day of the month (month 1–12), on the platform's clock. */
 export function monthStart(year: number, month: number): number {
-  return Math.floor(new Date(year, month - 1, 1, 0, 0, 0, 0).getTime() / 1000);
+  return Math.floor(instantOf({ year, month }, timeZone) / 1000);
 }
 
 /** "2026-01" for year 2026, month 1 (or "1" / "01"). */
@@ -10,10 +13,9 @@ export function monthLabel(year: number | string, month: number | string): strin
   return `${Number(year)}-${String(Number(month)).padStart(2, '0')}`;
 }
 
-/** The month of a date as label and timestamp, the current month by default. */
+/** The month of an instant as label and timestamp, the current month by default. */
 export function monthOf(date = new Date()): { label: string; time: number } {
-  const year = date.getFullYear();
-  const month = date.getMonth() + 1;
+  const { year, month } = wallTime(date.getTime(), timeZone);
   return { label: monthLabel(year, month), time: monthStart(year, month) };
 }
 
