@@ -91,8 +91,9 @@ export function stored(page: Page, key: string): Promise<unknown> {
 }
 
 /** A second phone on the same sandbox, for a flow that two people take part in. */
-export async function secondPerson(browser: Browser, sandbox: E2ESandbox): Promise<Page> {
+export async function secondPerson(browser: Browser, sandbox: E2ESandbox, timezoneId = 'UTC'): Promise<Page> {
   const context = await browser.newContext({
+    timezoneId,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
