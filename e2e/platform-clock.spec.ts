@@ -49,11 +49,13 @@ for (const zone of ['UTC', 'America/New_York']) {
         await openOnTop(page, 'pagesSub/my_commis/my_commis?type=money&m_type=1');
         const wallet = screen(page);
         await expect(wallet.locator('.money-list__month')).toHaveText(`${year}-${two(month)}`);
-        await expect.poll(() => sandbox.sent('/service/SpAccount/bill').at(-1)?.input).toEqual({
-          page_no: '1',
-          m_type: '1',
-          time: String(china.seconds(year, month)),
-        });
+        await expect
+          .poll(() => sandbox.sent('/service/SpAccount/bill').at(-1)?.input)
+          .toEqual({
+            page_no: '1',
+            m_type: '1',
+            time: String(china.seconds(year, month)),
+          });
 
         await wallet.getByRole('button', { name: '充值' }).click();
         await screen(page).getByText('300元').click();

@@ -130,7 +130,8 @@ export async function longPress(page: Page, target: Locator) {
 /** China time (UTC+8 all year), the platform's clock, worked out apart from the zone the tests run in. */
 export const china = {
   /** Unix seconds of a wall time in China (month 1–12) */
-  seconds: (year: number, month: number, day = 1, hour = 0, minute = 0) => Date.UTC(year, month - 1, day, hour - 8, minute) / 1000,
+  seconds: (year: number, month: number, day = 1, hour = 0, minute = 0) =>
+    Date.UTC(year, month - 1, day, hour - 8, minute) / 1000,
   /** the wall time in China of an instant (ms) */
   wall(ms: number) {
     const d = new Date(ms + 8 * 3_600_000);
