@@ -266,7 +266,7 @@ test.describe('enter an order', () => {
     await expect(card).toHaveCount(0);
   });
 
-  test('with a balance below the fee the order is refused: form and popup stay, nothing is charged', async ({
+  test('with a balance below the fee the order is refused: nothing is charged, and the fee is shown again', async ({
     page,
     sandbox,
   }) => {
@@ -302,11 +302,14 @@ test.describe('enter an order', () => {
     expect(orderCount(sandbox, spId)).toBe(before);
     expect(balanceOf(sandbox, spId)).toBe(1000);
 
-    // the fee was accepted: the next submission sends the order again without asking for the fee
+    // nothing was paid: after a change of price the next submission shows the new fee first
+    await expect(fees).toContainText('15.00');
     await fees.getByLabel('关闭').click();
+    await form.getByPlaceholder('请输入服务价格').fill('400');
     await form.getByRole('button', { name: '提交订单' }).click();
-    await expect.poll(() => sandbox.sent(ADD).length).toBe(2);
-    expect(sandbox.sent(CHARGE)).toHaveLength(1);
+    await expect(fees).toContainText('20.00');
+    expect(sandbox.sent(ADD)).toHaveLength(1);
+    expect(sandbox.sent(CHARGE)).toHaveLength(2);
     await expect(form.getByPlaceholder('请输入服务名称')).toHaveValue('窗帘清洗');
   });
 });

@@ -11,7 +11,7 @@ test.beforeEach(async ({ page }) => {
   await expect(toast(page)).toBeHidden();
 });
 
-test('a master sees both boxes, withdraws platform commission, and the overview shows the new figures on return', async ({
+test('a master sees both boxes, withdraws platform commission, and the detail and the overview show the new figures on return', async ({
   page,
   sandbox,
 }) => {
@@ -102,12 +102,13 @@ test('a master sees both boxes, withdraws platform commission, and the overview 
     { account: '100', type: 3, m_type: '2', is_invoice: '0', invoice: url },
   ]);
 
-  // the detail keeps its figures until a pull-down; the overview is fresh
+  // back on the detail and the overview, both show the new figures
   await screen(page).getByRole('main').getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/commisDetail\?type=pt&m_type=2$/);
-  await expect(due).toHaveText(figuresBefore!);
   const now = await overview();
   expect(Number(now.platform_wjs)).toBeCloseTo(Number(start.platform_wjs) - 100, 2);
+  expect(now.platform_wjs).not.toBe(figuresBefore);
+  await expect(due).toHaveText(now.platform_wjs);
   await tapBack(page);
   await expect(platformBox).toContainText(`${now.platform_wjs}未结算佣金（元）`);
 });

@@ -80,7 +80,21 @@ export function useMoneyAccount(options: MoneyAccountOptions) {
     reason.showRea = true;
   }
 
-  return { m_type, current, checkDate, checkTamp, Price, showDate, reason, list, start, changeTab, changeMonth, openReason };
+  return {
+    m_type,
+    current,
+    checkDate,
+    checkTamp,
+    Price,
+    showDate,
+    reason,
+    list,
+    start,
+    reload,
+    changeTab,
+    changeMonth,
+    openReason,
+  };
 }
 
 export type MoneyAccount = ReturnType<typeof useMoneyAccount>;
