@@ -51,7 +51,8 @@ async function addAddress(page: Page, contact: string, details: string) {
   await screen(page).getByText('添加服务地址').click();
   await expect(page).toHaveURL(/add_address$/);
   const form = screen(page);
-  await expect(form.getByText('点击选择您的地址')).toBeVisible();
+  // the place row shows the default place, which the order takes unless another is chosen
+  await expect(form.getByText(DEFAULT_PLACE)).toBeVisible();
   await form.getByPlaceholder('联系人姓名').fill(contact);
   await form.getByText('女士').click();
   await form.getByPlaceholder('联系人电话').fill('13800001111');
@@ -59,7 +60,7 @@ async function addAddress(page: Page, contact: string, details: string) {
   await form.getByRole('button', { name: '完成' }).click();
   await expect(page).toHaveURL(/enterOrder$/);
   await expect(screen(page).getByText(`${contact}(女士) 13800001111`)).toBeVisible();
-  await expect(screen(page).getByText(`${DEFAULT_PLACE}${details}`)).toBeVisible();
+  await expect(screen(page).getByText(`${DEFAULT_PLACE} ${details}`)).toBeVisible();
 }
 
 async function chooseVisit(page: Page) {

@@ -1,18 +1,11 @@
-import type { Page } from '@playwright/test';
-import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
+import { test, expect, signInAs, screen } from './fixtures.ts';
 import { MASTER, PROVIDER } from '../server/testing.ts';
-import { china, openOnTop, secondPerson, toast } from './support.ts';
+import { china, openOnTop, secondPerson, setClock, toast } from './support.ts';
 
 // The platform keeps China time. A sandbox host on UTC or New York time, and a phone there too,
 // must still show a visit entered for 10:00 as 10:00 and put today's money into this month.
 
 const two = (n: number) => String(n).padStart(2, '0');
-
-/** Puts the sandbox's clock and the phone's on an instant given in China time. */
-async function setClock(page: Page, sandbox: E2ESandbox, at: number) {
-  sandbox.clock.offsetMs = at - Date.now();
-  await page.clock.setSystemTime(at);
-}
 
 for (const zone of ['UTC', 'America/New_York']) {
   test.describe(`with the host and the phone on ${zone}`, () => {

@@ -23,6 +23,8 @@ async function lastCode(sandbox: TestSandbox, mobile: string): Promise<string> {
 }
 
 test('the provider changes its address to one holding "&", "=" and "#" and finds it whole', async ({ page, sandbox }) => {
+  const stored = (await sandbox.call<{ latitude: string; longitude: string }>('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data;
+  expect(Number(stored.latitude)).not.toBe(0);
   await openProfile(page);
   await row(page, '服务商地址').click();
   const s = screen(page);
@@ -41,7 +43,13 @@ test('the provider changes its address to one holding "&", "=" and "#" and finds
   await s.getByRole('button', { name: '保存' }).click();
   await expect(toast(page)).toHaveText('修改成功');
   await expectAt(page, 'pagesSub/my_Ziliao/my_Ziliao');
-  expect(sandbox.sent(EDIT).at(-1)!.input).toMatchObject({ address: '深圳市南山区A&B=C#1大厦', address_details: '3楼&301室' });
+  // the picker knows no position for a typed place: the stored one stays, never 0,0 or the phone's
+  expect(sandbox.sent(EDIT).at(-1)!.input).toEqual({
+    address: '深圳市南山区A&B=C#1大厦',
+    address_details: '3楼&301室',
+    latitude: stored.latitude,
+    longitude: stored.longitude,
+  });
 
   // reopened from the reloaded profile, every value arrives whole
   await row(page, '服务商地址').click();

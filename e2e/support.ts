@@ -138,3 +138,9 @@ export const china = {
     return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours() };
   },
 };
+
+/** Puts the sandbox's clock and the phone's on the instant `at` (ms), so that signed requests stay fresh. */
+export async function setClock(page: Page, sandbox: E2ESandbox, at: number) {
+  sandbox.clock.offsetMs = at - Date.now();
+  await page.clock.setSystemTime(at);
+}
