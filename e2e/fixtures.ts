@@ -38,7 +38,7 @@ export async function signInAs(page: Page, account: string, home: 'pages/index/i
   // the screen itself, not index.html's copy of it that may still stand over it
   const s = screen(page);
   await s.getByPlaceholder('请输入账户/手机号').fill(account);
-  await s.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(DEMO_PASSWORD);
+  await s.getByPlaceholder('请输入密码(6~20位字母+数字)').fill(DEMO_PASSWORD);
   await s.getByRole('checkbox').click();
   await s.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`#/${home}`));

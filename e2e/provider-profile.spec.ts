@@ -149,7 +149,7 @@ test('the mobile number changes in two steps with the sandbox codes; the new num
   await page.goto('/#/pages/login/login');
   await page.reload();
   await screen(page).getByPlaceholder('请输入账户/手机号').fill('13811112222');
-  await screen(page).getByPlaceholder('请输入密码(6~12位字母+数字)').fill(DEMO_PASSWORD);
+  await screen(page).getByPlaceholder('请输入密码(6~20位字母+数字)').fill(DEMO_PASSWORD);
   await screen(page).getByRole('checkbox').click();
   await screen(page).getByRole('button', { name: '登录', exact: true }).click();
   await expectAt(page, 'pages/index/index');

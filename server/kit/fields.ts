@@ -1,6 +1,7 @@
 import { refuse } from '../http/envelope.ts';
 import { text } from './op.ts';
 import { regionNames, type Region } from './region.ts';
+import { isPassword } from '../../src/utils/validators.ts';
 import { checkZone, instantOf, startOf, wallText, wallTime } from '../../src/utils/zonedTime.ts';
 
 // Input checks and answer formatting shared by the profile, wallet, audit and content families.
@@ -9,6 +10,11 @@ export const MOBILE = /^1[3-9]\d{9}$/;
 
 export function isMobile(value: string): boolean {
   return MOBILE.test(value);
+}
+
+/** The app's password rule (6 to 20 letters and digits, with both): what its password fields can hold. */
+export function passwordProblem(password: string): string | null {
+  return isPassword(password) ? null : '密码需由6-20位字母+数字组成';
 }
 
 /**

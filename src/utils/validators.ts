@@ -16,12 +16,14 @@ export function webAddress(text: unknown): string | null {
 }
 
 /**
- * The advised password form: 6 to 20 characters (line breaks aside), with a letter or a digit and
- * with a digit or a symbol (anything but a letter, a digit or "_").
+ * The password rule wherever a password is set (reset, change, a new master) and checked by the
+ * platform: 6 to 20 letters and digits, with at least one of each. A longer field would cut what
+ * the user set, so every password field takes 20 characters.
  */
+export const PASSWORD_MAX = 20;
+
 export function isPassword(text: unknown): boolean {
-  if (typeof text !== 'string') return false;
-  return /^[^\r\n]{6,20}$/.test(text) && /[A-Za-z0-9]/.test(text) && /[0-9]|[^A-Za-z0-9_]/.test(text);
+  return typeof text === 'string' && /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,20}$/.test(text);
 }
 
 /** "138****5678": the first three and last four of the first run of eleven digits; "" without one. */
