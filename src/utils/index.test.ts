@@ -17,6 +17,16 @@ describe('paramsToStr', () => {
   ])('%j → %j', (params, expected) => {
     expect(paramsToStr(params)).toBe(expected);
   });
+
+  // The value is signed over this text, so the browser must send it unchanged, and the server must
+  // read back the keyword as typed.
+  const printable = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i));
+  it.each([...printable, "Xi'an", '西安市 雁塔区', '100%!(*)~'])('%j is sent as built and reads back whole', (keyword) => {
+    const query = paramsToStr({ keyword });
+    const sent = new URL(`http://host/path${query}`);
+    expect(sent.search).toBe(query);
+    expect(sent.searchParams.get('keyword')).toBe(keyword);
+  });
 });
 
 describe('timeFormat', () => {

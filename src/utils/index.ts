@@ -3,23 +3,10 @@ import { timeZone } from '@/app/settings';
 import { wallTime } from './zonedTime';
 
 export { toast, toastText, toastSuccess, showLoading, hideLoading, type ToastRequest } from './toast';
+export { paramsToStr } from './query';
 
 /** Base address of the platform server without a trailing "/"; empty means the origin that served the app. */
 export const baseURL = (import.meta.env.VITE_BASE_URL ?? '').replace(/\/+$/, '');
-
-/**
- * Query string of a GET: "" when there is nothing to send, else "?k=v&k2=v2".
- * Keys and values are percent-encoded so that a keyword holding "&" or "=" stays one value.
- */
-export function paramsToStr(params?: object | null): string {
-  if (!params || typeof params !== 'object') return '';
-  const pairs: string[] = [];
-  for (const [key, value] of Object.entries(params)) {
-    if (value === undefined || value === null) continue;
-    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
-  }
-  return pairs.length ? `?${pairs.join('&')}` : '';
-}
 
 export function toLogin(): void {
   navigator.reLaunch('pages/login/login');
