@@ -9,10 +9,13 @@ import { toast } from './utils/toast';
 import { device } from './platform';
 import { homeScreen } from './store/session';
 import { applyAppStyles } from './app/launchScreen';
+import { overlayMixin } from './utils/overlays';
 
 // Start-up sequence: lists, permission texts, $toast, router link and router, app state, entry screen.
 applyAppStyles();
 const app = createApp(App);
+// Back closes an open popup of the UI kit before the screen.
+app.mixin(overlayMixin);
 // 1. The pull-to-refresh list control (Vant's PullRefresh + List) is registered by the component resolver.
 // 2. Why each device capability is asked for, shown when a screen first uses it.
 device.explainPermissions(permissionTexts);
