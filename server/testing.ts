@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { paramsToStr } from '../src/utils/query.ts';
+import { paramsToStr } from '../src/contract/query.ts';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, DEMO_PASSWORD, type Sandbox, type ServerOptions } from './http/app.ts';

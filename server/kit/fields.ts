@@ -1,8 +1,8 @@
 import { refuse } from '../http/envelope.ts';
 import { text } from './op.ts';
 import { regionNames, type Region } from './region.ts';
-import { isPassword } from '../../src/utils/validators.ts';
-import { checkZone, instantOf, startOf, wallText, wallTime } from '../../src/utils/zonedTime.ts';
+import { isPassword } from '../../src/contract/password.ts';
+import { checkZone, instantOf, startOf, wallText, wallTime } from '../../src/contract/clock.ts';
 
 // Input checks and answer formatting shared by the profile, wallet, audit and content families.
 

@@ -15,16 +15,7 @@ export function webAddress(text: unknown): string | null {
   return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
 }
 
-/**
- * The password rule wherever a password is set (reset, change, a new master) and checked by the
- * platform: 6 to 20 letters and digits, with at least one of each. A longer field would cut what
- * the user set, so every password field takes 20 characters.
- */
-export const PASSWORD_MAX = 20;
-
-export function isPassword(text: unknown): boolean {
-  return typeof text === 'string' && /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,20}$/.test(text);
-}
+export { isPassword, PASSWORD_MAX } from '@/contract/password';
 
 /** "138****5678": the first three and last four of the first run of eleven digits; "" without one. */
 export function maskMobile(mobile: unknown): string {

@@ -37,6 +37,7 @@ export function previewImages(urls: unknown, start: number | string = 0, options
         }
       : undefined,
   };
-  const preview = showImagePreview(previewOptions);
+  // the kit answers the preview's instance, typed loosely
+  const preview = showImagePreview(previewOptions) as { close(): void } | undefined;
   forget = overlayOpened(() => preview?.close());
 }

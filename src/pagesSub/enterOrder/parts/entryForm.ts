@@ -3,7 +3,7 @@
 import type { AddressRecord, MasterChoice, ServiceChoice } from '@/api/types';
 import type { OperationArgs } from '@/api';
 import { timeZone } from '@/app/settings';
-import { daysIn, instantOf, wallTime } from '@/utils/zonedTime';
+import { daysIn, instantOf, wallTime } from '@/contract/clock';
 
 /** Distribution methods; the index is `distribute_type`. */
 export const TypeList = ['指派订单', '抢单订单'];

@@ -1,5 +1,6 @@
 // Calendar arithmetic in a named time zone, whatever zone the phone or the host runs in. The
-// platform keeps China time; the sandbox shares this module so both sides cut days and months alike.
+// platform keeps China time; the app and the sandbox cut days and months alike with this file.
+// Plain values without imports: the sandbox imports this file as it is.
 
 export interface WallTime {
   year: number;

@@ -1,6 +1,6 @@
 // The query string of a request exactly as the browser will send it: the authorization value is
 // worked out over it, so a character the browser would encode on its own (the apostrophe) must be
-// encoded here already, or the platform refuses the value.
+// encoded here already, or the platform refuses the value. Shared with the sandbox's tests.
 
 /** RFC 3986 percent-encoding: encodeURIComponent, with !'()* encoded too. */
 export function encodeQueryPart(text: string): string {
