@@ -141,6 +141,8 @@ export const china = {
 
 /** Puts the sandbox's clock and the phone's on the instant `at` (ms), so that signed requests stay fresh. */
 export async function setClock(page: Page, sandbox: E2ESandbox, at: number) {
+  // a request signed before the jump and answered after it would be stale and end the sign-in
+  await page.waitForLoadState('networkidle');
   sandbox.clock.offsetMs = at - Date.now();
   await page.clock.setSystemTime(at);
 }
