@@ -26,3 +26,9 @@ export const defaultPlace = {
   latitude: number(env.VITE_DEFAULT_LATITUDE, 22.540503),
   longitude: number(env.VITE_DEFAULT_LONGITUDE, 113.934528),
 };
+
+/**
+ * How often a task hall or the order list on top reloads its first page, in seconds: one list
+ * request per open hall per period. VITE_HALL_REFRESH_SECONDS changes it at build time.
+ */
+export const hallRefreshSeconds = Math.max(1, number(env.VITE_HALL_REFRESH_SECONDS, 20));

@@ -1,6 +1,6 @@
 // What the two task halls share: two tabs over a paged list of orders with their actions, the
-// status-change notice on every show, the reload on every show after the first, and the delayed
-// move to another home.
+// status-change notice on every show, the reload on every show after the first and while on top,
+// and the delayed move to another home.
 import { ref } from 'vue';
 import { api } from '@/api';
 import type { OrderRecord } from '@/api/types';
@@ -14,6 +14,7 @@ import { sameCode } from '@/utils/code';
 import { OK, type ApiResponse } from '@/utils/request';
 import { toastText } from '@/utils/toast';
 import { useOrderActions } from './actions';
+import { useLiveRefresh } from './useLiveRefresh';
 
 /** The entry screens wait this long before they move a user on. */
 export const REDIRECT_DELAY_MS = 500;
@@ -79,6 +80,9 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
     { immediate: false },
   );
 
+  // the open tab keeps itself current; each reload refreshes the badges and counters with it
+  const live = useLiveRefresh(list);
+
   const confirm = useConfirmPopup();
   const actions = useOrderActions({ confirm, role, onDone: () => void list.onRefresh() });
 
@@ -103,5 +107,5 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
     void list.reset();
   }
 
-  return { tabs, tabId, list, confirm, actions, changeTab };
+  return { tabs, tabId, list, live, confirm, actions, changeTab };
 }

@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
+import { PROVIDER, MASTER } from '../server/testing.ts';
+
+// The master between addresses: a hall that updates itself while it is on top.
+
+const HALL = '/master/Order/robOrderList';
+const cards = (page: Page) => screen(page).locator('.order-card');
+const scroller = (page: Page) => screen(page).locator('.page-scroll');
+
+/** The provider publishes an order for its masters to grab, as its entry form would. */
+async function publishGrabOrder(sandbox: E2ESandbox, contact: string) {
+  const item = (await sandbox.call<{ id: number; service_id: number }[]>('GET', '/api/Service/getItemList', { id: 1 })).data[0];
+  const answer = await sandbox.call<{ order_id: number }>(
+    'POST',
+    '/service/Order/add',
+    {
+      contact,
+      telephone: '13612340000',
+      sex: 1,
+      longitude: '113.943525',
+      latitude: '22.548456',
+      address: '深圳市南山区粤海街道',
+      address_details: '科兴科学园A栋101',
+      is_custom: '0',
+      service: JSON.stringify([{ service_id: item.service_id, item_id: item.id, num: 1 }]),
+      reservation_time: Math.floor(Date.now() / 1000) + 86400,
+      furniture_img: ['/sandbox-files/order-room-1.svg'],
+      video: ['/uploads/home.mp4'],
+      distribute_type: 1,
+      settlement_type: 0,
+      settlement_amount: '50',
+    },
+    PROVIDER,
+  );
+  expect(answer.code).toBe(1);
+}
+
+test.describe('the hall keeps itself current', () => {
+  test('a published grab order appears within 25 s with no tap, and the row being read stays put', async ({ page, sandbox }) => {
+    test.setTimeout(90_000);
+    await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+    await expect(cards(page).first()).toBeVisible();
+    const before = await cards(page).count();
+    expect(before).toBeGreaterThan(3);
+    // the master reads the third order, halfway down the screen
+    const reading = cards(page).nth(2);
+    await scroller(page).evaluate((el, y) => (el.scrollTop = y), (await reading.boundingBox())!.y - 300);
+    const readText = (await reading.textContent())!;
+    const topBefore = (await reading.boundingBox())!.y;
+
+    const asked = sandbox.sent(HALL).length;
+    const published = Date.now();
+    await publishGrabOrder(sandbox, '路上客户');
+    await expect(cards(page)).toHaveCount(before + 1, { timeout: 25_000 });
+    expect(Date.now() - published).toBeLessThan(25_000);
+    // one request of page 1, nothing more
+    expect(
+      sandbox
+        .sent(HALL)
+        .slice(asked)
+        .map((r) => r.url),
+    ).toEqual([`${HALL}?page_no=1`]);
+
+    const same = cards(page).nth(3);
+    await expect(same).toHaveText(readText);
+    expect(Math.abs((await same.boundingBox())!.y - topBefore)).toBeLessThan(2);
+    await page.screenshot({ path: 'shots/hall-new-orders.png' });
+
+    // the notice leads up to the new order
+    await screen(page).getByRole('button', { name: '有1个新订单' }).click();
+    await expect(cards(page).first()).toContainText('联系人路上客户');
+    await expect(cards(page).first()).toBeInViewport();
+    await expect(screen(page).getByRole('button', { name: /个新订单/ })).toHaveCount(0);
+  });
+
+  test('reloads every 20 s, never while a popup is open, and drops an order someone else grabbed', async ({ page, sandbox }) => {
+    await page.clock.install();
+    await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+    await expect(cards(page).first()).toBeVisible();
+    const before = await cards(page).count();
+    const asked = () => sandbox.sent(HALL).length;
+    const start = asked();
+
+    await page.clock.runFor(19_000);
+    expect(asked()).toBe(start);
+    await page.clock.runFor(2_000);
+    await expect.poll(asked).toBe(start + 1);
+
+    // a confirmation stays up for a minute: nothing reloads under it
+    await cards(page).first().getByRole('button', { name: '立即抢单' }).click();
+    const popup = page.locator('.confirm-popup:visible');
+    await expect(popup).toBeVisible();
+    await publishGrabOrder(sandbox, '弹窗客户');
+    await page.clock.runFor(60_000);
+    expect(asked()).toBe(start + 1);
+    await expect(cards(page)).toHaveCount(before);
+
+    // once it closes, the hall catches up at once
+    await popup.getByRole('button', { name: '取消' }).click();
+    await expect(popup).toHaveCount(0);
+    await page.clock.runFor(1_500);
+    await expect.poll(asked).toBe(start + 2);
+    await expect(cards(page)).toHaveCount(before + 1);
+    await expect(cards(page).first()).toContainText('联系人弹窗客户');
+
+    // the top order is grabbed from another phone: it leaves this hall at the next reload
+    const top = (await sandbox.call<{ list: { id: number }[] }>('GET', HALL, { page_no: 1 }, MASTER)).data.list[0];
+    expect((await sandbox.call('POST', '/master/Order/robOrder', { id: top.id }, MASTER)).code).toBe(1);
+    await page.clock.runFor(21_000);
+    await expect(cards(page)).toHaveCount(before);
+    await expect(cards(page).filter({ hasText: '弹窗客户' })).toHaveCount(0);
+  });
+});
