@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { PROVIDER, MASTER } from '../server/testing.ts';
 
@@ -110,5 +110,96 @@ test.describe('the hall keeps itself current', () => {
     await page.clock.runFor(21_000);
     await expect(cards(page)).toHaveCount(before);
     await expect(cards(page).filter({ hasText: '弹窗客户' })).toHaveCount(0);
+  });
+});
+
+test.describe('the way to the customer', () => {
+  const sheet = (page: Page) => page.locator('.van-action-sheet:visible');
+
+  /** The map web pages answer from here: the tests reach no outside host. */
+  const stubMaps = (context: BrowserContext) =>
+    context.route(/^https:\/\/(uri\.amap\.com|api\.map\.baidu\.com|apis\.map\.qq\.com)\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }),
+    );
+
+  /** The web map page a choice opens (this browser has no map apps), its address once it loads. */
+  async function mapOpened(page: Page, choice: string) {
+    const opened = page.waitForEvent('popup');
+    await sheet(page).getByText(choice, { exact: true }).click();
+    const popup = await opened;
+    await popup.waitForURL(/^https:/);
+    const url = new URL(popup.url());
+    await popup.close();
+    return url;
+  }
+
+  test('"导航" in the master detail offers the three maps and the copy; routes carry the coordinates', async ({
+    page,
+    sandbox,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await stubMaps(context);
+    const order = (await sandbox.call<{ list: { id: number }[] }>('GET', '/master/Order/list', { page_no: 1 }, MASTER)).data
+      .list[0];
+    const detail = (
+      await sandbox.call<{ order_data: { whole_address: string; latitude: string; longitude: string } }>(
+        'GET',
+        '/master/Order/detail',
+        { order_id: order.id },
+        MASTER,
+      )
+    ).data.order_data;
+    await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+    await page.goto(`/#/pagesSub/orderDetail/orderDetail?order_id=${order.id}`);
+    const s = screen(page);
+    await s.getByRole('button', { name: '导航' }).click();
+    await expect(sheet(page).locator('.van-action-sheet__item')).toHaveText(['高德地图', '百度地图', '腾讯地图', '复制地址']);
+    await expect(sheet(page).getByText('取消')).toBeVisible();
+    await page.screenshot({ path: 'shots/navigate-sheet.png' });
+
+    await sheet(page).getByText('复制地址').click();
+    await expect(page.locator('.van-toast:visible')).toHaveText('地址已复制');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(detail.whole_address);
+
+    await s.getByRole('button', { name: '导航' }).click();
+    const amap = await mapOpened(page, '高德地图');
+    expect(amap.origin + amap.pathname).toBe('https://uri.amap.com/navigation');
+    expect(amap.searchParams.get('to')).toBe(`${detail.longitude},${detail.latitude},${detail.whole_address}`);
+
+    await s.getByRole('button', { name: '导航' }).click();
+    const qq = await mapOpened(page, '腾讯地图');
+    expect(qq.pathname).toBe('/uri/v1/routeplan');
+    expect(qq.searchParams.get('tocoord')).toBe(`${detail.latitude},${detail.longitude}`);
+    await expect(page).toHaveURL(/orderDetail\?order_id=/);
+  });
+
+  test('without coordinates the maps are asked for the address; "导航" on a hall card keeps the hall', async ({
+    page,
+    context,
+  }) => {
+    await stubMaps(context);
+    // the platform sends the hall's orders without their place
+    await page.route('**/master/Order/robOrderList*', async (route) => {
+      const answer = await (await route.fetch()).json();
+      for (const row of answer.data.list) {
+        delete row.latitude;
+        delete row.longitude;
+      }
+      await route.fulfill({ json: answer });
+    });
+    await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+    const card = cards(page).first();
+    const address = (await card.locator('.order-card__address').textContent())!;
+    await card.getByRole('button', { name: '导航' }).click();
+    const baidu = await mapOpened(page, '百度地图');
+    expect(baidu.pathname).toBe('/geocoder');
+    expect(baidu.searchParams.get('address')).toBe(address);
+    await expect(page).toHaveURL(/indexSf/);
+
+    await card.getByRole('button', { name: '导航' }).click();
+    const amap = await mapOpened(page, '高德地图');
+    expect(amap.pathname).toBe('/search');
+    expect(amap.searchParams.get('keyword')).toBe(address);
   });
 });

@@ -1,7 +1,8 @@
 import { explainPermission, registerPermissionTexts } from './permissions';
 import { pickFiles } from './filePicker';
 import { mountTransient } from './mount';
-import type { Device, PaymentChannel, PickedPlace, SystemInfo } from './types';
+import { wgs84ToGcj02 } from '@/utils/geo';
+import type { Device, PaymentChannel, PickedPlace, Position, SystemInfo } from './types';
 
 function osNameFrom(userAgent: string): string {
   if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios';
@@ -66,6 +67,48 @@ function playFullScreen(url: string): Promise<void> {
   });
 }
 
+/** How long an app address has to take the user away before its web page opens instead. */
+const APP_WAIT_MS = 1500;
+
+function openWeb(url: string): void {
+  // a new tab keeps the app where it was; where that is blocked, this tab goes. ("noopener" would
+  // make open() answer null whether or not the tab opened.)
+  const tab = window.open(url, '_blank');
+  if (tab) tab.opener = null;
+  else window.location.assign(url);
+}
+
+/**
+ * A page cannot ask whether an app is installed: it tries the app's address, and when the page is
+ * still in front a moment later, no app took it and the web page opens in this tab (a new one
+ * would be blocked that long after the tap).
+ */
+function openApp(uri: string, fallback: string | undefined): void {
+  let left = false;
+  const leave = () => (left = true);
+  const away = () => document.visibilityState === 'hidden' && leave();
+  document.addEventListener('visibilitychange', away);
+  window.addEventListener('pagehide', leave);
+  window.addEventListener('blur', leave);
+  clickLink(uri);
+  setTimeout(() => {
+    document.removeEventListener('visibilitychange', away);
+    window.removeEventListener('pagehide', leave);
+    window.removeEventListener('blur', leave);
+    if (!left && fallback) window.location.assign(fallback);
+  }, APP_WAIT_MS);
+}
+
+function currentPosition(): Promise<Position | null> {
+  return new Promise((resolve) => {
+    navigator.geolocation.getCurrentPosition(
+      ({ coords }) => resolve(wgs84ToGcj02({ latitude: coords.latitude, longitude: coords.longitude })),
+      () => resolve(null),
+      { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
+    );
+  });
+}
+
 const channelNames: Record<PaymentChannel, string> = { wxpay: '微信支付', alipay: '支付宝' };
 
 export const browserDevice: Device = {
@@ -122,6 +165,20 @@ export const browserDevice: Device = {
     if (!digits) return;
     explainPermission('makePhoneCall');
     clickLink(`tel:${digits}`);
+  },
+
+  async openUri(uri, fallback) {
+    const web = /^https?:/i.test(uri) ? uri : fallback;
+    // only a phone has map apps to hand the route to; elsewhere the web page is the map
+    const phone = ['ios', 'android'].includes(osNameFrom(navigator.userAgent));
+    if (web && (!phone || web === uri)) openWeb(web);
+    else openApp(uri, fallback);
+  },
+
+  async getLocation() {
+    if (typeof navigator === 'undefined' || !('geolocation' in navigator)) return null;
+    explainPermission('getLocation');
+    return currentPosition();
   },
 
   async setClipboard(text) {

@@ -29,6 +29,12 @@ export interface SystemInfo {
   screenWidth: number;
 }
 
+export interface Position {
+  /** GCJ-02, the coordinates the platform's addresses carry */
+  latitude: number;
+  longitude: number;
+}
+
 export interface Device {
   /** asks for at most `count` image files (a browser's chooser may bring more: the caller keeps what fits); [] when cancelled */
   chooseImages(options: { count: number; source: PickSource }): Promise<File[]>;
@@ -42,6 +48,13 @@ export interface Device {
   paymentChannels(): Promise<PaymentChannel[]>;
   requestPayment(channel: PaymentChannel, payload: unknown): Promise<PaymentResult>;
   makePhoneCall(phoneNumber: string): Promise<void>;
+  /**
+   * Opens another app by its address (a map app's route, say); where that app is not installed,
+   * `fallback`, its web page. A native shell asks the system instead of guessing.
+   */
+  openUri(uri: string, fallback?: string): Promise<void>;
+  /** where the phone is; null when it cannot tell or the user refused */
+  getLocation(): Promise<Position | null>;
   /** true when the text was copied */
   setClipboard(text: string): Promise<boolean>;
   saveFile(blob: Blob, name: string): Promise<void>;

@@ -173,6 +173,9 @@ export function orderRecords(db: DB, rows: OrderRow[], viewer: Viewer, fileUrl: 
       service_name: ls[0]?.service_name ?? '',
       name: o.contact,
       whole_address: `${o.address}${o.address_details}`,
+      // the halls show the distance to the customer and lead there
+      longitude: o.longitude,
+      latitude: o.latitude,
       reservation_time: timeText(o.reservation_time),
       total_num: ls.reduce((n, l) => n + l.num, 0),
       smoke_amount: showPrices ? yuan(o.amount + approved) : '',
