@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { PROVIDER, MASTER } from '../server/testing.ts';
+import { distanceMeters, distanceText, wgs84ToGcj02 } from '../src/utils/geo.ts';
 
 // The master between addresses: a hall that updates itself while it is on top.
 
@@ -201,5 +202,32 @@ test.describe('the way to the customer', () => {
     const amap = await mapOpened(page, '高德地图');
     expect(amap.pathname).toBe('/search');
     expect(amap.searchParams.get('keyword')).toBe(address);
+  });
+});
+
+test.describe('how far the customers are', () => {
+  // Futian, by satellite; the platform's places are in the maps' own coordinates
+  const phone = { latitude: 22.5431, longitude: 114.0579 };
+  test.use({ geolocation: phone, permissions: ['geolocation'] });
+
+  test('grab cards show the distance; "距离最近" puts the nearest first and back', async ({ page, sandbox }) => {
+    type Row = { whole_address: string; latitude: string; longitude: string };
+    const offered = (await sandbox.call<{ list: Row[] }>('GET', HALL, { page_no: 1 }, MASTER)).data.list;
+    const here = wgs84ToGcj02(phone);
+    const far = (r: Row) => distanceMeters(here, { latitude: Number(r.latitude), longitude: Number(r.longitude) });
+    await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+    await expect(cards(page)).toHaveCount(offered.length);
+    await expect(cards(page).locator('.order-card__distance')).toHaveText(offered.map((r) => distanceText(far(r))));
+    await expect(cards(page).first().locator('.order-card__distance')).toHaveText(/^\d+(\.\d)?km$|^\d+m$/);
+
+    const nearest = screen(page).getByRole('button', { name: '距离最近' });
+    await nearest.click();
+    await expect(nearest).toHaveAttribute('aria-pressed', 'true');
+    const sorted = [...offered].sort((a, b) => far(a) - far(b));
+    await expect(cards(page).locator('.order-card__address')).toHaveText(sorted.map((r) => r.whole_address));
+    await page.screenshot({ path: 'shots/hall-nearest.png' });
+
+    await nearest.click();
+    await expect(cards(page).locator('.order-card__address')).toHaveText(offered.map((r) => r.whole_address));
   });
 });

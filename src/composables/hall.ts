@@ -1,7 +1,7 @@
 // What the two task halls share: two tabs over a paged list of orders with their actions, the
 // status-change notice on every show, the reload on every show after the first and while on top,
 // and the delayed move to another home.
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { api } from '@/api';
 import type { OrderRecord } from '@/api/types';
 import { navigator } from '@/app/navigator';
@@ -14,6 +14,7 @@ import { sameCode } from '@/utils/code';
 import { OK, type ApiResponse } from '@/utils/request';
 import { toastText } from '@/utils/toast';
 import { useOrderActions } from './actions';
+import { useDistance } from './useDistance';
 import { useLiveRefresh } from './useLiveRefresh';
 
 /** The entry screens wait this long before they move a user on. */
@@ -83,6 +84,11 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
   // the open tab keeps itself current; each reload refreshes the badges and counters with it
   const live = useLiveRefresh(list);
 
+  // the grab list may be shown nearest first, where the phone tells where it is
+  const place = useDistance();
+  const nearest = ref(false);
+  const rows = computed(() => (nearest.value && tabId.value === 0 ? place.nearestFirst(list.rows) : list.rows));
+
   const confirm = useConfirmPopup();
   const actions = useOrderActions({ confirm, role, onDone: () => void list.onRefresh() });
 
@@ -97,6 +103,7 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
   });
 
   onShow(() => {
+    void place.refresh();
     const use = keys.use.get();
     if (use && !leaving) void announceStatusChanges(notice[role].userType, use[notice[role].remindId]);
     // a hall that moves the user on counts no show, or the hall it opens would load twice
@@ -107,5 +114,5 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
     void list.reset();
   }
 
-  return { tabs, tabId, list, live, confirm, actions, changeTab };
+  return { tabs, tabId, list, rows, live, place, nearest, confirm, actions, changeTab };
 }

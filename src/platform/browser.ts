@@ -99,6 +99,14 @@ function openApp(uri: string, fallback: string | undefined): void {
   }, APP_WAIT_MS);
 }
 
+async function locationAllowed(): Promise<boolean> {
+  try {
+    return (await navigator.permissions?.query({ name: 'geolocation' }))?.state === 'granted';
+  } catch {
+    return false;
+  }
+}
+
 function currentPosition(): Promise<Position | null> {
   return new Promise((resolve) => {
     navigator.geolocation.getCurrentPosition(
@@ -175,8 +183,9 @@ export const browserDevice: Device = {
     else openApp(uri, fallback);
   },
 
-  async getLocation() {
+  async getLocation({ prompt = false } = {}) {
     if (typeof navigator === 'undefined' || !('geolocation' in navigator)) return null;
+    if (!prompt) return (await locationAllowed()) ? currentPosition() : null;
     explainPermission('getLocation');
     return currentPosition();
   },

@@ -53,8 +53,11 @@ export interface Device {
    * `fallback`, its web page. A native shell asks the system instead of guessing.
    */
   openUri(uri: string, fallback?: string): Promise<void>;
-  /** where the phone is; null when it cannot tell or the user refused */
-  getLocation(): Promise<Position | null>;
+  /**
+   * Where the phone is; null when it cannot tell or the user refused. Without `prompt` it answers
+   * only where the user has already allowed it, and never asks.
+   */
+  getLocation(options?: { prompt?: boolean }): Promise<Position | null>;
   /** true when the text was copied */
   setClipboard(text: string): Promise<boolean>;
   saveFile(blob: Blob, name: string): Promise<void>;
