@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
+import { expectAt, stored } from './support.ts';
 import { PROVIDER, MASTER } from '../server/testing.ts';
 import { distanceMeters, distanceText, wgs84ToGcj02 } from '../src/utils/geo.ts';
 
@@ -9,8 +10,8 @@ const HALL = '/master/Order/robOrderList';
 const cards = (page: Page) => screen(page).locator('.order-card');
 const scroller = (page: Page) => screen(page).locator('.page-scroll');
 
-/** The provider publishes an order for its masters to grab, as its entry form would. */
-async function publishGrabOrder(sandbox: E2ESandbox, contact: string) {
+/** The provider enters an order, published for its masters to grab or assigned to master 1 (MASTER). */
+async function publishGrabOrder(sandbox: E2ESandbox, contact: string, assigned = false) {
   const item = (await sandbox.call<{ id: number; service_id: number }[]>('GET', '/api/Service/getItemList', { id: 1 })).data[0];
   const answer = await sandbox.call<{ order_id: number }>(
     'POST',
@@ -28,7 +29,8 @@ async function publishGrabOrder(sandbox: E2ESandbox, contact: string) {
       reservation_time: Math.floor(Date.now() / 1000) + 86400,
       furniture_img: ['/sandbox-files/order-room-1.svg'],
       video: ['/uploads/home.mp4'],
-      distribute_type: 1,
+      distribute_type: assigned ? 0 : 1,
+      master_id: 1,
       settlement_type: 0,
       settlement_amount: '50',
     },
@@ -229,5 +231,118 @@ test.describe('how far the customers are', () => {
 
     await nearest.click();
     await expect(cards(page).locator('.order-card__address')).toHaveText(offered.map((r) => r.whole_address));
+  });
+});
+
+test.describe('new-order notice', () => {
+  // what the phone was asked to do: tones, vibrations, notifications, the icon's number; and the
+  // app's visibility under the test's hand
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      const signals = { tones: 0, vibrations: 0, notes: [] as { title: string; opens: unknown }[], badge: -1 };
+      w.signals = signals;
+      const tone = AudioContext.prototype.createOscillator;
+      AudioContext.prototype.createOscillator = function () {
+        signals.tones += 1;
+        return tone.call(this);
+      };
+      const phone = navigator as unknown as Record<string, unknown>;
+      phone.vibrate = () => ((signals.vibrations += 1), true);
+      phone.setAppBadge = async (n: number) => void (signals.badge = n);
+      phone.clearAppBadge = async () => void (signals.badge = 0);
+      ServiceWorkerRegistration.prototype.showNotification = async function (title, options) {
+        signals.notes.push({ title, opens: (options?.data as { opens?: unknown })?.opens });
+      };
+      let hidden = false;
+      Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'hidden', { get: () => hidden });
+      w.setHidden = (value: boolean) => {
+        hidden = value;
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+    });
+  });
+  const signals = (page: Page) =>
+    page.evaluate(
+      () => (window as unknown as { signals: { tones: number; vibrations: number; notes: unknown[]; badge: number } }).signals,
+    );
+
+  async function turnOn(page: Page) {
+    await page.goto('/#/pagesSub/setting/setting');
+    const toggle = screen(page).getByRole('switch', { name: '新订单提醒' });
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    expect(await stored(page, 'newOrderNotice')).toBe(true);
+    // the sample the user hears on turning it on
+    expect((await signals(page)).tones).toBe(1);
+    await page.reload();
+    await expect(screen(page).getByRole('switch', { name: '新订单提醒' })).toHaveAttribute('aria-checked', 'true');
+    await page.goto('/#/pages/indexSf/indexSf');
+    await expect(cards(page).first()).toBeVisible();
+  }
+
+  test('off by default: a new order comes in silently; on: it sounds and vibrates, the icon counts', async ({
+    page,
+    sandbox,
+  }) => {
+    await page.clock.install();
+    await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+    await expect(cards(page).first()).toBeVisible();
+    await publishGrabOrder(sandbox, '安静客户');
+    await page.clock.runFor(21_000);
+    await expect(cards(page).first()).toContainText('安静客户');
+    expect((await signals(page)).tones).toBe(0);
+
+    await turnOn(page);
+    const waiting = (await sandbox.call<{ zp_count: number }>('GET', '/master/Order/taskHall', {}, MASTER)).data.zp_count;
+    await expect.poll(async () => (await signals(page)).badge).toBe(waiting);
+    const before = await signals(page);
+    await publishGrabOrder(sandbox, '响铃客户', true);
+    await page.clock.runFor(21_000);
+    await expect.poll(async () => (await signals(page)).badge).toBe(waiting + 1);
+    const after = await signals(page);
+    // one sound for the one order, however many parts of the hall saw it
+    expect(after.tones).toBe(before.tones + 1);
+    expect(after.vibrations).toBe(before.vibrations + 1);
+  });
+
+  test('in the background a new assigned order is a system notification that opens the order', async ({
+    page,
+    sandbox,
+    context,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    await page.clock.install();
+    await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+    await turnOn(page);
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await expect.poll(async () => (await signals(page)).badge).toBeGreaterThanOrEqual(0);
+
+    await page.evaluate(() => (window as unknown as { setHidden(h: boolean): void }).setHidden(true));
+    await publishGrabOrder(sandbox, '后台客户', true);
+    await page.clock.runFor(21_000);
+    const order = (
+      await sandbox.call<{ list: { id: number; service_name: string }[] }>(
+        'GET',
+        '/master/Order/list',
+        { page_no: 1, master_status: 0 },
+        MASTER,
+      )
+    ).data.list[0];
+    const opens = `pagesSub/orderDetail/orderDetail?order_id=${order.id}`;
+    await expect.poll(async () => (await signals(page)).notes).toEqual([{ title: `新指派订单：${order.service_name}`, opens }]);
+    // in the background, no sound (the count began afresh with the reload)
+    expect((await signals(page)).tones).toBe(0);
+
+    // the worker passes the tap on to the page
+    await page.evaluate(() => (window as unknown as { setHidden(h: boolean): void }).setHidden(false));
+    await page.evaluate(
+      (o) => navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'notification-tap', opens: o } })),
+      opens,
+    );
+    await expectAt(page, opens);
+    await expect(screen(page).getByText('后台客户')).toBeVisible();
   });
 });

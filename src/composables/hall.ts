@@ -10,10 +10,11 @@ import { useConfirmPopup } from '@/components/ConfirmPopup';
 import { usePagedList } from '@/components/PagedList';
 import { keys, type Role } from '@/store/keys';
 import { countShow } from '@/store/session';
-import { sameCode } from '@/utils/code';
+import { countOf, sameCode } from '@/utils/code';
 import { OK, type ApiResponse } from '@/utils/request';
 import { toastText } from '@/utils/toast';
 import { useOrderActions } from './actions';
+import { newOrdersArrived } from './newOrderNotice';
 import { useDistance } from './useDistance';
 import { useLiveRefresh } from './useLiveRefresh';
 
@@ -24,13 +25,7 @@ export function relaunchLater(path: string): void {
   setTimeout(() => navigator.reLaunch(path), REDIRECT_DELAY_MS);
 }
 
-/** A count as a number; anything that is no finite number gives null. */
-export function countOf(value: unknown): number | null {
-  if (typeof value !== 'number' && typeof value !== 'string') return null;
-  if (typeof value === 'string' && value.trim() === '') return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
-}
+export { countOf };
 
 /** Tells the user how many of their orders changed status since the last time (2 provider, 3 master). */
 export async function announceStatusChanges(userType: 2 | 3, remindId: unknown): Promise<void> {
@@ -81,8 +76,12 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
     { immediate: false },
   );
 
-  // the open tab keeps itself current; each reload refreshes the badges and counters with it
-  const live = useLiveRefresh(list);
+  // the open tab keeps itself current; each reload refreshes the badges and counters with it. New
+  // orders to grab, and the master's new assigned ones, are announced (the provider's own waiting
+  // orders are not news to it).
+  const live = useLiveRefresh(list, {
+    onNew: (rows) => (tabId.value === 0 || role === 'sf') && newOrdersArrived(rows.length),
+  });
 
   // the grab list may be shown nearest first, where the phone tells where it is
   const place = useDistance();

@@ -1,6 +1,7 @@
 import { explainPermission, registerPermissionTexts } from './permissions';
 import { pickFiles } from './filePicker';
 import { mountTransient } from './mount';
+import { chime, notificationsAllowed, notify, onNotificationTap, requestNotifications, setAppBadge } from './notices';
 import { wgs84ToGcj02 } from '@/utils/geo';
 import type { Device, PaymentChannel, PickedPlace, Position, SystemInfo } from './types';
 
@@ -189,6 +190,13 @@ export const browserDevice: Device = {
     explainPermission('getLocation');
     return currentPosition();
   },
+
+  signalNewOrder: chime,
+  requestNotifications,
+  notificationsAllowed,
+  notify,
+  onNotificationTap,
+  setAppBadge,
 
   async setClipboard(text) {
     try {

@@ -58,6 +58,17 @@ export interface Device {
    * only where the user has already allowed it, and never asks.
    */
   getLocation(options?: { prompt?: boolean }): Promise<Position | null>;
+  /** a short sound and, where the phone allows, a vibration: a new order came in */
+  signalNewOrder(): void;
+  /** asks for the permission to show system notifications; whether it is given */
+  requestNotifications(): Promise<boolean>;
+  notificationsAllowed(): boolean;
+  /** a system notification; tapping it opens `opens`, a screen's address (see onNotificationTap) */
+  notify(title: string, opens: string): Promise<void>;
+  /** what a tapped notification opens */
+  onNotificationTap(fn: (opens: string) => void): void;
+  /** the number on the app's icon; 0 clears it */
+  setAppBadge(count: number): void;
   /** true when the text was copied */
   setClipboard(text: string): Promise<boolean>;
   saveFile(blob: Blob, name: string): Promise<void>;
