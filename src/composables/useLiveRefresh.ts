@@ -24,7 +24,7 @@ interface Anchor {
 
 export interface LiveRefreshOptions<T> {
   /** the rows that came in with a reload, in server order */
-  onNew?(rows: T[]): void;
+  onNew?: (rows: T[]) => void;
 }
 
 export function useLiveRefresh<T>(list: PagedListState<T>, { onNew }: LiveRefreshOptions<T> = {}) {
