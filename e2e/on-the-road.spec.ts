@@ -114,6 +114,28 @@ test.describe('the hall keeps itself current', () => {
     await expect(cards(page)).toHaveCount(before);
     await expect(cards(page).filter({ hasText: '弹窗客户' })).toHaveCount(0);
   });
+  test('offline nothing is asked; back online, or back in front, the hall reloads at once', async ({
+    page,
+    sandbox,
+    context,
+  }) => {
+    await page.clock.install();
+    await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+    await expect(cards(page).first()).toBeVisible();
+    const asked = () => sandbox.sent(HALL).length;
+    const start = asked();
+
+    await context.setOffline(true);
+    await page.clock.runFor(45_000);
+    expect(asked()).toBe(start);
+    await context.setOffline(false);
+    await page.clock.runFor(1_000);
+    await expect.poll(asked).toBe(start + 1);
+
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.clock.runFor(100);
+    await expect.poll(asked).toBe(start + 2);
+  });
 });
 
 test.describe('the way to the customer', () => {
