@@ -38,6 +38,7 @@ export function useLiveRefresh<T>(list: PagedListState<T>, { onNew }: LiveRefres
   let timer: ReturnType<typeof setTimeout> | undefined;
   let merging = false;
   let anchor: Anchor | null = null;
+  let readingBelowTop = false;
 
   const rowElements = () =>
     scroller ? Array.from(scroller.querySelectorAll('.paged-list .van-list > :not([class^="van-list__"])')) : [];
@@ -67,8 +68,10 @@ export function useLiveRefresh<T>(list: PagedListState<T>, { onNew }: LiveRefres
   watch(
     () => list.rows,
     (rows) => {
-      if (merging) anchor = capture();
-      else if (rows.length === 0) fresh.value = 0;
+      if (merging) {
+        anchor = capture();
+        readingBelowTop = anchor !== null && !anchor.atTop;
+      } else if (rows.length === 0) fresh.value = 0;
     },
     { flush: 'pre' },
   );
@@ -102,7 +105,6 @@ export function useLiveRefresh<T>(list: PagedListState<T>, { onNew }: LiveRefres
     if (!onTop || document.visibilityState !== 'visible') return;
     if (busy()) return schedule(RETRY_MS);
     merging = true;
-    const wasAtTop = !scroller || scroller.scrollTop <= TOP_PX;
     let added: T[] | null;
     try {
       added = await list.sync();
@@ -110,7 +112,8 @@ export function useLiveRefresh<T>(list: PagedListState<T>, { onNew }: LiveRefres
       merging = false;
     }
     if (added?.length) {
-      if (!wasAtTop) fresh.value += added.length;
+      // rows that came in above the one being read wait behind the notice; at the top they are in view
+      if (readingBelowTop) fresh.value += added.length;
       onNew?.(added);
     }
     schedule(hallRefreshSeconds * 1000);
