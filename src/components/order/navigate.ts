@@ -1,5 +1,4 @@
 // "导航" by an order's address: the map apps' routes to the customer, or the address copied.
-import { chooseAction } from '@/components/ActionMenu';
 import { device } from '@/platform';
 import { mapRoute, pointOf, type Destination, type MapApp } from '@/utils/mapRoute';
 import { toastText } from '@/utils/toast';
@@ -22,6 +21,8 @@ export function canNavigate(to: Destination): boolean {
 }
 
 export async function navigateTo(to: Destination): Promise<void> {
+  // the sheet is fetched on the first tap, not with the hall
+  const { chooseAction } = await import('@/components/ActionMenu');
   const choice = await chooseAction([...Object.keys(MAPS), COPY]);
   if (!choice) return;
   if (choice === COPY) {
