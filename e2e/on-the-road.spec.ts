@@ -77,7 +77,10 @@ test.describe('the hall keeps itself current', () => {
     await expect(screen(page).getByRole('button', { name: /个新订单/ })).toHaveCount(0);
   });
 
-  test('reloads every 20 s, never while a popup is open, and drops an order someone else grabbed', async ({ page, sandbox }) => {
+  test('reloads every 20 s, never while the list scrolls or a popup is open, and drops an order grabbed elsewhere', async ({
+    page,
+    sandbox,
+  }) => {
     await page.clock.install();
     await signInAs(page, MASTER, 'pages/indexSf/indexSf');
     await expect(cards(page).first()).toBeVisible();
@@ -90,20 +93,29 @@ test.describe('the hall keeps itself current', () => {
     await page.clock.runFor(2_000);
     await expect.poll(asked).toBe(start + 1);
 
+    // a scroll just before the next turn puts it off until the list has been still a moment
+    await page.clock.runFor(19_500);
+    await scroller(page).evaluate((el) => (el.scrollTop = 120));
+    await page.clock.runFor(800);
+    expect(asked()).toBe(start + 1);
+    await page.clock.runFor(1_500);
+    await expect.poll(asked).toBe(start + 2);
+    await scroller(page).evaluate((el) => (el.scrollTop = 0));
+
     // a confirmation stays up for a minute: nothing reloads under it
     await cards(page).first().getByRole('button', { name: '立即抢单' }).click();
     const popup = page.locator('.confirm-popup:visible');
     await expect(popup).toBeVisible();
     await publishGrabOrder(sandbox, '弹窗客户');
     await page.clock.runFor(60_000);
-    expect(asked()).toBe(start + 1);
+    expect(asked()).toBe(start + 2);
     await expect(cards(page)).toHaveCount(before);
 
     // once it closes, the hall catches up at once
     await popup.getByRole('button', { name: '取消' }).click();
     await expect(popup).toHaveCount(0);
     await page.clock.runFor(1_500);
-    await expect.poll(asked).toBe(start + 2);
+    await expect.poll(asked).toBe(start + 3);
     await expect(cards(page)).toHaveCount(before + 1);
     await expect(cards(page).first()).toContainText('联系人弹窗客户');
 
