@@ -1,24 +1,13 @@
 import { explainPermission, registerPermissionTexts } from './permissions';
 import { pickFiles } from './filePicker';
+import { clickLink } from './clickLink';
 import { mountTransient } from './mount';
-import { chime, notificationsAllowed, notify, onNotificationTap, requestNotifications, setAppBadge } from './notices';
-import { wgs84ToGcj02 } from '@/utils/geo';
-import type { Device, PaymentChannel, PickedPlace, Position, SystemInfo } from './types';
+import type { Device, PaymentChannel, PickedPlace, SystemInfo } from './types';
 
 function osNameFrom(userAgent: string): string {
   if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios';
   if (/Android/i.test(userAgent)) return 'android';
   return 'other';
-}
-
-function clickLink(href: string, download?: string): void {
-  const a = document.createElement('a');
-  a.href = href;
-  if (download !== undefined) a.download = download;
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
 }
 
 function copyWithTextarea(text: string): boolean {
@@ -68,55 +57,11 @@ function playFullScreen(url: string): Promise<void> {
   });
 }
 
-/** How long an app address has to take the user away before its web page opens instead. */
-const APP_WAIT_MS = 1500;
-
-function openWeb(url: string): void {
-  // a new tab keeps the app where it was; where that is blocked, this tab goes. ("noopener" would
-  // make open() answer null whether or not the tab opened.)
-  const tab = window.open(url, '_blank');
-  if (tab) tab.opener = null;
-  else window.location.assign(url);
+function notificationsAllowed(): boolean {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
 }
 
-/**
- * A page cannot ask whether an app is installed: it tries the app's address, and when the page is
- * still in front a moment later, no app took it and the web page opens in this tab (a new one
- * would be blocked that long after the tap).
- */
-function openApp(uri: string, fallback: string | undefined): void {
-  let left = false;
-  const leave = () => (left = true);
-  const away = () => document.visibilityState === 'hidden' && leave();
-  document.addEventListener('visibilitychange', away);
-  window.addEventListener('pagehide', leave);
-  window.addEventListener('blur', leave);
-  clickLink(uri);
-  setTimeout(() => {
-    document.removeEventListener('visibilitychange', away);
-    window.removeEventListener('pagehide', leave);
-    window.removeEventListener('blur', leave);
-    if (!left && fallback) window.location.assign(fallback);
-  }, APP_WAIT_MS);
-}
-
-async function locationAllowed(): Promise<boolean> {
-  try {
-    return (await navigator.permissions?.query({ name: 'geolocation' }))?.state === 'granted';
-  } catch {
-    return false;
-  }
-}
-
-function currentPosition(): Promise<Position | null> {
-  return new Promise((resolve) => {
-    navigator.geolocation.getCurrentPosition(
-      ({ coords }) => resolve(wgs84ToGcj02({ latitude: coords.latitude, longitude: coords.longitude })),
-      () => resolve(null),
-      { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
-    );
-  });
-}
+let tapped: ((opens: string) => void) | undefined;
 
 const channelNames: Record<PaymentChannel, string> = { wxpay: '微信支付', alipay: '支付宝' };
 
@@ -176,27 +121,41 @@ export const browserDevice: Device = {
     clickLink(`tel:${digits}`);
   },
 
+  // what is used only now and then is fetched when first used, not with the first screen
   async openUri(uri, fallback) {
-    const web = /^https?:/i.test(uri) ? uri : fallback;
-    // only a phone has map apps to hand the route to; elsewhere the web page is the map
     const phone = ['ios', 'android'].includes(osNameFrom(navigator.userAgent));
-    if (web && (!phone || web === uri)) openWeb(web);
-    else openApp(uri, fallback);
+    (await import('./links')).openUri(uri, fallback, phone);
   },
 
   async getLocation({ prompt = false } = {}) {
     if (typeof navigator === 'undefined' || !('geolocation' in navigator)) return null;
+    const { currentPosition, locationAllowed } = await import('./location');
     if (!prompt) return (await locationAllowed()) ? currentPosition() : null;
     explainPermission('getLocation');
     return currentPosition();
   },
 
-  signalNewOrder: chime,
-  requestNotifications,
+  signalNewOrder() {
+    void import('./notices').then((notices) => notices.chime());
+  },
+  async requestNotifications() {
+    return (await import('./notices')).requestNotifications();
+  },
   notificationsAllowed,
-  notify,
-  onNotificationTap,
-  setAppBadge,
+  async notify(title, opens) {
+    if (notificationsAllowed()) await (await import('./notices')).notify(title, opens, (o) => tapped?.(o));
+  },
+  onNotificationTap(fn) {
+    tapped = fn;
+    // the worker tells the page which notification was tapped (public/notification-click.js)
+    navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+      const data = event.data as { type?: unknown; opens?: unknown } | null;
+      if (data?.type === 'notification-tap' && typeof data.opens === 'string') tapped?.(data.opens);
+    });
+  },
+  setAppBadge(count) {
+    void import('./notices').then((notices) => notices.setAppBadge(count));
+  },
 
   async setClipboard(text) {
     try {

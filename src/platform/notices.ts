@@ -38,10 +38,6 @@ export function chime(): void {
   }
 }
 
-export function notificationsAllowed(): boolean {
-  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
-}
-
 export async function requestNotifications(): Promise<boolean> {
   if (typeof Notification === 'undefined') return false;
   if (Notification.permission !== 'default') return Notification.permission === 'granted';
@@ -52,23 +48,12 @@ export async function requestNotifications(): Promise<boolean> {
   }
 }
 
-let tapped: ((opens: string) => void) | null = null;
-
-/** The worker tells the page which notification was tapped (see notification-click.js). */
-export function onNotificationTap(fn: (opens: string) => void): void {
-  tapped = fn;
-  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
-    const data = event.data as { type?: unknown; opens?: unknown } | null;
-    if (data?.type === 'notification-tap' && typeof data.opens === 'string') tapped?.(data.opens);
-  });
-}
-
 /**
- * A system notification; tapping it opens `opens` (a screen's address). Phones show them only
- * through the service worker; elsewhere a page notification does.
+ * A system notification (the caller has checked the permission); tapping it opens `opens`, a
+ * screen's address. Phones show them only through the service worker, whose tap reaches the page
+ * as a message; elsewhere a page notification does.
  */
-export async function notify(title: string, opens: string): Promise<void> {
-  if (!notificationsAllowed()) return;
+export async function notify(title: string, opens: string, onTap: (opens: string) => void): Promise<void> {
   const options = { tag: opens, data: { opens } };
   try {
     const registration = await navigator.serviceWorker?.getRegistration();
@@ -80,7 +65,7 @@ export async function notify(title: string, opens: string): Promise<void> {
     shown.onclick = () => {
       window.focus();
       shown.close();
-      tapped?.(opens);
+      onTap(opens);
     };
   } catch {
     // the notification is a courtesy: the hall shows the order anyway
