@@ -59,6 +59,8 @@ export const LISTED_COLUMNS = [
   'contact',
   'address',
   'address_details',
+  'longitude',
+  'latitude',
   'reservation_time',
   'amount',
   'settlement_amount',
