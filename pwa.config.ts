@@ -47,5 +47,7 @@ export const pwa = VitePWA({
     clientsClaim: true,
     skipWaiting: false,
     runtimeCaching: [],
+    // a tapped order notification opens that order
+    importScripts: ['notification-click.js'],
   },
 });

@@ -54,6 +54,8 @@ else {
   navigator.events.onExit = addressBar.leave;
   navigator.events.home = homeScreen;
 }
+// a tapped order notification opens that order over whatever is shown
+device.onNotificationTap((opens) => navigator.push(opens));
 app.mount('#app');
 
 declare module 'vue' {

@@ -159,6 +159,9 @@ export interface OrderRecord {
   service_name?: string;
   name?: string;
   whole_address?: string;
+  /** the customer's place (GCJ-02), where the platform sends it with the list */
+  latitude?: number | string;
+  longitude?: number | string;
   reservation_time?: string;
   total_num?: number | string;
   smoke_amount?: string;
@@ -186,6 +189,8 @@ export interface OrderCustomer {
   sex_name?: string;
   mobile?: string;
   whole_address?: string;
+  latitude?: number | string;
+  longitude?: number | string;
   user_remark?: string;
   furniture_img?: string[];
   /** list of video addresses, or "" when there is none */
