@@ -7,7 +7,7 @@ import { onHide, onPageScroll, onShow } from '@/app/lifecycle';
 import { hallRefreshSeconds } from '@/app/settings';
 import type { PagedListState } from '@/components/PagedList';
 import { isOnline } from '@/utils/network';
-import { overlayOpen } from '@/utils/overlay';
+import { overlayShown } from '@/utils/overlays';
 
 /** How soon a reload that had to wait looks again, and how long after the last scroll it waits. */
 const RETRY_MS = 1000;
@@ -92,7 +92,7 @@ export function useLiveRefresh<T>(list: PagedListState<T>, { onNew }: LiveRefres
       Date.now() - lastScroll < SCROLL_QUIET_MS ||
       list.loading ||
       list.refreshing ||
-      overlayOpen()
+      overlayShown()
     );
   }
 
