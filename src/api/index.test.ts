@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, catalogue } from './index';
 
 vi.mock('@/platform', () => ({ device: { systemInfo: () => ({ osName: 'android', statusBarHeight: 0, screenWidth: 390 }) } }));
-vi.mock('@/app/navigator', () => ({ navigator: { push: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), back: vi.fn() } }));
+vi.mock('@/app/navigator', () => ({
+  navigator: { push: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), back: vi.fn(), top: () => null },
+}));
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), toastText: vi.fn() }));
 
 // Every operation of the catalogue: name, method, path.

@@ -2,6 +2,7 @@
 import { navigator } from '@/app/navigator';
 import type { LoginRecord } from '@/api/types';
 import { toLogin, toastSuccess } from '@/utils';
+import { forgetAccount } from '@/offline/db';
 import { keys, type Role } from './keys';
 
 /** A field "present and not empty": not missing, null, "", [] or {}. */
@@ -38,12 +39,16 @@ export function clearSignIn(): void {
   keys.isType.remove();
 }
 
+// Sign-out and cancellation also delete what the phone kept for the account (answers, outbox);
+// an ended sign-in does not, so a queue survives signing in again.
 export function signOut(): void {
+  void forgetAccount();
   clearSignIn();
   toLogin();
 }
 
 export function finishCancellation(): void {
+  void forgetAccount();
   clearSignIn();
   toastSuccess('注销成功');
   setTimeout(toLogin, 700);

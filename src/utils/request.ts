@@ -8,7 +8,7 @@ import { device } from '@/platform';
 import { keys } from '@/store/keys';
 import { authorizationValue } from './authorization';
 import { sameCode } from './code';
-import { isOnline } from './network';
+import { isOnline, reportReached } from './network';
 import { baseURL, paramsToStr, toLogin, toast, toastText } from './index';
 import { countUpload } from './uploadsInFlight';
 
@@ -17,6 +17,16 @@ export interface ApiResponse<T = unknown> {
   msg: string;
   show?: unknown;
   data: T;
+  /** set on an answer kept from an earlier request, shown because the network failed: when it came */
+  keptAt?: number;
+}
+
+export interface RequestOptions<T> {
+  /**
+   * Asked when the request fails in transport: an answer to give instead (a kept one, or the record
+   * of an action queued for later), shown without the failure toast; undefined keeps the failure.
+   */
+  fallback?: () => Promise<ApiResponse<T> | undefined>;
 }
 
 /** What the upload endpoint answers in `data`. */
@@ -111,7 +121,15 @@ async function fetchWithin<R>(
   }
 }
 
-async function send<T>(method: 'GET' | 'POST', path: string, payload: unknown): Promise<ApiResponse<T>> {
+/** Whether a failure means the server could not be reached at all (not a slow or broken answer). */
+const unreachable = (error: unknown) => error instanceof TypeError || (error instanceof Error && error.message === 'offline');
+
+async function send<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  payload: unknown,
+  options: RequestOptions<T> = {},
+): Promise<ApiResponse<T>> {
   clean(payload);
   const target = method === 'GET' ? path + paramsToStr(isObject(payload) ? payload : undefined) : path;
   // worked out once: the header and the stored token are the same value
@@ -128,9 +146,13 @@ async function send<T>(method: 'GET' | 'POST', path: string, payload: unknown): 
       readAnswer<T>(response.status, await response.text()),
     );
   } catch (error) {
+    if (unreachable(error)) reportReached(false);
+    const instead = await options.fallback?.().catch(() => undefined);
+    if (instead) return instead;
     toastText('系统错误');
     throw error;
   }
+  reportReached(true);
   handleAnswer(answer);
   return answer;
 }
@@ -180,11 +202,11 @@ async function download(url: string): Promise<Blob> {
 }
 
 export const request = {
-  get<T = unknown>(path: string, params?: object): Promise<ApiResponse<T>> {
-    return send<T>('GET', path, params);
+  get<T = unknown>(path: string, params?: object, options?: RequestOptions<T>): Promise<ApiResponse<T>> {
+    return send<T>('GET', path, params, options);
   },
-  post<T = unknown>(path: string, body?: unknown): Promise<ApiResponse<T>> {
-    return send<T>('POST', path, body);
+  post<T = unknown>(path: string, body?: unknown, options?: RequestOptions<T>): Promise<ApiResponse<T>> {
+    return send<T>('POST', path, body, options);
   },
   upload,
   download,
