@@ -1,8 +1,8 @@
-import { tx } from '../../db.ts';
-import type { DB } from '../../db.ts';
-import { answer, fail, ok, type Envelope } from '../../envelope.ts';
-import { isMobile } from '../../fields.ts';
-import { op, text, type Family } from '../../op.ts';
+import { tx } from '../../kit/db.ts';
+import type { DB } from '../../kit/db.ts';
+import { answer, fail, ok, type Envelope } from '../../http/envelope.ts';
+import { isMobile } from '../../kit/fields.ts';
+import { op, text, type Family } from '../../kit/op.ts';
 import { fieldsOf, KINDS, latest, STATUS_MSG, statusAnswer, submit } from './queries.ts';
 import { seedAudits } from './seed.ts';
 import { auditTables } from './tables.ts';

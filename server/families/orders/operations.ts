@@ -1,8 +1,8 @@
-import { tx } from '../../db.ts';
-import { fail, ok, refuse, yuan } from '../../envelope.ts';
-import { postBill } from '../wallet/ledger.ts';
-import { int, op, PAGE, type Family } from '../../op.ts';
-import { Where } from '../../inputKit.ts';
+import { tx } from '../../kit/db.ts';
+import { fail, ok, refuse, yuan } from '../../http/envelope.ts';
+import { postBill } from '../wallet/queries.ts';
+import { int, op, PAGE, type Family } from '../../kit/op.ts';
+import { Where } from '../../kit/inputKit.ts';
 import {
   autoAccept,
   handlingFee,

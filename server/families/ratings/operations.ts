@@ -1,9 +1,9 @@
-import type { DB } from '../../db.ts';
-import { ok, refuse } from '../../envelope.ts';
-import { op, PAGE, text, type Caller, type Family } from '../../op.ts';
+import type { DB } from '../../kit/db.ts';
+import { ok, refuse } from '../../http/envelope.ts';
+import { op, PAGE, text, type Caller, type Family } from '../../kit/op.ts';
 import { ratingTables } from './tables.ts';
-import { fileLink, timeText } from '../../fields.ts';
-import { pageOf, positiveId, Where } from '../../inputKit.ts';
+import { fileLink, timeText } from '../../kit/fields.ts';
+import { pageOf, positiveId, Where } from '../../kit/inputKit.ts';
 
 // Customers' ratings of the masters' work, one per completed order.
 

@@ -1,6 +1,6 @@
-import { tx } from '../../db.ts';
-import { fail, ok, refuse, yuan } from '../../envelope.ts';
-import { int, op, PAGE, text, type Family, type SignedCaller } from '../../op.ts';
+import { tx } from '../../kit/db.ts';
+import { fail, ok, refuse, yuan } from '../../http/envelope.ts';
+import { int, op, PAGE, text, type Family, type SignedCaller } from '../../kit/op.ts';
 import type { Owner } from './ledger.ts';
 import {
   accountType,

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
-import type { Envelope } from './envelope.ts';
+import type { Envelope } from '../http/envelope.ts';
 import type { Fields, InputOf } from './input.ts';
-import type { SandboxSettings } from './sandbox.ts';
+import type { SandboxSettings } from '../sandbox.ts';
 
 /**
  * Who may call an operation:

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkInput } from './input.ts';
-import { MASTER, PROVIDER, snapshot, startTestSandbox, type TestSandbox } from './testing.ts';
+import { MASTER, PROVIDER, snapshot, startTestSandbox, type TestSandbox } from '../testing.ts';
 
 describe('declared operation input', () => {
   it.each([
