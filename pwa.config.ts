@@ -44,6 +44,8 @@ export const pwa = VitePWA({
     navigateFallbackAllowlist: [/\/(index\.html)?$/],
     navigateFallbackDenylist: NETWORK_ONLY,
     cleanupOutdatedCaches: true,
+    // passes Background Sync on to the open app, which sends its outbox
+    importScripts: ['outbox-sync.js'],
     clientsClaim: true,
     skipWaiting: false,
     runtimeCaching: [],

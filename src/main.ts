@@ -9,6 +9,7 @@ import { toast } from './utils/toast';
 import { device } from './platform';
 import { homeScreen } from './store/session';
 import { applyAppStyles } from './app/launchScreen';
+import { startSync } from './offline/sync';
 
 // Start-up sequence: lists, permission texts, $toast, router link and router, app state, entry screen.
 applyAppStyles();
@@ -36,6 +37,8 @@ else {
   navigator.events.home = homeScreen;
 }
 app.mount('#app');
+// actions kept while offline go out now and whenever the connection may be back
+startSync();
 
 declare module 'vue' {
   interface ComponentCustomProperties {

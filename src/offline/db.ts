@@ -21,7 +21,9 @@ export interface OutboxRecord {
   /** the operation to send, by its catalogue name */
   operation: string;
   args: Record<string, unknown>;
-  /** which order, as shown to the user and used to keep one order's items in turn */
+  /** the items of one target (an order, a master's settlement) are sent in turn */
+  target: string;
+  /** which order (or master), as shown to the user */
   orderId: string;
   /** what, as the button said */
   title: string;

@@ -19,6 +19,8 @@ export interface ApiResponse<T = unknown> {
   data: T;
   /** set on an answer kept from an earlier request, shown because the network failed: when it came */
   keptAt?: number;
+  /** set on the stand-in answer of an action queued to be sent when the connection returns */
+  queued?: boolean;
 }
 
 export interface RequestOptions<T> {
@@ -27,6 +29,8 @@ export interface RequestOptions<T> {
    * of an action queued for later), shown without the failure toast; undefined keeps the failure.
    */
   fallback?: () => Promise<ApiResponse<T> | undefined>;
+  /** a request the user did not just make (a queued one sent later): no toast of its own */
+  quiet?: boolean;
 }
 
 /** What the upload endpoint answers in `data`. */
@@ -90,10 +94,10 @@ function signingAccount(): string {
   return typeof account === 'string' ? account : typeof account === 'number' ? String(account) : '';
 }
 
-function handleAnswer(res: ApiResponse): void {
+function handleAnswer(res: ApiResponse, quiet = false): void {
   const msg = res.msg === null || res.msg === undefined ? '' : String(res.msg);
   if (sameCode(res.code, 0)) {
-    toastText(msg, 1000);
+    if (!quiet) toastText(msg, 1000);
   } else if (sameCode(res.code, -1)) {
     appState.logout();
     toLogin();
@@ -149,11 +153,11 @@ async function send<T>(
     if (unreachable(error)) reportReached(false);
     const instead = await options.fallback?.().catch(() => undefined);
     if (instead) return instead;
-    toastText('系统错误');
+    if (!options.quiet) toastText('系统错误');
     throw error;
   }
   reportReached(true);
-  handleAnswer(answer);
+  handleAnswer(answer, options.quiet);
   return answer;
 }
 
