@@ -243,3 +243,37 @@ test('an assignment whose transfer fails waits, shows as pending, and goes out o
     input: { settlement_type: 0, settlement_amount: '66', order_id: waiting[0], master_id: master.id },
   });
 });
+
+test('the submission keeps its photos across a reload and a closed tab, and forgets them once sent', async ({
+  page: first,
+  context,
+  sandbox,
+}) => {
+  let page = first;
+  const [inService] = ordersIn(sandbox, 2);
+  await page.goto('/#/pages/login/login');
+  const [uploaded, offline] = [await photos(page, 2, '上传'), await photos(page, 1, '离线')];
+  await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+  const url = `/#/pagesSf/submitYs/submitYs?id=${inService}`;
+  await page.goto(url);
+  await addPhotos(page, uploaded);
+  await expect(screen(page).locator('.image-uploader__item')).toHaveCount(2);
+  await page.reload();
+  await expect(screen(page).locator('.image-uploader__item')).toHaveCount(2);
+  await workerReady(page);
+
+  // a photo picked with no signal, then the tab closed
+  await context.setOffline(true);
+  await addPhotos(page, offline);
+  await expect(screen(page).getByRole('button', { name: '重试' })).toHaveCount(1);
+  page = await startOffline(page, context);
+  await expect(screen(page).locator('.image-uploader__item')).toHaveCount(2);
+  await expect(screen(page).getByRole('button', { name: '重试' })).toHaveCount(1);
+
+  await context.setOffline(false);
+  await screen(page).getByRole('button', { name: '提交', exact: true }).click();
+  await expect.poll(() => sandbox.sent(SUBMIT).length).toBe(1);
+  expect((sandbox.sent(SUBMIT)[0].input as { complete_img: string[] }).complete_img).toHaveLength(3);
+  expect(sandbox.sent(UPLOAD)).toHaveLength(3);
+  await expect.poll(() => storedCounts(page)).toEqual({ items: 0, photos: 0, drafts: 0 });
+});
