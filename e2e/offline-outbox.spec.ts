@@ -133,6 +133,7 @@ test('a refusal on sync keeps its message and holds back only its own order; a l
   const [one, two] = ordersIn(sandbox, 1);
   await signInAs(page, MASTER, 'pages/indexSf/indexSf');
   for (const id of [one, two]) await seeDetail(page, id);
+  await workerReady(page);
 
   await context.setOffline(true);
   await actOnDetail(page, one, '开始服务');
@@ -177,6 +178,7 @@ test('sign-out with items waiting asks first; the next account sees none of them
   await signInAs(page, MASTER, 'pages/indexSf/indexSf');
   await openOnTop(page, `pagesSub/orderDetail/orderDetail?order_id=${id}`);
   await expect(screen(page).getByRole('button', { name: '开始服务' })).toBeVisible();
+  await workerReady(page);
   await context.setOffline(true);
   await screen(page).getByRole('button', { name: '开始服务' }).click();
   await confirmPopup(page).locator('.confirm-popup__confirm').click();

@@ -9,7 +9,6 @@ import { toast } from './utils/toast';
 import { device } from './platform';
 import { homeScreen } from './store/session';
 import { applyAppStyles } from './app/launchScreen';
-import { startSync } from './offline/sync';
 
 // Start-up sequence: lists, permission texts, $toast, router link and router, app state, entry screen.
 applyAppStyles();
@@ -37,8 +36,9 @@ else {
   navigator.events.home = homeScreen;
 }
 app.mount('#app');
-// actions kept while offline go out now and whenever the connection may be back
-startSync();
+// actions kept while offline go out now and whenever the connection may be back; the loop and the
+// operation table it sends through load after the first screen, outside the entry
+void import('./offline/sync').then(({ startSync }) => startSync());
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -2,7 +2,9 @@
 // of actions waiting for a connection, and drafts holding files. Never the worker's cache, which
 // every account on the phone shares.
 import { deleteDB, openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { keys } from '@/store/keys';
+import { accountKey } from './account';
+
+export { accountKey } from './account';
 
 export interface KeptEntry {
   answer: unknown;
@@ -47,14 +49,6 @@ export type AccountDB = IDBPDatabase<AccountSchema>;
 
 const PREFIX = 'vantrel-account-';
 
-/** The signed-in account's own key, stable across sign-ins (the signing name is not), or "". */
-export function accountKey(): string {
-  const use = keys.use.get();
-  if (!use) return '';
-  const id = use.id ?? use.mobile;
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : '';
-}
-
 const opened = new Map<string, Promise<AccountDB>>();
 
 /** The signed-in account's database, or null with no account or no IndexedDB. */
@@ -81,9 +75,8 @@ export function accountDb(): Promise<AccountDB> | null {
   return db;
 }
 
-/** Deletes everything kept for the signed-in account (sign-out, cancellation). */
-export async function forgetAccount(): Promise<void> {
-  const account = accountKey();
+/** Deletes everything kept for an account (sign-out, cancellation). */
+export async function forgetAccount(account: string): Promise<void> {
   if (!account || !globalThis.indexedDB) return;
   const db = opened.get(account);
   opened.delete(account);

@@ -1,11 +1,11 @@
 // Answers kept for reading offline: the last answer of each reading operation a screen showed, per
 // account and per argument set, given back (marked with its time) when the network fails.
-import { reactive } from 'vue';
 import { navigator } from '@/app/navigator';
 import { sameCode } from '@/utils/code';
 import { paramsToStr } from '@/utils';
 import { OK, request, type ApiResponse } from '@/utils/request';
 import { accountDb } from './db';
+import { setKeptNote } from './notes';
 
 /** The reading operations whose answers are kept: both halls (and their counters), the order lists, both details, wallets, centres. */
 export const keptOperations: ReadonlySet<string> = new Set([
@@ -26,14 +26,6 @@ export const keptOperations: ReadonlySet<string> = new Set([
   'SfrobCount',
 ]);
 
-// when the data a screen shows came from the kept answers, by page entry
-const notes = reactive(new Map<number, number>());
-
-/** When the kept data the screen shows was received, or undefined while it shows fresh data. */
-export function keptNoteOf(entryId: number): number | undefined {
-  return notes.get(entryId);
-}
-
 function keyOf(path: string, args: object | undefined): string {
   const present = Object.entries(args ?? {}).filter(([, v]) => v !== null && v !== undefined && v !== '');
   return path + paramsToStr(Object.fromEntries(present.sort(([a], [b]) => (a < b ? -1 : 1))));
@@ -52,10 +44,7 @@ export async function keptRead<T>(method: 'GET' | 'POST', path: string, args?: o
   const entry = navigator.top();
   const options = { fallback: () => readKept<T>(key) };
   const answer = await (method === 'GET' ? request.get<T>(path, args, options) : request.post<T>(path, args, options));
-  if (entry) {
-    if (answer.keptAt !== undefined) notes.set(entry.id, answer.keptAt);
-    else notes.delete(entry.id);
-  }
+  if (entry) setKeptNote(entry.id, answer.keptAt);
   if (answer.keptAt === undefined && sameCode(answer.code, OK)) {
     const db = accountDb();
     if (db) void db.then((d) => d.put('kept', { answer, at: Date.now() }, key)).catch(() => undefined);

@@ -2,7 +2,7 @@
 import { navigator } from '@/app/navigator';
 import type { LoginRecord } from '@/api/types';
 import { toLogin, toastSuccess } from '@/utils';
-import { forgetAccount } from '@/offline/db';
+import { accountKey } from '@/offline/account';
 import { keys, type Role } from './keys';
 
 /** A field "present and not empty": not missing, null, "", [] or {}. */
@@ -41,14 +41,19 @@ export function clearSignIn(): void {
 
 // Sign-out and cancellation also delete what the phone kept for the account (answers, outbox);
 // an ended sign-in does not, so a queue survives signing in again.
+function forgetKeptData(): void {
+  const account = accountKey();
+  void import('@/offline/db').then(({ forgetAccount }) => forgetAccount(account));
+}
+
 export function signOut(): void {
-  void forgetAccount();
+  forgetKeptData();
   clearSignIn();
   toLogin();
 }
 
 export function finishCancellation(): void {
-  void forgetAccount();
+  forgetKeptData();
   clearSignIn();
   toastSuccess('注销成功');
   setTimeout(toLogin, 700);
