@@ -45,6 +45,9 @@ test('seen halls, order tabs and details read offline after a reload, then catch
   await expect(note(page)).toHaveText(/^离线数据，更新于 \d\d:\d\d$/);
   await expect(bar(page)).toHaveText('网络已断开');
   await expect(toast(page)).toBeHidden();
+  // the photos seen come from the browser's own cache
+  const photo = screen(page).locator('.van-image img').first();
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
   // the bar and the note sit under the title, covering nothing
   const title = (await screen(page).locator('.system-bar').boundingBox())!;
