@@ -60,9 +60,14 @@ async function storedCounts(page: Page) {
         request.onsuccess = () => resolve(request.result);
       });
     const items = (await all('outbox')) as { photos: unknown[] }[];
-    const drafts = await all('drafts');
+    const drafts = (await all('drafts')) as { images: unknown[]; files: unknown[] }[];
     db.close();
-    return { items: items.length, photos: items.reduce((n, i) => n + i.photos.length, 0), drafts: drafts.length };
+    return {
+      items: items.length,
+      photos: items.reduce((n, i) => n + i.photos.length, 0),
+      drafts: drafts.length,
+      draftPhotos: drafts.reduce((n, d) => n + d.images.length + d.files.length, 0),
+    };
   });
 }
 
@@ -101,7 +106,7 @@ test('actions taken offline wait across a closed tab and are each sent once on r
   await expect(page).not.toHaveURL(/submitYs/);
 
   await expect(outboxBar(page)).toHaveText('待同步 4 条');
-  expect(await storedCounts(page)).toEqual({ items: 4, photos: 2, drafts: 0 });
+  expect(await storedCounts(page)).toEqual({ items: 4, photos: 2, drafts: 0, draftPhotos: 0 });
   for (const path of [RECEIVE, START, APPLY, SUBMIT, UPLOAD]) expect([path, sandbox.sent(path)]).toEqual([path, []]);
 
   // the tab closed and opened again, still with no signal: the queue is there
@@ -260,6 +265,8 @@ test('the submission keeps its photos across a reload and a closed tab, and forg
   await page.goto(url);
   await addPhotos(page, uploaded);
   await expect(screen(page).locator('.image-uploader__item')).toHaveCount(2);
+  // the draft is written as the photos arrive
+  await expect.poll(async () => (await storedCounts(page)).draftPhotos).toBe(2);
   await page.reload();
   await expect(screen(page).locator('.image-uploader__item')).toHaveCount(2);
   await workerReady(page);
@@ -268,6 +275,7 @@ test('the submission keeps its photos across a reload and a closed tab, and forg
   await context.setOffline(true);
   await addPhotos(page, offline);
   await expect(screen(page).getByRole('button', { name: '重试' })).toHaveCount(1);
+  await expect.poll(async () => (await storedCounts(page)).draftPhotos).toBe(3);
   page = await startOffline(page, context);
   await expect(screen(page).locator('.image-uploader__item')).toHaveCount(2);
   await expect(screen(page).getByRole('button', { name: '重试' })).toHaveCount(1);
@@ -277,5 +285,5 @@ test('the submission keeps its photos across a reload and a closed tab, and forg
   await expect.poll(() => sandbox.sent(SUBMIT).length).toBe(1);
   expect((sandbox.sent(SUBMIT)[0].input as { complete_img: string[] }).complete_img).toHaveLength(3);
   expect(sandbox.sent(UPLOAD)).toHaveLength(3);
-  await expect.poll(() => storedCounts(page)).toEqual({ items: 0, photos: 0, drafts: 0 });
+  await expect.poll(() => storedCounts(page)).toEqual({ items: 0, photos: 0, drafts: 0, draftPhotos: 0 });
 });
