@@ -75,8 +75,12 @@ export function accountDb(): Promise<AccountDB> | null {
   return db;
 }
 
-/** Deletes everything kept for an account (sign-out, cancellation). */
-export async function forgetAccount(account: string): Promise<void> {
+/**
+ * Deletes everything kept for the signed-in account: on sign-out and cancellation, before the
+ * sign-in is forgotten (an ended sign-in keeps it, so a queue survives signing in again).
+ */
+export async function forgetAccount(): Promise<void> {
+  const account = accountKey();
   if (!account || !globalThis.indexedDB) return;
   const db = opened.get(account);
   opened.delete(account);

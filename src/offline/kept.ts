@@ -1,11 +1,10 @@
 // Answers kept for reading offline: the last answer of each reading operation a screen showed, per
 // account and per argument set, given back (marked with its time) when the network fails.
-import { navigator } from '@/app/navigator';
 import { sameCode } from '@/utils/code';
 import { paramsToStr } from '@/utils';
 import { OK, request, type ApiResponse } from '@/utils/request';
 import { accountDb } from './db';
-import { setKeptNote } from './notes';
+import { screenOnTop, setKeptNote } from './notes';
 
 /** The reading operations whose answers are kept: both halls (and their counters), the order lists, both details, wallets, centres. */
 export const keptOperations: ReadonlySet<string> = new Set([
@@ -41,10 +40,10 @@ async function readKept<T>(key: string): Promise<ApiResponse<T> | undefined> {
 export async function keptRead<T>(method: 'GET' | 'POST', path: string, args?: object): Promise<ApiResponse<T>> {
   const key = keyOf(path, args);
   // the screen that asked is the one on top when the request leaves
-  const entry = navigator.top();
+  const screen = screenOnTop();
   const options = { fallback: () => readKept<T>(key) };
   const answer = await (method === 'GET' ? request.get<T>(path, args, options) : request.post<T>(path, args, options));
-  if (entry) setKeptNote(entry.id, answer.keptAt);
+  if (screen !== undefined) setKeptNote(screen, answer.keptAt);
   if (answer.keptAt === undefined && sameCode(answer.code, OK)) {
     const db = accountDb();
     if (db) void db.then((d) => d.put('kept', { answer, at: Date.now() }, key)).catch(() => undefined);

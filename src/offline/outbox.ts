@@ -70,7 +70,7 @@ async function enqueue(operation: OperationName, args: object, meta: QueueMeta, 
   }));
   const record: OutboxRecord = {
     operation,
-    args: { ...args } as Record<string, unknown>,
+    args: { ...args },
     target: meta.target,
     orderId: meta.orderId,
     title: meta.title,

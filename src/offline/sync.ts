@@ -145,10 +145,10 @@ const SYNC_TAG = 'outbox';
 
 async function askBackgroundSync(): Promise<void> {
   try {
-    const registration = await globalThis.navigator?.serviceWorker?.getRegistration();
-    const sync = (registration as (ServiceWorkerRegistration & { sync?: { register(tag: string): Promise<void> } }) | undefined)
-      ?.sync;
-    await sync?.register(SYNC_TAG);
+    // Background Sync is not in every browser, nor in the DOM types
+    const registration = (await globalThis.navigator?.serviceWorker?.getRegistration()) as unknown as
+      { sync?: { register(tag: string): Promise<void> } } | undefined;
+    await registration?.sync?.register(SYNC_TAG);
   } catch {
     // no Background Sync: the other occasions still drain
   }

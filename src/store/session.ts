@@ -1,8 +1,7 @@
 // Being signed in, and how sign-in, sign-out, cancellation and the role switch change the keys.
-import { navigator } from '@/app/navigator';
 import type { LoginRecord } from '@/api/types';
 import { toLogin, toastSuccess } from '@/utils';
-import { accountKey } from '@/offline/account';
+import { navigation } from '@/utils/navigation';
 import { keys, type Role } from './keys';
 
 /** A field "present and not empty": not missing, null, "", [] or {}. */
@@ -23,6 +22,13 @@ export function canSwitchRole(record: LoginRecord | null | undefined): boolean {
   return isFilled(record?.service_provider) && isFilled(record?.master);
 }
 
+/** The name authorization values are signed with: the sign-in's `account`, "" when signed out. */
+export function signingAccount(): string {
+  const user = keys.user.get();
+  const account = user === '' ? undefined : user.account;
+  return typeof account === 'string' ? account : typeof account === 'number' ? String(account) : '';
+}
+
 export function signIn(record: LoginRecord): Role {
   const role = roleOf(record);
   keys.isType.set(role);
@@ -39,21 +45,12 @@ export function clearSignIn(): void {
   keys.isType.remove();
 }
 
-// Sign-out and cancellation also delete what the phone kept for the account (answers, outbox);
-// an ended sign-in does not, so a queue survives signing in again.
-function forgetKeptData(): void {
-  const account = accountKey();
-  void import('@/offline/db').then(({ forgetAccount }) => forgetAccount(account));
-}
-
 export function signOut(): void {
-  forgetKeptData();
   clearSignIn();
   toLogin();
 }
 
 export function finishCancellation(): void {
-  forgetKeptData();
   clearSignIn();
   toastSuccess('注销成功');
   setTimeout(toLogin, 700);
@@ -61,7 +58,7 @@ export function finishCancellation(): void {
 
 export function switchRole(role: Role): void {
   keys.isType.set(role);
-  navigator.switchTab(role === 'fws' ? 'pages/user/user' : 'pages/userSf/userSf');
+  navigation.switchTab(role === 'fws' ? 'pages/user/user' : 'pages/userSf/userSf');
 }
 
 /** The role's home; a user who is not signed in has the sign-in screen for home. */

@@ -1,10 +1,12 @@
 import type { DB } from '../../kit/db.ts';
+import { MasterStatus, WorkStatus } from '../../../src/contract/states.ts';
 import { refuse } from '../../http/envelope.ts';
 import type { InputOf } from '../../kit/input.ts';
 import { text } from '../../kit/op.ts';
 import { categoryIds, containing, MOBILE, regionInput, required } from '../../kit/fields.ts';
 import { pageOf, positiveId, type Where } from '../../kit/inputKit.ts';
 import { knownSecondLevel } from '../serviceCatalogue/queries.ts';
+import type { Region } from '../../kit/region.ts';
 
 // The team's masters, tiers and commissions as the team operations and the settlement read them.
 
@@ -58,10 +60,11 @@ export function masterPage(db: DB, input: { page_no?: number }, where: Where, or
     '*',
     `FROM (
      SELECT m.id, m.name, m.mobile, m.avatar, m.district_id, m.echelon_id, e.name AS echelon_name, m.rating, m.describe,
-       CASE WHEN m.work_status = 3 THEN 3
-            WHEN EXISTS (SELECT 1 FROM orders o WHERE o.master_id = m.id AND o.master_status = 2) THEN 2
-            ELSE 1 END AS state,
-       (SELECT COUNT(*) FROM orders o WHERE o.master_id = m.id AND o.master_status = 4) AS num
+       CASE WHEN m.work_status = ${WorkStatus.resting} THEN ${WorkStatus.resting}
+            WHEN EXISTS (SELECT 1 FROM orders o WHERE o.master_id = m.id AND o.master_status = ${MasterStatus.inService})
+              THEN ${WorkStatus.inService}
+            ELSE ${WorkStatus.receiving} END AS state,
+       (SELECT COUNT(*) FROM orders o WHERE o.master_id = m.id AND o.master_status = ${MasterStatus.completed}) AS num
      FROM master m LEFT JOIN echelon e ON e.id = m.echelon_id ${where}
    ) m`,
     where.args,
@@ -80,17 +83,26 @@ export const NEW_MASTER = {
   password: 'text',
 } as const;
 
-/** New masters of the provider: a master row in its team and a sign-in account. */
-export function addMaster(db: DB, spId: number, input: InputOf<typeof NEW_MASTER>, passwordHash: string, now: number): number {
+interface NewMaster {
+  name: string;
+  mobile: string;
+  region: Region;
+  cateIds: number[];
+  account: string;
+  password: string;
+}
+
+/** The checked form of a new master, or a refusal: it runs before the password is hashed, and again after. */
+export function newMaster(db: DB, input: InputOf<typeof NEW_MASTER>): NewMaster {
   const name = required(input.name, '请输入师傅名字', 20);
   const mobile = text(input.mobile);
   if (!mobile) refuse('请输入师傅电话');
   if (!MOBILE.test(mobile)) refuse('手机号格式不正确');
   const region = regionInput(input);
   if (!region) refuse('请选择服务地区');
-  const ids = categoryIds(input.cate_ids);
-  if (!ids.length) refuse('请选择服务范围');
-  if (knownSecondLevel(db, ids).length !== ids.length) refuse('接单范围不正确');
+  const cateIds = categoryIds(input.cate_ids);
+  if (!cateIds.length) refuse('请选择服务范围');
+  if (knownSecondLevel(db, cateIds).length !== cateIds.length) refuse('接单范围不正确');
   const account = text(input.account);
   if (!account) refuse('请输入登录账号');
   if (!/^[A-Za-z0-9_@.-]{4,32}$/.test(account)) refuse('登录账号为4到32位字母、数字或_@.-');
@@ -101,17 +113,24 @@ export function addMaster(db: DB, spId: number, input: InputOf<typeof NEW_MASTER
   const taken = (value: string) => db.prepare('SELECT 1 FROM users WHERE account = ? OR mobile = ?').get(value, value);
   if (taken(mobile) || db.prepare('SELECT 1 FROM master WHERE mobile = ?').get(mobile)) refuse('该手机号已注册');
   if (taken(account)) refuse('该登录账号已存在');
+  return { name, mobile, region, cateIds, account, password };
+}
+
+/** A master row in the provider's team and its sign-in account. Call inside tx(). */
+export function insertMaster(db: DB, spId: number, m: NewMaster, passwordHash: string, now: number): number {
+  const { region } = m;
   const id = Number(
     db
       .prepare(
         `INSERT INTO master (sp_id, name, mobile, province_id, city_id, district_id, cate_ids, echelon_id, work_status, rating, create_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, 0, 1, '5.0', ?)`,
       )
-      .run(spId, name, mobile, region.province_id, region.city_id, region.district_id, ids.join(','), now).lastInsertRowid,
+      .run(spId, m.name, m.mobile, region.province_id, region.city_id, region.district_id, m.cateIds.join(','), now)
+      .lastInsertRowid,
   );
   db.prepare(
     'INSERT INTO users (account, mobile, password_hash, sp_id, master_id, create_time) VALUES (?, ?, ?, NULL, ?, ?)',
-  ).run(account, mobile, passwordHash, id, now);
+  ).run(m.account, m.mobile, passwordHash, id, now);
   return id;
 }
 

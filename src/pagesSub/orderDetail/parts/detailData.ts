@@ -1,6 +1,7 @@
 // Reading an order detail as the server sends it. Any field may be missing, null or of another
 // type; these helpers turn it into what the detail screens can show without further checks.
 import { sameCode } from '@/utils/code';
+import { ServiceStatus } from '@/contract/states';
 import type { AssignedMaster, OrderCustomer, OrderServiceLine } from '@/api/types';
 import { shownText } from '@/components/order/format';
 import waitingPicture from '@/static/images/detail-waiting.svg';
@@ -9,6 +10,9 @@ import completedPicture from '@/static/images/detail-completed.svg';
 import closedPicture from '@/static/images/detail-closed.svg';
 
 type Data = Record<string, unknown>;
+
+/** Where the assignment screen was opened from: an order, the task hall or the personal centre. */
+export type AssignMode = 'order' | 'index' | 'user';
 
 export function asRecord(value: unknown): Data | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Data) : null;
@@ -26,7 +30,7 @@ export function urlList(value: unknown): string[] {
 }
 
 export function customerOf(detail: Data): OrderCustomer {
-  return (asRecord(detail.order_data) ?? {}) as OrderCustomer;
+  return asRecord(detail.order_data) ?? {};
 }
 
 export function serviceLines(detail: Data): OrderServiceLine[] {
@@ -37,7 +41,7 @@ export function serviceLines(detail: Data): OrderServiceLine[] {
 /** The assigned master, or null when none is assigned ("", null, [] or a record without fields). */
 export function masterOf(detail: Data): AssignedMaster | null {
   const master = asRecord(detail.master);
-  return master && Object.keys(master).length ? (master as AssignedMaster) : null;
+  return master && Object.keys(master).length ? master : null;
 }
 
 export interface InfoRow {
@@ -59,14 +63,14 @@ export interface StatusHeader {
 }
 
 const headers: Record<number, StatusHeader> = {
-  1: { title: '等待订单分配', note: '请您尽快分配订单', picture: waitingPicture },
-  2: { title: '等待接单', note: '请耐心等待师傅接单', picture: waitingPicture },
-  3: { title: '师傅已接单', note: '等待师傅服务完成', picture: receivedPicture },
-  4: { title: '服务完成啦', note: '订单已服务完成', picture: completedPicture },
-  5: { title: '服务关闭', note: '订单已取消', picture: closedPicture },
+  [ServiceStatus.toDistribute]: { title: '等待订单分配', note: '请您尽快分配订单', picture: waitingPicture },
+  [ServiceStatus.toReceive]: { title: '等待接单', note: '请耐心等待师傅接单', picture: waitingPicture },
+  [ServiceStatus.received]: { title: '师傅已接单', note: '等待师傅服务完成', picture: receivedPicture },
+  [ServiceStatus.completed]: { title: '服务完成啦', note: '订单已服务完成', picture: completedPicture },
+  [ServiceStatus.cancelled]: { title: '服务关闭', note: '订单已取消', picture: closedPicture },
 };
 
-/** Header of the provider detail by `service_status`; null (no header) for 0 and unknown codes. */
+/** Header of the provider detail by `service_status`; null (no header) for one to grab and unknown codes. */
 export function statusHeader(serviceStatus: unknown): StatusHeader | null {
   const code = Object.keys(headers)
     .map(Number)
