@@ -175,6 +175,8 @@ test('a refusal on sync keeps its message and holds back only its own order; a l
     )
     .toBeGreaterThan(1);
   await expect(screen(page).getByRole('button', { name: '待同步' })).toHaveCount(0);
+  // the detail shows the order's new state by itself
+  await expect(screen(page).getByRole('button', { name: '提交验收' })).toBeVisible();
   expect(sandbox.sent(START)).toHaveLength(3);
 });
 

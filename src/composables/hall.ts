@@ -14,6 +14,7 @@ import { sameCode } from '@/utils/code';
 import { OK, type ApiResponse } from '@/utils/request';
 import { toastText } from '@/utils/toast';
 import { useOrderActions } from './actions';
+import { onSynced } from '@/offline/outbox';
 
 /** The entry screens wait this long before they move a user on. */
 export const REDIRECT_DELAY_MS = 500;
@@ -81,6 +82,8 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
 
   const confirm = useConfirmPopup();
   const actions = useOrderActions({ confirm, role, onDone: () => void list.onRefresh() });
+  // what the outbox sent changed these orders
+  onSynced(() => void list.onRefresh());
 
   onLoad(() => {
     const home = elsewhere();

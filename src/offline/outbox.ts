@@ -1,7 +1,7 @@
 // The outbox: actions taken with no connection (or whose request failed in transport) wait here,
 // per account, with their photos as files, until the sync loop sends them. Screens read it to show
 // an action as done-pending.
-import { reactive } from 'vue';
+import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import { catalogue, type ArgsOf, type OperationName } from '@/api';
 import { isOnline } from '@/utils/network';
 import { request, type ApiResponse } from '@/utils/request';
@@ -120,4 +120,20 @@ export async function removeItem(seq: number | undefined): Promise<void> {
   if (seq === undefined) return;
   await (await accountDb())?.delete('outbox', seq);
   await loadOutbox();
+}
+
+const syncedListeners = new Set<() => void>();
+
+/**
+ * Calls `fn` after a run of the sync loop changed what the platform holds (items sent or refused),
+ * for as long as the calling scope lives: the screens showing those orders load them again.
+ */
+export function onSynced(fn: () => void): void {
+  syncedListeners.add(fn);
+  if (getCurrentScope()) onScopeDispose(() => syncedListeners.delete(fn));
+}
+
+/** The sync loop's report at the end of a run that sent or settled something. */
+export function announceSynced(): void {
+  for (const fn of syncedListeners) fn();
 }

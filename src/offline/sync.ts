@@ -5,7 +5,7 @@ import { api, catalogue, type OperationName } from '@/api';
 import { sameCode } from '@/utils/code';
 import { isOnline, onReconnect } from '@/utils/network';
 import { OK, request } from '@/utils/request';
-import { loadOutbox, onQueued, removeItem, saveItem, type OutboxRecord } from './outbox';
+import { announceSynced, loadOutbox, onQueued, removeItem, saveItem, type OutboxRecord } from './outbox';
 
 type Outcome = 'sent' | 'refused' | 'unreachable';
 
@@ -105,19 +105,23 @@ async function sendItem(item: OutboxRecord): Promise<Outcome> {
 let running: Promise<void> | null = null;
 let again = false;
 
-async function drainOnce(): Promise<void> {
+/** One pass over the outbox; true when an item was settled (sent, or refused). */
+async function drainOnce(): Promise<boolean> {
   // a refused item holds back the later items of its own order only
   const held = new Set<string>();
+  let settled = false;
   for (const item of await loadOutbox()) {
-    if (!isOnline()) return;
+    if (!isOnline()) break;
     if (item.refused || held.has(item.target)) {
       held.add(item.target);
       continue;
     }
     const outcome = await sendItem(item);
-    if (outcome === 'unreachable') return;
+    if (outcome === 'unreachable') break;
+    settled = true;
     if (outcome === 'refused') held.add(item.target);
   }
+  return settled;
 }
 
 /** Sends what waits, once at a time; a call during a run makes it look again at the end. */
@@ -127,10 +131,12 @@ export function drainOutbox(): Promise<void> {
     return running;
   }
   running = (async () => {
+    let settled = false;
     do {
       again = false;
-      await drainOnce();
+      if (await drainOnce()) settled = true;
     } while (again && isOnline());
+    if (settled) announceSynced();
   })().finally(() => (running = null));
   return running;
 }

@@ -8,6 +8,7 @@ import { onLoad, onShow } from '@/app/lifecycle';
 import { keys, type Role } from '@/store/keys';
 import { OK, type ApiResponse } from '@/utils/request';
 import { onReconnect } from '@/utils/network';
+import { onSynced } from '@/offline/outbox';
 import { asRecord, customerOf, serviceLines, timeRows, urlList } from './detailData';
 
 export interface OrderDetailOptions {
@@ -41,7 +42,13 @@ export function useOrderDetail<T extends OrderDetail | ProviderOrderDetail>({ pa
     const data = asRecord(res?.data);
     if (sameCode(res.code, OK) && data) Detail.value = data as T;
   }
-  onReconnect(() => stale && order_id.value && void load());
+  onReconnect(() => {
+    if (stale && order_id.value) void load();
+  });
+  // an action of the outbox sent: the order's new state
+  onSynced(() => {
+    if (Detail.value) void load();
+  });
 
   onLoad((query) => {
     isType.value = keys.isType.get();

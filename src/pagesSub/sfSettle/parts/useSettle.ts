@@ -1,6 +1,6 @@
 import { sameCode } from '@/utils/code';
 import { shownText } from '@/components/order/format';
-import { isPending, sendOrQueue } from '@/offline/outbox';
+import { isPending, onSynced, sendOrQueue } from '@/offline/outbox';
 import { OK } from '@/utils/request';
 import { toastText } from '@/utils/toast';
 import { useConfirmPopup } from '@/components/ConfirmPopup';
@@ -19,6 +19,8 @@ const settleTarget = (masterId: unknown) => `master:${String(masterId ?? '')}`;
  */
 export function useSettle(settled: () => void) {
   const confirm = useConfirmPopup();
+  // a settlement of the outbox sent: fresh figures
+  onSynced(settled);
 
   function settle(masterId: unknown) {
     confirm.open({
