@@ -289,3 +289,34 @@ test('the submission keeps its photos across a reload and a closed tab, and forg
   expect(sandbox.sent(UPLOAD)).toHaveLength(3);
   await expect.poll(() => storedCounts(page)).toEqual({ items: 0, photos: 0, drafts: 0, draftPhotos: 0 });
 });
+
+test('a settlement whose transfer fails waits as 待同步 and goes out once when the signal returns', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const SETTLE = '/service/Master/confirmSettlement';
+  await signInAs(page, PROVIDER, 'pages/index/index');
+  const rows = (
+    await sandbox.call<{ list: { id: number; name: string; status: number }[] }>(
+      'GET',
+      '/service/Master/settlement',
+      { page_no: 1 },
+      PROVIDER,
+    )
+  ).data.list;
+  const owed = rows.find((r) => r.status !== 1)!;
+  await page.route(`**${SETTLE}`, (route) => route.abort('internetdisconnected'));
+  await openOnTop(page, 'pagesSub/sfSettle/sfSettle');
+  const row = screen(page).locator('.settle-row', { hasText: owed.name });
+  await row.getByRole('button', { name: '确认结算' }).click();
+  await confirmPopup(page).locator('.confirm-popup__confirm').click();
+  await expect(row.getByRole('button', { name: '待同步' })).toBeDisabled();
+  expect(sandbox.sent(SETTLE)).toEqual([]);
+
+  await page.unroute(`**${SETTLE}`);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(row.getByRole('button', { name: '已结算' })).toBeVisible();
+  expect(sandbox.sent(SETTLE).map((r) => [r.input, r.code])).toEqual([[{ master_id: owed.id }, 1]]);
+});
