@@ -34,7 +34,7 @@ export function outboxItems(): OutboxRecord[] {
   return state.items;
 }
 
-/** The key grouping the items of one order (or of one master's settlement): they are sent in turn. */
+/** The key grouping the items of one order: they are sent in turn (a settlement groups by its master). */
 export const orderTarget = (id: unknown) => `order:${String(id ?? '')}`;
 
 /** Whether an item for this target (and this operation, if given) is waiting. */
