@@ -4,6 +4,7 @@ import { isPending, onSynced, sendOrQueue } from '@/offline/outbox';
 import { OK } from '@/utils/request';
 import { toastText } from '@/utils/toast';
 import { useConfirmPopup } from '@/components/ConfirmPopup';
+import { moneyMoved } from '@/composables/moneyMoved';
 import { thousandSign2 } from '@/utils/html';
 
 /** A total of the settlement screens: digits grouped by thousands, a missing value as 0. */
@@ -36,6 +37,7 @@ export function useSettle(settled: () => void) {
         if (res.queued) return true;
         if (!sameCode(res?.code, OK)) return false;
         toastText('结算成功');
+        moneyMoved();
         settled();
         return true;
       },
