@@ -17,6 +17,7 @@ import { useOrderActions } from './actions';
 import { newOrdersArrived } from './newOrderNotice';
 import { useDistance } from './useDistance';
 import { useLiveRefresh } from './useLiveRefresh';
+import { onSynced } from '@/offline/outbox';
 
 /** The entry screens wait this long before they move a user on. */
 export const REDIRECT_DELAY_MS = 500;
@@ -90,6 +91,8 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
 
   const confirm = useConfirmPopup();
   const actions = useOrderActions({ confirm, role, onDone: () => void list.onRefresh() });
+  // what the outbox sent changed these orders
+  onSynced(() => void list.onRefresh());
 
   onLoad(() => {
     const home = elsewhere();

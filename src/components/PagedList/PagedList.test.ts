@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { ApiResponse } from '@/utils/request';
+import { RECONNECT_DELAY_MS } from '@/utils/network';
 import PagedList from './PagedList.vue';
 import { usePagedList } from './usePagedList';
 import type { PagedListState, RowsFrom } from './types';
@@ -116,6 +117,33 @@ describe('PagedList', () => {
 
     void state().reset();
     expect(state().error).toBe(false);
+  });
+
+  it('a list that failed or came from kept answers asks again by itself when the connection returns', async () => {
+    const back = async () => {
+      window.dispatchEvent(new Event('online'));
+      await new Promise((resolve) => setTimeout(resolve, RECONNECT_DELAY_MS + 50));
+      await flushPromises();
+    };
+    const server = pagedServer();
+    const { state, shown } = mountList(server.fetchPage);
+    await flushPromises();
+    server.calls[0].reject(new Error('network'));
+    await flushPromises();
+    await back();
+    expect(server.calls.map((c) => c.page)).toEqual([1, 1]);
+
+    server.calls[1].resolve({ ...ok({ list: rows(1, 2), count: 2 }), keptAt: 1 });
+    await flushPromises();
+    expect(shown()).toEqual([1, 2]);
+    await back();
+    expect(server.calls).toHaveLength(3);
+    server.calls[2].resolve(ok({ list: rows(1, 3), count: 3 }));
+    await flushPromises();
+    expect([shown(), state().error]).toEqual([[1, 2, 3], false]);
+    // fresh rows: nothing to catch up on
+    await back();
+    expect(server.calls).toHaveLength(3);
   });
 
   it('a reset clears the rows at once, and its retry after a failure asks for page 1', async () => {

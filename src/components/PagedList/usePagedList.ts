@@ -1,6 +1,7 @@
 import { sameCode } from '@/utils/code';
 import { onMounted, reactive } from 'vue';
 import { OK } from '@/utils/request';
+import { onReconnect } from '@/utils/network';
 import { recordsOf } from '@/utils/records';
 import { mergeFirstPage } from './mergeFirstPage';
 import type { FetchPage, PagedListOptions, PagedListState, RowsFrom } from './types';
@@ -34,6 +35,8 @@ export function usePagedList<T = Record<string, unknown>>(
   // late page of the previous filter never mixes into the new rows.
   let generation = 0;
   let inFlight = false;
+  // shown from the kept answers, or failed: reloaded by itself when the connection returns
+  let stale = false;
 
   async function load(page: number): Promise<void> {
     const mine = generation;
@@ -46,10 +49,12 @@ export function usePagedList<T = Record<string, unknown>>(
       if (mine !== generation) return;
       settle();
       state.error = true;
+      stale = true;
       return;
     }
     if (mine !== generation) return;
     settle();
+    if (page === 1) stale = answer.keptAt !== undefined;
     if (!sameCode(answer.code, OK)) {
       // the request layer has shown the message; keep everything, but stop asking
       state.halted = true;
@@ -138,5 +143,8 @@ export function usePagedList<T = Record<string, unknown>>(
   }) as unknown as PagedListState<T>;
 
   if (immediate) onMounted(() => void reset());
+  onReconnect(() => {
+    if (stale && !inFlight) void refresh();
+  });
   return state;
 }
