@@ -1,10 +1,12 @@
-import { getCurrentInstance, inject, onBeforeUnmount, onMounted, shallowReactive, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, onBeforeUnmount, onMounted, ref, shallowReactive, type InjectionKey, type Ref } from 'vue';
 import { navigator, type Hook, type PageEntry, type Query } from './navigator';
 
 // Screen lifecycle hooks. A screen calls them in its setup; the hooks belong to the page entry
 // the page host provides. Outside a page (a component test) they do nothing.
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
+/** Whether the page host shows its status strip (offline bar, kept-data note) under the screen's own bar. */
+export const STATUS_STRIP: InjectionKey<Readonly<Ref<boolean>>> = Symbol('status-strip');
 
 const activated = new WeakSet<PageEntry>();
 
@@ -47,6 +49,11 @@ export function setTitle(title: string) {
 /** The page entry of the calling screen, for components that draw the screen's chrome. */
 export function usePageEntry(): PageEntry | null {
   return getCurrentInstance() ? inject(PAGE_ENTRY, null) : null;
+}
+
+/** Whether the calling screen's status strip is shown; never outside a page. */
+export function useStatusStrip(): Readonly<Ref<boolean>> {
+  return (getCurrentInstance() ? inject(STATUS_STRIP, null) : null) ?? ref(false);
 }
 
 /** A title setter bound to the calling screen, safe to use from later callbacks. */
