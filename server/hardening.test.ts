@@ -232,22 +232,24 @@ describe('password hashing', () => {
 });
 
 describe('bodies that do not parse', () => {
-  it.each(['{"a":', '{"a":1}}', '[]', '"x"', 'null', '\u0000'])(
-    'run nothing: a cancellation with the body %j answers code 0',
-    async (body) => {
-      const name = await sb.signIn(PROVIDER);
-      const before = snapshot(sb.db);
-      const res = await sb.app.inject({
-        method: 'POST',
-        url: '/service/Sp/logOff',
-        headers: { 'content-type': 'application/json', authorization: sb.sign(name, '/service/Sp/logOff') },
-        payload: body,
-      });
-      expect(res.json()).toMatchObject({ code: 0, msg: '请求格式不正确' });
-      expect(snapshot(sb.db)).toEqual(before);
-      expect((await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).code).toBe(1);
-    },
-  );
+  it.each([
+    ...['{"a":', '{"a":1}}', '[]', '"x"', 'null', '\u0000'].map((body) => ['application/json', body]),
+    // a body of another type is not read as an empty one either
+    ['text/plain', '{"a":'],
+    ['application/x-www-form-urlencoded', 'a=1'],
+  ])('run nothing: a cancellation with the %s body %j answers code 0', async (type, body) => {
+    const name = await sb.signIn(PROVIDER);
+    const before = snapshot(sb.db);
+    const res = await sb.app.inject({
+      method: 'POST',
+      url: '/service/Sp/logOff',
+      headers: { 'content-type': type, authorization: sb.sign(name, '/service/Sp/logOff') },
+      payload: body,
+    });
+    expect(res.json()).toMatchObject({ code: 0, msg: '请求格式不正确' });
+    expect(snapshot(sb.db)).toEqual(before);
+    expect((await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).code).toBe(1);
+  });
 });
 
 describe('extra prices', () => {

@@ -97,8 +97,9 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false, index: false });
   await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/sandbox-files/', decorateReply: false });
   if (options.distDir && existsSync(options.distDir)) await serveBuiltApp(app, options.distDir);
-  // The app sends content-type json on GET as well, with no body.
-  app.removeContentTypeParser('application/json');
+  // The app sends content-type json on GET as well, with no body. It sends no text: a text body
+  // would reach an operation as empty input.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const raw = String(body ?? '').trim();
     if (!raw) return done(null, {});
