@@ -169,6 +169,12 @@ describe('sandbox controls', () => {
     await sb.call('POST', '/master/MasterAccount/add_withdraw_account', card, MASTER);
     await sb.call('POST', '/master/MasterAuth/auth', { name: '张建国', identity: '44030519900101123X' }, MASTER);
     await sb.call('POST', '/service/MasterApply/apply', { nickname: '李四', bank_number: '6222020200123456789' });
+    await sb.call(
+      'POST',
+      '/service/SpAuth/auth',
+      { enterprise_name: '安心家居', public_account: '442015010000512788' },
+      PROVIDER,
+    );
     const res = await sb.app.inject({ method: 'GET', url: '/sandbox/requests', headers: { ...CONTROL_HEADERS } });
     expect(res.statusCode).toBe(200);
     const text = res.body;
@@ -178,12 +184,13 @@ describe('sandbox controls', () => {
     expect(log[0].input).toEqual({ mobile: PROVIDER, password: '***' });
     expect(log[1].input).toMatchObject({ code: '***', password: '***' });
     expect(log.slice(0, 5).map((r: { authorization: string }) => r.authorization)).toEqual(['', '', '***', '', '']);
-    for (const whole of ['6222020200112233445', '44030519900101123X', '6222020200123456789'])
+    for (const whole of ['6222020200112233445', '44030519900101123X', '6222020200123456789', '442015010000512788'])
       expect(text).not.toContain(whole.slice(0, -4));
-    expect(log.slice(-3).map((r: { input: Record<string, unknown> }) => r.input)).toEqual([
+    expect(log.slice(-4).map((r: { input: Record<string, unknown> }) => r.input)).toEqual([
       expect.objectContaining({ account_id: '***************3445', card_bank: '工商银行福田支行' }),
       expect.objectContaining({ identity: '**************123X', name: '张建国' }),
       expect.objectContaining({ bank_number: '***************6789', nickname: '李四' }),
+      expect.objectContaining({ public_account: '**************2788', enterprise_name: '安心家居' }),
     ]);
   });
 });
