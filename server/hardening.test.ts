@@ -244,6 +244,7 @@ describe('bodies that do not parse', () => {
     // a body of another type is not read as an empty one either
     ['text/plain', '{"a":'],
     ['application/x-www-form-urlencoded', 'a=1'],
+    ['multipart/form-data; boundary=x', '--x\r\n{"a":'],
   ])('run nothing: a cancellation with the %s body %j answers code 0', async (type, body) => {
     const name = await sb.signIn(PROVIDER);
     const before = snapshot(sb.db);

@@ -90,7 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
     const code = error.statusCode ?? 500;
     const status = code >= 400 && code < 500 ? code : 500;
     if (status === 500) req.log.error(error);
-    return reply.status(status).send(fail(status === 500 ? SERVER_BUSY : '请求格式不正确'));
+    return reply.status(status).send(fail(status === 500 ? SERVER_BUSY : BAD_BODY));
   });
 
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
@@ -130,10 +130,13 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
 }
 
 const SERVER_BUSY = '服务器繁忙，请稍后再试';
+const BAD_BODY = '请求格式不正确';
 const REPLAYED = fail('该请求已处理，请勿重复提交');
 
 async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
   const { db, settings } = sandbox;
+  // only an upload reads a multipart body: any other operation would run it as empty input
+  if (operation.access !== 'token' && req.isMultipart()) return reply.status(400).send(fail(BAD_BODY));
   const raw = inputOf(req);
   const nowSeconds = Math.floor(sandbox.nowMs() / 1000);
   for (const f of families) f.tick?.(db, nowSeconds, settings);
