@@ -93,7 +93,8 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
     return reply.status(status).send(fail(status === 500 ? SERVER_BUSY : BAD_BODY));
   });
 
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
+  // an upload is its file alone: a field would be held in memory whole
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 0 } });
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false, index: false });
   await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/sandbox-files/', decorateReply: false });
   if (options.distDir && existsSync(options.distDir)) await serveBuiltApp(app, options.distDir);
