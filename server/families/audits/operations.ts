@@ -1,9 +1,10 @@
+import * as contract from '../../../src/contract/audits.ts';
 import { tx } from '../../db.ts';
 import type { DB } from '../../db.ts';
 import { answer, fail, ok, type Envelope } from '../../envelope.ts';
 import { isMobile } from '../../fields.ts';
-import { op, text, type Family } from '../../op.ts';
-import { fieldsOf, KINDS, latest, STATUS_MSG, statusAnswer, submit } from './queries.ts';
+import { handle, text, type Family } from '../../op.ts';
+import { KINDS, latest, STATUS_MSG, statusAnswer, submit } from './queries.ts';
 import { seedAudits } from './seed.ts';
 import { auditTables } from './tables.ts';
 
@@ -30,32 +31,28 @@ export const audits: Family = {
   tables: auditTables,
   seed: seedAudits,
   operations: [
-    op('POST', '/service/MasterApply/apply', 'public', fieldsOf('master_apply'), ({ db, input, now }) => {
+    handle(contract.applySf, ({ db, input, now }) => {
       tx(db, () => submit(db, 'master_apply', null, input, now()));
       return ok([], '申请提交成功');
     }),
-    op('GET', '/service/MasterApply/getAuditStatus', 'public', { mobile: 'text' }, ({ db, input }) =>
-      statusByMobile(db, 'master_apply', text(input.mobile)),
-    ),
-    op('POST', '/service/ServiceApply/apply', 'public', fieldsOf('sp_apply'), ({ db, input, now }) => {
+    handle(contract.applySfService, ({ db, input }) => statusByMobile(db, 'master_apply', text(input.mobile))),
+    handle(contract.applyFws1, ({ db, input, now }) => {
       tx(db, () => submit(db, 'sp_apply', null, input, now()));
       return ok([], '申请提交成功');
     }),
-    op('GET', '/service/ServiceApply/getAuditStatus', 'public', { mobile: 'text' }, ({ db, input }) =>
-      statusByMobile(db, 'sp_apply', text(input.mobile)),
-    ),
-    op('POST', '/service/SpAuth/auth', 'fws', fieldsOf('sp_auth'), ({ db, input, caller, now }) => {
+    handle(contract.applyFwsService1, ({ db, input }) => statusByMobile(db, 'sp_apply', text(input.mobile))),
+    handle(contract.applyFws, ({ db, input, caller, now }) => {
       tx(db, () => submit(db, 'sp_auth', caller.spId, input, now()));
       return ok([], '申请成功');
     }),
-    op('GET', '/service/SpAuth/getAuditStatus', 'fws', {}, ({ db, caller, fileUrl }) =>
+    handle(contract.applyFwsService, ({ db, caller, fileUrl }) =>
       statusAnswer(latest(db, KINDS.sp_auth, caller.spId), fileUrl, '暂未提交认证'),
     ),
-    op('POST', '/master/MasterAuth/auth', 'sf', fieldsOf('master_auth'), ({ db, input, caller, now }) => {
+    handle(contract.SfRen, ({ db, input, caller, now }) => {
       tx(db, () => submit(db, 'master_auth', caller.masterId, input, now()));
       return ok([], '申请成功');
     }),
-    op('GET', '/master/MasterAuth/getAuditStatus', 'sf', {}, ({ db, caller, fileUrl }) =>
+    handle(contract.SfRenStatus, ({ db, caller, fileUrl }) =>
       statusAnswer(latest(db, KINDS.master_auth, caller.masterId), fileUrl, '暂未提交实名认证'),
     ),
   ],

@@ -1,7 +1,8 @@
+import * as contract from '../../../src/contract/files.ts';
 import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { limitsOf, op, type Family, type RateLimit } from '../../op.ts';
+import { limitsOf, handle, type Family, type RateLimit } from '../../op.ts';
 import { fail, ok } from '../../envelope.ts';
 import { dropConnection, takeUploadDrop } from '../sandboxControls/faults.ts';
 
@@ -35,7 +36,7 @@ export const files: Family = {
     // multipart, not JSON: the one file part is read by the handler itself; any value of a live
     // sign-in opens it, since the app sends the stored value of its latest request; a broken or
     // ended one is refused (-1)
-    op('POST', '/api/Upload/img', 'token', {}, async ({ req, fileUrl, caller, settings }) => {
+    handle(contract.upload, async ({ req, fileUrl, caller, settings }) => {
       if (!req.isMultipart()) return fail('请选择要上传的文件');
       const { sandbox } = req.server;
       if (!caller) {

@@ -1,7 +1,8 @@
 import type { DB } from '../../db.ts';
+import * as contract from '../../../src/contract/masterOrders.ts';
 import { tx } from '../../db.ts';
 import { fail, ok, refuse } from '../../envelope.ts';
-import { op, PAGE, text, type Family } from '../../op.ts';
+import { handle, text, type Family } from '../../op.ts';
 import { dayStart, fileAddresses, fileLink, monthRange } from '../../fields.ts';
 import { weekStart, Where } from '../../inputKit.ts';
 import {
@@ -51,17 +52,13 @@ function step(db: DB, value: unknown, masterId: number, from: number[], refusal:
 
 const count = (db: DB, sql: string, ...args: number[]) => db.prepare<unknown[], { n: number }>(sql).get(...args)!.n;
 
-const ORDER = { order_id: 'number' } as const;
-/** the order's id under either name, as the screens send it */
-const ORDER_OR_ID = { order_id: 'number', id: 'number' } as const;
-
 /** an extra price above this many times the order's own amount is refused when asked */
 const MARK_CAP_TIMES = 10;
 
 export const masterOrders: Family = {
   name: 'masterOrders',
   operations: [
-    op('GET', '/master/Order/taskHall', 'sf', {}, ({ db, caller, now }) => {
+    handle(contract.SfrobCount, ({ db, caller, now }) => {
       const id = caller.masterId;
       const t = now();
       const done = (since: number) =>
@@ -80,7 +77,7 @@ export const masterOrders: Family = {
         zp_count: count(db, 'SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_status = 0', id),
       });
     }),
-    op('GET', '/master/Order/robOrderList', 'sf', PAGE, ({ db, input, caller, fileUrl }) =>
+    handle(contract.SfqiangOrder, ({ db, input, caller, fileUrl }) =>
       orderPage(
         db,
         grabbable(db, caller.masterId),
@@ -90,30 +87,24 @@ export const masterOrders: Family = {
         fileUrl,
       ),
     ),
-    op(
-      'GET',
-      '/master/Order/list',
-      'sf',
-      { ...PAGE, master_status: 'text', service_status: 'text', keyword: 'text' },
-      ({ db, input, caller, fileUrl }) => {
-        const where = new Where().add('o.master_id = ?', caller.masterId).add('o.master_deleted = 0');
-        // The master's tabs send their filter as both codes; the master's own code decides.
-        const masterStatus = statusFilter(input.master_status);
-        const serviceStatus = statusFilter(input.service_status);
-        if (masterStatus !== null) where.add('o.master_status = ?', masterStatus);
-        else if (serviceStatus !== null) where.add('o.service_status = ?', serviceStatus);
-        keywordFilter(where, input.keyword);
-        return orderPage(
-          db,
-          where,
-          'COALESCE(o.assign_time, o.create_time) DESC, o.id DESC',
-          input,
-          { kind: 'master', id: caller.masterId },
-          fileUrl,
-        );
-      },
-    ),
-    op('POST', '/master/Order/robOrder', 'sf', { id: 'number' }, ({ db, input, caller, now }) =>
+    handle(contract.SforderList, ({ db, input, caller, fileUrl }) => {
+      const where = new Where().add('o.master_id = ?', caller.masterId).add('o.master_deleted = 0');
+      // The master's tabs send their filter as both codes; the master's own code decides.
+      const masterStatus = statusFilter(input.master_status);
+      const serviceStatus = statusFilter(input.service_status);
+      if (masterStatus !== null) where.add('o.master_status = ?', masterStatus);
+      else if (serviceStatus !== null) where.add('o.service_status = ?', serviceStatus);
+      keywordFilter(where, input.keyword);
+      return orderPage(
+        db,
+        where,
+        'COALESCE(o.assign_time, o.create_time) DESC, o.id DESC',
+        input,
+        { kind: 'master', id: caller.masterId },
+        fileUrl,
+      );
+    }),
+    handle(contract.SfrobOrder, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = grabbableOrder(db, input.id, caller.masterId);
         const t = now();
@@ -127,7 +118,7 @@ export const masterOrders: Family = {
         return ok([], '抢单成功');
       }),
     ),
-    op('POST', '/master/Order/receiveOrder', 'sf', ORDER, ({ db, input, caller, now }) =>
+    handle(contract.SfOrderRec, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = step(db, input.order_id, caller.masterId, [0], '当前订单状态不能接单');
         const t = now();
@@ -136,7 +127,7 @@ export const masterOrders: Family = {
         return ok([], '接单成功');
       }),
     ),
-    op('POST', '/master/Order/refuseOrder', 'sf', ORDER, ({ db, input, caller, now }) =>
+    handle(contract.SfOrderRej, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = step(db, input.order_id, caller.masterId, [0], '当前订单状态不能拒绝');
         const t = now();
@@ -158,22 +149,15 @@ export const masterOrders: Family = {
         return ok([], '拒绝接单成功');
       }),
     ),
-    op('GET', '/master/Order/detail', 'sf', ORDER_OR_ID, ({ db, input, caller, fileUrl }) => {
-      const o = findOrder(db, orderIdOf(input.order_id ?? input.id));
+    handle(contract.SforderDetail, ({ db, input, caller, fileUrl }) => {
+      const o = findOrder(db, orderIdOf(input.order_id));
       if (!o || (o.master_id !== caller.masterId && !canGrab(db, o, caller.masterId))) return fail('订单不存在或无权操作');
       return ok(orderRecord(db, o, { kind: 'master', id: caller.masterId }, fileUrl));
     }),
-    op('GET', '/master/Order/robDetail', 'sf', ORDER_OR_ID, ({ db, input, caller, fileUrl }) =>
-      ok(
-        orderRecord(
-          db,
-          grabbableOrder(db, input.order_id ?? input.id, caller.masterId),
-          { kind: 'master', id: caller.masterId },
-          fileUrl,
-        ),
-      ),
+    handle(contract.SfrobDetail, ({ db, input, caller, fileUrl }) =>
+      ok(orderRecord(db, grabbableOrder(db, input.order_id, caller.masterId), { kind: 'master', id: caller.masterId }, fileUrl)),
     ),
-    op('POST', '/master/Order/startService', 'sf', ORDER, ({ db, input, caller, now }) =>
+    handle(contract.SfOrderSta, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = step(db, input.order_id, caller.masterId, [1], '当前订单状态不能开始服务');
         const t = now();
@@ -182,7 +166,7 @@ export const masterOrders: Family = {
         return ok([], '开始服务成功');
       }),
     ),
-    op('POST', '/master/Order/del', 'sf', ORDER, ({ db, input, caller }) =>
+    handle(contract.SfOrderDel, ({ db, input, caller }) =>
       tx(db, () => {
         const o = step(db, input.order_id, caller.masterId, [4, 5], '只能删除已完成或已取消的订单');
         if (o.master_deleted) refuse('订单已删除');
@@ -190,8 +174,8 @@ export const masterOrders: Family = {
         return ok([], '删除订单成功');
       }),
     ),
-    op('GET', '/master/Order/getOrderService', 'sf', ORDER_OR_ID, ({ db, input, caller, fileUrl }) => {
-      const o = masterOrder(db, input.id ?? input.order_id, caller.masterId);
+    handle(contract.SfOrderApplyDetail, ({ db, input, caller, fileUrl }) => {
+      const o = masterOrder(db, input.id, caller.masterId);
       const lines = db
         .prepare<
           unknown[],
@@ -210,7 +194,7 @@ export const masterOrders: Family = {
         .all(o.id);
       return ok(lines.map(({ num, ...l }) => ({ ...l, image: fileLink(l.image, fileUrl), service_num: num })));
     }),
-    op('POST', '/master/Order/applyMark', 'sf', { ...ORDER, amount: 'text', explain: 'text' }, ({ db, input, caller, now }) =>
+    handle(contract.SfOrderApply, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = step(db, input.order_id, caller.masterId, [1, 2], '当前订单状态不能申请加价');
         const amount = orderAmount(input.amount, '加价费用');
@@ -232,7 +216,7 @@ export const masterOrders: Family = {
         return ok([], '提交成功');
       }),
     ),
-    op('POST', '/master/Order/submitAccept', 'sf', { ...ORDER, complete_img: 'list' }, ({ db, input, caller, now }) =>
+    handle(contract.SfOrderSub, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = step(db, input.order_id, caller.masterId, [2], '当前订单状态不能提交验收');
         const photos = fileAddresses(input.complete_img, '完成照片', 9);

@@ -1,8 +1,9 @@
 import type { DB } from '../../db.ts';
+import * as contract from '../../../src/contract/profile.ts';
 import { tx } from '../../db.ts';
 import { ok, refuse, yuan } from '../../envelope.ts';
-import type { InputOf } from '../../input.ts';
-import { op, page, PAGE, text, type Family } from '../../op.ts';
+import type { InputOf } from '../../../src/contract/kit.ts';
+import { handle, page, text, type Family } from '../../op.ts';
 import { seedProfiles } from './seed.ts';
 import { profileTables } from './tables.ts';
 import { isCertified } from '../audits/queries.ts';
@@ -124,19 +125,11 @@ function update(db: DB, table: 'sp' | 'master', id: number, changes: Record<stri
   );
 }
 
-/** The edits both profiles accept: picture, region and order-taking range. */
-const COMMON_EDIT = { avatar: 'text', province_id: 'text', city_id: 'text', district_id: 'text', cate_ids: 'list' } as const;
-const PROVIDER_EDIT = {
-  ...COMMON_EDIT,
-  name: 'text',
-  address: 'text',
-  address_details: 'text',
-  latitude: 'text',
-  longitude: 'text',
-} as const;
-const MASTER_EDIT = { ...COMMON_EDIT, describe: 'text', image: 'text', work_status: 'text' } as const;
+type ProviderEdit = InputOf<typeof contract.changeZiliao>;
+type MasterEdit = InputOf<typeof contract.SfInfoEdit>;
 
-function commonChanges(input: InputOf<typeof COMMON_EDIT>): Record<string, string | number> {
+/** The edits both profiles accept: picture, region and order-taking range. */
+function commonChanges(input: ProviderEdit | MasterEdit): Record<string, string | number> {
   const changes: Record<string, string | number> = {};
   if ('avatar' in input) {
     const avatar = fileAddress(input.avatar, '头像');
@@ -159,7 +152,7 @@ function coordinate(value: unknown, limit: number, label: string): string {
 
 const ADDRESS_FIELDS = ['address', 'address_details', 'latitude', 'longitude'];
 
-function providerChanges(input: InputOf<typeof PROVIDER_EDIT>) {
+function providerChanges(input: ProviderEdit) {
   const changes = commonChanges(input);
   if ('name' in input) changes.name = required(input.name, '请输入服务商名称', 30);
   if (ADDRESS_FIELDS.some((f) => f in input)) {
@@ -172,7 +165,7 @@ function providerChanges(input: InputOf<typeof PROVIDER_EDIT>) {
   return changes;
 }
 
-function masterChanges(input: InputOf<typeof MASTER_EDIT>) {
+function masterChanges(input: MasterEdit) {
   const changes = commonChanges(input);
   if ('describe' in input || 'image' in input) {
     changes.describe = required(input.describe, '请输入简介内容', 500);
@@ -224,20 +217,18 @@ export const profile: Family = {
   tables: profileTables,
   seed: seedProfiles,
   operations: [
-    op('GET', '/service/Sp/getSpInfo', 'fws', {}, ({ db, caller, fileUrl }) =>
+    handle(contract.spInfo, ({ db, caller, fileUrl }) =>
       ok(providerRecord(db, caller.spId, caller.signingName, caller.masterId, fileUrl)),
     ),
-    op('POST', '/service/Sp/edit', 'fws', PROVIDER_EDIT, ({ db, caller, input }) => {
+    handle(contract.changeZiliao, ({ db, caller, input }) => {
       tx(db, () => update(db, 'sp', caller.spId, providerChanges(input)));
       return ok([], '修改成功');
     }),
-    op('GET', '/service/Sp/spBindList', 'fws', { ...PAGE, keyword: 'text' }, ({ db, caller, input, fileUrl }) =>
-      ok(boundPage(db, caller.spId, input, fileUrl)),
-    ),
-    op('POST', '/master/Master/getMasterInfo', 'sf', {}, ({ db, caller, fileUrl }) =>
+    handle(contract.spBindList, ({ db, caller, input, fileUrl }) => ok(boundPage(db, caller.spId, input, fileUrl))),
+    handle(contract.SfInfo, ({ db, caller, fileUrl }) =>
       ok(masterRecord(db, caller.masterId, caller.signingName, caller.spId, fileUrl)),
     ),
-    op('POST', '/master/Master/edit', 'sf', MASTER_EDIT, ({ db, caller, input }) => {
+    handle(contract.SfInfoEdit, ({ db, caller, input }) => {
       tx(db, () => update(db, 'master', caller.masterId, masterChanges(input)));
       return ok([], '修改成功');
     }),

@@ -1,10 +1,12 @@
+import * as contract from '../../../src/contract/security.ts';
+import { SMS_CURRENT, SMS_NEW, SMS_RESET } from '../../../src/contract/security.ts';
 import { randomInt } from 'node:crypto';
 import type { DB } from '../../db.ts';
 import { tx } from '../../db.ts';
 import { fail, ok, refuse } from '../../envelope.ts';
-import { int, limited, op, text, type Family, type Caller, type RateLimit } from '../../op.ts';
+import { int, limited, handle, text, type Family, type Caller, type RateLimit } from '../../op.ts';
 import { checkPassword, hashPassword } from '../../password.ts';
-import type { InputOf } from '../../input.ts';
+import type { InputOf } from '../../../src/contract/kit.ts';
 import { activeUser, loginRecord, userById } from '../accounts/queries.ts';
 import { endSignIns, startSignIn } from '../accounts/signIns.ts';
 import { securityTables } from './tables.ts';
@@ -27,10 +29,6 @@ const SMS_BURST: RateLimit = {
   max: (settings) => settings.smsPerHour,
   msg: '验证码发送次数过多，请1小时后再试',
 };
-
-export const SMS_RESET = 1;
-export const SMS_CURRENT = 2;
-export const SMS_NEW = 3;
 
 function ownMobile(db: DB, userId: number): string {
   return db.prepare<unknown[], { mobile: string }>('SELECT mobile FROM users WHERE id = ?').get(userId)!.mobile;
@@ -97,10 +95,8 @@ function newPassword(value: unknown): string {
   return password;
 }
 
-const PASSWORD_CHANGE = { past_password: 'text', password: 'text', repassword: 'text' } as const;
-
 /** Changes the caller's password; every other sign-in of the account ends, the one that changed it stays. */
-async function changePassword(db: DB, caller: Caller, input: InputOf<typeof PASSWORD_CHANGE>) {
+async function changePassword(db: DB, caller: Caller, input: InputOf<typeof contract.changePass>) {
   const past = text(input.past_password);
   if (!past) refuse('请输入旧密码');
   const password = newPassword(input.password);
@@ -136,7 +132,7 @@ export const security: Family = {
   tables: securityTables,
   operations: [
     limited(
-      op('POST', '/api/Sms/send', 'public', { mobile: 'text', type: 'number' }, ({ db, input, now, caller }) => {
+      handle(contract.sendCode, ({ db, input, now, caller }) => {
         const name = text(input.mobile);
         const type = int(input.type, 0);
         if (![SMS_RESET, SMS_CURRENT, SMS_NEW].includes(type)) return fail('验证码类型不正确');
@@ -159,32 +155,28 @@ export const security: Family = {
       }),
       SMS_BURST,
     ),
-    op(
-      'POST',
-      '/api/Login/forgot',
-      'public',
-      { mobile: 'text', code: 'text', password: 'text' },
-      async ({ db, input, now, fileUrl, req }) => {
-        const name = text(input.mobile);
-        if (!name) return fail('请输入手机号');
-        const code = text(input.code);
-        if (!code) return fail('请输入验证码');
-        const password = newPassword(input.password);
-        const user = activeUser(db, name);
-        if (!user) return fail('该账号未注册');
-        const codeId = checkCode(db, user.mobile, SMS_RESET, code, now());
-        const hash = await hashPassword(password);
-        // the reset ends every sign-in of the account and answers a new one
-        const signingName = tx(db, () => {
-          useCode(db, codeId, now(), user.id);
-          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-          endSignIns(db, user.id);
-          return startSignIn(db, user, req.server.sandbox.nowMs());
-        });
-        return ok(loginRecord(db, user, signingName, fileUrl), '修改成功');
-      },
-    ),
-    op('POST', '/service/Sp/checkingMobile', 'fws', { mobile: 'text', code: 'text' }, ({ db, input, now, caller }) => {
+    handle(contract.forgot, async ({ db, input, now, fileUrl, req }) => {
+      const name = text(input.mobile);
+      if (!name) return fail('请输入手机号');
+      const code = text(input.code);
+      if (!code) return fail('请输入验证码');
+      const password = newPassword(input.password);
+      const user = activeUser(db, name);
+      if (!user) return fail('该账号未注册');
+      const codeId = checkCode(db, user.mobile, SMS_RESET, code, now());
+      const hash = await hashPassword(password);
+      // the reset ends every sign-in of the account and answers a new one
+      const signingName = tx(db, () => {
+        useCode(db, codeId, now(), user.id);
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+        endSignIns(db, user.id);
+        return startSignIn(db, user, req.server.sandbox.nowMs());
+      });
+      return ok(loginRecord(db, user, signingName, fileUrl), '修改成功');
+    }),
+    handle(contract.yzMobile, ({ db, input, now, caller }) => {
+      // the step checks a code of one purpose: a code asked for another one is no proof here
+      if (input.type !== undefined && input.type !== SMS_CURRENT) return fail('验证码类型不正确');
       const mobile = text(input.mobile);
       if (!mobile) return fail('请输入手机号');
       if (mobile !== ownMobile(db, caller.userId)) return fail('手机号与当前绑定的手机号不一致');
@@ -192,7 +184,8 @@ export const security: Family = {
       tx(db, () => useCode(db, codeId, now(), caller.userId));
       return ok([], '验证成功');
     }),
-    op('POST', '/service/Sp/editMobile', 'fws', { mobile: 'text', code: 'text' }, ({ db, input, now, caller }) => {
+    handle(contract.editMobile, ({ db, input, now, caller }) => {
+      if (input.type !== undefined && input.type !== SMS_NEW) return fail('验证码类型不正确');
       const mobile = text(input.mobile);
       if (!mobile) return fail('请输入新手机号码');
       if (!isMobile(mobile)) return fail('手机号格式不正确');
@@ -215,9 +208,9 @@ export const security: Family = {
       });
       return ok([], '绑定成功');
     }),
-    op('POST', '/service/Sp/modifyMm', 'fws', PASSWORD_CHANGE, ({ db, input, caller }) => changePassword(db, caller, input)),
-    op('POST', '/master/Master/modifyMm', 'sf', PASSWORD_CHANGE, ({ db, input, caller }) => changePassword(db, caller, input)),
-    op('POST', '/service/Sp/logOff', 'fws', {}, ({ db, caller }) => cancel(db, caller.userId)),
-    op('POST', '/master/Master/logOff', 'sf', {}, ({ db, caller }) => cancel(db, caller.userId)),
+    handle(contract.changePass, ({ db, input, caller }) => changePassword(db, caller, input)),
+    handle(contract.SfchangePass, ({ db, input, caller }) => changePassword(db, caller, input)),
+    handle(contract.floginOff, ({ db, caller }) => cancel(db, caller.userId)),
+    handle(contract.loginOff, ({ db, caller }) => cancel(db, caller.userId)),
   ],
 };

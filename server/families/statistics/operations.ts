@@ -1,7 +1,8 @@
 import type { DB } from '../../db.ts';
+import * as contract from '../../../src/contract/statistics.ts';
 import { ok, refuse, yuan } from '../../envelope.ts';
 import { accountTotal } from '../wallet/ledger.ts';
-import { op, text, type Family } from '../../op.ts';
+import { handle, text, type Family } from '../../op.ts';
 import { unreadNotices } from '../content/queries.ts';
 import { dayStart, monthRange } from '../../fields.ts';
 import { weekStart } from '../../inputKit.ts';
@@ -23,7 +24,7 @@ const count = (db: DB, sql: string, ...args: number[]) => db.prepare<number[], {
 export const statistics: Family = {
   name: 'statistics',
   operations: [
-    op('GET', '/service/Statistics/workStatistics', 'fws', { time_type: 'text' }, ({ db, input, caller, now }) => {
+    handle(contract.workCount, ({ db, input, caller, now }) => {
       const since = periodStart(input.time_type, now());
       const sp = caller.spId;
       return ok({
@@ -38,7 +39,7 @@ export const statistics: Family = {
         ),
       });
     }),
-    op('GET', '/service/Statistics/myAccount', 'fws', {}, ({ db, caller }) => {
+    handle(contract.comissCount, ({ db, caller }) => {
       const owner = { kind: 'sp' as const, id: caller.spId };
       return ok({
         notice_count: unreadNotices(db, caller.spId),
@@ -49,7 +50,7 @@ export const statistics: Family = {
         },
       });
     }),
-    op('POST', '/service/Statistics/tbaOrderCount', 'fws', {}, ({ db, caller }) =>
+    handle(contract.dorderNum, ({ db, caller }) =>
       ok({
         count: count(
           db,

@@ -1,8 +1,9 @@
 import type { DB } from '../../db.ts';
+import * as contract from '../../../src/contract/team.ts';
 import { tx } from '../../db.ts';
 import { ok, refuse, yuan } from '../../envelope.ts';
-import type { InputOf } from '../../input.ts';
-import { op, PAGE, text, type Family } from '../../op.ts';
+import type { InputOf } from '../../../src/contract/kit.ts';
+import { handle, text, type Family } from '../../op.ts';
 import { seedTeam } from './seed.ts';
 import { teamTables } from './tables.ts';
 import { hashPassword } from '../../password.ts';
@@ -66,19 +67,8 @@ interface MasterListRow {
   num: number;
 }
 
-const NEW_MASTER = {
-  name: 'text',
-  mobile: 'text',
-  province_id: 'text',
-  city_id: 'text',
-  district_id: 'text',
-  cate_ids: 'list',
-  account: 'text',
-  password: 'text',
-} as const;
-
 /** New masters of the provider: a master row in its team and a sign-in account. */
-function addMaster(db: DB, spId: number, input: InputOf<typeof NEW_MASTER>, passwordHash: string, now: number): number {
+function addMaster(db: DB, spId: number, input: InputOf<typeof contract.sfAdd>, passwordHash: string, now: number): number {
   const name = required(input.name, '请输入师傅名字', 20);
   const mobile = text(input.mobile);
   if (!mobile) refuse('请输入师傅电话');
@@ -117,28 +107,23 @@ export const team: Family = {
   tables: teamTables,
   seed: seedTeam,
   operations: [
-    op(
-      'GET',
-      '/service/Master/list',
-      'fws',
-      { ...PAGE, district_id: 'text', echelon_id: 'number', keyword: 'text', order: 'text' },
-      ({ db, input, caller, fileUrl }) => {
-        const where = new Where().add('m.sp_id = ?', caller.spId).add(ACTIVE_MASTER);
-        const district = text(input.district_id);
-        if (district) {
-          if (!/^\d{6}$/.test(district)) refuse('区域不正确');
-          where.add('m.district_id = ?', district);
-        }
-        echelonFilter(where, input.echelon_id);
-        masterKeyword(where, input.keyword);
-        const order = RATING_ORDER[text(input.order)];
-        if (!order) refuse('排序方式不正确');
-        // The work state shown: closed by the master, in service while an order is, otherwise receiving.
-        const { rows, count } = pageOf<MasterListRow>(
-          db,
-          input,
-          '*',
-          `FROM (
+    handle(contract.masterList, ({ db, input, caller, fileUrl }) => {
+      const where = new Where().add('m.sp_id = ?', caller.spId).add(ACTIVE_MASTER);
+      const district = text(input.district_id);
+      if (district) {
+        if (!/^\d{6}$/.test(district)) refuse('区域不正确');
+        where.add('m.district_id = ?', district);
+      }
+      echelonFilter(where, input.echelon_id);
+      masterKeyword(where, input.keyword);
+      const order = RATING_ORDER[text(input.order)];
+      if (!order) refuse('排序方式不正确');
+      // The work state shown: closed by the master, in service while an order is, otherwise receiving.
+      const { rows, count } = pageOf<MasterListRow>(
+        db,
+        input,
+        '*',
+        `FROM (
            SELECT m.id, m.name, m.mobile, m.avatar, m.district_id, m.echelon_id, e.name AS echelon_name, m.rating, m.describe,
              CASE WHEN m.work_status = 3 THEN 3
                   WHEN EXISTS (SELECT 1 FROM orders o WHERE o.master_id = m.id AND o.master_status = 2) THEN 2
@@ -146,99 +131,87 @@ export const team: Family = {
              (SELECT COUNT(*) FROM orders o WHERE o.master_id = m.id AND o.master_status = 4) AS num
            FROM master m LEFT JOIN echelon e ON e.id = m.echelon_id ${where}
          ) m`,
-          where.args,
-          order,
-        );
-        const list = rows.map((r) => ({
-          id: r.id,
-          name: r.name,
-          mobile: r.mobile,
-          image: fileLink(r.avatar || DEFAULT_MASTER_PICTURE, fileUrl),
-          work_status: r.state,
-          work_status_name: WORK_STATUS[r.state] ?? '',
-          echelon_id: r.echelon_id,
-          echelon_name: r.echelon_name ?? '',
-          num: r.num,
-          rating: Number(r.rating) || 0,
-          describe: r.describe,
-          district_id: r.district_id,
-        }));
-        return ok({ list, count });
-      },
-    ),
-    op('GET', '/service/Echelon/list', 'fws', {}, ({ db }) => {
+        where.args,
+        order,
+      );
+      const list = rows.map((r) => ({
+        id: r.id,
+        name: r.name,
+        mobile: r.mobile,
+        image: fileLink(r.avatar || DEFAULT_MASTER_PICTURE, fileUrl),
+        work_status: r.state,
+        work_status_name: WORK_STATUS[r.state] ?? '',
+        echelon_id: r.echelon_id,
+        echelon_name: r.echelon_name ?? '',
+        num: r.num,
+        rating: Number(r.rating) || 0,
+        describe: r.describe,
+        district_id: r.district_id,
+      }));
+      return ok({ list, count });
+    }),
+    handle(contract.Echelon, ({ db }) => {
       const rows = db.prepare<unknown[], { id: number; name: string }>('SELECT id, name FROM echelon ORDER BY sort, id').all();
       return ok([{ id: 0, name: '全部' }, ...rows]);
     }),
     // hashed before the transaction: hashing runs off the event loop
-    op('POST', '/service/Master/add', 'fws', NEW_MASTER, async ({ db, input, caller, now }) => {
+    handle(contract.sfAdd, async ({ db, input, caller, now }) => {
       const hash = await hashPassword(text(input.password));
       return tx(db, () => ok({ id: addMaster(db, caller.spId, input, hash, now()) }, '添加成功'));
     }),
-    op(
-      'GET',
-      '/service/Master/getServiceCommission',
-      'fws',
-      { ...PAGE, master_id: 'number', keyword: 'text' },
-      ({ db, input, caller, fileUrl }) => {
-        const master = ownMaster(db, input.master_id, caller.spId);
-        const where = new Where();
-        const keyword = text(input.keyword);
-        if (keyword)
-          where.add("(s.name LIKE ? ESCAPE '\\' OR i.name LIKE ? ESCAPE '\\')", containing(keyword), containing(keyword));
-        const { rows, count } = pageOf<{
-          id: number;
-          item_id: number;
-          image: string;
-          service_name: string;
-          item_name: string;
-          price: number;
-          commission: number | null;
-        }>(
-          db,
-          input,
-          'COALESCE(c.id, 0) AS id, i.id AS item_id, i.image, s.name AS service_name, i.name AS item_name, i.price, c.commission',
-          `FROM service_item i JOIN service s ON s.id = i.service_id
+    handle(contract.sfCommis, ({ db, input, caller, fileUrl }) => {
+      const master = ownMaster(db, input.master_id, caller.spId);
+      const where = new Where();
+      const keyword = text(input.keyword);
+      if (keyword)
+        where.add("(s.name LIKE ? ESCAPE '\\' OR i.name LIKE ? ESCAPE '\\')", containing(keyword), containing(keyword));
+      const { rows, count } = pageOf<{
+        id: number;
+        item_id: number;
+        image: string;
+        service_name: string;
+        item_name: string;
+        price: number;
+        commission: number | null;
+      }>(
+        db,
+        input,
+        'COALESCE(c.id, 0) AS id, i.id AS item_id, i.image, s.name AS service_name, i.name AS item_name, i.price, c.commission',
+        `FROM service_item i JOIN service s ON s.id = i.service_id
          LEFT JOIN master_commission c ON c.item_id = i.id AND c.master_id = ? ${where}`,
-          [master.id, ...where.args],
-          's.second_cate_id, s.id, i.id',
-        );
-        const list = rows.map((r) => ({
-          ...r,
-          image: fileLink(r.image, fileUrl),
-          price: yuan(r.price),
-          commission: r.commission === null ? '' : yuan(r.commission),
-        }));
-        return ok({ list, count });
-      },
-    ),
-    op(
-      'POST',
-      '/service/Master/saveServiceCommission',
-      'fws',
-      { master_id: 'number', service_item_id: 'number', commission: 'text', id: 'number' },
-      ({ db, input, caller, now }) =>
-        tx(db, () => {
-          const master = ownMaster(db, input.master_id, caller.spId);
-          const itemId = positiveId(input.service_item_id);
-          if (itemId === null || !db.prepare('SELECT 1 FROM service_item WHERE id = ?').get(itemId)) refuse('服务项目不存在');
-          const commission = amountInput(input.commission);
-          if (commission === null) refuse('请输入正确的佣金');
-          const settingId = text(input.id);
-          if (settingId !== '' && settingId !== '0') {
-            const own = db
-              .prepare('SELECT 1 FROM master_commission WHERE id = ? AND master_id = ? AND item_id = ?')
-              .get(positiveId(settingId) ?? -1, master.id, itemId);
-            if (!own) refuse('佣金设置不存在');
-          }
-          db.prepare(
-            `INSERT INTO master_commission (master_id, item_id, commission, update_time) VALUES (?, ?, ?, ?)
+        [master.id, ...where.args],
+        's.second_cate_id, s.id, i.id',
+      );
+      const list = rows.map((r) => ({
+        ...r,
+        image: fileLink(r.image, fileUrl),
+        price: yuan(r.price),
+        commission: r.commission === null ? '' : yuan(r.commission),
+      }));
+      return ok({ list, count });
+    }),
+    handle(contract.sfCommisAdd, ({ db, input, caller, now }) =>
+      tx(db, () => {
+        const master = ownMaster(db, input.master_id, caller.spId);
+        const itemId = positiveId(input.service_item_id);
+        if (itemId === null || !db.prepare('SELECT 1 FROM service_item WHERE id = ?').get(itemId)) refuse('服务项目不存在');
+        const commission = amountInput(input.commission);
+        if (commission === null) refuse('请输入正确的佣金');
+        const settingId = text(input.id);
+        if (settingId !== '' && settingId !== '0') {
+          const own = db
+            .prepare('SELECT 1 FROM master_commission WHERE id = ? AND master_id = ? AND item_id = ?')
+            .get(positiveId(settingId) ?? -1, master.id, itemId);
+          if (!own) refuse('佣金设置不存在');
+        }
+        db.prepare(
+          `INSERT INTO master_commission (master_id, item_id, commission, update_time) VALUES (?, ?, ?, ?)
            ON CONFLICT (master_id, item_id) DO UPDATE SET commission = excluded.commission, update_time = excluded.update_time`,
-          ).run(master.id, itemId, commission, now());
-          return ok([], '设置成功');
-        }),
+        ).run(master.id, itemId, commission, now());
+        return ok([], '设置成功');
+      }),
     ),
-    op('GET', '/api/ServiceProvider/getList', 'public', {}, ({ db }) =>
+    handle(contract.fwsList, ({ db }) =>
       // a provider whose account was cancelled takes no new masters
       ok(
         db
