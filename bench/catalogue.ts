@@ -1,7 +1,7 @@
 // The catalogue screens at two catalogue sizes: opening the service type choice with the whole tree,
 // and confirming the order-range chooser with every category selected.
 import type { BrowserContext } from '@playwright/test';
-import type { DB } from '../server/db.ts';
+import type { DB } from '../server/kit/db.ts';
 import { screenOf } from './signIn.ts';
 
 /** Adds `firstLevels` first-level categories of `childrenEach` second-level ones to the sandbox's catalogue. */

@@ -69,7 +69,7 @@ await browserFigures();
 async function signInLoad() {
   const { mkdtempSync, rmSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
-  const { buildServer } = await import('../server/app.ts');
+  const { buildServer } = await import('../server/http/app.ts');
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
   const sandbox = await buildServer({ dataDir, settings: { signInsPerMinute: 100_000 } });
   const origin = await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
@@ -122,7 +122,7 @@ async function browserFigures() {
   const { chromium } = await import('@playwright/test');
   const { mkdtempSync, rmSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
-  const { buildServer } = await import('../server/app.ts');
+  const { buildServer } = await import('../server/http/app.ts');
   const { firstPaintFigures } = await import('./firstPaint.ts');
   const { lighthouseFigures } = await import('./lighthouse.ts');
   const { longListFigures } = await import('./longList.ts');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { PROVIDER } from '../server/testing.ts';
-import { regionNames } from '../server/region.ts';
+import { regionNames } from '../server/kit/region.ts';
 import { openOnTop as open, picker, tapBack, toast } from './support.ts';
 
 const LIST = '/service/Master/list';

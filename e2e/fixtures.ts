@@ -1,8 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startTestSandbox, type TestSandbox } from '../server/testing.ts';
-import type { LoggedRequest } from '../server/app.ts';
-import { DEMO_PASSWORD } from '../server/app.ts';
+import type { LoggedRequest } from '../server/http/app.ts';
+import { DEMO_PASSWORD } from '../server/http/app.ts';
 
 export { expect };
 

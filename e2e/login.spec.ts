@@ -1,7 +1,7 @@
 import { test, expect, signInAs, screen, bodiesSent } from './fixtures.ts';
 import { PROVIDER, MASTER, DUAL } from '../server/testing.ts';
 import { toast } from './support.ts';
-import { openValue } from '../server/auth.ts';
+import { openValue } from '../server/auth/auth.ts';
 
 test('the sign-in screen checks its fields in order and keeps them after a refusal', async ({ page, sandbox }) => {
   const loginBodies = bodiesSent(page, '/api/Login/login');

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, signInAs, screen } from './fixtures.ts';
-import { DEMO_PASSWORD } from '../server/app.ts';
+import { DEMO_PASSWORD } from '../server/http/app.ts';
 import { PROVIDER } from '../server/testing.ts';
 import { toast } from './support.ts';
 

@@ -1,5 +1,5 @@
-import type { DB } from './db.ts';
-import { tx } from './db.ts';
+import type { DB } from './kit/db.ts';
+import { tx } from './kit/db.ts';
 import { families } from './families.ts';
 
 // The one place the database is built: every family's tables are created when missing (so a

@@ -1,4 +1,4 @@
-import type { Family } from './op.ts';
+import type { Family } from './kit/op.ts';
 import { accounts } from './families/accounts/operations.ts';
 import { files } from './families/files/operations.ts';
 import { platformConfig } from './families/platformConfig/operations.ts';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { signValue } from './auth.ts';
+import { signValue } from './auth/auth.ts';
 import { UPLOAD_LIMIT_BYTES } from './families/files/operations.ts';
 import { CONTROL_HEADERS, MASTER, PROVIDER, snapshot, startTestSandbox, type TestSandbox } from './testing.ts';
 

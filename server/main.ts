@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
-import { buildServer, DEMO_PASSWORD } from './app.ts';
-import { isLoopbackBind } from './guards.ts';
+import { buildServer, DEMO_PASSWORD } from './http/app.ts';
+import { isLoopbackBind } from './http/guards.ts';
 import { DEMO_ACCOUNTS } from './families/accounts/seed.ts';
 
 const port = Number(process.env.PORT ?? 8080);

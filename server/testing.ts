@@ -1,12 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer, DEMO_PASSWORD, type Sandbox, type ServerOptions } from './app.ts';
-import { signValue } from './auth.ts';
-import { CONTROL_HEADER } from './guards.ts';
+import { buildServer, DEMO_PASSWORD, type Sandbox, type ServerOptions } from './http/app.ts';
+import { signValue } from './auth/auth.ts';
+import { CONTROL_HEADER } from './http/guards.ts';
 import { DEMO_ACCOUNTS } from './families/accounts/seed.ts';
-import type { Envelope } from './envelope.ts';
-import type { DB } from './db.ts';
+import type { Envelope } from './http/envelope.ts';
+import type { DB } from './kit/db.ts';
 
 export const PROVIDER = DEMO_ACCOUNTS[0].account;
 export const MASTER = DEMO_ACCOUNTS[1].account;

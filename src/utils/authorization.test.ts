@@ -1,6 +1,6 @@
 import { createDecipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { keyOf, signValue, verifyValue } from '../../server/auth';
+import { keyOf, signValue, verifyValue } from '../../server/auth/auth';
 import { authorizationValue } from './authorization';
 
 const now = 1_766_000_000_123;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signValue, verifyValue } from '../../server/auth';
+import { signValue, verifyValue } from '../../server/auth/auth';
 import { navigator } from '@/app/navigator';
 import { keys } from '@/store/keys';
 import { toast, toastText } from './toast';

@@ -1,9 +1,9 @@
 import * as contract from '../../../src/contract/accounts.ts';
 import { createHash } from 'node:crypto';
-import { tx } from '../../db.ts';
-import { ok, fail } from '../../envelope.ts';
-import { limited, handle, text, type Family, type RateLimit } from '../../op.ts';
-import { checkPassword, NO_ACCOUNT_HASH } from '../../password.ts';
+import { tx } from '../../kit/db.ts';
+import { ok, fail } from '../../http/envelope.ts';
+import { limited, handle, text, type Family, type RateLimit } from '../../kit/op.ts';
+import { checkPassword, NO_ACCOUNT_HASH } from '../../auth/password.ts';
 import { activeUser, loginRecord, userById } from './queries.ts';
 import { seedAccounts } from './seed.ts';
 import { clearFailures, failureKey, isLocked, recordFailure, startSignIn } from './signIns.ts';

@@ -1,5 +1,8 @@
-import type { DB } from '../../db.ts';
-import { fileLink } from '../../fields.ts';
+import type { DB } from '../../kit/db.ts';
+import { fileLink } from '../../kit/fields.ts';
+
+// what other families use of the sign-ins
+export { endSignIns, startSignIn } from './signIns.ts';
 
 export interface UserRow {
   id: number;

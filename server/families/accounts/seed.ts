@@ -1,5 +1,5 @@
-import type { DB } from '../../db.ts';
-import type { SeedEnv } from '../../op.ts';
+import type { DB } from '../../kit/db.ts';
+import type { SeedEnv } from '../../kit/op.ts';
 
 export interface DemoAccount {
   role: string;

@@ -1,6 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { DB } from '../../db.ts';
-import type { UserRow } from './queries.ts';
+import type { DB } from '../../kit/db.ts';
 
 // Sign-ins. The app signs every request with `account` of its stored record and sends that name in
 // clear beside the value, so the name cannot be the account's own: each sign-in gets a random
@@ -21,12 +20,15 @@ function newSigningName(): string {
   return randomBytes(18).toString('base64url');
 }
 
-function rolesOf(user: Pick<UserRow, 'sp_id' | 'master_id'>): string {
+/** the fields of a user row a sign-in reads */
+type SignInUser = { id: number; sp_id: number | null; master_id: number | null };
+
+function rolesOf(user: Pick<SignInUser, 'sp_id' | 'master_id'>): string {
   return [user.sp_id ? 'fws' : '', user.master_id ? 'sf' : ''].filter(Boolean).join(',');
 }
 
 /** Starts a sign-in for the account and answers its signing name. */
-export function startSignIn(db: DB, user: UserRow, nowMs: number): string {
+export function startSignIn(db: DB, user: SignInUser, nowMs: number): string {
   const name = newSigningName();
   db.prepare('INSERT INTO sign_in (digest, user_id, roles, create_ms, last_used) VALUES (?, ?, ?, ?, ?)').run(
     digest(name),
@@ -88,7 +90,7 @@ export function endSignIns(db: DB, userId: number, keep?: string): void {
 // ---- lock-out after wrong passwords ----
 
 /** The lock-out key of a sign-in try: the account, or the name typed when no account has it. */
-export function failureKey(user: UserRow | undefined, typed: string): string {
+export function failureKey(user: SignInUser | undefined, typed: string): string {
   return user ? `user:${user.id}` : `name:${typed.toLowerCase()}`;
 }
 

@@ -1,9 +1,9 @@
 import * as contract from '../../../src/contract/audits.ts';
-import { tx } from '../../db.ts';
-import type { DB } from '../../db.ts';
-import { answer, fail, ok, type Envelope } from '../../envelope.ts';
-import { isMobile } from '../../fields.ts';
-import { handle, text, type Family } from '../../op.ts';
+import { tx } from '../../kit/db.ts';
+import type { DB } from '../../kit/db.ts';
+import { answer, fail, ok, type Envelope } from '../../http/envelope.ts';
+import { isMobile } from '../../kit/fields.ts';
+import { handle, text, type Family } from '../../kit/op.ts';
 import { KINDS, latest, STATUS_MSG, statusAnswer, submit } from './queries.ts';
 import { seedAudits } from './seed.ts';
 import { auditTables } from './tables.ts';

@@ -1,5 +1,5 @@
-import type { DB } from '../../db.ts';
-import { answer, ok, refuse, type Envelope } from '../../envelope.ts';
+import type { DB } from '../../kit/db.ts';
+import { answer, ok, refuse, type Envelope } from '../../http/envelope.ts';
 import {
   categoryIds,
   fileAddress,
@@ -10,9 +10,9 @@ import {
   storedIds,
   timeText,
   optional,
-} from '../../fields.ts';
-import { int } from '../../op.ts';
-import { pcdText } from '../../region.ts';
+} from '../../kit/fields.ts';
+import { int } from '../../kit/op.ts';
+import { pcdText } from '../../kit/region.ts';
 
 // Applications to join (master, provider), the provider's enterprise authentication and the
 // master's real-name verification. Each is reviewed by the platform: status 1 under review,

@@ -1,5 +1,5 @@
-import type { DB } from '../../db.ts';
-import type { SeedEnv } from '../../op.ts';
+import type { DB } from '../../kit/db.ts';
+import type { SeedEnv } from '../../kit/op.ts';
 import { identityCheck, KINDS, submit, type AuditKind, type AuditKindName } from './queries.ts';
 
 // ---- seed -----------------------------------------------------------------------------------

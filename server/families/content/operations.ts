@@ -1,10 +1,10 @@
 import * as contract from '../../../src/contract/content.ts';
-import { tx } from '../../db.ts';
-import { fail, ok } from '../../envelope.ts';
-import { fileLink, timeText } from '../../fields.ts';
-import { int, handle, text, type Caller, type Family } from '../../op.ts';
+import { tx } from '../../kit/db.ts';
+import { fail, ok } from '../../http/envelope.ts';
+import { fileLink, timeText } from '../../kit/fields.ts';
+import { int, handle, text, type Caller, type Family } from '../../kit/op.ts';
 import { getConfig } from '../platformConfig/queries.ts';
-import type { OwnerKind } from '../wallet/ledger.ts';
+import type { OwnerKind } from '../wallet/queries.ts';
 import {
   absoluteSources,
   addFeedback,

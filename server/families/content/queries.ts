@@ -1,8 +1,8 @@
-import type { DB } from '../../db.ts';
-import { refuse } from '../../envelope.ts';
-import { containing, fileAddresses, fileLink, required, timeText } from '../../fields.ts';
-import { int, page, text } from '../../op.ts';
-import type { OwnerKind } from '../wallet/ledger.ts';
+import type { DB } from '../../kit/db.ts';
+import { refuse } from '../../http/envelope.ts';
+import { containing, fileAddresses, fileLink, required, timeText } from '../../kit/fields.ts';
+import { int, page, text } from '../../kit/op.ts';
+import type { OwnerKind } from '../wallet/queries.ts';
 
 // What the platform publishes: agreements and the platform introduction, the customer-service
 // line, notices to providers (with their read state), the study centre, and feedback of both roles.

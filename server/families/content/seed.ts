@@ -1,6 +1,6 @@
-import type { DB } from '../../db.ts';
-import type { SeedEnv } from '../../op.ts';
-import type { OwnerKind } from '../wallet/ledger.ts';
+import type { DB } from '../../kit/db.ts';
+import type { SeedEnv } from '../../kit/op.ts';
+import type { OwnerKind } from '../wallet/queries.ts';
 
 // ---- seed -----------------------------------------------------------------------------------
 

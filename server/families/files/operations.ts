@@ -2,9 +2,9 @@ import * as contract from '../../../src/contract/files.ts';
 import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { limitsOf, handle, type Family, type RateLimit } from '../../op.ts';
-import { fail, ok } from '../../envelope.ts';
-import { dropConnection, takeUploadDrop } from '../sandboxControls/faults.ts';
+import { limitsOf, handle, type Family, type RateLimit } from '../../kit/op.ts';
+import { fail, ok } from '../../http/envelope.ts';
+import { dropConnection, takeUploadDrop } from '../sandboxControls/queries.ts';
 
 // Accepted uploads, recognised by their first bytes rather than the name the phone gives.
 const KINDS: { ext: string; test: (b: Buffer) => boolean }[] = [

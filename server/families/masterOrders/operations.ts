@@ -1,10 +1,10 @@
-import type { DB } from '../../db.ts';
+import type { DB } from '../../kit/db.ts';
 import * as contract from '../../../src/contract/masterOrders.ts';
-import { tx } from '../../db.ts';
-import { fail, ok, refuse } from '../../envelope.ts';
-import { handle, text, type Family } from '../../op.ts';
-import { dayStart, fileAddresses, fileLink, monthRange } from '../../fields.ts';
-import { weekStart, Where } from '../../inputKit.ts';
+import { tx } from '../../kit/db.ts';
+import { fail, ok, refuse } from '../../http/envelope.ts';
+import { handle, text, type Family } from '../../kit/op.ts';
+import { dayStart, fileAddresses, fileLink, monthRange } from '../../kit/fields.ts';
+import { weekStart, Where } from '../../kit/inputKit.ts';
 import {
   orderAmount,
   keywordFilter,
@@ -15,18 +15,25 @@ import {
   remind,
   statusFilter,
   USER_SP,
-} from '../orders/flow.ts';
-import { findOrder, orderRecord, type OrderRow } from '../orders/record.ts';
+  findOrder,
+  orderRecord,
+  type OrderRow,
+} from '../orders/queries.ts';
+import {
+  assignedCount,
+  completedSince,
+  hasPendingMark,
+  hideFromMaster,
+  insertMark,
+  providerOf,
+  receivedSince,
+  serviceLines,
+} from './queries.ts';
 
 // The master's side of the order life cycle: the grab hall, receiving or refusing what the
 // provider assigned, the service itself, the extra price and the submission for acceptance.
 
 const CHANGED = '订单状态已变化，请刷新后重试';
-
-function providerOf(db: DB, masterId: number): number | null {
-  const m = db.prepare<unknown[], { sp_id: number | null }>('SELECT sp_id FROM master WHERE id = ?').get(masterId);
-  return m?.sp_id ?? null;
-}
 
 /** Orders this master may grab: its provider's publications and the platform's own offers. */
 function grabbable(db: DB, masterId: number): Where {
@@ -50,8 +57,6 @@ function step(db: DB, value: unknown, masterId: number, from: number[], refusal:
   return o;
 }
 
-const count = (db: DB, sql: string, ...args: number[]) => db.prepare<unknown[], { n: number }>(sql).get(...args)!.n;
-
 /** an extra price above this many times the order's own amount is refused when asked */
 const MARK_CAP_TIMES = 10;
 
@@ -61,20 +66,14 @@ export const masterOrders: Family = {
     handle(contract.SfrobCount, ({ db, caller, now }) => {
       const id = caller.masterId;
       const t = now();
-      const done = (since: number) =>
-        count(db, 'SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_status = 4 AND complete_time >= ?', id, since);
+      const done = (since: number) => completedSince(db, id, since);
       return ok({
-        day_receive_order_count: count(
-          db,
-          'SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_receive_time >= ?',
-          id,
-          dayStart(t),
-        ),
+        day_receive_order_count: receivedSince(db, id, dayStart(t)),
         day_complete_order_count: done(dayStart(t)),
         week_complete_order_count: done(weekStart(t)),
         month_complete_order_count: done(monthRange(t)[0]),
         complete_order_count: done(0),
-        zp_count: count(db, 'SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_status = 0', id),
+        zp_count: assignedCount(db, id),
       });
     }),
     handle(contract.SfqiangOrder, ({ db, input, caller, fileUrl }) =>
@@ -170,28 +169,13 @@ export const masterOrders: Family = {
       tx(db, () => {
         const o = step(db, input.order_id, caller.masterId, [4, 5], '只能删除已完成或已取消的订单');
         if (o.master_deleted) refuse('订单已删除');
-        db.prepare('UPDATE orders SET master_deleted = 1 WHERE id = ?').run(o.id);
+        hideFromMaster(db, o.id);
         return ok([], '删除订单成功');
       }),
     ),
     handle(contract.SfOrderApplyDetail, ({ db, input, caller, fileUrl }) => {
       const o = masterOrder(db, input.id, caller.masterId);
-      const lines = db
-        .prepare<
-          unknown[],
-          {
-            id: number;
-            service_id: number | null;
-            item_id: number | null;
-            service_name: string;
-            item_value: string;
-            image: string;
-            num: number;
-          }
-        >(
-          'SELECT id, service_id, item_id, service_name, item_value, image, num FROM order_service WHERE order_id = ? ORDER BY id',
-        )
-        .all(o.id);
+      const lines = serviceLines(db, o.id);
       return ok(lines.map(({ num, ...l }) => ({ ...l, image: fileLink(l.image, fileUrl), service_num: num })));
     }),
     handle(contract.SfOrderApply, ({ db, input, caller, now }) =>
@@ -202,16 +186,9 @@ export const masterOrders: Family = {
         const explain = text(input.explain);
         if (!explain) refuse('请输入加价说明');
         if (explain.length > 200) refuse('加价说明不能超过200字');
-        if (db.prepare('SELECT 1 FROM order_mark WHERE order_id = ? AND status = 0').get(o.id))
-          refuse('已有加价申请待审核，请勿重复提交');
+        if (hasPendingMark(db, o.id)) refuse('已有加价申请待审核，请勿重复提交');
         const t = now();
-        db.prepare('INSERT INTO order_mark (order_id, master_id, amount, explain, create_time) VALUES (?, ?, ?, ?, ?)').run(
-          o.id,
-          caller.masterId,
-          amount,
-          explain,
-          t,
-        );
+        insertMark(db, o.id, caller.masterId, amount, explain, t);
         remind(db, USER_SP, o.sp_id, o.id, '师傅申请加价', t);
         return ok([], '提交成功');
       }),

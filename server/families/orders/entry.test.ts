@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { accountTotal, postBill } from '../wallet/ledger.ts';
+import { accountTotal, postBill } from '../wallet/queries.ts';
 import { PROVIDER, MASTER, DUAL } from '../../testing.ts';
 import type { Page } from '../../../src/api/types.ts';
 import { useOrderSandbox } from './fixture.ts';

@@ -1,11 +1,11 @@
-import type { DB } from '../../db.ts';
-import { refuse, yuan } from '../../envelope.ts';
-import { accountTotal, postBill } from '../wallet/ledger.ts';
-import { text } from '../../op.ts';
+import type { DB } from '../../kit/db.ts';
+import { refuse, yuan } from '../../http/envelope.ts';
+import { accountTotal, postBill } from '../wallet/queries.ts';
+import { text } from '../../kit/op.ts';
 import type { InputOf } from '../../../src/contract/kit.ts';
 import type { inputOrder } from '../../../src/contract/orders.ts';
-import { fileAddresses, MOBILE } from '../../fields.ts';
-import { listInput, positiveId } from '../../inputKit.ts';
+import { fileAddresses, MOBILE } from '../../kit/fields.ts';
+import { listInput, positiveId } from '../../kit/inputKit.ts';
 import { amountInput, handlingFee, insertOrder, orderAmount, remind, USER_MASTER, type NewLine } from './flow.ts';
 import { SOURCE_SP } from './record.ts';
 

@@ -1,10 +1,10 @@
-import type { DB } from '../../db.ts';
-import { moneyAmount, ok, refuse, toFen } from '../../envelope.ts';
-import { postBill } from '../wallet/ledger.ts';
-import { text } from '../../op.ts';
+import type { DB } from '../../kit/db.ts';
+import { moneyAmount, ok, refuse, toFen } from '../../http/envelope.ts';
+import { postBill } from '../wallet/queries.ts';
+import { text } from '../../kit/op.ts';
 import type { SandboxSettings } from '../../sandbox.ts';
-import { containing } from '../../fields.ts';
-import { pageOf, positiveId, type Where } from '../../inputKit.ts';
+import { containing } from '../../kit/fields.ts';
+import { pageOf, positiveId, type Where } from '../../kit/inputKit.ts';
 import { findOrder, orderRecords, type OrderRow, type Viewer } from './record.ts';
 
 // The steps shared by the provider's and the master's operations: finding an order the caller

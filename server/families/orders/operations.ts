@@ -1,9 +1,9 @@
 import * as contract from '../../../src/contract/orders.ts';
-import { tx } from '../../db.ts';
-import { fail, ok, refuse, yuan } from '../../envelope.ts';
-import { postBill } from '../wallet/ledger.ts';
-import { int, handle, type Family } from '../../op.ts';
-import { Where } from '../../inputKit.ts';
+import { tx } from '../../kit/db.ts';
+import { fail, ok, refuse, yuan } from '../../http/envelope.ts';
+import { postBill } from '../wallet/queries.ts';
+import { int, handle, type Family } from '../../kit/op.ts';
+import { Where } from '../../kit/inputKit.ts';
 import {
   autoAccept,
   handlingFee,

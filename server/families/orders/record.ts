@@ -1,6 +1,6 @@
-import type { DB } from '../../db.ts';
-import { yuan } from '../../envelope.ts';
-import { fileLink, timeText } from '../../fields.ts';
+import type { DB } from '../../kit/db.ts';
+import { yuan } from '../../http/envelope.ts';
+import { fileLink, timeText } from '../../kit/fields.ts';
 
 // An order's state lives in two codes: service_status, the provider's side, and master_status,
 // the master's side (null while no master holds it). Everything the phones show about an order,

@@ -1,8 +1,8 @@
-import type { DB } from '../../db.ts';
-import { postBill } from '../wallet/ledger.ts';
-import type { SeedEnv } from '../../op.ts';
-import { serviceImage } from '../serviceCatalogue/seed.ts';
-import { dayStart } from '../../fields.ts';
+import type { DB } from '../../kit/db.ts';
+import { postBill } from '../wallet/queries.ts';
+import type { SeedEnv } from '../../kit/op.ts';
+import { serviceImage } from '../serviceCatalogue/queries.ts';
+import { dayStart } from '../../kit/fields.ts';
 import { acceptOrder, handlingFee, insertOrder, remind, USER_MASTER, USER_SP, type NewLine, type NewOrder } from './flow.ts';
 import { findOrder, SOURCE_PLATFORM, SOURCE_SP } from './record.ts';
 

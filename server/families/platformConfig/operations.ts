@@ -1,4 +1,4 @@
-import type { Family } from '../../op.ts';
+import type { Family } from '../../kit/op.ts';
 import { seedPlatformConfig } from './seed.ts';
 import { platformConfigTables } from './tables.ts';
 

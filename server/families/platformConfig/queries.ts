@@ -1,4 +1,4 @@
-import type { DB } from '../../db.ts';
+import type { DB } from '../../kit/db.ts';
 
 // Platform settings the operations read: withdrawal limits, the invoice rate, the service line.
 // Kept in the database so a demo or a test can change them.

@@ -1,4 +1,4 @@
-import type { DB } from '../../db.ts';
+import type { DB } from '../../kit/db.ts';
 import { CONFIG_DEFAULTS, setConfig, type ConfigKey } from './queries.ts';
 
 export function seedPlatformConfig(db: DB): void {

@@ -1,5 +1,5 @@
-import type { DB } from '../../db.ts';
-import type { SeedEnv } from '../../op.ts';
+import type { DB } from '../../kit/db.ts';
+import type { SeedEnv } from '../../kit/op.ts';
 
 export function seedProfiles(db: DB, env: SeedEnv) {
   // order-taking ranges are second-level categories, as the range chooser picks them

@@ -1,10 +1,10 @@
-import type { DB } from '../../db.ts';
+import type { DB } from '../../kit/db.ts';
 import * as contract from '../../../src/contract/ratings.ts';
-import { ok, refuse } from '../../envelope.ts';
-import { handle, text, type Caller, type Family } from '../../op.ts';
+import { ok, refuse } from '../../http/envelope.ts';
+import { handle, text, type Caller, type Family } from '../../kit/op.ts';
 import { ratingTables } from './tables.ts';
-import { fileLink, timeText } from '../../fields.ts';
-import { pageOf, positiveId, Where } from '../../inputKit.ts';
+import { fileLink, timeText } from '../../kit/fields.ts';
+import { pageOf, positiveId, Where } from '../../kit/inputKit.ts';
 
 // Customers' ratings of the masters' work, one per completed order.
 

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { fail, type Envelope } from '../../envelope.ts';
+import { fail, type Envelope } from '../../http/envelope.ts';
 import type { Sandbox } from '../../sandbox.ts';
 
 // Faults a test can ask for, to show what the app does when the signal drops in the middle of an upload.

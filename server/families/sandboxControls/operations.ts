@@ -1,13 +1,11 @@
 import { get, post, Type } from '../../../src/contract/kit.ts';
-import { tx } from '../../db.ts';
-import { fail, ok, refuse } from '../../envelope.ts';
-import { isMobile } from '../../fields.ts';
-import { int, handle, text, type Family } from '../../op.ts';
+import { tx } from '../../kit/db.ts';
+import { fail, ok, refuse } from '../../http/envelope.ts';
+import { isMobile } from '../../kit/fields.ts';
+import { int, handle, text, type Family } from '../../kit/op.ts';
 import { AUDIT_KINDS, setAudit, type AuditKindName } from '../audits/queries.ts';
-import { acceptOrder, decideMark, orderIdOf } from '../orders/flow.ts';
-import { findOrder, type OrderRow } from '../orders/record.ts';
-import { reviewWithdrawal } from '../wallet/queries.ts';
-import { confirmRecharge } from '../wallet/recharge.ts';
+import { acceptOrder, decideMark, findOrder, orderIdOf, type OrderRow } from '../orders/queries.ts';
+import { confirmRecharge, reviewWithdrawal } from '../wallet/queries.ts';
 import { dropUploads } from './faults.ts';
 
 /** The controls are the sandbox's own, outside the platform's contract: their answers are not declared. */

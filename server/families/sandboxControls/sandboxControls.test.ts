@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startTestSandbox, PROVIDER, type TestSandbox } from '../../testing.ts';
-import { signValue } from '../../auth.ts';
+import { signValue } from '../../auth/auth.ts';
 
 /** A platform request as the sandbox logged it. */
 interface LoggedRequest {

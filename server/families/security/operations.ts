@@ -1,24 +1,33 @@
+import type { DB } from '../../kit/db.ts';
 import * as contract from '../../../src/contract/security.ts';
-import { SMS_CURRENT, SMS_NEW, SMS_RESET } from '../../../src/contract/security.ts';
-import { randomInt } from 'node:crypto';
-import type { DB } from '../../db.ts';
-import { tx } from '../../db.ts';
-import { fail, ok, refuse } from '../../envelope.ts';
-import { int, limited, handle, text, type Family, type Caller, type RateLimit } from '../../op.ts';
-import { checkPassword, hashPassword } from '../../password.ts';
+import { tx } from '../../kit/db.ts';
+import { fail, ok, refuse } from '../../http/envelope.ts';
+import { int, limited, handle, text, type Family, type Caller, type RateLimit } from '../../kit/op.ts';
+import { checkPassword, hashPassword } from '../../auth/password.ts';
 import type { InputOf } from '../../../src/contract/kit.ts';
-import { activeUser, loginRecord, userById } from '../accounts/queries.ts';
-import { endSignIns, startSignIn } from '../accounts/signIns.ts';
+import { activeUser, endSignIns, loginRecord, startSignIn, userById } from '../accounts/queries.ts';
+import {
+  checkCode,
+  markCancelled,
+  mobileTaken,
+  ownMobile,
+  passwordHashOf,
+  provedSince,
+  replacePasswordHash,
+  sendCode,
+  setMobile,
+  setPasswordHash,
+  useCode,
+  SMS_CURRENT,
+  SMS_NEW,
+  SMS_RESET,
+} from './queries.ts';
 import { securityTables } from './tables.ts';
-import { isMobile } from '../../fields.ts';
+import { isMobile } from '../../kit/fields.ts';
 
 // SMS codes (the sandbox's SMS channel is the server log), password reset and change, the
 // change of the account's mobile number, and account cancellation.
 
-export const SMS_TTL_SECONDS = 300;
-export const SMS_INTERVAL_SECONDS = 60;
-/** wrong tries after which a code is void, so six digits cannot be guessed in its five minutes */
-const SMS_MAX_TRIES = 5;
 /** how long a proved current mobile allows binding a new one */
 const PROOF_TTL_SECONDS = 600;
 
@@ -29,56 +38,6 @@ const SMS_BURST: RateLimit = {
   max: (settings) => settings.smsPerHour,
   msg: '验证码发送次数过多，请1小时后再试',
 };
-
-function ownMobile(db: DB, userId: number): string {
-  return db.prepare<unknown[], { mobile: string }>('SELECT mobile FROM users WHERE id = ?').get(userId)!.mobile;
-}
-
-function mobileTaken(db: DB, mobile: string): boolean {
-  return !!db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile);
-}
-
-/** Sends a code to `mobile` for one purpose. Call inside tx(). */
-export function sendCode(db: DB, mobile: string, type: number, now: number): string {
-  const last = db
-    .prepare<unknown[], { create_time: number }>(
-      'SELECT create_time FROM sms_code WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(mobile, type);
-  if (last && now - last.create_time < SMS_INTERVAL_SECONDS) refuse('验证码发送过于频繁，请稍后再试');
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare('INSERT INTO sms_code (mobile, type, code, create_time) VALUES (?, ?, ?, ?)').run(mobile, type, code, now);
-  console.log(`[sandbox sms] ${mobile} type ${type}: 验证码 ${code}，${SMS_TTL_SECONDS / 60}分钟内有效`);
-  return code;
-}
-
-/**
- * Checks the latest code for the mobile and purpose; answers its id. Runs outside a transaction,
- * so that a wrong try stays counted when the refusal is thrown.
- */
-function checkCode(db: DB, mobile: string, type: number, code: string, now: number): number {
-  if (!code) refuse('请输入验证码');
-  const row = db
-    .prepare<unknown[], { id: number; code: string; tries: number; create_time: number; used_time: number | null }>(
-      'SELECT * FROM sms_code WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(mobile, type);
-  if (!row || row.used_time !== null) refuse('请先获取验证码');
-  if (now - row.create_time > SMS_TTL_SECONDS || row.tries >= SMS_MAX_TRIES) refuse('验证码已失效，请重新获取');
-  if (row.code !== code) {
-    db.prepare('UPDATE sms_code SET tries = tries + 1 WHERE id = ?').run(row.id);
-    refuse('验证码错误');
-  }
-  return row.id;
-}
-
-/** Uses a checked code up (once), remembering who proved the mobile with it. */
-function useCode(db: DB, id: number, now: number, userId: number): void {
-  const info = db
-    .prepare('UPDATE sms_code SET used_time = ?, used_by = ? WHERE id = ? AND used_time IS NULL')
-    .run(now, userId, id);
-  if (info.changes === 0) refuse('请先获取验证码');
-}
 
 /** A password of 6 to 20 characters with a digit and a letter or symbol, no spaces. */
 export function passwordProblem(password: string): string | null {
@@ -103,17 +62,12 @@ async function changePassword(db: DB, caller: Caller, input: InputOf<typeof cont
   const repeat = text(input.repassword);
   if (!repeat) refuse('请输入确认新密码');
   if (repeat !== password) refuse('两次输入的密码不一致');
-  const user = db
-    .prepare<unknown[], { password_hash: string }>('SELECT password_hash FROM users WHERE id = ?')
-    .get(caller.userId)!;
-  if (!(await checkPassword(past, user.password_hash))) refuse('旧密码错误');
+  const pastHash = passwordHashOf(db, caller.userId);
+  if (!(await checkPassword(past, pastHash))) refuse('旧密码错误');
   const hash = await hashPassword(password);
   tx(db, () => {
-    const changed = db
-      .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
-      .run(hash, caller.userId, user.password_hash);
     // a change made meanwhile by another sign-in wins; this one was checked against the old password
-    if (changed.changes === 0) refuse('旧密码错误');
+    if (!replacePasswordHash(db, caller.userId, hash, pastHash)) refuse('旧密码错误');
     endSignIns(db, caller.userId, caller.signingName);
   });
   return ok([], '修改成功');
@@ -121,7 +75,7 @@ async function changePassword(db: DB, caller: Caller, input: InputOf<typeof cont
 
 function cancel(db: DB, userId: number) {
   tx(db, () => {
-    db.prepare('UPDATE users SET cancelled = 1 WHERE id = ?').run(userId);
+    markCancelled(db, userId);
     endSignIns(db, userId);
   });
   return ok([], '注销成功');
@@ -168,7 +122,7 @@ export const security: Family = {
       // the reset ends every sign-in of the account and answers a new one
       const signingName = tx(db, () => {
         useCode(db, codeId, now(), user.id);
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+        setPasswordHash(db, user.id, hash);
         endSignIns(db, user.id);
         return startSignIn(db, user, req.server.sandbox.nowMs());
       });
@@ -195,16 +149,11 @@ export const security: Family = {
       if (mobile === user.mobile) return fail('新手机号不能与当前手机号相同');
       if (mobileTaken(db, mobile)) return fail('该手机号已被注册');
       // binding a new number needs the current one proved on the first screen a short while ago
-      const proof = db
-        .prepare('SELECT 1 FROM sms_code WHERE mobile = ? AND type = ? AND used_by = ? AND used_time >= ?')
-        .get(user.mobile, SMS_CURRENT, user.id, now() - PROOF_TTL_SECONDS);
-      if (!proof) return fail('请先验证当前绑定的手机号');
+      if (!provedSince(db, user.mobile, user.id, now() - PROOF_TTL_SECONDS)) return fail('请先验证当前绑定的手机号');
       const codeId = checkCode(db, mobile, SMS_NEW, code, now());
       tx(db, () => {
         useCode(db, codeId, now(), user.id);
-        db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id);
-        if (user.sp_id) db.prepare('UPDATE sp SET mobile = ? WHERE id = ?').run(mobile, user.sp_id);
-        if (user.master_id) db.prepare('UPDATE master SET mobile = ? WHERE id = ?').run(mobile, user.master_id);
+        setMobile(db, user, mobile);
       });
       return ok([], '绑定成功');
     }),

@@ -1,8 +1,8 @@
 import * as contract from '../../../src/contract/serviceCatalogue.ts';
-import { fail, ok, yuan } from '../../envelope.ts';
-import { containing, fileLink } from '../../fields.ts';
-import { pageOf, positiveId, Where } from '../../inputKit.ts';
-import { handle, text, type Family } from '../../op.ts';
+import { fail, ok, yuan } from '../../http/envelope.ts';
+import { containing, fileLink } from '../../kit/fields.ts';
+import { pageOf, positiveId, Where } from '../../kit/inputKit.ts';
+import { handle, text, type Family } from '../../kit/op.ts';
 import { categories, cateFilter, firstLevelId, tree } from './queries.ts';
 import { seedCatalogue } from './seed.ts';
 import { serviceCatalogueTables } from './tables.ts';

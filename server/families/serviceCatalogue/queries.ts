@@ -1,8 +1,10 @@
-import type { DB } from '../../db.ts';
-import { refuse } from '../../envelope.ts';
-import { fileLink } from '../../fields.ts';
-import { positiveId } from '../../inputKit.ts';
-import { text } from '../../op.ts';
+import type { DB } from '../../kit/db.ts';
+import { refuse } from '../../http/envelope.ts';
+import { fileLink } from '../../kit/fields.ts';
+import { positiveId } from '../../kit/inputKit.ts';
+import { text } from '../../kit/op.ts';
+
+export { serviceImage } from './seed.ts';
 
 interface CateRow {
   id: number;

@@ -1,4 +1,4 @@
-import type { DB } from '../../db.ts';
+import type { DB } from '../../kit/db.ts';
 
 interface SeedService {
   key: string;

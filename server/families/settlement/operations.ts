@@ -1,12 +1,12 @@
-import type { DB } from '../../db.ts';
+import type { DB } from '../../kit/db.ts';
 import * as contract from '../../../src/contract/settlement.ts';
-import { tx } from '../../db.ts';
-import { ok, refuse, yuan } from '../../envelope.ts';
-import { handle, text, type Family } from '../../op.ts';
-import { fileLink, monthFilter, monthRange, timeText } from '../../fields.ts';
-import { pageOf, Where } from '../../inputKit.ts';
-import { DEFAULT_MASTER_PICTURE } from '../orders/record.ts';
-import { ACTIVE_MASTER, echelonFilter, masterKeyword, ownMaster } from '../team/operations.ts';
+import { tx } from '../../kit/db.ts';
+import { ok, refuse, yuan } from '../../http/envelope.ts';
+import { handle, text, type Family } from '../../kit/op.ts';
+import { fileLink, monthFilter, monthRange, timeText } from '../../kit/fields.ts';
+import { pageOf, Where } from '../../kit/inputKit.ts';
+import { DEFAULT_MASTER_PICTURE } from '../orders/queries.ts';
+import { ACTIVE_MASTER, echelonFilter, masterKeyword, ownMaster } from '../team/queries.ts';
 
 // Monthly settlement of the commission a provider owes its masters: each master's commission
 // bills from the provider (m_type 1) stay unsettled until the provider confirms them, once.

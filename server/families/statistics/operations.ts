@@ -1,11 +1,11 @@
-import type { DB } from '../../db.ts';
+import type { DB } from '../../kit/db.ts';
 import * as contract from '../../../src/contract/statistics.ts';
-import { ok, refuse, yuan } from '../../envelope.ts';
-import { accountTotal } from '../wallet/ledger.ts';
-import { handle, text, type Family } from '../../op.ts';
+import { ok, refuse, yuan } from '../../http/envelope.ts';
+import { accountTotal } from '../wallet/queries.ts';
+import { handle, text, type Family } from '../../kit/op.ts';
 import { unreadNotices } from '../content/queries.ts';
-import { dayStart, monthRange } from '../../fields.ts';
-import { weekStart } from '../../inputKit.ts';
+import { dayStart, monthRange } from '../../kit/fields.ts';
+import { weekStart } from '../../kit/inputKit.ts';
 
 // The provider's personal-centre figures, counted from the orders, masters and bills.
 

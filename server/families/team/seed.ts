@@ -1,4 +1,4 @@
-import type { DB } from '../../db.ts';
+import type { DB } from '../../kit/db.ts';
 
 export const TIERS = ['第一', '第二', '第三'];
 

@@ -1,4 +1,4 @@
-import type { DB } from '../../db.ts';
+import type { DB } from '../../kit/db.ts';
 
 // Every movement of money is one bill row; an account's figure is the sum of its bills.
 // Provider accounts (m_type): 1 balance, 2 commission, 3 bonus.

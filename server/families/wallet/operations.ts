@@ -1,7 +1,7 @@
 import * as contract from '../../../src/contract/wallet.ts';
-import { tx } from '../../db.ts';
-import { fail, ok, refuse, yuan } from '../../envelope.ts';
-import { int, handle, text, type Family, type SignedCaller } from '../../op.ts';
+import { tx } from '../../kit/db.ts';
+import { fail, ok, refuse, yuan } from '../../http/envelope.ts';
+import { int, handle, text, type Family, type SignedCaller } from '../../kit/op.ts';
 import type { Owner } from './ledger.ts';
 import {
   accountType,

@@ -1,9 +1,13 @@
-import type { DB } from '../../db.ts';
-import { moneyAmount, refuse, yuan } from '../../envelope.ts';
-import { dayStart, fileAddresses, isMobile, monthFilter, required, timeText } from '../../fields.ts';
-import { int, page, text } from '../../op.ts';
+import type { DB } from '../../kit/db.ts';
+import { moneyAmount, refuse, yuan } from '../../http/envelope.ts';
+import { dayStart, fileAddresses, isMobile, monthFilter, required, timeText } from '../../kit/fields.ts';
+import { int, page, text } from '../../kit/op.ts';
 import { getConfig } from '../platformConfig/queries.ts';
 import { accountTotal, postBill, type Owner, type OwnerKind } from './ledger.ts';
+
+// the ledger and the recharge steps other families post through
+export { accountTotal, postBill, type Owner, type OwnerKind } from './ledger.ts';
+export { confirmRecharge } from './recharge.ts';
 
 // Wallets of both roles: figures from the ledger, movements, withdrawals (held when applied for,
 // given back once when refused), withdrawal accounts, and balance recharges through the sandbox

@@ -1,8 +1,8 @@
 import { createHash, randomInt } from 'node:crypto';
-import type { DB } from '../../db.ts';
-import { moneyAmount, refuse, yuan } from '../../envelope.ts';
-import { timeText } from '../../fields.ts';
-import { page } from '../../op.ts';
+import type { DB } from '../../kit/db.ts';
+import { moneyAmount, refuse, yuan } from '../../http/envelope.ts';
+import { timeText } from '../../kit/fields.ts';
+import { page } from '../../kit/op.ts';
 import { accountTotal, postBill, type Owner } from './ledger.ts';
 
 // Balance recharges through the sandbox payment channel: an order, then the channel's notice.

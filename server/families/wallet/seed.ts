@@ -1,7 +1,7 @@
-import type { DB } from '../../db.ts';
-import { yuan } from '../../envelope.ts';
-import { dayStart, monthRange } from '../../fields.ts';
-import type { SeedEnv } from '../../op.ts';
+import type { DB } from '../../kit/db.ts';
+import { yuan } from '../../http/envelope.ts';
+import { dayStart, monthRange } from '../../kit/fields.ts';
+import type { SeedEnv } from '../../kit/op.ts';
 import { postBill, type Owner } from './ledger.ts';
 import { applyWithdrawal, BANK_CARD, reviewWithdrawal, saveAccount } from './queries.ts';
 import { confirmRecharge, createRecharge } from './recharge.ts';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestSandbox, PROVIDER, MASTER, DUAL, type TestSandbox } from '../../testing.ts';
 import type { Page } from '../../../src/api/types.ts';
-import { signValue } from '../../auth.ts';
+import { signValue } from '../../auth/auth.ts';
 
 /** An account's figures: amounts as yuan texts, by field. */
 type Figures = Record<string, string>;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signValue, verifyValue, MAX_AGE_MS } from './auth.ts';
-import { startTestSandbox, PROVIDER, MASTER, type TestSandbox } from './testing.ts';
+import { startTestSandbox, PROVIDER, MASTER, type TestSandbox } from '../testing.ts';
 
 interface SignIn {
   account: string;

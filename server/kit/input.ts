@@ -1,6 +1,6 @@
 import type { TObject } from 'typebox';
 import { Value } from 'typebox/value';
-import { kindOf, type FieldKind } from '../src/contract/kit.ts';
+import { kindOf, type FieldKind } from '../../src/contract/kit.ts';
 
 // Declared operation input: the request is checked against the operation's input schema before
 // the handler runs, and the handler sees only the declared fields, typed.

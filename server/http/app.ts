@@ -3,25 +3,25 @@ import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { openDb } from './db.ts';
-import { prepareDatabase, resetDatabase } from './database.ts';
+import { openDb } from '../kit/db.ts';
+import { prepareDatabase, resetDatabase } from '../database.ts';
 import { fail, Refusal, SIGN_IN_ENDED, type Envelope } from './envelope.ts';
-import { checkInput } from './input.ts';
-import { hashPassword } from './password.ts';
-import { RateLimiter } from './rateLimit.ts';
-import { UPLOAD_LIMIT_BYTES } from './families/files/operations.ts';
+import { checkInput } from '../kit/input.ts';
+import { hashPassword } from '../auth/password.ts';
+import { RateLimiter } from '../auth/rateLimit.ts';
+import { UPLOAD_LIMIT_BYTES } from '../families/files/operations.ts';
 import { record } from './requestLog.ts';
-import { identify, type Identified } from './signing.ts';
+import { identify, type Identified } from '../auth/signing.ts';
 import { guardControls, isLoopbackHost, securityHeaders } from './guards.ts';
-import { DEMO_PASSWORD } from './families/accounts/seed.ts';
-import { limitsOf, type Context, type Operation } from './op.ts';
-import type { Sandbox, SandboxSettings } from './sandbox.ts';
-import { families } from './families.ts';
+import { DEMO_PASSWORD } from '../families/accounts/seed.ts';
+import { limitsOf, type Context, type Operation } from '../kit/op.ts';
+import type { Sandbox, SandboxSettings } from '../sandbox.ts';
+import { families } from '../families.ts';
 import { serveBuiltApp } from './staticApp.ts';
 import { compressAnswers } from './compressAnswers.ts';
 
-export type { LoggedRequest, Sandbox } from './sandbox.ts';
-export { DEMO_PASSWORD } from './families/accounts/seed.ts';
+export type { LoggedRequest, Sandbox } from '../sandbox.ts';
+export { DEMO_PASSWORD } from '../families/accounts/seed.ts';
 
 // The Fastify instance: static files, the JSON parser the app needs, and one route per operation.
 // A request flows: authorization check → declared input check → the family's handler → envelope.
@@ -46,7 +46,7 @@ const DEFAULT_SETTINGS: SandboxSettings = {
   allowedHosts: [],
 };
 
-export const PUBLIC_DIR = resolve(import.meta.dirname, 'public');
+export const PUBLIC_DIR = resolve(import.meta.dirname, '../public');
 
 export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   const db = openDb(options.dataDir);

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
-import type { Envelope } from './envelope.ts';
-import type { SandboxSettings } from './sandbox.ts';
-import type { Access, Declaration, InputOf } from '../src/contract/kit.ts';
+import type { Envelope } from '../http/envelope.ts';
+import type { SandboxSettings } from '../sandbox.ts';
+import type { Access, Declaration, InputOf } from '../../src/contract/kit.ts';
 
-export type { Access } from '../src/contract/kit.ts';
+export type { Access } from '../../src/contract/kit.ts';
 
 export interface Caller {
   userId: number;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkInput } from './input.ts';
-import { input } from '../src/contract/kit.ts';
-import { MASTER, PROVIDER, snapshot, startTestSandbox, type TestSandbox } from './testing.ts';
+import { input } from '../../src/contract/kit.ts';
+import { MASTER, PROVIDER, snapshot, startTestSandbox, type TestSandbox } from '../testing.ts';
 
 describe('declared operation input', () => {
   it.each([

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keyOf, signValue } from './auth.ts';
-import { LOCKED_MSG } from './families/accounts/operations.ts';
-import { IDLE_SECONDS } from './families/accounts/signIns.ts';
-import { DEMO_PASSWORD } from './app.ts';
-import type { Envelope } from './envelope.ts';
-import { DUAL, MASTER, PROVIDER, snapshot, startTestSandbox, type TestSandbox } from './testing.ts';
+import { LOCKED_MSG } from '../families/accounts/operations.ts';
+import { IDLE_SECONDS } from '../families/accounts/signIns.ts';
+import { DEMO_PASSWORD } from '../http/app.ts';
+import type { Envelope } from '../http/envelope.ts';
+import { DUAL, MASTER, PROVIDER, snapshot, startTestSandbox, type TestSandbox } from '../testing.ts';
 
 // Attacks on signing in and on the authorization value, each shown refused with nothing changed.
 

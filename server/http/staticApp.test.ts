@@ -3,8 +3,8 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { precompressFiles } from '../scripts/build/precompress.ts';
-import { startTestSandbox, type TestSandbox } from './testing.ts';
+import { precompressFiles } from '../../scripts/build/precompress.ts';
+import { startTestSandbox, type TestSandbox } from '../testing.ts';
 import { IMMUTABLE } from './staticApp.ts';
 
 // A small build: a hashed script, the page, the favicon the app ships, and the build manifest.
@@ -19,7 +19,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets/index-Abc123_x.js'), script);
   writeFileSync(join(dist, 'index.html'), `<!doctype html><html lang="zh-CN"><body>${'<div></div>'.repeat(100)}</body></html>`);
   writeFileSync(join(dist, '.vite/manifest.json'), '{}');
-  copyFileSync(resolve(import.meta.dirname, '../public/favicon.ico'), join(dist, 'favicon.ico'));
+  copyFileSync(resolve(import.meta.dirname, '../../public/favicon.ico'), join(dist, 'favicon.ico'));
   precompressFiles(dist);
   sandbox = await startTestSandbox({ distDir: dist });
 });

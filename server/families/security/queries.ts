@@ -1,0 +1,97 @@
+import { randomInt } from 'node:crypto';
+import type { DB } from '../../kit/db.ts';
+import { refuse } from '../../http/envelope.ts';
+
+// The SMS codes and the account rows the security operations read and change.
+
+import { SMS_CURRENT } from '../../../src/contract/security.ts';
+
+export { SMS_CURRENT, SMS_NEW, SMS_RESET } from '../../../src/contract/security.ts';
+
+export const SMS_TTL_SECONDS = 300;
+export const SMS_INTERVAL_SECONDS = 60;
+/** wrong tries after which a code is void, so six digits cannot be guessed in its five minutes */
+const SMS_MAX_TRIES = 5;
+
+export function ownMobile(db: DB, userId: number): string {
+  return db.prepare<unknown[], { mobile: string }>('SELECT mobile FROM users WHERE id = ?').get(userId)!.mobile;
+}
+
+export function mobileTaken(db: DB, mobile: string): boolean {
+  return !!db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile);
+}
+
+/** Sends a code to `mobile` for one purpose. Call inside tx(). */
+export function sendCode(db: DB, mobile: string, type: number, now: number): string {
+  const last = db
+    .prepare<unknown[], { create_time: number }>(
+      'SELECT create_time FROM sms_code WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(mobile, type);
+  if (last && now - last.create_time < SMS_INTERVAL_SECONDS) refuse('验证码发送过于频繁，请稍后再试');
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  db.prepare('INSERT INTO sms_code (mobile, type, code, create_time) VALUES (?, ?, ?, ?)').run(mobile, type, code, now);
+  console.log(`[sandbox sms] ${mobile} type ${type}: 验证码 ${code}，${SMS_TTL_SECONDS / 60}分钟内有效`);
+  return code;
+}
+
+/**
+ * Checks the latest code for the mobile and purpose; answers its id. Runs outside a transaction,
+ * so that a wrong try stays counted when the refusal is thrown.
+ */
+export function checkCode(db: DB, mobile: string, type: number, code: string, now: number): number {
+  if (!code) refuse('请输入验证码');
+  const row = db
+    .prepare<unknown[], { id: number; code: string; tries: number; create_time: number; used_time: number | null }>(
+      'SELECT * FROM sms_code WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(mobile, type);
+  if (!row || row.used_time !== null) refuse('请先获取验证码');
+  if (now - row.create_time > SMS_TTL_SECONDS || row.tries >= SMS_MAX_TRIES) refuse('验证码已失效，请重新获取');
+  if (row.code !== code) {
+    db.prepare('UPDATE sms_code SET tries = tries + 1 WHERE id = ?').run(row.id);
+    refuse('验证码错误');
+  }
+  return row.id;
+}
+
+/** Uses a checked code up (once), remembering who proved the mobile with it. */
+export function useCode(db: DB, id: number, now: number, userId: number): void {
+  const info = db
+    .prepare('UPDATE sms_code SET used_time = ?, used_by = ? WHERE id = ? AND used_time IS NULL')
+    .run(now, userId, id);
+  if (info.changes === 0) refuse('请先获取验证码');
+}
+
+/** The caller's stored password hash. */
+export function passwordHashOf(db: DB, userId: number): string {
+  return db.prepare<unknown[], { password_hash: string }>('SELECT password_hash FROM users WHERE id = ?').get(userId)!
+    .password_hash;
+}
+
+/** Replaces the hash only while it is still `past`; false when another change came first. */
+export function replacePasswordHash(db: DB, userId: number, hash: string, past: string): boolean {
+  return db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, userId, past).changes > 0;
+}
+
+export function setPasswordHash(db: DB, userId: number, hash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+}
+
+export function markCancelled(db: DB, userId: number): void {
+  db.prepare('UPDATE users SET cancelled = 1 WHERE id = ?').run(userId);
+}
+
+/** Whether the user proved `mobile` with a current-mobile code since `since`. */
+export function provedSince(db: DB, mobile: string, userId: number, since: number): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM sms_code WHERE mobile = ? AND type = ? AND used_by = ? AND used_time >= ?')
+    .get(mobile, SMS_CURRENT, userId, since);
+}
+
+/** The new mobile on the account and on its provider and master rows. */
+export function setMobile(db: DB, user: { id: number; sp_id: number | null; master_id: number | null }, mobile: string): void {
+  db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id);
+  if (user.sp_id) db.prepare('UPDATE sp SET mobile = ? WHERE id = ?').run(mobile, user.sp_id);
+  if (user.master_id) db.prepare('UPDATE master SET mobile = ? WHERE id = ?').run(mobile, user.master_id);
+}

@@ -1,0 +1,162 @@
+import type { DB } from '../../kit/db.ts';
+import { refuse } from '../../http/envelope.ts';
+import type { InputOf } from '../../../src/contract/kit.ts';
+import type { sfAdd } from '../../../src/contract/team.ts';
+import { text } from '../../kit/op.ts';
+import { categoryIds, containing, MOBILE, regionInput, required } from '../../kit/fields.ts';
+import { pageOf, positiveId, type Where } from '../../kit/inputKit.ts';
+import { knownSecondLevel } from '../serviceCatalogue/queries.ts';
+
+// The team's masters, tiers and commissions as the team operations and the settlement read them.
+
+/** A master of this provider, or a refusal. */
+export function ownMaster(db: DB, value: unknown, spId: number): { id: number; name: string } {
+  const id = positiveId(value);
+  if (id === null) refuse('请选择师傅');
+  const m = db
+    .prepare<unknown[], { id: number; name: string }>('SELECT id, name FROM master WHERE id = ? AND sp_id = ?')
+    .get(id, spId);
+  if (!m) refuse('师傅不存在或不属于您的团队');
+  return m;
+}
+
+/** Masters whose account was cancelled no longer belong to any list. */
+export const ACTIVE_MASTER = 'NOT EXISTS (SELECT 1 FROM users u WHERE u.master_id = m.id AND u.cancelled = 1)';
+
+/** The tier filter: absent or 0 means every tier. */
+export function echelonFilter(where: Where, value: unknown): void {
+  const t = text(value);
+  if (t === '' || t === '0') return;
+  const id = positiveId(t);
+  if (id === null) refuse('梯队不正确');
+  where.add('m.echelon_id = ?', id);
+}
+
+export function masterKeyword(where: Where, value: unknown): void {
+  const keyword = text(value);
+  if (keyword) where.add("(m.name LIKE ? ESCAPE '\\' OR m.mobile LIKE ? ESCAPE '\\')", containing(keyword), containing(keyword));
+}
+
+interface MasterListRow {
+  id: number;
+  name: string;
+  mobile: string;
+  avatar: string;
+  district_id: string;
+  echelon_id: number;
+  echelon_name: string | null;
+  rating: string;
+  describe: string;
+  state: number;
+  num: number;
+}
+
+/** A page of the team's masters with their work state and finished orders. */
+export function masterPage(db: DB, input: { page_no?: number }, where: Where, order: string) {
+  return pageOf<MasterListRow>(
+    db,
+    input,
+    '*',
+    `FROM (
+     SELECT m.id, m.name, m.mobile, m.avatar, m.district_id, m.echelon_id, e.name AS echelon_name, m.rating, m.describe,
+       CASE WHEN m.work_status = 3 THEN 3
+            WHEN EXISTS (SELECT 1 FROM orders o WHERE o.master_id = m.id AND o.master_status = 2) THEN 2
+            ELSE 1 END AS state,
+       (SELECT COUNT(*) FROM orders o WHERE o.master_id = m.id AND o.master_status = 4) AS num
+     FROM master m LEFT JOIN echelon e ON e.id = m.echelon_id ${where}
+   ) m`,
+    where.args,
+    order,
+  );
+}
+
+/** New masters of the provider: a master row in its team and a sign-in account. */
+export function addMaster(db: DB, spId: number, input: InputOf<typeof sfAdd>, passwordHash: string, now: number): number {
+  const name = required(input.name, '请输入师傅名字', 20);
+  const mobile = text(input.mobile);
+  if (!mobile) refuse('请输入师傅电话');
+  if (!MOBILE.test(mobile)) refuse('手机号格式不正确');
+  const region = regionInput(input);
+  if (!region) refuse('请选择服务地区');
+  const ids = categoryIds(input.cate_ids);
+  if (!ids.length) refuse('请选择服务范围');
+  if (knownSecondLevel(db, ids).length !== ids.length) refuse('接单范围不正确');
+  const account = text(input.account);
+  if (!account) refuse('请输入登录账号');
+  if (!/^[A-Za-z0-9_@.-]{4,32}$/.test(account)) refuse('登录账号为4到32位字母、数字或_@.-');
+  const password = text(input.password);
+  if (!password) refuse('请输入登录密码');
+  if (password.length < 6 || password.length > 20) refuse('登录密码为6到20位');
+  // Sign-in takes an account or a mobile number, so neither may match another user's account or mobile.
+  const taken = (value: string) => db.prepare('SELECT 1 FROM users WHERE account = ? OR mobile = ?').get(value, value);
+  if (taken(mobile) || db.prepare('SELECT 1 FROM master WHERE mobile = ?').get(mobile)) refuse('该手机号已注册');
+  if (taken(account)) refuse('该登录账号已存在');
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO master (sp_id, name, mobile, province_id, city_id, district_id, cate_ids, echelon_id, work_status, rating, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 0, 1, '5.0', ?)`,
+      )
+      .run(spId, name, mobile, region.province_id, region.city_id, region.district_id, ids.join(','), now).lastInsertRowid,
+  );
+  db.prepare(
+    'INSERT INTO users (account, mobile, password_hash, sp_id, master_id, create_time) VALUES (?, ?, ?, NULL, ?, ?)',
+  ).run(account, mobile, passwordHash, id, now);
+  return id;
+}
+
+/** A page of the service items with the master's commission on each (null where none is set). */
+export function commissionPage(db: DB, input: { page_no?: number }, masterId: number, where: Where) {
+  return pageOf<{
+    id: number;
+    item_id: number;
+    image: string;
+    service_name: string;
+    item_name: string;
+    price: number;
+    commission: number | null;
+  }>(
+    db,
+    input,
+    'COALESCE(c.id, 0) AS id, i.id AS item_id, i.image, s.name AS service_name, i.name AS item_name, i.price, c.commission',
+    `FROM service_item i JOIN service s ON s.id = i.service_id
+   LEFT JOIN master_commission c ON c.item_id = i.id AND c.master_id = ? ${where}`,
+    [masterId, ...where.args],
+    's.second_cate_id, s.id, i.id',
+  );
+}
+
+/** The commission filter by service or item name. */
+export function itemKeyword(where: Where, value: unknown): void {
+  const keyword = text(value);
+  if (keyword) where.add("(s.name LIKE ? ESCAPE '\\' OR i.name LIKE ? ESCAPE '\\')", containing(keyword), containing(keyword));
+}
+
+export function echelons(db: DB): { id: number; name: string }[] {
+  return db.prepare<unknown[], { id: number; name: string }>('SELECT id, name FROM echelon ORDER BY sort, id').all();
+}
+
+export function itemExists(db: DB, itemId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM service_item WHERE id = ?').get(itemId);
+}
+
+/** Whether the commission setting `id` is the one of this master and item. */
+export function ownCommission(db: DB, id: number, masterId: number, itemId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM master_commission WHERE id = ? AND master_id = ? AND item_id = ?').get(id, masterId, itemId);
+}
+
+export function saveCommission(db: DB, masterId: number, itemId: number, commission: number, now: number): void {
+  db.prepare(
+    `INSERT INTO master_commission (master_id, item_id, commission, update_time) VALUES (?, ?, ?, ?)
+     ON CONFLICT (master_id, item_id) DO UPDATE SET commission = excluded.commission, update_time = excluded.update_time`,
+  ).run(masterId, itemId, commission, now);
+}
+
+/** Providers that take masters: a cancelled provider account takes none. */
+export function openProviders(db: DB): { id: number; name: string }[] {
+  return db
+    .prepare<unknown[], { id: number; name: string }>(
+      'SELECT id, name FROM sp WHERE EXISTS (SELECT 1 FROM users u WHERE u.sp_id = sp.id AND u.cancelled = 0) ORDER BY id',
+    )
+    .all();
+}
