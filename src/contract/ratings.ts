@@ -1,4 +1,4 @@
-import { get, Id, Int, Str, Type } from './kit.ts';
+import { get, Id, Int, Num, Str, Type } from './kit.ts';
 
 // The ratings customers gave a master.
 
@@ -16,8 +16,8 @@ export const RateEntry = Type.Object({
   /** the customer's name, masked */
   name: Str,
   avatar: Str,
-  /** stars, 1 to 5 */
-  overall_comment: Int,
+  /** stars, 1 to 5, in halves */
+  overall_comment: Num,
   service_name: Str,
   content: Str,
   /** the day: "2025-03-08" */
