@@ -321,7 +321,14 @@ describe('the operation contract', () => {
   });
 
   it('is the table the app calls and the routes the sandbox serves, operation by operation', () => {
-    const app = Object.entries(appTable).map(([name, d]) => [name, d.method, d.path, d.access, fieldsOf(d)]);
+    // the app's table at run time, with the input fields its argument types are made of
+    const app = Object.entries(appTable).map(([name, d]) => [
+      name,
+      d.method,
+      d.path,
+      d.access,
+      fieldsOf(catalogue[name as OperationName]),
+    ]);
     const served = new Map(routes().map((o) => [`${o.method} ${o.path}`, o]));
     const sandbox = app.map(([name, method, path]) => {
       const o = served.get(`${method} ${path}`);

@@ -2,11 +2,17 @@
 // the types of its argument and of its answer's `data` taken from its schemas. Screens call the
 // server only through these (`api.<name>(args)`).
 import type { Static } from 'typebox';
-import { catalogue, type Catalogue, type OperationName } from '../contract/index.ts';
+import { catalogue as declared, type Catalogue, type Declaration, type OperationName } from '../contract/index.ts';
 import type { Loose } from './types';
 
-export { catalogue, type OperationName };
-export type { Declaration as Operation, Method } from '../contract/index.ts';
+export type { OperationName };
+export type { Method } from '../contract/index.ts';
+
+/** What the app reads of a declaration at run time. */
+export type Operation = Pick<Declaration, 'method' | 'path' | 'access'>;
+
+/** Each operation's method, path and access (the built app receives these alone, not the schemas). */
+export const catalogue: { readonly [K in OperationName]: Operation } = declared;
 
 /**
  * What a screen may send for a field of each kind: the server takes numbers as numeric text and

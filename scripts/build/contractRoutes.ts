@@ -1,0 +1,28 @@
+import type { Plugin } from 'vite';
+import { catalogue } from '../../src/contract/index.ts';
+
+// The app calls an operation by its method and path; the schemas of the contract only give it its
+// types. So the built app's table holds those three values of each declaration, and TypeBox with
+// the hundred schemas stays out of the phone's download.
+
+const VIRTUAL = '\0contract-routes';
+const TABLE = 'src/api/catalogue.ts';
+
+const routes = Object.fromEntries(
+  Object.entries(catalogue).map(([name, { method, path, access }]) => [name, { method, path, access }]),
+);
+
+export function contractRoutes(): Plugin {
+  return {
+    name: 'contract-routes',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer?.replace(/\\/g, '/').endsWith(TABLE) && /\/contract\/index(\.ts)?$/.test(source)) return VIRTUAL;
+      return null;
+    },
+    load(id) {
+      return id === VIRTUAL ? `export const catalogue = ${JSON.stringify(routes)};` : null;
+    },
+  };
+}
