@@ -29,7 +29,7 @@ export const getInit = get(
   'public',
   {},
   Type.Object({
-    /** 1: the map is offered (the name is the platform's: map switch) */
+    /** 1 (number or text): the map is offered */
     ms_hw_map: Type.Union([Int, Str]),
     map_key: Str,
     default_city: Str,
