@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from '../src/api/types.ts';
 import { startTestSandbox, PROVIDER, MASTER, type TestSandbox } from './testing.ts';
+import { MarkStatus, MasterStatus } from '../src/contract/states.ts';
 
 // The first start must leave every list screen with rows to show, on whatever day it happens:
 // the money lists open on the current month and the task hall counts today's work.
@@ -102,6 +103,20 @@ describe('first-start data', () => {
       (await sb.call<{ wc_order: number }>('GET', '/service/Statistics/workStatistics', { time_type: 1 }, PROVIDER)).data
         .wc_order,
     ).toBeGreaterThan(0);
+  });
+
+  it('seeds extra prices with their reason and state: one waiting in service, the finished ones approved', async () => {
+    sb = await startTestSandbox();
+    const marks = sb.db
+      .prepare<[], { explain: string; status: unknown; master_status: number }>(
+        'SELECT k.explain, k.status, o.master_status FROM order_mark k JOIN orders o ON o.id = k.order_id ORDER BY k.id',
+      )
+      .all();
+    expect(marks.length).toBeGreaterThan(0);
+    for (const m of marks) {
+      expect(m.explain).toMatch(/[\u4e00-\u9fff]/);
+      expect(m.status).toBe(m.master_status === MasterStatus.completed ? MarkStatus.approved : MarkStatus.waiting);
+    }
   });
 
   it('gives the provider an order range the range chooser can show: second-level categories', async () => {

@@ -3,8 +3,14 @@ import type { RouteDef } from './config';
 import PendingScreen from './PendingScreen.vue';
 import BlankScreen from './BlankScreen.vue';
 
-// Each screen is the file at its route path (src/pages/index/index.vue), in a chunk of its own.
-const files = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../pagesSub/**/*.vue', '../pagesSf/**/*.vue']);
+// Each screen is the file at its route path (src/pages/index/index.vue), in a chunk of its own;
+// the parts of a screen (in `parts/` beside it) are not screens and come with the screen's chunk.
+const files = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '../pagesSub/**/*.vue',
+  '../pagesSf/**/*.vue',
+  '!**/parts/**',
+]);
 
 const loaded = new Map<string, Component>();
 

@@ -1,25 +1,22 @@
 import { computed, ref } from 'vue';
 import type { AuditAnswer } from '@/api/types';
+import { AuditCode, AuditPopup } from '@/contract/states';
 import type { AuditStatusPopupProps } from '@/components/AuditStatusPopup';
 import type { ApiResponse } from '@/utils/request';
 import { sameCode } from '@/utils/code';
 
 // The review state of a verification on file, as the real-name and the enterprise screens show it.
 
-export const UNDER_REVIEW = 101;
-export const APPROVED = 102;
-export const REJECTED = 103;
-
 const asRecord = <A>(value: unknown): A | null =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as A) : null;
 
 /**
- * Asks the state once: 101 opens the popup in state 2, 103 in state 3 with the reason and keeps the
- * rejected application; 102 hands the approved one to `onApproved`. Anything else (a failure too)
- * leaves the empty form.
+ * Asks the state once: under review opens the popup, rejected opens it with the reason and keeps
+ * the rejected application; approved hands the approved one to `onApproved`. Anything else (a
+ * failure too) leaves the empty form.
  */
 export function useAudit<A extends object>(onApproved: (apply: A) => void) {
-  const statusBtn = ref(1);
+  const statusBtn = ref<AuditPopup>(AuditPopup.closed);
   const showStatus = ref(false);
   const Bhyh = ref('');
   /** the rejected application, for "重新申请" */
@@ -33,23 +30,23 @@ export function useAudit<A extends object>(onApproved: (apply: A) => void) {
       return;
     }
     const data = asRecord<AuditAnswer<A>>(answer?.data);
-    if (sameCode(answer?.code, UNDER_REVIEW)) {
-      statusBtn.value = 2;
+    if (sameCode(answer?.code, AuditCode.underReview)) {
+      statusBtn.value = AuditPopup.underReview;
       showStatus.value = true;
-    } else if (sameCode(answer?.code, APPROVED)) {
+    } else if (sameCode(answer?.code, AuditCode.approved)) {
       const apply = asRecord<A>(data?.apply);
       if (apply) onApproved(apply);
-    } else if (sameCode(answer?.code, REJECTED)) {
+    } else if (sameCode(answer?.code, AuditCode.rejected)) {
       Bhyh.value = typeof data?.audit_explain === 'string' ? data.audit_explain : '';
       applyInfo.value = asRecord<A>(data?.apply);
-      statusBtn.value = 3;
+      statusBtn.value = AuditPopup.rejected;
       showStatus.value = true;
     }
   }
 
   /** what the state popup shows: under review with "我知道了", or rejected with its reason and "重新申请" */
   const popup = computed<Omit<AuditStatusPopupProps, 'show'>>(() =>
-    statusBtn.value === 3
+    statusBtn.value === AuditPopup.rejected
       ? {
           status: 'rejected',
           title: '申请被驳回',

@@ -7,10 +7,11 @@ import { handle, text, type Family } from '../../kit/op.ts';
 import { KINDS, latest, STATUS_MSG, statusAnswer, submit } from './queries.ts';
 import { seedAudits } from './seed.ts';
 import { auditTables } from './tables.ts';
+import { auditCodeOf, ReviewStatus } from '../../../src/contract/states.ts';
 
 // Applications to join (master, provider), the provider's enterprise authentication and the
-// master's real-name verification. Each is reviewed by the platform: status 1 under review,
-// 2 approved, 3 rejected; the status queries answer 100 + status (101/102/103).
+// master's real-name verification. Each is reviewed by the platform (`ReviewStatus`); the status
+// queries answer the matching `AuditCode`.
 
 /**
  * An application's state, looked up by the applicant's mobile without a sign-in: so it answers only
@@ -23,7 +24,9 @@ function statusByMobile(db: DB, name: 'master_apply' | 'sp_apply', mobile: strin
   const row = latest(db, KINDS[name], mobile);
   const nothing = '未查询到该手机号的申请记录';
   if (!row) return ok({ content: nothing }, nothing);
-  return answer(100 + row.status, STATUS_MSG[row.status] ?? '', { audit_explain: row.status === 3 ? row.audit_explain : '' });
+  return answer(auditCodeOf(row.status), STATUS_MSG[row.status] ?? '', {
+    audit_explain: row.status === ReviewStatus.rejected ? row.audit_explain : '',
+  });
 }
 
 export const audits: Family = {

@@ -13,10 +13,11 @@ import {
 } from '../../kit/fields.ts';
 import { int } from '../../kit/op.ts';
 import { pcdText } from '../../kit/region.ts';
+import { AuditCode, auditCodeOf, ReviewStatus, reviewStatusOf } from '../../../src/contract/states.ts';
 
 // Applications to join (master, provider), the provider's enterprise authentication and the
-// master's real-name verification. Each is reviewed by the platform: status 1 under review,
-// 2 approved, 3 rejected; the status queries answer 100 + status (101/102/103).
+// master's real-name verification. Each is reviewed by the platform (`ReviewStatus`); the status
+// queries answer the matching `AuditCode`.
 
 type Check = 'text' | 'mobile' | 'file' | 'card' | 'identity' | 'code';
 
@@ -169,7 +170,7 @@ function submission(db: DB, kind: AuditKind, input: Record<string, unknown>): Re
 
 interface ReviewRow {
   id: number;
-  status: number;
+  status: ReviewStatus;
   audit_explain: string;
   [column: string]: unknown;
 }
@@ -192,12 +193,12 @@ export function submit(
   const row = submission(db, kind, input);
   if (kind.owner !== 'mobile') row[kind.owner] = owner as number;
   const previous = latest(db, kind, row[kind.owner]);
-  if (previous?.status === 1) refuse(kind.pending);
-  if (previous?.status === 2) refuse(kind.approved);
+  if (previous?.status === ReviewStatus.underReview) refuse(kind.pending);
+  if (previous?.status === ReviewStatus.approved) refuse(kind.approved);
   const columns = Object.keys(row);
   const info = db
     .prepare(
-      `INSERT INTO ${kind.table} (${columns.join(', ')}, status, create_time) VALUES (${columns.map(() => '?').join(', ')}, 1, ?)`,
+      `INSERT INTO ${kind.table} (${columns.join(', ')}, status, create_time) VALUES (${columns.map(() => '?').join(', ')}, ${ReviewStatus.underReview}, ?)`,
     )
     .run(...columns.map((c) => row[c]), now);
   return Number(info.lastInsertRowid);
@@ -217,18 +218,22 @@ function record(row: ReviewRow, fileUrl: (p: string) => string) {
   return out;
 }
 
-export const STATUS_MSG: Record<number, string> = { 1: '审核中', 2: '审核通过', 3: '审核未通过' };
+export const STATUS_MSG: Record<ReviewStatus, string> = {
+  [ReviewStatus.underReview]: '审核中',
+  [ReviewStatus.approved]: '审核通过',
+  [ReviewStatus.rejected]: '审核未通过',
+};
 
 /** The status answer: 101/102/103 with the application, or code 1 when nothing is on file. */
 export function statusAnswer(row: ReviewRow | undefined, fileUrl: (p: string) => string, nothing: string): Envelope {
   if (!row) return ok({ content: nothing }, nothing);
   const apply = record(row, fileUrl);
-  return answer(100 + row.status, STATUS_MSG[row.status] ?? '', { apply, data: apply, audit_explain: row.audit_explain });
+  return answer(auditCodeOf(row.status), STATUS_MSG[row.status] ?? '', { apply, data: apply, audit_explain: row.audit_explain });
 }
 
 /** Whether a provider or master holds an approved authentication. */
 export function isCertified(db: DB, name: 'sp_auth' | 'master_auth', ownerId: number): boolean {
-  return latest(db, KINDS[name], ownerId)?.status === 2;
+  return latest(db, KINDS[name], ownerId)?.status === ReviewStatus.approved;
 }
 
 export interface AuditTarget {
@@ -243,7 +248,7 @@ export interface AuditTarget {
  */
 export function setAudit(db: DB, name: AuditKindName, target: AuditTarget, code: number, explain: string, now: number) {
   const kind: AuditKind = KINDS[name];
-  if (![101, 102, 103].includes(code)) refuse('审核结果只能是101、102或103');
+  if (!isAuditCode(code)) refuse('审核结果只能是101、102或103');
   let row: ReviewRow | undefined;
   if (kind.owner === 'mobile') {
     row = target.id
@@ -260,11 +265,22 @@ export function setAudit(db: DB, name: AuditKindName, target: AuditTarget, code:
     row = ownerId ? latest(db, kind, ownerId) : undefined;
   }
   if (!row) refuse('没有找到对应的申请');
-  db.prepare(`UPDATE ${kind.table} SET status = ?, audit_explain = ?, audit_time = ? WHERE id = ?`).run(
-    code - 100,
-    code === 103 ? explain : '',
-    now,
-    row.id,
-  );
+  decide(db, kind, row.id, code, explain, now);
   return { kind: name, id: row.id, code };
+}
+
+const AUDIT_CODES: number[] = Object.values(AuditCode);
+
+function isAuditCode(code: number): code is AuditCode {
+  return AUDIT_CODES.includes(code);
+}
+
+/** Stores the review answer `code` on a record; only a rejection keeps its reason. */
+export function decide(db: DB, kind: AuditKind, id: number, code: AuditCode, explain: string, now: number): void {
+  db.prepare(`UPDATE ${kind.table} SET status = ?, audit_explain = ?, audit_time = ? WHERE id = ?`).run(
+    reviewStatusOf(code),
+    code === AuditCode.rejected ? explain : '',
+    now,
+    id,
+  );
 }

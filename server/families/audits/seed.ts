@@ -1,6 +1,7 @@
 import type { DB } from '../../kit/db.ts';
 import type { SeedEnv } from '../../kit/op.ts';
-import { identityCheck, KINDS, submit, type AuditKind, type AuditKindName } from './queries.ts';
+import { decide as store, identityCheck, KINDS, submit, type AuditKindName } from './queries.ts';
+import { AuditCode } from '../../../src/contract/states.ts';
 
 // ---- seed -----------------------------------------------------------------------------------
 
@@ -17,19 +18,14 @@ export function seedAudits(db: DB, env: SeedEnv) {
   const licence = '/sandbox-files/avatar-licence.svg';
   const shop = '/sandbox-files/avatar-shop.svg';
   const region = { province_id: '440000', city_id: '440300', district_id: '440305' };
-  const decide = (name: AuditKindName, id: number, code: number, explain = '') => {
-    const kind: AuditKind = KINDS[name];
-    db.prepare(`UPDATE ${kind.table} SET status = ?, audit_explain = ?, audit_time = ? WHERE id = ?`).run(
-      code - 100,
-      explain,
-      env.now - day,
-      id,
-    );
+  // a record under review stays as submitted
+  const decide = (name: AuditKindName, id: number, code: AuditCode, explain = '') => {
+    if (code !== AuditCode.underReview) store(db, KINDS[name], id, code, explain, env.now - day);
   };
   const masters = [
-    ['刘德明', SEEDED_APPLICATIONS.master.approved, 102, ''],
-    ['陈志强', SEEDED_APPLICATIONS.master.pending, 101, ''],
-    ['黄伟', SEEDED_APPLICATIONS.master.rejected, 103, '身份证照片不清晰，请重新上传清晰的正反面照片'],
+    ['刘德明', SEEDED_APPLICATIONS.master.approved, AuditCode.approved, ''],
+    ['陈志强', SEEDED_APPLICATIONS.master.pending, AuditCode.underReview, ''],
+    ['黄伟', SEEDED_APPLICATIONS.master.rejected, AuditCode.rejected, '身份证照片不清晰，请重新上传清晰的正反面照片'],
   ] as const;
   masters.forEach(([nickname, mobile, code, explain], i) => {
     const id = submit(
@@ -52,12 +48,12 @@ export function seedAudits(db: DB, env: SeedEnv) {
       },
       env.now - (10 - i) * day,
     );
-    if (code !== 101) decide('master_apply', id, code, explain);
+    decide('master_apply', id, code, explain);
   });
   const providers = [
-    ['家福到家服务有限公司', SEEDED_APPLICATIONS.provider.approved, 102, ''],
-    ['顺心家政服务部', SEEDED_APPLICATIONS.provider.pending, 101, ''],
-    ['恒安维修服务中心', SEEDED_APPLICATIONS.provider.rejected, 103, '营业执照已过期，请上传有效的营业执照'],
+    ['家福到家服务有限公司', SEEDED_APPLICATIONS.provider.approved, AuditCode.approved, ''],
+    ['顺心家政服务部', SEEDED_APPLICATIONS.provider.pending, AuditCode.underReview, ''],
+    ['恒安维修服务中心', SEEDED_APPLICATIONS.provider.rejected, AuditCode.rejected, '营业执照已过期，请上传有效的营业执照'],
   ] as const;
   providers.forEach(([name, mobile, code, explain], i) => {
     const id = submit(
@@ -80,9 +76,9 @@ export function seedAudits(db: DB, env: SeedEnv) {
       },
       env.now - (8 - i) * day,
     );
-    if (code !== 101) decide('sp_apply', id, code, explain);
+    decide('sp_apply', id, code, explain);
   });
-  const spAuth = (spId: number, enterprise: string, code: number) => {
+  const spAuth = (spId: number, enterprise: string, code: AuditCode) => {
     const id = submit(
       db,
       'sp_auth',
@@ -101,11 +97,11 @@ export function seedAudits(db: DB, env: SeedEnv) {
       },
       env.now - 30 * day,
     );
-    if (code !== 101) decide('sp_auth', id, code);
+    decide('sp_auth', id, code);
   };
-  spAuth(1, '深圳市安心家居服务有限公司', 102);
-  spAuth(2, '深圳市邻里到家家政服务部', 101);
-  const masterAuth = (masterId: number, name: string, first17: string, code: number, explain = '') => {
+  spAuth(1, '深圳市安心家居服务有限公司', AuditCode.approved);
+  spAuth(2, '深圳市邻里到家家政服务部', AuditCode.underReview);
+  const masterAuth = (masterId: number, name: string, first17: string, code: AuditCode, explain = '') => {
     const id = submit(
       db,
       'master_auth',
@@ -118,8 +114,8 @@ export function seedAudits(db: DB, env: SeedEnv) {
       },
       env.now - 20 * day,
     );
-    if (code !== 101) decide('master_auth', id, code, explain);
+    decide('master_auth', id, code, explain);
   };
-  masterAuth(1, '张建国', '44030519850612301', 102);
-  masterAuth(2, '李晓峰', '44030419900318452', 103, '身份证号与姓名不匹配，请核对后重新提交');
+  masterAuth(1, '张建国', '44030519850612301', AuditCode.approved);
+  masterAuth(2, '李晓峰', '44030419900318452', AuditCode.rejected, '身份证号与姓名不匹配，请核对后重新提交');
 }

@@ -1,5 +1,7 @@
-// One table per kind of review; status 1 under review, 2 approved, 3 rejected.
-const REVIEW = `status INTEGER NOT NULL DEFAULT 1, audit_explain TEXT NOT NULL DEFAULT '', create_time INTEGER NOT NULL, audit_time INTEGER`;
+import { ReviewStatus } from '../../../src/contract/states.ts';
+
+// One table per kind of review; `status` is a ReviewStatus.
+const REVIEW = `status INTEGER NOT NULL DEFAULT ${ReviewStatus.underReview}, audit_explain TEXT NOT NULL DEFAULT '', create_time INTEGER NOT NULL, audit_time INTEGER`;
 const REGION = `province_id TEXT NOT NULL, city_id TEXT NOT NULL, district_id TEXT NOT NULL`;
 const t = (names: string[]) => names.map((n) => `${n} TEXT NOT NULL DEFAULT ''`).join(', ');
 

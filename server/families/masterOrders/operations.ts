@@ -5,6 +5,7 @@ import { fail, ok, refuse } from '../../http/envelope.ts';
 import { handle, text, type Family } from '../../kit/op.ts';
 import { dayStart, fileAddresses, fileLink, monthRange } from '../../kit/fields.ts';
 import { weekStart, Where } from '../../kit/inputKit.ts';
+import { MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
 import {
   orderAmount,
   keywordFilter,
@@ -110,7 +111,14 @@ export const masterOrders: Family = {
         moveOrder(
           db,
           o,
-          { pool: '', master_id: caller.masterId, master_status: 1, service_status: 3, assign_time: t, master_receive_time: t },
+          {
+            pool: '',
+            master_id: caller.masterId,
+            master_status: MasterStatus.received,
+            service_status: ServiceStatus.received,
+            assign_time: t,
+            master_receive_time: t,
+          },
           '该订单已被抢或已下架',
         );
         remind(db, USER_SP, o.sp_id, o.id, '您发布的订单已被师傅抢单', t);
@@ -119,16 +127,21 @@ export const masterOrders: Family = {
     ),
     handle(contract.SfOrderRec, ({ db, input, caller, now }) =>
       tx(db, () => {
-        const o = step(db, input.order_id, caller.masterId, [0], '当前订单状态不能接单');
+        const o = step(db, input.order_id, caller.masterId, [MasterStatus.assigned], '当前订单状态不能接单');
         const t = now();
-        moveOrder(db, o, { master_status: 1, service_status: 3, master_receive_time: t }, CHANGED);
+        moveOrder(
+          db,
+          o,
+          { master_status: MasterStatus.received, service_status: ServiceStatus.received, master_receive_time: t },
+          CHANGED,
+        );
         remind(db, USER_SP, o.sp_id, o.id, '师傅已接单', t);
         return ok([], '接单成功');
       }),
     ),
     handle(contract.SfOrderRej, ({ db, input, caller, now }) =>
       tx(db, () => {
-        const o = step(db, input.order_id, caller.masterId, [0], '当前订单状态不能拒绝');
+        const o = step(db, input.order_id, caller.masterId, [MasterStatus.assigned], '当前订单状态不能拒绝');
         const t = now();
         // Back to the provider, to be distributed again.
         moveOrder(
@@ -137,7 +150,7 @@ export const masterOrders: Family = {
           {
             master_id: null,
             master_status: null,
-            service_status: 1,
+            service_status: ServiceStatus.toDistribute,
             assign_time: null,
             settlement_type: null,
             settlement_amount: null,
@@ -158,16 +171,22 @@ export const masterOrders: Family = {
     ),
     handle(contract.SfOrderSta, ({ db, input, caller, now }) =>
       tx(db, () => {
-        const o = step(db, input.order_id, caller.masterId, [1], '当前订单状态不能开始服务');
+        const o = step(db, input.order_id, caller.masterId, [MasterStatus.received], '当前订单状态不能开始服务');
         const t = now();
-        moveOrder(db, o, { master_status: 2, master_start_time: t }, CHANGED);
+        moveOrder(db, o, { master_status: MasterStatus.inService, master_start_time: t }, CHANGED);
         remind(db, USER_SP, o.sp_id, o.id, '师傅已开始服务', t);
         return ok([], '开始服务成功');
       }),
     ),
     handle(contract.SfOrderDel, ({ db, input, caller }) =>
       tx(db, () => {
-        const o = step(db, input.order_id, caller.masterId, [4, 5], '只能删除已完成或已取消的订单');
+        const o = step(
+          db,
+          input.order_id,
+          caller.masterId,
+          [MasterStatus.completed, MasterStatus.cancelled],
+          '只能删除已完成或已取消的订单',
+        );
         if (o.master_deleted) refuse('订单已删除');
         hideFromMaster(db, o.id);
         return ok([], '删除订单成功');
@@ -180,7 +199,13 @@ export const masterOrders: Family = {
     }),
     handle(contract.SfOrderApply, ({ db, input, caller, now }) =>
       tx(db, () => {
-        const o = step(db, input.order_id, caller.masterId, [1, 2], '当前订单状态不能申请加价');
+        const o = step(
+          db,
+          input.order_id,
+          caller.masterId,
+          [MasterStatus.received, MasterStatus.inService],
+          '当前订单状态不能申请加价',
+        );
         const amount = orderAmount(input.amount, '加价费用');
         if (amount > MARK_CAP_TIMES * o.amount) refuse(`加价费用不能超过订单金额的${MARK_CAP_TIMES}倍`);
         const explain = text(input.explain);
@@ -195,11 +220,16 @@ export const masterOrders: Family = {
     ),
     handle(contract.SfOrderSub, ({ db, input, caller, now }) =>
       tx(db, () => {
-        const o = step(db, input.order_id, caller.masterId, [2], '当前订单状态不能提交验收');
+        const o = step(db, input.order_id, caller.masterId, [MasterStatus.inService], '当前订单状态不能提交验收');
         const photos = fileAddresses(input.complete_img, '完成照片', 9);
         if (!photos.length) refuse('请上传服务完成图片');
         const t = now();
-        moveOrder(db, o, { master_status: 3, master_submit_time: t, complete_img: JSON.stringify(photos) }, CHANGED);
+        moveOrder(
+          db,
+          o,
+          { master_status: MasterStatus.underAcceptance, master_submit_time: t, complete_img: JSON.stringify(photos) },
+          CHANGED,
+        );
         remind(db, USER_SP, o.sp_id, o.id, '师傅已提交验收', t);
         return ok([], '提交成功');
       }),

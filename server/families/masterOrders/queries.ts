@@ -1,4 +1,5 @@
 import type { DB } from '../../kit/db.ts';
+import { MarkStatus, MasterStatus } from '../../../src/contract/states.ts';
 
 // The statements of the master's order operations.
 
@@ -18,7 +19,7 @@ export function receivedSince(db: DB, masterId: number, since: number): number {
 export function completedSince(db: DB, masterId: number, since: number): number {
   return count(
     db,
-    'SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_status = 4 AND complete_time >= ?',
+    `SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_status = ${MasterStatus.completed} AND complete_time >= ?`,
     masterId,
     since,
   );
@@ -26,7 +27,7 @@ export function completedSince(db: DB, masterId: number, since: number): number 
 
 /** Orders assigned to the master and not yet received or refused. */
 export function assignedCount(db: DB, masterId: number): number {
-  return count(db, 'SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_status = 0', masterId);
+  return count(db, `SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_status = ${MasterStatus.assigned}`, masterId);
 }
 
 export function hideFromMaster(db: DB, orderId: number): void {
@@ -52,7 +53,7 @@ export function serviceLines(db: DB, orderId: number) {
 
 /** Whether an extra price of the order still waits for the provider. */
 export function hasPendingMark(db: DB, orderId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM order_mark WHERE order_id = ? AND status = 0').get(orderId);
+  return !!db.prepare(`SELECT 1 FROM order_mark WHERE order_id = ? AND status = ${MarkStatus.waiting}`).get(orderId);
 }
 
 export function insertMark(db: DB, orderId: number, masterId: number, amount: number, explain: string, now: number): void {

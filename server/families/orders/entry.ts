@@ -8,6 +8,7 @@ import { fileAddresses, MOBILE } from '../../kit/fields.ts';
 import { listInput, positiveId } from '../../kit/inputKit.ts';
 import { amountInput, handlingFee, insertOrder, orderAmount, remind, USER_MASTER, type NewLine } from './flow.ts';
 import { SOURCE_SP } from './record.ts';
+import { MasterStatus, ServiceStatus, WorkStatus } from '../../../src/contract/states.ts';
 
 // An order entered by a provider for a customer: the customer, the services (catalogue lines or
 // one custom line), the photos, and whom it goes to with which commission.
@@ -107,7 +108,7 @@ export function assignableMaster(db: DB, spId: number, value: unknown): MasterRo
     )
     .get(id, spId);
   if (!m) refuse('师傅不存在');
-  if (m.work_status === 3) refuse('该师傅已关闭接单，暂不能指派');
+  if (m.work_status === WorkStatus.resting) refuse('该师傅已关闭接单，暂不能指派');
   return m;
 }
 
@@ -209,9 +210,9 @@ export function enterOrder(db: DB, spId: number, input: OrderEntry, now: number)
       db,
       {
         ...common,
-        service_status: 2,
+        service_status: ServiceStatus.toReceive,
         master_id: master.id,
-        master_status: 0,
+        master_status: MasterStatus.assigned,
         settlement_type: settlement.type,
         settlement_amount: settlement.amount,
         assign_time: now,
@@ -228,7 +229,14 @@ export function enterOrder(db: DB, spId: number, input: OrderEntry, now: number)
   if (balance < fee) refuse(`余额不足，发布抢单需支付手续费${yuan(fee)}元，当前余额${yuan(balance)}元，请先充值`);
   const id = insertOrder(
     db,
-    { ...common, service_status: 0, pool: 'master', settlement_type: settlement.type, settlement_amount: settlement.amount, fee },
+    {
+      ...common,
+      service_status: ServiceStatus.toGrab,
+      pool: 'master',
+      settlement_type: settlement.type,
+      settlement_amount: settlement.amount,
+      fee,
+    },
     lines,
   );
   postBill(db, { owner: { kind: 'sp', id: spId }, mType: 1, amount: -fee, title: '发布抢单手续费', orderId: id, time: now });

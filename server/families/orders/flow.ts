@@ -6,6 +6,7 @@ import type { SandboxSettings } from '../../sandbox.ts';
 import { containing } from '../../kit/fields.ts';
 import { pageOf, positiveId, type Where } from '../../kit/inputKit.ts';
 import { findOrder, orderRecords, type OrderRow, type Viewer } from './record.ts';
+import { MarkStatus, MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
 
 // The steps shared by the provider's and the master's operations: finding an order the caller
 // may act on, moving it from one state to the next, telling the other party, and the money
@@ -90,9 +91,16 @@ function masterAccount(o: OrderRow): 1 | 2 {
  * platform for a platform order it grabbed. Extra prices still waiting are billed when approved.
  */
 export function acceptOrder(db: DB, o: OrderRow, time: number): void {
-  moveOrder(db, o, { service_status: 4, master_status: 4, complete_time: time }, '订单不在验收中');
+  moveOrder(
+    db,
+    o,
+    { service_status: ServiceStatus.completed, master_status: MasterStatus.completed, complete_time: time },
+    '订单不在验收中',
+  );
   const extra = db
-    .prepare<[number], { n: number }>('SELECT COALESCE(SUM(amount), 0) AS n FROM order_mark WHERE order_id = ? AND status = 1')
+    .prepare<[number], { n: number }>(
+      `SELECT COALESCE(SUM(amount), 0) AS n FROM order_mark WHERE order_id = ? AND status = ${MarkStatus.approved}`,
+    )
     .get(o.id)!.n;
   const service = firstServiceName(db, o.id);
   if (o.master_id !== null) {
@@ -120,21 +128,21 @@ export function acceptOrder(db: DB, o: OrderRow, time: number): void {
   remind(db, USER_MASTER, o.master_id, o.id, '订单已验收完成，佣金已入账', time);
 }
 
-export const MARK_APPROVED = 1;
-export const MARK_REFUSED = 3;
-
 /**
  * Decides the extra price waiting on an order: a refused one adds nothing; an approved one counts
  * in the master's commission, billed at once when the order is already complete.
  */
 export function decideMark(db: DB, orderId: number, approve: boolean, time: number) {
   const mark = db
-    .prepare<[number], { id: number; amount: number }>('SELECT id, amount FROM order_mark WHERE order_id = ? AND status = 0')
+    .prepare<[number], { id: number; amount: number }>(
+      `SELECT id, amount FROM order_mark WHERE order_id = ? AND status = ${MarkStatus.waiting}`,
+    )
     .get(orderId);
   if (!mark) refuse('该订单没有待审核的加价申请');
-  db.prepare('UPDATE order_mark SET status = ? WHERE id = ?').run(approve ? MARK_APPROVED : MARK_REFUSED, mark.id);
+  const status = approve ? MarkStatus.approved : MarkStatus.refused;
+  db.prepare('UPDATE order_mark SET status = ? WHERE id = ?').run(status, mark.id);
   const o = findOrder(db, orderId)!;
-  if (approve && o.service_status === 4 && o.master_id !== null) {
+  if (approve && o.service_status === ServiceStatus.completed && o.master_id !== null) {
     postBill(db, {
       owner: { kind: 'master', id: o.master_id },
       mType: masterAccount(o),
@@ -145,7 +153,7 @@ export function decideMark(db: DB, orderId: number, approve: boolean, time: numb
     });
   }
   remind(db, USER_MASTER, o.master_id, o.id, approve ? '加价申请已通过' : '加价申请未通过', time);
-  return { id: mark.id, order_id: orderId, status: approve ? MARK_APPROVED : MARK_REFUSED };
+  return { id: mark.id, order_id: orderId, status };
 }
 
 /** Orders left under acceptance longer than the setting allows are accepted, as of that moment. */
@@ -154,7 +162,7 @@ export function autoAccept(db: DB, now: number, settings: SandboxSettings): void
   if (!(wait > 0)) return;
   const due = db
     .prepare<unknown[], OrderRow>(
-      'SELECT * FROM orders WHERE master_status = 3 AND master_submit_time <= ? ORDER BY master_submit_time',
+      `SELECT * FROM orders WHERE master_status = ${MasterStatus.underAcceptance} AND master_submit_time <= ? ORDER BY master_submit_time`,
     )
     .all(now - wait);
   for (const o of due) db.transaction(() => acceptOrder(db, o, (o.master_submit_time ?? now) + wait))();

@@ -21,6 +21,7 @@ import {
 import { seedWork } from './seed.ts';
 import { canWithdraw, findOrder, isClosed, orderRecord } from './record.ts';
 import { orderTables } from './tables.ts';
+import { MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
 
 // The provider's side of the order life cycle: the platform's grab hall, its own orders,
 // entering an order for a customer, assigning masters, withdrawing and deleting.
@@ -48,7 +49,12 @@ export const orders: Family = {
       tx(db, () => {
         const o = findOrder(db, orderIdOf(input.id));
         if (!o || o.pool !== 'sp') refuse('该订单已被抢或已下架');
-        moveOrder(db, o, { pool: '', sp_id: caller.spId, service_status: 1, sp_time: now() }, '该订单已被抢或已下架');
+        moveOrder(
+          db,
+          o,
+          { pool: '', sp_id: caller.spId, service_status: ServiceStatus.toDistribute, sp_time: now() },
+          '该订单已被抢或已下架',
+        );
         return ok([], '抢单成功');
       }),
     ),
@@ -82,11 +88,16 @@ export const orders: Family = {
         moveOrder(
           db,
           o,
-          { service_status: 5, pool: '', master_status: o.master_id === null ? null : 5, cancel_time: t },
+          {
+            service_status: ServiceStatus.cancelled,
+            pool: '',
+            master_status: o.master_id === null ? null : MasterStatus.cancelled,
+            cancel_time: t,
+          },
           '订单状态已变化，请刷新后重试',
         );
         // A publication nobody grabbed gives its fee back.
-        if (o.service_status === 0 && o.fee > 0) {
+        if (o.service_status === ServiceStatus.toGrab && o.fee > 0) {
           postBill(db, {
             owner: { kind: 'sp', id: caller.spId },
             mType: 1,
@@ -112,7 +123,8 @@ export const orders: Family = {
     handle(contract.assignSf, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = spOrder(db, input.order_id, caller.spId);
-        if (o.service_status !== 1 && o.service_status !== 2) refuse('当前订单状态不能指派师傅');
+        if (o.service_status !== ServiceStatus.toDistribute && o.service_status !== ServiceStatus.toReceive)
+          refuse('当前订单状态不能指派师傅');
         const master = assignableMaster(db, caller.spId, input.master_id);
         if (master.id === o.master_id) refuse('订单已指派给该师傅');
         const lines = db
@@ -127,8 +139,8 @@ export const orders: Family = {
           o,
           {
             master_id: master.id,
-            master_status: 0,
-            service_status: 2,
+            master_status: MasterStatus.assigned,
+            service_status: ServiceStatus.toReceive,
             settlement_type: settlement.type,
             settlement_amount: settlement.amount,
             assign_time: t,

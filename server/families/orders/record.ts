@@ -1,6 +1,7 @@
 import type { DB } from '../../kit/db.ts';
 import { yuan } from '../../http/envelope.ts';
 import { fileLink, timeText } from '../../kit/fields.ts';
+import { MarkStatus, MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
 
 // An order's state lives in two codes: service_status, the provider's side, and master_status,
 // the master's side (null while no master holds it). Everything the phones show about an order,
@@ -48,16 +49,36 @@ export interface OrderRow {
 export const SOURCE_PLATFORM = 1;
 export const SOURCE_SP = 2;
 
-export const SERVICE_STATUS_NAMES = ['待抢单', '待分配', '待接单', '已接单', '已完成', '已取消'];
-export const MASTER_STATUS_NAMES = ['待接单', '已接单', '服务中', '验收中', '已完成', '已取消'];
+export const SERVICE_STATUS_NAMES: Record<number, string> = {
+  [ServiceStatus.toGrab]: '待抢单',
+  [ServiceStatus.toDistribute]: '待分配',
+  [ServiceStatus.toReceive]: '待接单',
+  [ServiceStatus.received]: '已接单',
+  [ServiceStatus.completed]: '已完成',
+  [ServiceStatus.cancelled]: '已取消',
+};
+export const MASTER_STATUS_NAMES: Record<number, string> = {
+  [MasterStatus.assigned]: '待接单',
+  [MasterStatus.received]: '已接单',
+  [MasterStatus.inService]: '服务中',
+  [MasterStatus.underAcceptance]: '验收中',
+  [MasterStatus.completed]: '已完成',
+  [MasterStatus.cancelled]: '已取消',
+};
+const MARK_STATUS_NAMES: Record<number, string> = {
+  [MarkStatus.waiting]: '待审核',
+  [MarkStatus.approved]: '已通过',
+  [MarkStatus.expired]: '已失效',
+  [MarkStatus.refused]: '已拒绝',
+};
 const CHANNEL_NAMES: Record<number, string> = { [SOURCE_PLATFORM]: '平台', [SOURCE_SP]: '自营' };
 
 /** Who looks at the order: the record carries the flags of that party only. */
 export type Viewer = { kind: 'sp' | 'master'; id: number };
 
 export function serviceStatusName(o: Pick<OrderRow, 'service_status' | 'master_status'>): string {
-  if (o.service_status === 3 && o.master_status === 2) return '服务中';
-  if (o.service_status === 3 && o.master_status === 3) return '待验收';
+  if (o.service_status === ServiceStatus.received && o.master_status === MasterStatus.inService) return '服务中';
+  if (o.service_status === ServiceStatus.received && o.master_status === MasterStatus.underAcceptance) return '待验收';
   return SERVICE_STATUS_NAMES[o.service_status] ?? '';
 }
 
@@ -74,25 +95,33 @@ export function orderFlags(o: OrderRow, viewer: Viewer, hasWaitingMark: boolean)
   const bit = (b: boolean) => (b ? 1 : 0);
   return {
     sp_cancel_btn: bit(sp && canWithdraw(o)),
-    replace_master_btn: bit(sp && o.service_status === 2),
-    assign_master_btn: bit(sp && o.service_status === 1),
-    pay_btn: bit(sp && o.service_status === 1),
+    replace_master_btn: bit(sp && o.service_status === ServiceStatus.toReceive),
+    assign_master_btn: bit(sp && o.service_status === ServiceStatus.toDistribute),
+    pay_btn: bit(sp && o.service_status === ServiceStatus.toDistribute),
     sp_del_btn: bit(sp && isClosed(o.service_status) && !o.sp_deleted),
-    master_receiving_order_btn: bit(ms === 0),
-    master_start_service_btn: bit(ms === 1),
-    master_apply_mark_btn: bit((ms === 1 || ms === 2) && !hasWaitingMark),
-    master_submit_accept_btn: bit(ms === 2),
-    master_del_btn: bit((ms === 4 || ms === 5) && !o.master_deleted),
+    master_receiving_order_btn: bit(ms === MasterStatus.assigned),
+    master_start_service_btn: bit(ms === MasterStatus.received),
+    master_apply_mark_btn: bit(canAskExtraPrice(ms) && !hasWaitingMark),
+    master_submit_accept_btn: bit(ms === MasterStatus.inService),
+    master_del_btn: bit(isClosed(ms) && !o.master_deleted),
   };
 }
 
+const WITHDRAWABLE: number[] = [ServiceStatus.toGrab, ServiceStatus.toDistribute, ServiceStatus.toReceive];
+
 /** Own orders that no master has received yet can be withdrawn. */
 export function canWithdraw(o: OrderRow): boolean {
-  return o.source === SOURCE_SP && [0, 1, 2].includes(o.service_status);
+  return o.source === SOURCE_SP && WITHDRAWABLE.includes(o.service_status);
 }
 
+/** Completed or cancelled, on either side (both codes share these values). */
 export function isClosed(status: number | null): boolean {
-  return status === 4 || status === 5;
+  return status === ServiceStatus.completed || status === ServiceStatus.cancelled;
+}
+
+/** The master may ask for an extra price while the order is received or in service. */
+export function canAskExtraPrice(status: number | null): boolean {
+  return status === MasterStatus.received || status === MasterStatus.inService;
 }
 
 interface LineRow {
@@ -162,8 +191,8 @@ export function orderRecords(db: DB, rows: OrderRow[], viewer: Viewer, fileUrl: 
   return rows.map((o) => {
     const ls = lines.get(o.id) ?? [];
     const ms = extras.get(o.id) ?? [];
-    const approved = ms.filter((m) => m.status === 1).reduce((sum, m) => sum + m.amount, 0);
-    const waiting = ms.some((m) => m.status === 0);
+    const approved = ms.filter((m) => m.status === MarkStatus.approved).reduce((sum, m) => sum + m.amount, 0);
+    const waiting = ms.some((m) => m.status === MarkStatus.waiting);
     const base = masterBase(o);
     const record: Record<string, unknown> = {
       id: o.id,
@@ -219,7 +248,7 @@ export function orderRecords(db: DB, rows: OrderRow[], viewer: Viewer, fileUrl: 
         amount: yuan(m.amount),
         explain: m.explain,
         status: m.status,
-        status_name: ['待审核', '已通过', '已失效', '已拒绝'][m.status] ?? '',
+        status_name: MARK_STATUS_NAMES[m.status] ?? '',
         create_time: timeText(m.create_time),
       })),
       create_time: timeText(o.create_time),
@@ -262,7 +291,9 @@ export const DEFAULT_MASTER_PICTURE = '/sandbox-files/team-avatar.svg';
 /** Orders a master has completed. */
 export function servedCount(db: DB, masterId: number): number {
   return db
-    .prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_status = 4')
+    .prepare<unknown[], { n: number }>(
+      `SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_status = ${MasterStatus.completed}`,
+    )
     .get(masterId)!.n;
 }
 

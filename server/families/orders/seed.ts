@@ -5,6 +5,7 @@ import { serviceImage } from '../serviceCatalogue/queries.ts';
 import { dayStart } from '../../kit/fields.ts';
 import { acceptOrder, handlingFee, insertOrder, remind, USER_MASTER, USER_SP, type NewLine, type NewOrder } from './flow.ts';
 import { findOrder, SOURCE_PLATFORM, SOURCE_SP } from './record.ts';
+import { MarkStatus, MasterStatus, ServiceStatus, WorkStatus } from '../../../src/contract/states.ts';
 
 // Demo data of the order work: the providers' teams, orders in every state over the last three
 // months with the bills their acceptance made, ratings and commission settings.
@@ -18,7 +19,6 @@ interface SeedMaster {
   mobile: string;
   district: string;
   tier: number;
-  /** 3: closed for new orders */
   work: number;
   cates: string;
   describe: string;
@@ -33,7 +33,7 @@ const MASTERS: SeedMaster[] = [
     mobile: '13900000002',
     district: '440305',
     tier: 1,
-    work: 1,
+    work: WorkStatus.receiving,
     cates: '101,102,103,104,404',
     describe: '从业12年，擅长空调、冰箱等家电维修与清洗',
     picture: 1,
@@ -45,7 +45,7 @@ const MASTERS: SeedMaster[] = [
     mobile: '13700000003',
     district: '440304',
     tier: 2,
-    work: 1,
+    work: WorkStatus.receiving,
     cates: '201,202,203,204',
     describe: '家居安装老师傅，灯具卫浴一次到位',
     picture: 9,
@@ -56,7 +56,7 @@ const MASTERS: SeedMaster[] = [
     mobile: '13900000011',
     district: '440305',
     tier: 1,
-    work: 1,
+    work: WorkStatus.receiving,
     cates: '201,202,203,204',
     describe: '灯具、卫浴、窗帘安装，做工细致',
     picture: 2,
@@ -67,7 +67,7 @@ const MASTERS: SeedMaster[] = [
     mobile: '13900000012',
     district: '440304',
     tier: 1,
-    work: 1,
+    work: WorkStatus.receiving,
     cates: '301,302,303',
     describe: '管道疏通8年经验，不满意不收费',
     picture: 3,
@@ -78,7 +78,7 @@ const MASTERS: SeedMaster[] = [
     mobile: '13900000013',
     district: '440306',
     tier: 2,
-    work: 3,
+    work: WorkStatus.resting,
     cates: '101,104',
     describe: '空调热水器维修，持制冷作业证',
     picture: 4,
@@ -89,7 +89,7 @@ const MASTERS: SeedMaster[] = [
     mobile: '13900000014',
     district: '440307',
     tier: 2,
-    work: 1,
+    work: WorkStatus.receiving,
     cates: '401,402,403,404',
     describe: '深度保洁团队负责人，细节控',
     picture: 5,
@@ -100,7 +100,7 @@ const MASTERS: SeedMaster[] = [
     mobile: '13900000015',
     district: '440303',
     tier: 3,
-    work: 1,
+    work: WorkStatus.receiving,
     cates: '501,502,503',
     describe: '公安备案开锁师傅，智能锁安装',
     picture: 6,
@@ -111,7 +111,7 @@ const MASTERS: SeedMaster[] = [
     mobile: '13900000016',
     district: '440309',
     tier: 3,
-    work: 3,
+    work: WorkStatus.resting,
     cates: '204,203',
     describe: '家具组装与维修，擅长定制衣柜',
     picture: 7,
@@ -122,7 +122,7 @@ const MASTERS: SeedMaster[] = [
     mobile: '13900000017',
     district: '440305',
     tier: 0,
-    work: 1,
+    work: WorkStatus.receiving,
     cates: '101,102,103',
     describe: '新加入团队，家电维修学徒满师',
     picture: 8,
@@ -133,7 +133,7 @@ const MASTERS: SeedMaster[] = [
     mobile: '13900000021',
     district: '440304',
     tier: 3,
-    work: 1,
+    work: WorkStatus.receiving,
     cates: '301,302,303',
     describe: '水电维修，随叫随到',
     picture: 3,
@@ -374,7 +374,7 @@ export function seedWork(db: DB, env: SeedEnv): void {
       pool: plan.stage === 'poolSp' ? 'sp' : plan.stage === 'poolMaster' || plan.stage === 'published' ? 'master' : '',
       sp_id: plan.sp ?? null,
       master_id: master,
-      service_status: 0,
+      service_status: ServiceStatus.toGrab,
       master_status: null,
       contact,
       sex,
@@ -411,19 +411,24 @@ export function seedWork(db: DB, env: SeedEnv): void {
       poolSp: {},
       poolMaster: {},
       published: {},
-      waiting: { service_status: 1 },
-      assigned: { service_status: 2, master_status: 0, assign_time: assigned },
-      received: { service_status: 3, master_status: 1, assign_time: assigned, master_receive_time: received },
+      waiting: { service_status: ServiceStatus.toDistribute },
+      assigned: { service_status: ServiceStatus.toReceive, master_status: MasterStatus.assigned, assign_time: assigned },
+      received: {
+        service_status: ServiceStatus.received,
+        master_status: MasterStatus.received,
+        assign_time: assigned,
+        master_receive_time: received,
+      },
       inService: {
-        service_status: 3,
-        master_status: 2,
+        service_status: ServiceStatus.received,
+        master_status: MasterStatus.inService,
         assign_time: assigned,
         master_receive_time: received,
         master_start_time: reservation,
       },
       submitted: {
-        service_status: 3,
-        master_status: 3,
+        service_status: ServiceStatus.received,
+        master_status: MasterStatus.underAcceptance,
         assign_time: assigned,
         master_receive_time: received,
         master_start_time: reservation,
@@ -431,8 +436,8 @@ export function seedWork(db: DB, env: SeedEnv): void {
         complete_img: JSON.stringify(['/sandbox-files/order-done-1.svg', '/sandbox-files/order-done-2.svg']),
       },
       done: {
-        service_status: 3,
-        master_status: 3,
+        service_status: ServiceStatus.received,
+        master_status: MasterStatus.underAcceptance,
         assign_time: assigned,
         master_receive_time: received,
         master_start_time: reservation,
@@ -440,8 +445,8 @@ export function seedWork(db: DB, env: SeedEnv): void {
         complete_img: JSON.stringify(['/sandbox-files/order-done-1.svg', '/sandbox-files/order-done-3.svg']),
       },
       cancelled: {
-        service_status: 5,
-        master_status: master === null ? null : 5,
+        service_status: ServiceStatus.cancelled,
+        master_status: master === null ? null : MasterStatus.cancelled,
         assign_time: master === null ? null : assigned,
         cancel_time: created + 3 * 3600,
       },
@@ -474,8 +479,8 @@ export function seedWork(db: DB, env: SeedEnv): void {
         id,
         master,
         plan.mark * 100,
-        plan.stage === 'done' ? 1 : 0,
         '现场检查发现需更换配件，增加材料费与工时费',
+        plan.stage === 'done' ? MarkStatus.approved : MarkStatus.waiting,
         Math.min(now - 600, reservation + 1800),
       );
     }
@@ -514,9 +519,9 @@ export function seedWork(db: DB, env: SeedEnv): void {
     const id = latest(userType, who, status);
     if (id !== undefined) remind(db, userType, who, id, content, now - 300);
   };
-  told(USER_SP, 1, 'master_status = 3', '师傅已提交验收');
-  told(USER_SP, 1, 'master_status = 1', '师傅已接单');
-  told(USER_MASTER, 1, 'master_status = 0', '您有新的指派订单');
+  told(USER_SP, 1, `master_status = ${MasterStatus.underAcceptance}`, '师傅已提交验收');
+  told(USER_SP, 1, `master_status = ${MasterStatus.received}`, '师傅已接单');
+  told(USER_MASTER, 1, `master_status = ${MasterStatus.assigned}`, '您有新的指派订单');
 }
 
 /** The demo masters get their tier, picture and range; the teams get their other masters, each with an account. */

@@ -6,6 +6,7 @@ import { handle, text, type Family } from '../../kit/op.ts';
 import { boundPage, masterRecord, providerRecord, update } from './queries.ts';
 import { seedProfiles } from './seed.ts';
 import { profileTables } from './tables.ts';
+import { WorkStatus } from '../../../src/contract/states.ts';
 import { categoryIds, fileAddress, optional, regionInput, required } from '../../kit/fields.ts';
 
 // The provider's and the master's own profile records, their edits, and the providers bound to a provider.
@@ -59,8 +60,8 @@ function masterChanges(input: MasterEdit) {
   }
   if ('work_status' in input) {
     const status = text(input.work_status);
-    // 2 (serving) is the platform's to set; a master opens or closes order receiving
-    if (status !== '1' && status !== '3') refuse('接单状态不正确');
+    // in service is the platform's to set; a master opens or closes order receiving
+    if (status !== String(WorkStatus.receiving) && status !== String(WorkStatus.resting)) refuse('接单状态不正确');
     changes.work_status = Number(status);
   }
   return changes;

@@ -4,10 +4,15 @@ import { page, text } from '../../kit/op.ts';
 import { isCertified } from '../audits/queries.ts';
 import { containing, fileLink, storedIds } from '../../kit/fields.ts';
 import { pcdText } from '../../kit/region.ts';
+import { WorkStatus } from '../../../src/contract/states.ts';
 
 // The provider and master rows behind the profile operations, and the providers bound to a provider.
 
-export const WORK_STATUS: Record<number, string> = { 1: '接单中', 2: '服务中', 3: '休息中' };
+export const WORK_STATUS: Record<number, string> = {
+  [WorkStatus.receiving]: '接单中',
+  [WorkStatus.inService]: '服务中',
+  [WorkStatus.resting]: '休息中',
+};
 
 /** Columns the provider and master tables share. */
 interface PersonRow {

@@ -7,6 +7,7 @@ import { AUDIT_KINDS, setAudit, type AuditKindName } from '../audits/queries.ts'
 import { acceptOrder, decideMark, findOrder, orderIdOf, type OrderRow } from '../orders/queries.ts';
 import { confirmRecharge, reviewWithdrawal } from '../wallet/queries.ts';
 import { dropUploads } from './faults.ts';
+import { AuditCode, MasterStatus } from '../../../src/contract/states.ts';
 
 /** The controls are the sandbox's own, outside the platform's contract: their answers are not declared. */
 const CONTROL = Type.Unknown();
@@ -53,8 +54,8 @@ export const sandboxControls: Family = {
         const mobile = text(input.mobile);
         if (kind === WITHDRAW) {
           if (!id) return fail('请提供结算申请id');
-          if (code !== 102 && code !== 103) return fail('结算审核结果只能是102或103');
-          tx(db, () => reviewWithdrawal(db, id, code === 102, explain, now()));
+          if (code !== AuditCode.approved && code !== AuditCode.rejected) return fail('结算审核结果只能是102或103');
+          tx(db, () => reviewWithdrawal(db, id, code === AuditCode.approved, explain, now()));
           return ok({ kind, id, code }, '已审核');
         }
         if (!isAuditKind(kind)) return fail(`kind只能是${[...AUDIT_KINDS, WITHDRAW].join('、')}`);
@@ -158,7 +159,7 @@ export const sandboxControls: Family = {
       tx(db, () => {
         const o = findOrder(db, orderIdOf(input.order_id));
         if (!o) refuse('订单不存在');
-        if (o.master_status !== 3) refuse('订单不在验收中');
+        if (o.master_status !== MasterStatus.underAcceptance) refuse('订单不在验收中');
         acceptOrder(db, o, now());
         return ok(orderSummary(findOrder(db, o.id)!), '验收成功');
       }),

@@ -6,6 +6,7 @@ import { handle, text, type Family } from '../../kit/op.ts';
 import { categories, cateFilter, firstLevelId, tree } from './queries.ts';
 import { seedCatalogue } from './seed.ts';
 import { serviceCatalogueTables } from './tables.ts';
+import { ServiceStatus } from '../../../src/contract/states.ts';
 
 // The service catalogue: first-level categories, their second-level categories, the services
 // of a second-level category and the items (types) of a service, each item with its price.
@@ -41,7 +42,7 @@ export const serviceCatalogue: Family = {
         `s.id, s.name, s.image, s.describe, s.time_name,
          (SELECT MIN(price) FROM service_item i WHERE i.service_id = s.id) AS min_price,
          s.base_num + (SELECT COUNT(*) FROM order_service l JOIN orders o ON o.id = l.order_id
-                       WHERE l.service_id = s.id AND o.service_status = 4) AS num`,
+                       WHERE l.service_id = s.id AND o.service_status = ${ServiceStatus.completed}) AS num`,
         `FROM service s ${where}`,
         where.args,
         's.second_cate_id, s.id',

@@ -7,6 +7,7 @@ import { fileLink, monthFilter, monthRange, timeText } from '../../kit/fields.ts
 import { pageOf, Where } from '../../kit/inputKit.ts';
 import { DEFAULT_MASTER_PICTURE } from '../orders/queries.ts';
 import { ACTIVE_MASTER, echelonFilter, masterKeyword, ownMaster } from '../team/queries.ts';
+import { SettleStatus } from '../../../src/contract/states.ts';
 
 // Monthly settlement of the commission a provider owes its masters: each master's commission
 // bills from the provider (m_type 1) stay unsettled until the provider confirms them, once.
@@ -44,8 +45,8 @@ export const settlement: Family = {
     handle(contract.sfCount, ({ db, input, caller, fileUrl }) => {
       const where = new Where().add('m.sp_id = ?', caller.spId).add(ACTIVE_MASTER);
       const status = text(input.status);
-      if (status === '0') where.add(`${UNSETTLED} <> 0`);
-      else if (status === '1') where.add(`${UNSETTLED} = 0`);
+      if (status === String(SettleStatus.unsettled)) where.add(`${UNSETTLED} <> 0`);
+      else if (status === String(SettleStatus.settled)) where.add(`${UNSETTLED} = 0`);
       else if (status !== '' && status !== 'all') refuse('结算状态不正确');
       echelonFilter(where, input.echelon_id);
       masterKeyword(where, input.keyword);
@@ -69,7 +70,7 @@ export const settlement: Family = {
         image: fileLink(r.avatar || DEFAULT_MASTER_PICTURE, fileUrl),
         echelon_name: r.echelon_name ?? '',
         account: yuan(r.unsettled),
-        status: r.unsettled === 0 ? 1 : 0,
+        status: r.unsettled === 0 ? SettleStatus.settled : SettleStatus.unsettled,
       }));
       return ok({ list, count });
     }),
@@ -97,7 +98,7 @@ export const settlement: Family = {
         order_id: r.order_id ?? 0,
         create_time: timeText(r.create_time),
         account: yuan(r.amount),
-        status: r.settled,
+        status: r.settled ? SettleStatus.settled : SettleStatus.unsettled,
       }));
       return ok({ list, count, top: masterTotals(db, caller.spId, master.id) });
     }),

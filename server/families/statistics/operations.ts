@@ -6,6 +6,7 @@ import { handle, text, type Family } from '../../kit/op.ts';
 import { unreadNotices } from '../content/queries.ts';
 import { dayStart, monthRange } from '../../kit/fields.ts';
 import { weekStart } from '../../kit/inputKit.ts';
+import { ServiceStatus } from '../../../src/contract/states.ts';
 
 // The provider's personal-centre figures, counted from the orders, masters and bills.
 
@@ -33,7 +34,7 @@ export const statistics: Family = {
         lr_order: count(db, 'SELECT COUNT(*) AS n FROM orders WHERE sp_id = ? AND source = 2 AND create_time >= ?', sp, since),
         wc_order: count(
           db,
-          'SELECT COUNT(*) AS n FROM orders WHERE sp_id = ? AND service_status = 4 AND complete_time >= ?',
+          `SELECT COUNT(*) AS n FROM orders WHERE sp_id = ? AND service_status = ${ServiceStatus.completed} AND complete_time >= ?`,
           sp,
           since,
         ),
@@ -54,7 +55,7 @@ export const statistics: Family = {
       ok({
         count: count(
           db,
-          'SELECT COUNT(*) AS n FROM orders WHERE sp_id = ? AND service_status = 1 AND sp_deleted = 0',
+          `SELECT COUNT(*) AS n FROM orders WHERE sp_id = ? AND service_status = ${ServiceStatus.toDistribute} AND sp_deleted = 0`,
           caller.spId,
         ),
       }),

@@ -1,4 +1,5 @@
 import type { DB } from '../../kit/db.ts';
+import { MasterStatus, WorkStatus } from '../../../src/contract/states.ts';
 import { refuse } from '../../http/envelope.ts';
 import type { InputOf } from '../../../src/contract/kit.ts';
 import type { sfAdd } from '../../../src/contract/team.ts';
@@ -59,10 +60,11 @@ export function masterPage(db: DB, input: { page_no?: number }, where: Where, or
     '*',
     `FROM (
      SELECT m.id, m.name, m.mobile, m.avatar, m.district_id, m.echelon_id, e.name AS echelon_name, m.rating, m.describe,
-       CASE WHEN m.work_status = 3 THEN 3
-            WHEN EXISTS (SELECT 1 FROM orders o WHERE o.master_id = m.id AND o.master_status = 2) THEN 2
-            ELSE 1 END AS state,
-       (SELECT COUNT(*) FROM orders o WHERE o.master_id = m.id AND o.master_status = 4) AS num
+       CASE WHEN m.work_status = ${WorkStatus.resting} THEN ${WorkStatus.resting}
+            WHEN EXISTS (SELECT 1 FROM orders o WHERE o.master_id = m.id AND o.master_status = ${MasterStatus.inService})
+              THEN ${WorkStatus.inService}
+            ELSE ${WorkStatus.receiving} END AS state,
+       (SELECT COUNT(*) FROM orders o WHERE o.master_id = m.id AND o.master_status = ${MasterStatus.completed}) AS num
      FROM master m LEFT JOIN echelon e ON e.id = m.echelon_id ${where}
    ) m`,
     where.args,

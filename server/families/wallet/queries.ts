@@ -4,6 +4,7 @@ import { dayStart, fileAddresses, isMobile, monthFilter, required, timeText } fr
 import { int, page, text } from '../../kit/op.ts';
 import { getConfig } from '../platformConfig/queries.ts';
 import { accountTotal, postBill, type Owner, type OwnerKind } from './ledger.ts';
+import { WithdrawStatus } from '../../../src/contract/states.ts';
 
 // the ledger and the recharge steps other families post through
 export { accountTotal, postBill, type Owner, type OwnerKind } from './ledger.ts';
@@ -14,7 +15,11 @@ export { confirmRecharge } from './recharge.ts';
 // payment channel.
 
 export const BANK_CARD = 3;
-const WITHDRAW_STATUS: Record<number, string> = { 1: '审核中', 2: '已结算', 3: '已驳回' };
+const WITHDRAW_STATUS: Record<number, string> = {
+  [WithdrawStatus.underReview]: '审核中',
+  [WithdrawStatus.paid]: '已结算',
+  [WithdrawStatus.refused]: '已驳回',
+};
 const HOLD_TITLE = '结算申请';
 const REFUND_TITLE = '结算驳回退回';
 
@@ -43,7 +48,7 @@ function earned(db: DB, owner: Owner, mType: number, since = 0): number {
 function paidOut(db: DB, owner: Owner, mType: number): number {
   return sum(
     db,
-    'SELECT SUM(amount) AS total FROM withdraw WHERE owner_kind = ? AND owner_id = ? AND m_type = ? AND status = 2',
+    `SELECT SUM(amount) AS total FROM withdraw WHERE owner_kind = ? AND owner_id = ? AND m_type = ? AND status = ${WithdrawStatus.paid}`,
     owner.kind,
     owner.id,
     mType,
@@ -268,7 +273,7 @@ export function applyWithdrawal(db: DB, owner: Owner, req: WithdrawRequest, now:
     .prepare(
       `INSERT INTO withdraw (owner_kind, owner_id, m_type, amount, tax, account_type, real_name, account_id, card_bank,
          is_invoice, invoice, status, hold_bill_id, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${WithdrawStatus.underReview}, ?, ?)`,
     )
     .run(
       owner.kind,
@@ -295,14 +300,15 @@ export function reviewWithdrawal(db: DB, id: number, approve: boolean, reason: s
     .get(id);
   if (!row) refuse('结算申请不存在');
   // the status test inside the same transaction is what makes the give-back happen once
-  if (row.status !== 1) refuse('该结算申请已处理');
+  if (row.status !== WithdrawStatus.underReview) refuse('该结算申请已处理');
   if (approve) {
-    db.prepare('UPDATE withdraw SET status = 2, audit_time = ? WHERE id = ?').run(now, id);
+    db.prepare('UPDATE withdraw SET status = ?, audit_time = ? WHERE id = ?').run(WithdrawStatus.paid, now, id);
     return;
   }
   const owner = { kind: row.owner_kind, id: row.owner_id };
   const refund = postBill(db, { owner, mType: row.m_type, amount: row.amount, title: REFUND_TITLE, time: now, settled: true });
-  db.prepare('UPDATE withdraw SET status = 3, refuse = ?, refund_bill_id = ?, audit_time = ? WHERE id = ?').run(
+  db.prepare('UPDATE withdraw SET status = ?, refuse = ?, refund_bill_id = ?, audit_time = ? WHERE id = ?').run(
+    WithdrawStatus.refused,
     reason,
     refund,
     now,

@@ -1,4 +1,5 @@
 import type { BillEntry, WithdrawRecord } from '@/api/types';
+import { SettleStatus, WithdrawStatus } from '@/contract/states';
 import { sameCode } from '@/utils/code';
 import { shownText } from '@/components/order/format';
 
@@ -48,11 +49,20 @@ export const DARK = '#333';
 
 function labelOf(row: MoneyRow, rule: MoneyRowRule): MoneyRowLabel {
   if (rule.label === 'settled') {
-    const settled = sameCode(row.status, 1);
+    const settled = sameCode(row.status, SettleStatus.settled);
     return { text: settled ? '已结算' : '未结算', color: settled ? GREY : GREEN, arrow: false, reason: '' };
   }
-  const color = sameCode(row.status, 1) ? GREEN : sameCode(row.status, 2) ? GREY : DARK;
-  return { text: shownText(row.withdraw_status_name), color, arrow: sameCode(row.status, 3), reason: shownText(row.refuse) };
+  const color = sameCode(row.status, WithdrawStatus.underReview)
+    ? GREEN
+    : sameCode(row.status, WithdrawStatus.paid)
+      ? GREY
+      : DARK;
+  return {
+    text: shownText(row.withdraw_status_name),
+    color,
+    arrow: sameCode(row.status, WithdrawStatus.refused),
+    reason: shownText(row.refuse),
+  };
 }
 
 export function moneyRowView(row: MoneyRow, rule: MoneyRowRule, mType: unknown): MoneyRowView {

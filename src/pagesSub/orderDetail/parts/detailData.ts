@@ -1,6 +1,7 @@
 // Reading an order detail as the server sends it. Any field may be missing, null or of another
 // type; these helpers turn it into what the detail screens can show without further checks.
 import { sameCode } from '@/utils/code';
+import { ServiceStatus } from '@/contract/states';
 import type { AssignedMaster, OrderCustomer, OrderServiceLine } from '@/api/types';
 import { shownText } from '@/components/order/format';
 import waitingPicture from '@/static/images/detail-waiting.svg';
@@ -59,14 +60,14 @@ export interface StatusHeader {
 }
 
 const headers: Record<number, StatusHeader> = {
-  1: { title: '等待订单分配', note: '请您尽快分配订单', picture: waitingPicture },
-  2: { title: '等待接单', note: '请耐心等待师傅接单', picture: waitingPicture },
-  3: { title: '师傅已接单', note: '等待师傅服务完成', picture: receivedPicture },
-  4: { title: '服务完成啦', note: '订单已服务完成', picture: completedPicture },
-  5: { title: '服务关闭', note: '订单已取消', picture: closedPicture },
+  [ServiceStatus.toDistribute]: { title: '等待订单分配', note: '请您尽快分配订单', picture: waitingPicture },
+  [ServiceStatus.toReceive]: { title: '等待接单', note: '请耐心等待师傅接单', picture: waitingPicture },
+  [ServiceStatus.received]: { title: '师傅已接单', note: '等待师傅服务完成', picture: receivedPicture },
+  [ServiceStatus.completed]: { title: '服务完成啦', note: '订单已服务完成', picture: completedPicture },
+  [ServiceStatus.cancelled]: { title: '服务关闭', note: '订单已取消', picture: closedPicture },
 };
 
-/** Header of the provider detail by `service_status`; null (no header) for 0 and unknown codes. */
+/** Header of the provider detail by `service_status`; null (no header) for one to grab and unknown codes. */
 export function statusHeader(serviceStatus: unknown): StatusHeader | null {
   const code = Object.keys(headers)
     .map(Number)
