@@ -1,8 +1,8 @@
 import { get, Id, Int, Nothing, post, Str, Time, Type, type TSchema } from './kit.ts';
 
 // Applications to join (master, provider), the provider's enterprise authentication and the
-// master's real-name verification. The status queries answer with code 101 under review, 102
-// approved, 103 rejected, and code 1 with `content` when nothing is on file.
+// master's real-name verification. The status queries answer with an `AuditCode` of states.ts,
+// or code 1 with `content` when nothing is on file.
 
 const REGION = { province_id: 'text', city_id: 'text', district_id: 'text' } as const;
 
@@ -12,7 +12,14 @@ const NothingOnFile = Type.Object({ content: Str });
 /** An application's state by mobile: the reason of a rejection, never the application itself. */
 const ApplicationStatus = Type.Union([Type.Object({ audit_explain: Str }), NothingOnFile]);
 
-const Review = { id: Id, status: Int, audit_explain: Str, create_time: Time, audit_time: Time };
+const Review = {
+  id: Id,
+  /** `ReviewStatus` of states.ts */
+  status: Int,
+  audit_explain: Str,
+  create_time: Time,
+  audit_time: Time,
+};
 
 /** The review on file, under `apply` and again under `data`. */
 const ReviewStatus = <T extends TSchema>(apply: T) =>

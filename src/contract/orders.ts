@@ -35,8 +35,10 @@ export const OrderRecord = Type.Object({
   smoke_amount: OrEmpty(Money),
   /** the master's commission with approved extra prices, "" while none is fixed */
   amount: OrEmpty(Money),
+  /** `ServiceStatus` of states.ts */
   service_status: Int,
   service_status_name: Str,
+  /** `MasterStatus` of states.ts, "" while no master holds the order */
   master_status: OrEmpty(Int),
   master_status_name: Str,
   /** the same as `service_status` */
@@ -75,7 +77,7 @@ export const OrderCustomer = Type.Object({
 export const ExtraPrice = Type.Object({
   amount: Money,
   explain: Str,
-  /** 0 waiting, 1 approved, 2 void, 3 refused */
+  /** `MarkStatus` of states.ts */
   status: Int,
   status_name: Str,
   create_time: Time,

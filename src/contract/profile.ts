@@ -56,7 +56,7 @@ export const MasterInfo = Type.Object({
   cate_ids: Type.Array(Id),
   describe: Str,
   image: Str,
-  /** 1 receiving orders, 2 in service, 3 resting */
+  /** `WorkStatus` of states.ts */
   work_status: Int,
   work_status_name: Str,
   /** the master's tier */

@@ -11,7 +11,7 @@ export const MasterEntry = Type.Object({
   name: Str,
   mobile: Str,
   image: Str,
-  /** 1 receiving orders, 2 in service, 3 resting */
+  /** `WorkStatus` of states.ts */
   work_status: Int,
   work_status_name: Str,
   /** the master's tier */
