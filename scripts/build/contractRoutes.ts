@@ -24,5 +24,13 @@ export function contractRoutes(): Plugin {
     load(id) {
       return id === VIRTUAL ? `export const catalogue = ${JSON.stringify(routes)};` : null;
     },
+    generateBundle(_options, bundle) {
+      // a screen or helper importing a declaration itself would bring the schemas back
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        const schemas = Object.keys(chunk.modules).find((m) => /[\\/]node_modules[\\/]typebox[\\/]/.test(m));
+        if (schemas) this.error(`${chunk.fileName} holds TypeBox (${schemas}): import the contract's types only`);
+      }
+    },
   };
 }
