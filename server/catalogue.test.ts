@@ -330,7 +330,7 @@ describe('the operation contract', () => {
       fieldsOf(catalogue[name as OperationName]),
     ]);
     const served = new Map(routes().map((o) => [`${o.method} ${o.path}`, o]));
-    const sandbox = app.map(([name, method, path]) => {
+    const sandbox = Object.entries(appTable).map(([name, { method, path }]) => {
       const o = served.get(`${method} ${path}`);
       return [name, o?.method, o?.path, o?.access, o && fieldsOf(o)];
     });
@@ -347,7 +347,8 @@ describe('the operation contract', () => {
       const declaration: Declaration = catalogue[name];
       const args = (await input?.(sb)) ?? {};
       const res = await sb.call(declaration.method, declaration.path, args, as);
-      expect(res, res.msg).toMatchObject({ code, show: expect.any(Number) });
+      expect(res, res.msg).toMatchObject({ code });
+      expect(typeof res.show).toBe('number');
       expect(faults(declaration, res.data)).toEqual([]);
     },
   );

@@ -63,7 +63,8 @@ export function handle<D extends Declaration>(
   declaration: D,
   handler: (ctx: Context<D['access'], InputOf<D>>) => Envelope | Promise<Envelope>,
 ): Operation {
-  return { ...declaration, handle: handler as Operation['handle'] };
+  // the route runs it only after checking the caller against `access` and the input against `input`
+  return { ...declaration, handle: handler };
 }
 
 /** An operation family: its tables, its seed rows and its operations. */
