@@ -137,7 +137,8 @@ test('a master applies with region, provider, range and photos, then follows the
     sp_id: providers[1].id,
     cate_ids: [101, 104],
     bank_branch: '招商银行深圳南山支行',
-    bank_number: '6225880000001234',
+    // the log shows a card number by its last 4
+    bank_number: '************1234',
     identity_straight: expect.stringMatching(/\/uploads\/.+\.png$/),
     identity_reverse: expect.stringMatching(/\/uploads\/.+\.png$/),
     other_description: '八年家电维修经验',
@@ -234,7 +235,7 @@ test('a provider application survives a reload and the back arrow, then is sent 
     mobile: PROVIDER_MOBILE,
     ...SHENZHEN_NANSHAN,
     cate_ids: [201],
-    bank_number: '755910002000',
+    bank_number: '********2000',
     bank_name: '邻里到家服务部',
     bank_branch: '招商银行深圳分行',
     business_license: expect.stringMatching(/\/uploads\/.+\.png$/),

@@ -14,10 +14,18 @@ export interface SandboxSettings {
   anonymousUploadsPerHour: number;
   /** SMS codes per address and hour, whatever the numbers */
   smsPerHour: number;
+  /** SMS codes per number and hour, whoever asks */
+  smsPerMobilePerHour: number;
   /** the address the sandbox is reached at, for the file addresses of requests from other hosts */
   publicUrl: string;
   /** host names (besides loopback ones) whose requests get file addresses on their own origin */
   allowedHosts: string[];
+  /** milliseconds for a request's headers, and again for its body (uploads excepted) */
+  requestTimeoutMs: number;
+  /** an upload that brings less than 64 KiB in this many milliseconds is closed; also the idle time of any connection */
+  uploadStallMs: number;
+  /** connections open at once from one address */
+  connectionsPerAddress: number;
 }
 
 export interface LoggedRequest {

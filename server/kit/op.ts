@@ -51,6 +51,13 @@ export function limitsOf(limits: readonly RateLimit[], settings: SandboxSettings
 export interface Operation extends Declaration {
   handle(ctx: Context): Envelope | Promise<Envelope>;
   limits?: RateLimit[];
+  /** there only with the /sandbox/ controls: a stand-in for a peer (a payment notice) that credits money */
+  withControls?: boolean;
+}
+
+/** The operation, registered only where the sandbox controls are. */
+export function withControls(operation: Operation): Operation {
+  return { ...operation, withControls: true };
 }
 
 /** The operation with calls per address limited. */

@@ -11,7 +11,6 @@ import { amountInput, DEFAULT_MASTER_PICTURE } from '../orders/queries.ts';
 import { WORK_STATUS } from '../profile/queries.ts';
 import {
   ACTIVE_MASTER,
-  addMaster,
   commissionPage,
   echelonFilter,
   echelons,
@@ -19,6 +18,8 @@ import {
   itemKeyword,
   masterKeyword,
   masterPage,
+  newMaster,
+  insertMaster,
   openProviders,
   ownCommission,
   ownMaster,
@@ -75,8 +76,10 @@ export const team: Family = {
     }),
     // hashed before the transaction: hashing runs off the event loop
     handle(contract.sfAdd, async ({ db, input, caller, now }) => {
-      const hash = await hashPassword(text(input.password));
-      return tx(db, () => ok({ id: addMaster(db, caller.spId, input, hash, now()) }, '添加成功'));
+      // hashing is the costly part: a request that will be refused must not get that far
+      const hash = await hashPassword(newMaster(db, input).password);
+      // the mobile or account may have been taken while the hash was worked out
+      return tx(db, () => ok({ id: insertMaster(db, caller.spId, newMaster(db, input), hash, now()) }, '添加成功'));
     }),
     handle(contract.sfCommis, ({ db, input, caller, fileUrl }) => {
       const master = ownMaster(db, input.master_id, caller.spId);
