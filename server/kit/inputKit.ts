@@ -8,7 +8,7 @@ import { page } from './op.ts';
  * null when the value is neither.
  */
 export function listInput(value: unknown): unknown[] | null {
-  if (Array.isArray(value)) return value;
+  if (Array.isArray(value)) return value as unknown[];
   if (typeof value !== 'string') return null;
   const s = value.trim();
   if (!s) return [];

@@ -28,9 +28,9 @@ export interface Context<R extends Access = Access, I = Record<string, unknown>>
   caller: R extends 'public' | 'token' ? Caller | null : SignedCaller<R>;
   req: FastifyRequest;
   /** Unix seconds, from the sandbox clock (tests may move it) */
-  now(): number;
+  now: () => number;
   /** absolute address of a stored file or a static picture, from a path beginning "/" */
-  fileUrl(path: string): string;
+  fileUrl: (path: string) => string;
   settings: SandboxSettings;
 }
 

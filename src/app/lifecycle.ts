@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onMounted, type InjectionKey } from 'vue';
-import { navigator, type PageEntry, type Query } from './navigator';
+import { navigator, type Hook, type PageEntry, type Query } from './navigator';
 
 // Screen lifecycle hooks. A screen calls them in its setup; the hooks belong to the page entry
 // the page host provides. Outside a page (a component test) they do nothing.
@@ -18,23 +18,24 @@ function currentEntry(): PageEntry | null {
   return entry;
 }
 
-export function onLoad(fn: (query: Query) => void) {
+// Hooks may be async: a rejection is caught and shown by the navigator.
+export function onLoad(fn: Hook<[Query]>) {
   currentEntry()?.hooks.load.push(fn);
 }
 
-export function onShow(fn: () => void) {
+export function onShow(fn: Hook) {
   currentEntry()?.hooks.show.push(fn);
 }
 
-export function onHide(fn: () => void) {
+export function onHide(fn: Hook) {
   currentEntry()?.hooks.hide.push(fn);
 }
 
-export function onUnload(fn: () => void) {
+export function onUnload(fn: Hook) {
   currentEntry()?.hooks.unload.push(fn);
 }
 
-export function onPageScroll(fn: (e: { scrollTop: number }) => void) {
+export function onPageScroll(fn: Hook<[{ scrollTop: number }]>) {
   currentEntry()?.hooks.scroll.push(fn);
 }
 

@@ -1,4 +1,5 @@
 import { computed, shallowReactive, ref, type Ref } from 'vue';
+import { toastText } from '@/utils/toast';
 import { findRoute, type RouteDef } from './config';
 
 // A page stack, not a history router. Every open screen is an entry that stays mounted;
@@ -6,12 +7,15 @@ import { findRoute, type RouteDef } from './config';
 
 export type Query = Record<string, string>;
 
+/** A screen's lifecycle hook; an async one may reject, and the navigator reports it. */
+export type Hook<A extends unknown[] = []> = (...args: A) => unknown;
+
 export interface PageHooks {
-  load: ((query: Query) => void)[];
-  show: (() => void)[];
-  hide: (() => void)[];
-  unload: (() => void)[];
-  scroll: ((e: { scrollTop: number }) => void)[];
+  load: Hook<[Query]>[];
+  show: Hook[];
+  hide: Hook[];
+  unload: Hook[];
+  scroll: Hook<[{ scrollTop: number }]>[];
 }
 
 export interface PageEntry {
@@ -69,12 +73,20 @@ export function urlOf(entry: Pick<PageEntry, 'route' | 'query'>): string {
   return `/${entry.route.path}${pairs.length ? `?${pairs.join('&')}` : ''}`;
 }
 
-function run<A extends unknown[]>(list: ((...args: A) => void)[], ...args: A) {
+// A hook that throws or rejects stops neither the other hooks nor the navigation. Its failure is
+// caught here, once for every screen, logged and shown, so that none is lost.
+function hookFailed(error: unknown) {
+  console.error(error);
+  toastText('系统错误');
+}
+
+function run<A extends unknown[]>(list: Hook<A>[], ...args: A) {
   for (const fn of [...list]) {
     try {
-      fn(...args);
+      const result = fn(...args);
+      if (result instanceof Promise) result.catch(hookFailed);
     } catch (error) {
-      console.error(error);
+      hookFailed(error);
     }
   }
 }

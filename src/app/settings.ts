@@ -1,6 +1,8 @@
-// Build settings besides the server address (utils: baseURL). Set them as VITE_* variables at build
-// time; the defaults suit the sandbox.
+// Build settings. Set them as VITE_* variables at build time; the defaults suit the sandbox.
 const env = import.meta.env;
+
+/** Base address of the platform server without a trailing "/"; empty means the origin that served the app. */
+export const baseURL = (env.VITE_BASE_URL ?? '').replace(/\/+$/, '');
 
 function number(value: string | undefined, fallback: number): number {
   const n = Number(value);

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '@/app/navigator';
-import { appState } from '@/app/state';
+import { registerNavigation } from '@/utils/navigation';
 import { toastSuccess } from '@/utils/toast';
 import type { LoginRecord } from '@/api/types';
 import { keys } from './keys';
-import { canSwitchRole, countShow, currentRole, finishCancellation, signIn, signOut, switchRole } from './session';
+import { canSwitchRole, clearSignIn, countShow, currentRole, finishCancellation, signIn, signOut, switchRole } from './session';
 
-vi.mock('@/app/navigator', () => ({ navigator: { push: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), back: vi.fn() } }));
+// the navigator main.ts registers, as a stand-in
+const navigator = { push: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), back: vi.fn() };
+registerNavigation(navigator);
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), toastText: vi.fn(), toastSuccess: vi.fn() }));
 
 beforeEach(() => {
@@ -71,9 +72,9 @@ describe('ending the sign-in', () => {
     expect(navigator.reLaunch).toHaveBeenCalledExactlyOnceWith('pages/login/login');
   });
 
-  it("the app state's logout removes the same keys and navigates nowhere itself", () => {
+  it('clearSignIn (what an ended sign-in runs) removes the same keys and navigates nowhere itself', () => {
     signedIn();
-    appState.logout();
+    clearSignIn();
     expect(SIGN_IN_KEYS()).toEqual(['', '', '', '']);
     expect(keys.setAccount.get()).toBe('1');
     expect(navigator.reLaunch).not.toHaveBeenCalled();

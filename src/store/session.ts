@@ -1,7 +1,7 @@
 // Being signed in, and how sign-in, sign-out, cancellation and the role switch change the keys.
-import { navigator } from '@/app/navigator';
 import type { LoginRecord } from '@/api/types';
 import { toLogin, toastSuccess } from '@/utils';
+import { navigation } from '@/utils/navigation';
 import { keys, type Role } from './keys';
 
 /** A field "present and not empty": not missing, null, "", [] or {}. */
@@ -20,6 +20,13 @@ export function roleOf(record: LoginRecord | null | undefined): Role {
 /** An account that is both provider and master may switch roles in the settings. */
 export function canSwitchRole(record: LoginRecord | null | undefined): boolean {
   return isFilled(record?.service_provider) && isFilled(record?.master);
+}
+
+/** The name authorization values are signed with: the sign-in's `account`, "" when signed out. */
+export function signingAccount(): string {
+  const user = keys.user.get();
+  const account = user === '' ? undefined : user.account;
+  return typeof account === 'string' ? account : typeof account === 'number' ? String(account) : '';
 }
 
 export function signIn(record: LoginRecord): Role {
@@ -51,7 +58,7 @@ export function finishCancellation(): void {
 
 export function switchRole(role: Role): void {
   keys.isType.set(role);
-  navigator.switchTab(role === 'fws' ? 'pages/user/user' : 'pages/userSf/userSf');
+  navigation.switchTab(role === 'fws' ? 'pages/user/user' : 'pages/userSf/userSf');
 }
 
 /** The role's home; a user who is not signed in has the sign-in screen for home. */

@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '@/app/navigator';
+import { describe, expect, it, vi } from 'vitest';
+import { registerNavigation } from './navigation';
 import { isMobile } from './validators';
 import { paramsToStr, timeFormat, toLogin } from './index';
 
-vi.mock('@/app/navigator', () => ({ navigator: { push: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn() } }));
+// the navigator main.ts registers, as a stand-in
+const navigator = { push: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), back: vi.fn() };
+registerNavigation(navigator);
 vi.mock('./toast', () => ({}));
 
 describe('paramsToStr', () => {
@@ -28,21 +30,10 @@ describe('timeFormat', () => {
   });
 });
 
-describe('toLogin and baseURL', () => {
-  afterEach(() => vi.unstubAllEnvs());
-
+describe('toLogin', () => {
   it('relaunches the login screen', () => {
     toLogin();
     expect(navigator.reLaunch).toHaveBeenCalledWith('pages/login/login');
-  });
-
-  it('takes the base address from the build setting without a trailing "/"', async () => {
-    vi.stubEnv('VITE_BASE_URL', 'https://api.example.com/');
-    vi.resetModules();
-    expect((await import('./index')).baseURL).toBe('https://api.example.com');
-    vi.stubEnv('VITE_BASE_URL', '');
-    vi.resetModules();
-    expect((await import('./index')).baseURL).toBe('');
   });
 });
 

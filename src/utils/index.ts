@@ -1,9 +1,6 @@
-import { navigator } from '@/app/navigator';
+import { navigation } from './navigation';
 
 export { toast, toastText, toastSuccess, showLoading, hideLoading, type ToastRequest } from './toast';
-
-/** Base address of the platform server without a trailing "/"; empty means the origin that served the app. */
-export const baseURL = (import.meta.env.VITE_BASE_URL ?? '').replace(/\/+$/, '');
 
 /**
  * Query string of a GET: "" when there is nothing to send, else "?k=v&k2=v2".
@@ -20,7 +17,7 @@ export function paramsToStr(params?: object | null): string {
 }
 
 export function toLogin(): void {
-  navigator.reLaunch('pages/login/login');
+  navigation.reLaunch('pages/login/login');
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
