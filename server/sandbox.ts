@@ -12,6 +12,14 @@ export interface SandboxSettings {
   signInsPerMinute: number;
   /** photos uploaded without a sign-in (the applications) per address and hour */
   anonymousUploadsPerHour: number;
+  /** uploads per signed-in account and hour */
+  uploadsPerHour: number;
+  /** bytes stored per account (or, before any sign-in, per address) and day */
+  uploadBytesPerDay: number;
+  /** applications to join (either kind) per address and hour */
+  applicationsPerHour: number;
+  /** applications of one kind per mobile and day, from anyone but the mobile's holder */
+  applicationsPerMobileDaily: number;
   /** SMS codes per address and hour, whatever the numbers */
   smsPerHour: number;
   /** SMS codes per number and hour, whoever asks */

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { fail, Refusal, SIGN_IN_ENDED, type Envelope } from './envelope.ts';
 import { checkInput } from '../kit/input.ts';
 import { hashPassword } from '../auth/password.ts';
 import { RateLimiter } from '../auth/rateLimit.ts';
-import { UPLOAD_LIMIT_BYTES } from '../families/files/operations.ts';
+import { preparePartialUploads, UPLOAD_LIMIT_BYTES } from '../families/files/operations.ts';
 import { record } from './requestLog.ts';
 import { identify, type Identified } from '../auth/signing.ts';
 import { guardControls, isOwnHost, securityHeaders } from './guards.ts';
@@ -42,6 +42,10 @@ const DEFAULT_SETTINGS: SandboxSettings = {
   autoAcceptSeconds: 600,
   signInsPerMinute: 20,
   anonymousUploadsPerHour: 10,
+  uploadsPerHour: 200,
+  uploadBytesPerDay: 500 * 1024 * 1024,
+  applicationsPerHour: 10,
+  applicationsPerMobileDaily: 5,
   smsPerHour: 10,
   smsPerMobilePerHour: 5,
   publicUrl: 'http://127.0.0.1:8080',
@@ -57,6 +61,7 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   const db = openDb(options.dataDir);
   const uploadDir = join(options.dataDir, 'uploads');
   mkdirSync(uploadDir, { recursive: true });
+  preparePartialUploads(uploadDir);
   const settings: SandboxSettings = { ...DEFAULT_SETTINGS, ...options.settings };
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024, ...timeoutOptions(settings) });
   const clock = { offsetMs: 0 };
@@ -113,7 +118,11 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
     if (family.name === 'sandboxControls' && !controls) continue;
     for (const operation of family.operations) {
       if (operation.withControls && !controls) continue;
-      app.route({ method: operation.method, url: operation.path, handler: (req) => serve(sandbox, operation, req) });
+      app.route({
+        method: operation.method,
+        url: operation.path,
+        handler: (req, reply) => serve(sandbox, operation, req, reply),
+      });
     }
   }
   return sandbox;
@@ -122,7 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
 const SERVER_BUSY = '服务器繁忙，请稍后再试';
 const REPLAYED = fail('该请求已处理，请勿重复提交');
 
-async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest): Promise<Envelope> {
+async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
   const { db, settings } = sandbox;
   const raw = inputOf(req);
   const nowSeconds = Math.floor(sandbox.nowMs() / 1000);
@@ -149,6 +158,7 @@ async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest
       input: checked.input,
       caller: caller.ok ? caller.who : null,
       req,
+      reply,
       now: () => Math.floor(sandbox.nowMs() / 1000),
       fileUrl: (path) => `${fileOrigin(req, settings)}${path}`,
       settings,

@@ -49,8 +49,8 @@ export function weekStart(seconds: number): number {
 }
 
 /**
- * One page of rows and the count of them all; `from` is the FROM ... WHERE part both queries share,
- * with its bound values in `args`.
+ * One page of rows and the count of them all (`known` when the caller keeps it); `from` is the
+ * FROM ... WHERE part both queries share, with its bound values in `args`.
  */
 export function pageOf<T>(
   db: DB,
@@ -59,9 +59,10 @@ export function pageOf<T>(
   from: string,
   args: (string | number)[],
   orderBy: string,
+  known?: number,
 ): { rows: T[]; count: number } {
   const { limit, offset } = page(input);
-  const count = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...args)!.n;
+  const count = known ?? db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...args)!.n;
   const rows = db
     .prepare<unknown[], T>(`SELECT ${select} ${from} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
     .all(...args, limit, offset);

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
 import type { Envelope } from '../http/envelope.ts';
 import type { SandboxSettings } from '../sandbox.ts';
@@ -27,6 +27,8 @@ export interface Context<R extends Access = Access, I = Record<string, unknown>>
   input: I;
   caller: R extends 'public' | 'token' ? Caller | null : SignedCaller<R>;
   req: FastifyRequest;
+  /** the answer's headers (the envelope is what the handler returns) */
+  reply: FastifyReply;
   /** Unix seconds, from the sandbox clock (tests may move it) */
   now: () => number;
   /** absolute address of a stored file or a static picture, from a path beginning "/" */

@@ -17,6 +17,7 @@ import {
   statusFilter,
   USER_SP,
   findOrder,
+  listCount,
   orderRecord,
   type OrderRow,
 } from '../orders/queries.ts';
@@ -37,8 +38,12 @@ import {
 const CHANGED = '订单状态已变化，请刷新后重试';
 
 /** Orders this master may grab: its provider's publications and the platform's own offers. */
-function grabbable(db: DB, masterId: number): Where {
-  return new Where().add("o.pool = 'master'").add('(o.sp_id IS NULL OR o.sp_id = ?)', providerOf(db, masterId) ?? -1);
+function grabbable(db: DB, masterId: number): { where: Where; count: number } {
+  const sp = providerOf(db, masterId) ?? -1;
+  return {
+    where: new Where().add("o.pool = 'master'").add('(o.sp_id IS NULL OR o.sp_id = ?)', sp),
+    count: listCount(db, 'pool-master', [0, sp], null),
+  };
 }
 
 function canGrab(db: DB, o: OrderRow, masterId: number): boolean {
@@ -77,16 +82,18 @@ export const masterOrders: Family = {
         zp_count: assignedCount(db, id),
       });
     }),
-    handle(contract.SfqiangOrder, ({ db, input, caller, fileUrl }) =>
-      orderPage(
+    handle(contract.SfqiangOrder, ({ db, input, caller, fileUrl }) => {
+      const hall = grabbable(db, caller.masterId);
+      return orderPage(
         db,
-        grabbable(db, caller.masterId),
+        hall.where,
         'o.create_time DESC, o.id DESC',
         input,
         { kind: 'master', id: caller.masterId },
         fileUrl,
-      ),
-    ),
+        hall.count,
+      );
+    }),
     handle(contract.SforderList, ({ db, input, caller, fileUrl }) => {
       const where = new Where().add('o.master_id = ?', caller.masterId).add('o.master_deleted = 0');
       // The master's tabs send their filter as both codes; the master's own code decides.
@@ -94,7 +101,11 @@ export const masterOrders: Family = {
       const serviceStatus = statusFilter(input.service_status);
       if (masterStatus !== null) where.add('o.master_status = ?', masterStatus);
       else if (serviceStatus !== null) where.add('o.service_status = ?', serviceStatus);
-      keywordFilter(where, input.keyword);
+      const searched = keywordFilter(where, input.keyword);
+      const listed =
+        masterStatus === null && serviceStatus !== null
+          ? listCount(db, 'master-service', [caller.masterId], serviceStatus)
+          : listCount(db, 'master', [caller.masterId], masterStatus);
       return orderPage(
         db,
         where,
@@ -102,6 +113,7 @@ export const masterOrders: Family = {
         input,
         { kind: 'master', id: caller.masterId },
         fileUrl,
+        searched ? undefined : listed,
       );
     }),
     handle(contract.SfrobOrder, ({ db, input, caller, now }) =>

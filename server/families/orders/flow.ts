@@ -5,7 +5,7 @@ import { text } from '../../kit/op.ts';
 import type { SandboxSettings } from '../../sandbox.ts';
 import { containing } from '../../kit/fields.ts';
 import { pageOf, positiveId, type Where } from '../../kit/inputKit.ts';
-import { findOrder, orderRecords, type OrderRow, type Viewer } from './record.ts';
+import { findOrder, LISTED_COLUMNS, orderRecords, type ListedOrder, type OrderRow, type Viewer } from './record.ts';
 import { MarkStatus, MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
 
 // The steps shared by the provider's and the master's operations: finding an order the caller
@@ -195,10 +195,10 @@ export function statusFilter(value: unknown): number | null {
   return Number(t);
 }
 
-/** Finds the keyword in the order number, the customer, the address or a service name. */
-export function keywordFilter(where: Where, value: unknown): void {
+/** Finds the keyword in the order number, the customer, the address or a service name; false when there is none. */
+export function keywordFilter(where: Where, value: unknown): boolean {
   const keyword = text(value);
-  if (!keyword) return;
+  if (!keyword) return false;
   const p = containing(keyword);
   where.add(
     `(o.order_sn LIKE ? ESCAPE '\\' OR o.contact LIKE ? ESCAPE '\\' OR o.telephone LIKE ? ESCAPE '\\'
@@ -211,9 +211,12 @@ export function keywordFilter(where: Where, value: unknown): void {
     p,
     p,
   );
+  return true;
 }
 
-/** One page of order records: `data.list` and `data.count`. */
+const LISTED = LISTED_COLUMNS.map((c) => `o.${c}`).join(', ');
+
+/** One page of order records: `data.list` and `data.count` (counted here unless the list's count is given). */
 export function orderPage(
   db: DB,
   where: Where,
@@ -221,8 +224,9 @@ export function orderPage(
   input: Record<string, unknown>,
   viewer: Viewer,
   fileUrl: (p: string) => string,
+  listed?: number,
 ) {
-  const { rows, count } = pageOf<OrderRow>(db, input, 'o.*', `FROM orders o ${where}`, where.args, orderBy);
+  const { rows, count } = pageOf<ListedOrder>(db, input, LISTED, `FROM orders o ${where}`, where.args, orderBy, listed);
   return ok({ list: orderRecords(db, rows, viewer, fileUrl), count });
 }
 

@@ -21,6 +21,7 @@ import {
 import { seedWork } from './seed.ts';
 import { canWithdraw, findOrder, isClosed, orderRecord } from './record.ts';
 import { orderTables } from './tables.ts';
+import { listCount, orderCountTables } from './counts.ts';
 import { MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
 
 // The provider's side of the order life cycle: the platform's grab hall, its own orders,
@@ -31,7 +32,7 @@ const providerOrderList = (spId: number) => new Where().add('o.sp_id = ?', spId)
 
 export const orders: Family = {
   name: 'orders',
-  tables: orderTables,
+  tables: orderTables + orderCountTables,
   seed: seedWork,
   tick: autoAccept,
   operations: [
@@ -43,6 +44,7 @@ export const orders: Family = {
         input,
         { kind: 'sp', id: caller.spId },
         fileUrl,
+        listCount(db, 'pool-sp', [0], null),
       ),
     ),
     handle(contract.robOrder, ({ db, input, caller, now }) =>
@@ -67,7 +69,7 @@ export const orders: Family = {
       const where = providerOrderList(caller.spId);
       const status = statusFilter(input.service_status);
       if (status !== null) where.add('o.service_status = ?', status);
-      keywordFilter(where, input.keyword);
+      const searched = keywordFilter(where, input.keyword);
       return orderPage(
         db,
         where,
@@ -75,6 +77,7 @@ export const orders: Family = {
         input,
         { kind: 'sp', id: caller.spId },
         fileUrl,
+        searched ? undefined : listCount(db, 'sp', [caller.spId], status),
       );
     }),
     handle(contract.orderDetail, ({ db, input, caller, fileUrl }) =>
