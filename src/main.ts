@@ -14,6 +14,7 @@ import { homeScreen, signingAccount } from './store/session';
 import { registerNavigation } from './utils/navigation';
 import { setUpRequests } from './utils/request';
 import { applyAppStyles } from './app/launchScreen';
+import { overlayMixin } from './utils/overlays';
 
 // Start-up sequence: the lower layers' links upward, lists, permission texts, $toast, router link and
 // router, app state, entry screen.
@@ -29,6 +30,8 @@ setUpRequests({
 });
 applyAppStyles();
 const app = createApp(App);
+// Back closes an open popup of the UI kit before the screen.
+app.mixin(overlayMixin);
 // 1. The pull-to-refresh list control (Vant's PullRefresh + List) is registered by the component resolver.
 // 2. Why each device capability is asked for, shown when a screen first uses it.
 device.explainPermissions(permissionTexts);

@@ -18,8 +18,9 @@ export type PickSource = 'camera' | 'album' | 'any';
 export interface PickedPlace {
   address: string;
   name: string;
-  latitude: number;
-  longitude: number;
+  /** null when the picker does not know where the place is */
+  latitude: number | null;
+  longitude: number | null;
 }
 
 export type PaymentChannel = 'wxpay' | 'alipay';

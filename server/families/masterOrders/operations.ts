@@ -4,7 +4,8 @@ import { tx } from '../../kit/db.ts';
 import { fail, ok, refuse } from '../../http/envelope.ts';
 import { handle, text, type Family } from '../../kit/op.ts';
 import { dayStart, fileAddresses, fileLink, monthRange } from '../../kit/fields.ts';
-import { weekStart, Where } from '../../kit/inputKit.ts';
+import { Where } from '../../kit/inputKit.ts';
+import { weekStart } from '../../kit/fields.ts';
 import { MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
 import {
   orderAmount,

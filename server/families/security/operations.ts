@@ -37,7 +37,7 @@ import {
   nobodysNumber,
 } from './queries.ts';
 import { securityTables } from './tables.ts';
-import { isMobile } from '../../kit/fields.ts';
+import { isMobile, passwordProblem } from '../../kit/fields.ts';
 
 // SMS codes (the sandbox's SMS channel is the server log), password reset and change, the
 // change of the account's mobile number, and account cancellation.
@@ -52,13 +52,6 @@ const SMS_BURST: RateLimit = {
   max: (settings) => settings.smsPerHour,
   msg: SMS_TOO_MANY,
 };
-
-/** A password of 6 to 20 characters with a digit and a letter or symbol, no spaces. */
-export function passwordProblem(password: string): string | null {
-  if (!/^\S{6,20}$/.test(password) || !/\d/.test(password) || !/[^\d]/.test(password))
-    return '密码需由6-20位数字加字母或符号组成';
-  return null;
-}
 
 function newPassword(value: unknown): string {
   const password = text(value);

@@ -155,7 +155,12 @@ describe('SMS codes, passwords, mobile and cancellation', () => {
 
   it.each([
     [{ past_password: '', password: 'abc12345', repassword: 'abc12345' }, '请输入旧密码'],
-    [{ past_password: PASSWORD, password: 'abcdefgh', repassword: 'abcdefgh' }, '密码需由6-20位数字加字母或符号组成'],
+    [{ past_password: PASSWORD, password: 'abcdefgh', repassword: 'abcdefgh' }, '密码需由6-20位字母+数字组成'],
+    [{ past_password: PASSWORD, password: 'pass!word1', repassword: 'pass!word1' }, '密码需由6-20位字母+数字组成'],
+    [
+      { past_password: PASSWORD, password: 'a1'.repeat(10) + 'b', repassword: 'a1'.repeat(10) + 'b' },
+      '密码需由6-20位字母+数字组成',
+    ],
     [{ past_password: PASSWORD, password: 'abc12345', repassword: 'abc12346' }, '两次输入的密码不一致'],
     [{ past_password: 'wrong123', password: 'abc12345', repassword: 'abc12345' }, '旧密码错误'],
   ])('refuses a password change %j', async (input, msg) => {
@@ -164,9 +169,10 @@ describe('SMS codes, passwords, mobile and cancellation', () => {
   });
 
   it('changes the password of either role', async () => {
-    const body = { past_password: PASSWORD, password: 'pass!word1', repassword: 'pass!word1' };
+    // 20 characters, as long as the sign-in field takes
+    const body = { past_password: PASSWORD, password: 'password1234567890ab', repassword: 'password1234567890ab' };
     expect((await sb.call('POST', '/master/Master/modifyMm', body, MASTER)).code).toBe(1);
-    expect((await login(MASTER, 'pass!word1')).code).toBe(1);
+    expect((await login(MASTER, 'password1234567890ab')).code).toBe(1);
     expect((await sb.call('POST', '/master/Master/modifyMm', body, PROVIDER)).code).toBe(0);
   });
 

@@ -4,7 +4,7 @@ import { refuse } from '../../http/envelope.ts';
 import type { InputOf } from '../../../src/contract/kit.ts';
 import type { sfAdd } from '../../../src/contract/team.ts';
 import { text } from '../../kit/op.ts';
-import { categoryIds, containing, MOBILE, regionInput, required } from '../../kit/fields.ts';
+import { categoryIds, containing, MOBILE, passwordProblem, regionInput, required } from '../../kit/fields.ts';
 import { pageOf, positiveId, type Where } from '../../kit/inputKit.ts';
 import { knownSecondLevel } from '../serviceCatalogue/queries.ts';
 import type { Region } from '../../kit/region.ts';
@@ -98,7 +98,8 @@ export function newMaster(db: DB, input: InputOf<typeof sfAdd>): NewMaster {
   if (!/^[A-Za-z0-9_@.-]{4,32}$/.test(account)) refuse('登录账号为4到32位字母、数字或_@.-');
   const password = text(input.password);
   if (!password) refuse('请输入登录密码');
-  if (password.length < 6 || password.length > 20) refuse('登录密码为6到20位');
+  const problem = passwordProblem(password);
+  if (problem) refuse(problem);
   // Sign-in takes an account or a mobile number, so neither may match another user's account or mobile.
   const taken = (value: string) => db.prepare('SELECT 1 FROM users WHERE account = ? OR mobile = ?').get(value, value);
   if (taken(mobile) || db.prepare('SELECT 1 FROM master WHERE mobile = ?').get(mobile)) refuse('该手机号已注册');
