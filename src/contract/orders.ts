@@ -29,6 +29,9 @@ export const OrderRecord = Type.Object({
   /** the customer's name */
   name: Str,
   whole_address: Str,
+  /** the customer's place (GCJ-02), for the way there */
+  latitude: Str,
+  longitude: Str,
   reservation_time: Time,
   total_num: Int,
   /** smoke_amount: the order's amount to the customer, "" for a master */
