@@ -14,6 +14,8 @@ import { homeScreen, signingAccount } from './store/session';
 import { registerNavigation } from './utils/navigation';
 import { setUpRequests } from './utils/request';
 import { applyAppStyles } from './app/launchScreen';
+import { registerTopScreen } from './offline/notes';
+import { overlayMixin } from './utils/overlays';
 
 // Start-up sequence: the lower layers' links upward, lists, permission texts, $toast, router link and
 // router, app state, entry screen.
@@ -27,8 +29,12 @@ setUpRequests({
   token: keys.token,
   signInEnded: () => appState.logout(),
 });
+// the kept answers say which screen shows kept data: the one on top when it asked
+registerTopScreen(() => navigator.top()?.id);
 applyAppStyles();
 const app = createApp(App);
+// Back closes an open popup of the UI kit before the screen.
+app.mixin(overlayMixin);
 // 1. The pull-to-refresh list control (Vant's PullRefresh + List) is registered by the component resolver.
 // 2. Why each device capability is asked for, shown when a screen first uses it.
 device.explainPermissions(permissionTexts);
@@ -51,7 +57,12 @@ else {
   navigator.events.onExit = addressBar.leave;
   navigator.events.home = homeScreen;
 }
+// a tapped order notification opens that order over whatever is shown
+device.onNotificationTap((opens) => navigator.push(opens));
 app.mount('#app');
+// actions kept while offline go out now and whenever the connection may be back; the loop and the
+// operation table it sends through load after the first screen, outside the entry
+void import('./offline/sync').then(({ startSync }) => startSync());
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -42,12 +42,6 @@ export class Where {
   }
 }
 
-/** Monday 00:00 (local) of the week holding `seconds`. */
-export function weekStart(seconds: number): number {
-  const d = new Date(seconds * 1000);
-  return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate() - ((d.getDay() + 6) % 7)).getTime() / 1000);
-}
-
 /**
  * One page of rows and the count of them all (`known` when the caller keeps it); `from` is the
  * FROM ... WHERE part both queries share, with its bound values in `args`.

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onMounted, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, onBeforeUnmount, onMounted, shallowReactive, type InjectionKey } from 'vue';
 import { navigator, type Hook, type PageEntry, type Query } from './navigator';
 
 // Screen lifecycle hooks. A screen calls them in its setup; the hooks belong to the page entry
@@ -58,4 +58,25 @@ export function useTitle(): (title: string) => void {
     target.title.value = title;
     if (navigator.top() === target) document.title = title;
   };
+}
+
+/** A text button on the right of the system bar, set by the screen below it. */
+export interface BarAction {
+  text: string;
+  run: () => void;
+}
+
+const barActions = shallowReactive(new Map<number, BarAction>());
+
+/** The bar action of a screen, if it set one. */
+export function barActionOf(entry: PageEntry): BarAction | undefined {
+  return barActions.get(entry.id);
+}
+
+/** Puts `action` in the calling screen's system bar while the caller is mounted. */
+export function useBarAction(action: BarAction): void {
+  const entry = usePageEntry();
+  if (!entry) return;
+  barActions.set(entry.id, action);
+  onBeforeUnmount(() => barActions.delete(entry.id));
 }

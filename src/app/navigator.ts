@@ -1,6 +1,7 @@
 import { computed, shallowReactive, ref, type Ref } from 'vue';
 import { toastText } from '@/utils/toast';
 import { findRoute, type RouteDef } from './config';
+import { closeTopOverlay } from '@/utils/overlays';
 
 // A page stack, not a history router. Every open screen is an entry that stays mounted;
 // only the top one is visible. Tab screens, once opened, stay alive until a relaunch.
@@ -251,6 +252,11 @@ export function createNavigator(events: NavigatorEvents = {}) {
     return true;
   }
 
+  /** Back as the user asks for it (the title bar's arrow): what lies over the screen closes first. */
+  function backByUser(): boolean {
+    return closeTopOverlay() || back(1);
+  }
+
   /** Every entry that is mounted: alive tab screens and the stack. */
   const mounted = computed(() => {
     void version.value;
@@ -280,6 +286,7 @@ export function createNavigator(events: NavigatorEvents = {}) {
     switchTab,
     reLaunch,
     back,
+    backByUser,
     activate,
     scrolled,
     isTop: (entry: PageEntry) => top() === entry,

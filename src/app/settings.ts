@@ -1,4 +1,6 @@
 // Build settings. Set them as VITE_* variables at build time; the defaults suit the sandbox.
+import { checkZone } from '@/contract/clock';
+
 const env = import.meta.env;
 
 /** Base address of the platform server without a trailing "/"; empty means the origin that served the app. */
@@ -28,3 +30,15 @@ export const defaultPlace = {
   latitude: number(env.VITE_DEFAULT_LATITUDE, 22.540503),
   longitude: number(env.VITE_DEFAULT_LONGITUDE, 113.934528),
 };
+
+/**
+ * How often a task hall or the order list on top reloads its first page, in seconds: one list
+ * request per open hall per period. VITE_HALL_REFRESH_SECONDS changes it at build time.
+ */
+export const hallRefreshSeconds = Math.max(1, number(env.VITE_HALL_REFRESH_SECONDS, 20));
+
+/**
+ * The platform's clock: visit times and month filters are worked out in this zone (China time),
+ * not in the phone's, so that they mean the same to the server and to every user.
+ */
+export const timeZone = checkZone(env.VITE_TIME_ZONE || 'Asia/Shanghai');

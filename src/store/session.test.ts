@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerNavigation } from '@/utils/navigation';
 import { toastSuccess } from '@/utils/toast';
+import type { LoginRecord } from '@/api/types';
+import { deviceStore } from './device';
 import { keys } from './keys';
 import { canSwitchRole, clearSignIn, countShow, currentRole, finishCancellation, signIn, signOut, switchRole } from './session';
 
@@ -17,10 +19,12 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 function signedIn() {
-  signIn({ account: 'vantrel-provider', service_provider: { id: 1 }, sp_id: 1 });
+  signIn({ id: 5, account: 'vantrel-provider', service_provider: { id: 1 }, sp_id: 1 });
   keys.token.set('vantrel-provider:abc');
   keys.setAccount.set('1');
   keys.address.set({ contact: '王' });
+  deviceStore.set('draft:5:enterOrder', { remark: '王女士' });
+  deviceStore.set('draft:6:enterOrder', { remark: '另一个账户' });
 }
 
 const SIGN_IN_KEYS = () => [keys.token.get(), keys.user.get(), keys.use.get(), keys.isType.get()];
@@ -35,7 +39,8 @@ describe('signIn', () => {
     ['an empty provider list', { service_provider: [] }, 'sf'],
     ['an empty provider record', { service_provider: {} }, 'sf'],
   ])('%s signs in as %s', (_case, fields, role) => {
-    const record = { account: 'a', ...fields };
+    // the odd cases are sent as the server may send them, outside the declared shape
+    const record = { account: 'a', ...fields } as LoginRecord;
     expect(signIn(record)).toBe(role);
     expect(currentRole()).toBe(role);
     expect(keys.use.get()).toEqual(record);
@@ -50,11 +55,15 @@ describe('signIn', () => {
 });
 
 describe('ending the sign-in', () => {
-  it('signOut removes the four sign-in keys, keeps the others, and relaunches the login screen', () => {
+  it("signOut removes the sign-in keys, the account's drafts and the entry hand-overs, and relaunches the login screen", () => {
     signedIn();
     signOut();
     expect(SIGN_IN_KEYS()).toEqual(['', '', '', '']);
-    expect([keys.setAccount.get(), keys.address.get()]).toEqual(['1', { contact: '王' }]);
+    expect([keys.setAccount.get(), keys.address.get()]).toEqual(['1', '']);
+    expect([deviceStore.get('draft:5:enterOrder'), deviceStore.get('draft:6:enterOrder')]).toEqual([
+      '',
+      { remark: '另一个账户' },
+    ]);
     expect(navigator.reLaunch).toHaveBeenCalledExactlyOnceWith('pages/login/login');
   });
 
@@ -63,6 +72,7 @@ describe('ending the sign-in', () => {
     signedIn();
     finishCancellation();
     expect(SIGN_IN_KEYS()).toEqual(['', '', '', '']);
+    expect([keys.address.get(), deviceStore.get('draft:5:enterOrder')]).toEqual(['', '']);
     expect(toastSuccess).toHaveBeenCalledExactlyOnceWith('注销成功');
     vi.advanceTimersByTime(699);
     expect(navigator.reLaunch).not.toHaveBeenCalled();

@@ -3,6 +3,7 @@ import type { LoginRecord } from '@/api/types';
 import { toLogin, toastSuccess } from '@/utils';
 import { navigation } from '@/utils/navigation';
 import { keys, type Role } from './keys';
+import { dropDrafts } from './drafts';
 
 /** A field "present and not empty": not missing, null, "", [] or {}. */
 export function isFilled(value: unknown): boolean {
@@ -45,13 +46,31 @@ export function clearSignIn(): void {
   keys.isType.remove();
 }
 
-export function signOut(): void {
+/** The signed-in account's id, by which its drafts are kept; "" when nobody is signed in. */
+export function accountId(): string {
+  const record = keys.use.get();
+  return record ? String(record.id ?? record.mobile ?? '') : '';
+}
+
+/**
+ * Leaving for good (sign-out, cancellation) also takes away what the account was typing: its drafts
+ * and the entry form's hand-overs, which hold the customer's name and number.
+ */
+function forgetAccount(): void {
+  dropDrafts(accountId());
+  keys.address.remove();
+  keys.service.remove();
+  keys.master.remove();
   clearSignIn();
+}
+
+export function signOut(): void {
+  forgetAccount();
   toLogin();
 }
 
 export function finishCancellation(): void {
-  clearSignIn();
+  forgetAccount();
   toastSuccess('注销成功');
   setTimeout(toLogin, 700);
 }

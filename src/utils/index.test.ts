@@ -19,14 +19,27 @@ describe('paramsToStr', () => {
   ])('%j → %j', (params, expected) => {
     expect(paramsToStr(params)).toBe(expected);
   });
+
+  // The value is signed over this text, so the browser must send it unchanged, and the server must
+  // read back the keyword as typed.
+  const printable = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i));
+  it.each([...printable, "Xi'an", '西安市 雁塔区', '100%!(*)~'])('%j is sent as built and reads back whole', (keyword) => {
+    const query = paramsToStr({ keyword });
+    const sent = new URL(`http://host/path${query}`);
+    expect(sent.search).toBe(query);
+    expect(sent.searchParams.get('keyword')).toBe(keyword);
+  });
 });
 
+const CHINA = 'Asia/Shanghai';
+
 describe('timeFormat', () => {
-  it('formats local time with four-digit year and two-digit fields', () => {
-    expect(timeFormat(new Date(2024, 0, 5, 7, 3, 9))).toBe('2024-01-05 07:03:09');
-    expect(timeFormat(new Date(2024, 11, 31, 23, 59, 58), 'yyyy-mm-dd hh:MM:ss')).toBe('2024-12-31 23:59:58');
-    expect(timeFormat(new Date(2024, 1, 3), 'yyyy-mm')).toBe('2024-02');
-    expect(timeFormat('not a date')).toBe('');
+  it("formats the platform's time with four-digit year and two-digit fields", () => {
+    // on China time, whatever zone the phone is in
+    expect(timeFormat(new Date('2024-01-04T23:03:09Z'), 'yyyy-mm-dd hh:MM:ss', CHINA)).toBe('2024-01-05 07:03:09');
+    expect(timeFormat(Date.parse('2024-12-31T15:59:58Z'), 'yyyy-mm-dd hh:MM:ss', CHINA)).toBe('2024-12-31 23:59:58');
+    expect(timeFormat(new Date('2024-01-31T16:00:00Z'), 'yyyy-mm', CHINA)).toBe('2024-02');
+    expect(timeFormat('not a date', 'yyyy-mm-dd', CHINA)).toBe('');
   });
 });
 

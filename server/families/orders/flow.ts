@@ -3,7 +3,7 @@ import { moneyAmount, ok, refuse, toFen } from '../../http/envelope.ts';
 import { postBill } from '../wallet/queries.ts';
 import { text } from '../../kit/op.ts';
 import type { SandboxSettings } from '../../sandbox.ts';
-import { containing } from '../../kit/fields.ts';
+import { containing, timeText } from '../../kit/fields.ts';
 import { pageOf, positiveId, type Where } from '../../kit/inputKit.ts';
 import { findOrder, LISTED_COLUMNS, orderRecords, type ListedOrder, type OrderRow, type Viewer } from './record.ts';
 import { MarkStatus, MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
@@ -250,8 +250,7 @@ export type NewOrder = Partial<Omit<OrderRow, 'id' | 'order_sn'>> &
 /** Stores a new order with its service lines; its number carries the date and the id. */
 export function insertOrder(db: DB, order: NewOrder, lines: NewLine[]): number {
   const next = db.prepare<unknown[], { id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get()!.id;
-  const d = new Date(order.create_time * 1000);
-  const sn = `VT${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}${String(next).padStart(6, '0')}`;
+  const sn = `VT${timeText(order.create_time).slice(0, 10).replace(/-/g, '')}${String(next).padStart(6, '0')}`;
   const row = { id: next, order_sn: sn, ...order };
   const keys = Object.keys(row);
   db.prepare(`INSERT INTO orders (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`).run(row);

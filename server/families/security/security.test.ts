@@ -128,11 +128,17 @@ describe('SMS codes, passwords, mobile and cancellation', () => {
 
   it('changes the mobile in two proved steps and signs in with the new number', async () => {
     const edit = (code: string) => sb.call('POST', '/service/Sp/editMobile', { mobile: '13811112222', code, type: 3 }, PROVIDER);
+    const editWithType = (type: number) =>
+      sb.call('POST', '/service/Sp/editMobile', { mobile: '13811112222', code: '1', type }, PROVIDER);
     expect(await send('13900000002', 2, PROVIDER)).toMatchObject({ code: 0, msg: '手机号与当前绑定的手机号不一致' });
     expect((await send('13811112222', 3, PROVIDER)).code).toBe(1);
     // the new number alone is not enough: the current one has to be proved first
     expect(await edit(await lastCode('13811112222'))).toMatchObject({ code: 0, msg: '请先验证当前绑定的手机号' });
     await send('13800000001', 2, PROVIDER);
+    // each step takes its own purpose's type, as the screens send it
+    const code = { mobile: '13800000001', code: await lastCode('13800000001'), type: 3 };
+    expect(await sb.call('POST', '/service/Sp/checkingMobile', code, PROVIDER)).toMatchObject({ msg: '验证码类型不正确' });
+    expect(await editWithType(2)).toMatchObject({ msg: '验证码类型不正确' });
     const check = await sb.call(
       'POST',
       '/service/Sp/checkingMobile',
@@ -149,7 +155,12 @@ describe('SMS codes, passwords, mobile and cancellation', () => {
 
   it.each([
     [{ past_password: '', password: 'abc12345', repassword: 'abc12345' }, '请输入旧密码'],
-    [{ past_password: PASSWORD, password: 'abcdefgh', repassword: 'abcdefgh' }, '密码需由6-20位数字加字母或符号组成'],
+    [{ past_password: PASSWORD, password: 'abcdefgh', repassword: 'abcdefgh' }, '密码需由6-20位字母+数字组成'],
+    [{ past_password: PASSWORD, password: 'pass!word1', repassword: 'pass!word1' }, '密码需由6-20位字母+数字组成'],
+    [
+      { past_password: PASSWORD, password: 'a1'.repeat(10) + 'b', repassword: 'a1'.repeat(10) + 'b' },
+      '密码需由6-20位字母+数字组成',
+    ],
     [{ past_password: PASSWORD, password: 'abc12345', repassword: 'abc12346' }, '两次输入的密码不一致'],
     [{ past_password: 'wrong123', password: 'abc12345', repassword: 'abc12345' }, '旧密码错误'],
   ])('refuses a password change %j', async (input, msg) => {
@@ -158,9 +169,10 @@ describe('SMS codes, passwords, mobile and cancellation', () => {
   });
 
   it('changes the password of either role', async () => {
-    const body = { past_password: PASSWORD, password: 'pass!word1', repassword: 'pass!word1' };
+    // 20 characters, as long as the sign-in field takes
+    const body = { past_password: PASSWORD, password: 'password1234567890ab', repassword: 'password1234567890ab' };
     expect((await sb.call('POST', '/master/Master/modifyMm', body, MASTER)).code).toBe(1);
-    expect((await login(MASTER, 'pass!word1')).code).toBe(1);
+    expect((await login(MASTER, 'password1234567890ab')).code).toBe(1);
     expect((await sb.call('POST', '/master/Master/modifyMm', body, PROVIDER)).code).toBe(0);
   });
 

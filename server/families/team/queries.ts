@@ -1,9 +1,10 @@
 import type { DB } from '../../kit/db.ts';
 import { MasterStatus, WorkStatus } from '../../../src/contract/states.ts';
 import { refuse } from '../../http/envelope.ts';
-import type { InputOf } from '../../kit/input.ts';
+import type { InputOf } from '../../../src/contract/kit.ts';
+import type { sfAdd } from '../../../src/contract/team.ts';
 import { text } from '../../kit/op.ts';
-import { categoryIds, containing, MOBILE, regionInput, required } from '../../kit/fields.ts';
+import { categoryIds, containing, MOBILE, passwordProblem, regionInput, required } from '../../kit/fields.ts';
 import { pageOf, positiveId, type Where } from '../../kit/inputKit.ts';
 import { knownSecondLevel } from '../serviceCatalogue/queries.ts';
 import type { Region } from '../../kit/region.ts';
@@ -72,17 +73,6 @@ export function masterPage(db: DB, input: { page_no?: number }, where: Where, or
   );
 }
 
-export const NEW_MASTER = {
-  name: 'text',
-  mobile: 'text',
-  province_id: 'text',
-  city_id: 'text',
-  district_id: 'text',
-  cate_ids: 'list',
-  account: 'text',
-  password: 'text',
-} as const;
-
 interface NewMaster {
   name: string;
   mobile: string;
@@ -93,7 +83,7 @@ interface NewMaster {
 }
 
 /** The checked form of a new master, or a refusal: it runs before the password is hashed, and again after. */
-export function newMaster(db: DB, input: InputOf<typeof NEW_MASTER>): NewMaster {
+export function newMaster(db: DB, input: InputOf<typeof sfAdd>): NewMaster {
   const name = required(input.name, '请输入师傅名字', 20);
   const mobile = text(input.mobile);
   if (!mobile) refuse('请输入师傅电话');
@@ -108,7 +98,8 @@ export function newMaster(db: DB, input: InputOf<typeof NEW_MASTER>): NewMaster 
   if (!/^[A-Za-z0-9_@.-]{4,32}$/.test(account)) refuse('登录账号为4到32位字母、数字或_@.-');
   const password = text(input.password);
   if (!password) refuse('请输入登录密码');
-  if (password.length < 6 || password.length > 20) refuse('登录密码为6到20位');
+  const problem = passwordProblem(password);
+  if (problem) refuse(problem);
   // Sign-in takes an account or a mobile number, so neither may match another user's account or mobile.
   const taken = (value: string) => db.prepare('SELECT 1 FROM users WHERE account = ? OR mobile = ?').get(value, value);
   if (taken(mobile) || db.prepare('SELECT 1 FROM master WHERE mobile = ?').get(mobile)) refuse('该手机号已注册');
