@@ -52,10 +52,13 @@ const lazy = readdirSync(join(dist, 'assets'))
   .sort((a, b) => b.size - a.size)[0];
 if (lazy) console.log(`largest lazy chunk of any kind (gzip): ${kb(lazy.size)}  [${lazy.f}]`);
 
-// BENCH_ONLY=lighthouse: the build figures and the Lighthouse audits alone, for iterating on the first screens
-const lighthouseOnly = process.env.BENCH_ONLY === 'lighthouse';
+// BENCH_ONLY=lighthouse: the build figures and the Lighthouse audits alone, for iterating on the first screens;
+// BENCH_ONLY=outbox: the build figures and the outbox drain alone
+const only = process.env.BENCH_ONLY ?? '';
+const lighthouseOnly = only === 'lighthouse';
+const outboxOnly = only === 'outbox';
 
-const accounts = lighthouseOnly ? [] : ['vantrel-provider', '13900000002'];
+const accounts = only ? [] : ['vantrel-provider', '13900000002'];
 for (const account of accounts) {
   const path = '/service/Order/list?page_no=1&service_status=2&keyword=%E5%BC%A0';
   for (let i = 0; i < 2000; i++) authorizationValue(path, Date.now(), account);
@@ -66,7 +69,7 @@ for (const account of accounts) {
   console.log(`authorization value (${account.length}-character account): ${us.toFixed(2)} µs per request  budget 50 µs`);
 }
 
-if (!lighthouseOnly) {
+if (!only) {
   await signInLoad();
   await largeDataFigures();
   await uploadMemoryFigures();
@@ -139,6 +142,7 @@ async function browserFigures() {
   const { firstPaintFigures } = await import('./firstPaint.ts');
   const { lighthouseFigures } = await import('./lighthouse.ts');
   const { longListFigures } = await import('./longList.ts');
+  const { outboxFigures } = await import('./outbox.ts');
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
   const sandbox = await buildServer({ dataDir, distDir: dist });
   const origin = await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
@@ -147,6 +151,7 @@ async function browserFigures() {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
+    if (outboxOnly) return await outboxFigures(browser, origin, sandbox.db);
     await lighthouseFigures(origin);
     if (lighthouseOnly) return;
     await firstPaintFigures(browser, origin, dist);
@@ -154,6 +159,7 @@ async function browserFigures() {
     await longListFigures(context, origin);
     await catalogueFigures(context, origin, sandbox.db);
     await uploadFigures(browser, origin, 'vantrel-provider', 'abc123456');
+    await outboxFigures(browser, origin, sandbox.db);
   } finally {
     await browser.close();
     await sandbox.app.close();
