@@ -76,7 +76,14 @@ const states: Record<string, [string, (page: Page) => Promise<void>][]> = {
     ['the assignment popup', (page) => screen(page).getByRole('button', { name: /指派/ }).first().click()],
   ],
   'pagesSub/enterOrder/enterOrder': [
-    ['errors shown', (page) => screen(page).getByRole('button', { name: /提交|发布/ }).first().click()],
+    [
+      'errors shown',
+      (page) =>
+        screen(page)
+          .getByRole('button', { name: /提交|发布/ })
+          .first()
+          .click(),
+    ],
   ],
 };
 
@@ -122,6 +129,6 @@ for (const [role, account] of walks) {
         }
       });
     }
-    expect(faults.join("\n")).toBe("");
+    expect(faults.join('\n')).toBe('');
   });
 }

@@ -1,5 +1,5 @@
 import { computed, shallowReactive, ref, type Ref } from 'vue';
-import { findRoute, type RouteDef } from './config';
+import { appConfig, findRoute, type RouteDef } from './config';
 
 // A page stack, not a history router. Every open screen is an entry that stays mounted;
 // only the top one is visible. Tab screens, once opened, stay alive until a relaunch.
@@ -145,7 +145,8 @@ export function createNavigator(events: NavigatorEvents = {}) {
     version.value++;
     const current = top();
     if (current) {
-      document.title = current.title.value || '';
+      // a screen with no title (a web page) still names the tab for screen readers
+      document.title = current.title.value || appConfig.name;
       // A screen already mounted shows again at once; a new one shows when it mounts.
       if (current.loaded) activate(current);
     }

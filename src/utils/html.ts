@@ -31,6 +31,11 @@ export function thousandSign2(value: number | string | null | undefined): string
   return String(value).replace(/(\d)(?=(\d{3})+$)/g, '$1,');
 }
 
+// Pictures in server HTML carry no description: screen readers skip them rather than read the address.
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+});
+
 /** Server HTML is untrusted: every v-html goes through this. */
 export function sanitizeHtml(html: string | null | undefined): string {
   return html ? DOMPurify.sanitize(html) : '';
