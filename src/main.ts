@@ -9,9 +9,11 @@ import { toast } from './utils/toast';
 import { device } from './platform';
 import { homeScreen } from './store/session';
 import { applyAppStyles } from './app/launchScreen';
+import { applyLargeText } from './app/largeText';
 
 // Start-up sequence: lists, permission texts, $toast, router link and router, app state, entry screen.
 applyAppStyles();
+applyLargeText();
 const app = createApp(App);
 // 1. The pull-to-refresh list control (Vant's PullRefresh + List) is registered by the component resolver.
 // 2. Why each device capability is asked for, shown when a screen first uses it.

@@ -16,6 +16,7 @@ type Guard<T> = (value: unknown) => value is T;
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
 const isRole = (v: unknown): v is Role => v === 'fws' || v === 'sf';
 const isList = <T>(v: unknown): v is T[] => Array.isArray(v);
 const isRecord = <T>(v: unknown): v is T => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -46,4 +47,6 @@ export const keys = {
   master: key<MasterChoice>('master', isRecord),
   F5: key<number>('F5', isNumber),
   setAccount: key<string>('setAccount', isText),
+  /** the large-text mode of the settings; a device setting, not an account's */
+  largeText: key<boolean>('largeText', isFlag),
 };
