@@ -49,11 +49,11 @@ function seeded(sandbox: E2ESandbox) {
     'pagesSub/studyCenter/detail': `id=${study}`,
     'pagesSub/sfManage/setCommission': `id=${team}`,
     'pagesSub/sfSettle/detail': `id=${team}&status=0`,
-    'pagesSub/my_commis/my_commis': 'type=money',
+    'pagesSub/my_commis/my_commis': 'type=money&m_type=1',
     'pagesSub/mine/my_deposit': 'money=1000.00',
     'pagesSf/applyAddprice/applyAddprice': `id=${inService}`,
     'pagesSf/submitYs/submitYs': `id=${inService}`,
-    'pagesSf/my_Commis/commisDetail': 'type=pt',
+    'pagesSf/my_Commis/commisDetail': 'type=pt&m_type=2',
   } as Record<string, string>;
 }
 
