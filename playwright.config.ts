@@ -1,6 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.ts';
 
+// The sandbox runs inside the test workers; run it on UTC, as cloud hosts do, so that nothing can
+// lean on the host being on China time. Tests may move it to another zone (fixtures: hostZone).
+process.env.TZ = 'UTC';
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
@@ -13,6 +17,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // the phone off China time too, so that no screen leans on the phone's zone
+    timezoneId: 'UTC',
     launchOptions: {
       // undefined: Playwright's own browser, which scripts/ensure-chromium.ts downloads when no other is found
       executablePath: findChromium(),

@@ -38,6 +38,8 @@ const vantModules: ComponentResolver = {
   },
 };
 
+const sandboxAddress = `http://127.0.0.1:${process.env.PORT || 8080}`;
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -61,14 +63,10 @@ export default defineConfig({
   css: { postcss: { plugins: [fontScale()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800, manifest: true },
+  // `npm run dev` beside `npm run serve`: the platform's paths, uploads and sandbox files go to the
+  // sandbox (at PORT as the sandbox reads it, 8080 by default)
   server: {
-    proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/service': 'http://127.0.0.1:8080',
-      '/master': 'http://127.0.0.1:8080',
-      '/uploads': 'http://127.0.0.1:8080',
-      '/sandbox': 'http://127.0.0.1:8080',
-    },
+    proxy: Object.fromEntries(['/api', '/service', '/master', '/uploads', '/sandbox'].map((prefix) => [prefix, sandboxAddress])),
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -6,6 +6,15 @@ import { execSync } from 'node:child_process';
 import { authorizationValue } from '../src/utils/authorization.ts';
 import { catalogueFigures } from './catalogue.ts';
 import { uploadFigures } from './uploads.ts';
+import { largeDataFigures } from './largeData.ts';
+import { uploadMemoryFigures } from './uploadMemory.ts';
+
+// BENCH_ONLY=large-data (the order lists on a large database) or upload-memory: that figure alone
+const alone = { 'large-data': largeDataFigures, 'upload-memory': uploadMemoryFigures }[process.env.BENCH_ONLY ?? ''];
+if (alone) {
+  await alone();
+  process.exit(0);
+}
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -58,7 +67,11 @@ for (const account of accounts) {
   console.log(`authorization value (${account.length}-character account): ${us.toFixed(2)} µs per request  budget 50 µs`);
 }
 
-if (!lighthouseOnly) await signInLoad();
+if (!lighthouseOnly) {
+  await signInLoad();
+  await largeDataFigures();
+  await uploadMemoryFigures();
+}
 
 await browserFigures();
 

@@ -9,7 +9,7 @@ export async function signInThroughApp(page: Page, origin: string, account: stri
   await page.goto(`${origin}/#/pages/login/login`);
   const screen = screenOf(page);
   await screen.getByPlaceholder('请输入账户/手机号').fill(account);
-  await screen.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(DEMO_PASSWORD);
+  await screen.getByPlaceholder('请输入密码(6~20位字母+数字)').fill(DEMO_PASSWORD);
   await screen.getByRole('checkbox').click();
   await screen.getByRole('button', { name: '登录', exact: true }).click();
   await page.waitForURL(/#\/pages\/(index\/index|indexSf\/indexSf)/);

@@ -37,7 +37,7 @@ export async function uploadFigures(browser: Browser, origin: string, account: s
     const page = await context.newPage();
     await page.goto(`${origin}/#/pages/login/login`);
     await screenOf(page).getByPlaceholder('请输入账户/手机号').fill(account);
-    await screenOf(page).getByPlaceholder('请输入密码(6~12位字母+数字)').fill(password);
+    await screenOf(page).getByPlaceholder('请输入密码(6~20位字母+数字)').fill(password);
     await screenOf(page).getByRole('checkbox').click();
     await screenOf(page).getByRole('button', { name: '登录', exact: true }).click();
     await page.waitForURL(/#\/pages\/index\/index/);

@@ -137,7 +137,8 @@ test('a master applies with region, provider, range and photos, then follows the
     sp_id: providers[1].id,
     cate_ids: [101, 104],
     bank_branch: '招商银行深圳南山支行',
-    bank_number: '6225880000001234',
+    // the log shows a card number by its last 4
+    bank_number: '************1234',
     identity_straight: expect.stringMatching(/\/uploads\/.+\.png$/),
     identity_reverse: expect.stringMatching(/\/uploads\/.+\.png$/),
     other_description: '八年家电维修经验',
@@ -175,28 +176,24 @@ test('a master applies with region, provider, range and photos, then follows the
   expect(sandbox.sent('/service/MasterApply/getAuditStatus').length).toBe(queries);
 });
 
-test('a provider application survives a reload and the back arrow, then is sent with only the photos given', async ({
+test('a provider application survives a reload, not the back arrow, then is sent with only the photos given', async ({
   page,
   sandbox,
 }) => {
   await page.goto('/#/pages/login/login');
   await openApplication(page, '申请为服务商');
   const s = screen(page);
-  await field(page, '请输入服务商名称', '邻里到家服务部');
-  await field(page, '请输入您的联系电话', PROVIDER_MOBILE);
-  await s.getByPlaceholder('请选择服务地区').click();
-  await picker(page, '选择服务地区').choose('广东省', '深圳市', '南山区');
-  await chooseRange(page, [201, 301]);
-  const [licence] = await photos(page, 1, '执照');
-  await upload(page, '营业执照照片', licence);
-  await field(page, '请输入对公账户银行卡号', '755910002000');
-
-  // leaving by the back arrow removes the hand-over but keeps the draft
-  await tapBack(page);
-  expect(await page.evaluate(() => localStorage.getItem('check'))).toBeNull();
-  await openApplication(page, '申请为服务商');
-  await expect(s.getByPlaceholder('请输入服务商名称')).toHaveValue('邻里到家服务部');
-  await expect(s.getByPlaceholder('（可多选）请选择您的接单范围')).toHaveValue('已选择');
+  async function fillIn() {
+    await field(page, '请输入服务商名称', '邻里到家服务部');
+    await field(page, '请输入您的联系电话', PROVIDER_MOBILE);
+    await s.getByPlaceholder('请选择服务地区').click();
+    await picker(page, '选择服务地区').choose('广东省', '深圳市', '南山区');
+    await chooseRange(page, [201, 301]);
+    const [licence] = await photos(page, 1, '执照');
+    await upload(page, '营业执照照片', licence);
+    await field(page, '请输入对公账户银行卡号', '755910002000');
+  }
+  await fillIn();
 
   // a reload in the middle restores what was typed
   await page.reload();
@@ -206,10 +203,19 @@ test('a provider application survives a reload and the back arrow, then is sent 
   await expect(s.getByPlaceholder('（可多选）请选择您的接单范围')).toHaveValue('已选择');
   await expect(s.getByPlaceholder('请输入对公账户银行卡号')).toHaveValue('755910002000');
   await expect(s.getByAltText('营业执照照片')).toHaveAttribute('src', /\/uploads\//);
-  // a fresh start on the login screen, so the form has a screen below it to return to
-  await page.goto('/#/pages/login/login');
-  await page.reload();
+
+  // leaving by the back arrow removes the hand-over and the draft: the next person starts blank
+  await tapBack(page);
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/);
+  expect(await page.evaluate(() => [localStorage.getItem('check'), localStorage.getItem('draft:applyFws')])).toEqual([
+    null,
+    null,
+  ]);
   await openApplication(page, '申请为服务商');
+  await expect(s.getByPlaceholder('请输入服务商名称')).toHaveValue('');
+  await expect(s.getByPlaceholder('请输入对公账户银行卡号')).toHaveValue('');
+  await expect(s.getByPlaceholder('（可多选）请选择您的接单范围')).toHaveValue('');
+  await fillIn();
 
   // an empty range chosen stops the submission at the range
   await chooseRange(page, []);
@@ -234,7 +240,7 @@ test('a provider application survives a reload and the back arrow, then is sent 
     mobile: PROVIDER_MOBILE,
     ...SHENZHEN_NANSHAN,
     cate_ids: [201],
-    bank_number: '755910002000',
+    bank_number: '********2000',
     bank_name: '邻里到家服务部',
     bank_branch: '招商银行深圳分行',
     business_license: expect.stringMatching(/\/uploads\/.+\.png$/),

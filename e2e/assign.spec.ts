@@ -369,3 +369,18 @@ test.describe('assign a master', () => {
     await expect(s.getByText('没有更多了')).toBeVisible();
   });
 });
+
+test("masters' names stay whole from 320 to 430 px wide, tier labels beside or under them", async ({ page, sandbox }) => {
+  await signInAs(page, PROVIDER, 'pages/index/index');
+  // a four-character name beside a tier label
+  sandbox.db.prepare("UPDATE master SET name = '欧阳明月' WHERE id = (SELECT MIN(id) FROM master)").run();
+  await open(page, 'pagesSub/orderDetail/AssignSf');
+  const names = screen(page).locator('.master-entry__name');
+  await expect(names.first()).toBeVisible();
+  for (const width of [320, 360, 390, 430]) {
+    await page.setViewportSize({ width, height: 844 });
+    const cut = await names.evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent));
+    expect(cut, `${width} px`).toEqual([]);
+    if (width === 320) await page.screenshot({ path: 'shots/AssignSf-320.png' });
+  }
+});

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { MASTER, PROVIDER } from '../server/testing.ts';
 import { accountTotal, postBill } from '../server/families/wallet/ledger.ts';
-import { photos, picker, secondPerson, toast, uploadThrough, type PhotoFile } from './support.ts';
+import { china, photos, picker, secondPerson, toast, uploadThrough, type PhotoFile } from './support.ts';
 
 // A provider enters orders for its customers: the address, the service, the visit time, how the
 // order is distributed and paid, photos and a video of the home.
@@ -21,15 +21,13 @@ const video: PhotoFile = {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** A visit two days ahead at 10:00, as the picker offers it, with its local Unix second. */
+/** A visit two days ahead at 10:00 China time, as the picker offers it, with its Unix second. */
 function visitSlot() {
-  const d = new Date();
-  d.setDate(d.getDate() + 2);
-  d.setHours(10, 0, 0, 0);
+  const d = china.wall(Date.now() + 2 * 86_400_000);
   return {
-    columns: [`${d.getFullYear()}年`, `${two(d.getMonth() + 1)}月`, `${two(d.getDate())}日`, '10时', '00分'],
-    text: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} 10:00`,
-    stamp: d.getTime() / 1000,
+    columns: [`${d.year}年`, `${two(d.month)}月`, `${two(d.day)}日`, '10时', '00分'],
+    text: `${d.year}-${two(d.month)}-${two(d.day)} 10:00`,
+    stamp: china.seconds(d.year, d.month, d.day, 10),
   };
 }
 
@@ -53,7 +51,8 @@ async function addAddress(page: Page, contact: string, details: string) {
   await screen(page).getByText('添加服务地址').click();
   await expect(page).toHaveURL(/add_address$/);
   const form = screen(page);
-  await expect(form.getByText('点击选择您的地址')).toBeVisible();
+  // the place row shows the default place, which the order takes unless another is chosen
+  await expect(form.getByText(DEFAULT_PLACE)).toBeVisible();
   await form.getByPlaceholder('联系人姓名').fill(contact);
   await form.getByText('女士').click();
   await form.getByPlaceholder('联系人电话').fill('13800001111');
@@ -61,7 +60,7 @@ async function addAddress(page: Page, contact: string, details: string) {
   await form.getByRole('button', { name: '完成' }).click();
   await expect(page).toHaveURL(/enterOrder$/);
   await expect(screen(page).getByText(`${contact}(女士) 13800001111`)).toBeVisible();
-  await expect(screen(page).getByText(`${DEFAULT_PLACE}${details}`)).toBeVisible();
+  await expect(screen(page).getByText(`${DEFAULT_PLACE} ${details}`)).toBeVisible();
 }
 
 async function chooseVisit(page: Page) {
@@ -268,7 +267,7 @@ test.describe('enter an order', () => {
     await expect(card).toHaveCount(0);
   });
 
-  test('with a balance below the fee the order is refused: form and popup stay, nothing is charged', async ({
+  test('with a balance below the fee the order is refused: nothing is charged, and the fee is shown again', async ({
     page,
     sandbox,
   }) => {
@@ -304,11 +303,14 @@ test.describe('enter an order', () => {
     expect(orderCount(sandbox, spId)).toBe(before);
     expect(balanceOf(sandbox, spId)).toBe(1000);
 
-    // the fee was accepted: the next submission sends the order again without asking for the fee
+    // nothing was paid: after a change of price the next submission shows the new fee first
+    await expect(fees).toContainText('15.00');
     await fees.getByLabel('关闭').click();
+    await form.getByPlaceholder('请输入服务价格').fill('400');
     await form.getByRole('button', { name: '提交订单' }).click();
-    await expect.poll(() => sandbox.sent(ADD).length).toBe(2);
-    expect(sandbox.sent(CHARGE)).toHaveLength(1);
+    await expect(fees).toContainText('20.00');
+    expect(sandbox.sent(ADD)).toHaveLength(1);
+    expect(sandbox.sent(CHARGE)).toHaveLength(2);
     await expect(form.getByPlaceholder('请输入服务名称')).toHaveValue('窗帘清洗');
   });
 });

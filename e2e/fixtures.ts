@@ -12,9 +12,13 @@ export interface E2ESandbox extends TestSandbox {
   sent(path: string): LoggedRequest[];
 }
 
-// Every test gets its own sandbox (fresh database, own port) serving the built app.
-export const test = base.extend<{ sandbox: E2ESandbox }>({
-  sandbox: async ({}, use) => {
+// Every test gets its own sandbox (fresh database, own port) serving the built app, on a host
+// whose zone is `hostZone` (UTC unless a test says otherwise).
+export const test = base.extend<{ sandbox: E2ESandbox; hostZone: string }>({
+  hostZone: ['UTC', { option: true }],
+  sandbox: async ({ hostZone }, use) => {
+    const hostTz = process.env.TZ;
+    process.env.TZ = hostZone;
     const sb = await startTestSandbox({ distDir: resolve(import.meta.dirname, '../dist'), settings: { autoAcceptSeconds: 0 } });
     const address = await sb.app.listen({ port: 0, host: '127.0.0.1' });
     const sandbox = Object.assign(sb, {
@@ -23,6 +27,7 @@ export const test = base.extend<{ sandbox: E2ESandbox }>({
     });
     await use(sandbox);
     await sb.close();
+    process.env.TZ = hostTz;
   },
   baseURL: async ({ sandbox }, use) => use(sandbox.url),
 });
@@ -33,7 +38,7 @@ export async function signInAs(page: Page, account: string, home: 'pages/index/i
   // the screen itself, not index.html's copy of it that may still stand over it
   const s = screen(page);
   await s.getByPlaceholder('请输入账户/手机号').fill(account);
-  await s.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(DEMO_PASSWORD);
+  await s.getByPlaceholder('请输入密码(6~20位字母+数字)').fill(DEMO_PASSWORD);
   await s.getByRole('checkbox').click();
   await s.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`#/${home}`));

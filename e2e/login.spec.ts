@@ -27,9 +27,9 @@ test('the sign-in screen checks its fields in order and keeps them after a refus
   await login.click();
   await expect(toast(page)).toHaveText('请输入密码');
 
-  const password = s.getByPlaceholder('请输入密码(6~12位字母+数字)');
-  await password.pressSequentially('abcdefghijklmn');
-  await expect(password).toHaveValue('abcdefghijkl');
+  const password = s.getByPlaceholder('请输入密码(6~20位字母+数字)');
+  await password.pressSequentially('abcdefghijklmnopqrstuv');
+  await expect(password).toHaveValue('abcdefghijklmnopqrst');
   await expect(password).toHaveAttribute('type', 'password');
   await s.getByRole('button', { name: '显示密码' }).click();
   await expect(password).toHaveAttribute('type', 'text');
@@ -37,7 +37,7 @@ test('the sign-in screen checks its fields in order and keeps them after a refus
   await login.click();
   await expect(toast(page)).toHaveText('账号或密码错误');
   await expect(s.getByPlaceholder('请输入账户/手机号')).toHaveValue(PROVIDER);
-  await expect(password).toHaveValue('abcdefghijkl');
+  await expect(password).toHaveValue('abcdefghijklmnopqrst');
   await expect(page).toHaveURL(/pages\/login\/login/);
 
   // The requests: getInit and login went out unsigned; login carried exactly the two fields.
@@ -46,7 +46,7 @@ test('the sign-in screen checks its fields in order and keeps them after a refus
   expect(init.itemId).toBe('6');
   const attempt = sandbox.sent('/api/Login/login').at(-1)!;
   expect(attempt.authorization).toBe('');
-  expect(loginBodies.at(-1)).toEqual({ mobile: PROVIDER, password: 'abcdefghijkl' });
+  expect(loginBodies.at(-1)).toEqual({ mobile: PROVIDER, password: 'abcdefghijklmnopqrst' });
   expect(attempt.input).toEqual({ mobile: PROVIDER, password: '***' });
   // nothing of a sign-in was written
   expect(await page.evaluate(() => ['use', 'user', 'isType'].map((k) => localStorage.getItem(k)))).toEqual([null, null, null]);
@@ -118,7 +118,7 @@ test('a transport failure or a 10 s stall shows "系统错误" and leaves the sc
   await page.goto('/#/pages/login/login');
   const s = screen(page);
   await s.getByPlaceholder('请输入账户/手机号').fill(PROVIDER);
-  await s.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('abc123456');
+  await s.getByPlaceholder('请输入密码(6~20位字母+数字)').fill('abc123456');
   await s.getByRole('checkbox').click();
 
   await page.route('**/api/Login/login', (route) => route.abort('connectionreset'));

@@ -1,6 +1,6 @@
 import { test, expect, signInAs, screen } from './fixtures.ts';
 import { MASTER } from '../server/testing.ts';
-import { openOnTop as open, photos, picker, tapBack, toast } from './support.ts';
+import { china, openOnTop as open, photos, picker, tapBack, toast } from './support.ts';
 
 const OVERVIEW = '/master/MasterAccount/myAccount';
 const RECORDS = '/master/MasterAccount/master_withdraw_record';
@@ -11,7 +11,7 @@ test.beforeEach(async ({ page }) => {
   await expect(toast(page)).toBeHidden();
 });
 
-test('a master sees both boxes, withdraws platform commission, and the overview shows the new figures on return', async ({
+test('a master sees both boxes, withdraws platform commission, and the detail and the overview show the new figures on return', async ({
   page,
   sandbox,
 }) => {
@@ -57,12 +57,12 @@ test('a master sees both boxes, withdraws platform commission, and the overview 
       "SELECT create_time, refuse FROM withdraw WHERE owner_kind = 'master' AND owner_id = 1 AND status = 3 AND refuse != ''",
     )
     .get() as { create_time: number; refuse: string };
-  const month = new Date(refused.create_time * 1000);
-  const [y, m] = [String(month.getFullYear()), String(month.getMonth() + 1).padStart(2, '0')];
+  const month = china.wall(refused.create_time * 1000);
+  const [y, m] = [String(month.year), String(month.month).padStart(2, '0')];
   await d.locator('.money-list__month').click();
   await picker(page, '请选择年月').choose(y, m);
   await expect(d.locator('.money-list__month')).toHaveText(`${y}-${m}`);
-  const time = String(new Date(Number(y), Number(m) - 1, 1).getTime() / 1000);
+  const time = String(china.seconds(Number(y), Number(m)));
   await expect
     .poll(() =>
       sandbox.sent(RECORDS).some((q) => JSON.stringify(q.input) === JSON.stringify({ page_no: '1', m_type: '2', time })),
@@ -102,12 +102,13 @@ test('a master sees both boxes, withdraws platform commission, and the overview 
     { account: '100', type: 3, m_type: '2', is_invoice: '0', invoice: url },
   ]);
 
-  // the detail keeps its figures until a pull-down; the overview is fresh
+  // back on the detail and the overview, both show the new figures
   await screen(page).getByRole('main').getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/commisDetail\?type=pt&m_type=2$/);
-  await expect(due).toHaveText(figuresBefore!);
   const now = await overview();
   expect(Number(now.platform_wjs)).toBeCloseTo(Number(start.platform_wjs) - 100, 2);
+  expect(now.platform_wjs).not.toBe(figuresBefore);
+  await expect(due).toHaveText(now.platform_wjs);
   await tapBack(page);
   await expect(platformBox).toContainText(`${now.platform_wjs}未结算佣金（元）`);
 });

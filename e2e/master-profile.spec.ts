@@ -150,7 +150,8 @@ test('a rejected master applies again, waits in review, and is verified after th
   await expect(toast(page)).toHaveText('申请成功');
   await expectAt(page, 'pages/userSf/userSf');
   const sent = sandbox.sent(AUTH)[0].input as Record<string, string>;
-  expect(sent).toMatchObject({ name: '李晓峰', identity });
+  // the log shows an identity number by its last 4
+  expect(sent).toMatchObject({ name: '李晓峰', identity: `${'*'.repeat(14)}${identity.slice(-4)}` });
   expect(sent.identity_reverse).toMatch(/\/uploads\//);
   expect(sent.identity_straight).toMatch(/idcard-front/);
 

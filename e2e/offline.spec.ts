@@ -46,7 +46,7 @@ test('with no signal the sign-in screen opens from the cache and a sign-in fails
   await expect(offlineBar(page)).toHaveText('网络已断开');
 
   await account.fill(PROVIDER);
-  await screen(page).getByPlaceholder('请输入密码(6~12位字母+数字)').fill(DEMO_PASSWORD);
+  await screen(page).getByPlaceholder('请输入密码(6~20位字母+数字)').fill(DEMO_PASSWORD);
   await screen(page).getByRole('checkbox').click();
   await screen(page).getByRole('button', { name: '登录', exact: true }).click();
   await expect(toast(page)).toHaveText('系统错误', { timeout: 1000 });

@@ -209,6 +209,39 @@ test.describe('order detail for a master', () => {
     await expect(player).toHaveCount(0);
   });
 
+  test('back closes the photo menu, the preview and the video player before the screen', async ({ page }) => {
+    await serve(page, MASTER_DETAIL_PATH, masterDetail);
+    await open(page, 'pagesSub/orderDetail/orderDetail?order_id=41');
+    const s = screen(page);
+    const onDetail = () => expect(page).toHaveURL(/orderDetail\?order_id=41$/);
+    await s.locator('.home-media__photo').nth(1).click();
+    const preview = page.locator('.van-image-preview');
+    await expect(preview).toBeVisible();
+    await longPress(page, preview.locator('.van-image-preview__image').nth(1));
+    const menu = page.locator('.van-action-sheet:visible');
+    await expect(menu).toBeVisible();
+
+    await page.goBack();
+    await expect(menu).toBeHidden();
+    await expect(preview).toBeVisible();
+    await onDetail();
+    await page.goBack();
+    await expect(preview).toBeHidden();
+    await onDetail();
+    await expect(s.getByText('预约信息')).toBeVisible();
+
+    await s.getByRole('button', { name: '播放视频' }).click();
+    const player = page.locator('.device-video-player');
+    await expect(player).toBeVisible();
+    await page.goBack();
+    await expect(player).toHaveCount(0);
+    await onDetail();
+
+    // with nothing over it, back leaves the screen
+    await page.goBack();
+    await expect(page).toHaveURL(/pages\/indexSf\/indexSf$/);
+  });
+
   test('runs its actions with their popups and loads the detail again, also on return', async ({ page }) => {
     const loads = await serve(page, MASTER_DETAIL_PATH, (n) =>
       answer(1, '', n === 1 ? masterDetail : { ...masterDetail, master_status: 2, master_start_time: '2024-05-02 09:05' }),

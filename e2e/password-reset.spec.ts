@@ -6,7 +6,8 @@ import { toast } from './support.ts';
 
 const SEND = '/api/Sms/send';
 const FORGOT = '/api/Login/forgot';
-const NEW_PASSWORD = 'new2024abc';
+// 20 characters, the longest a password may be: both fields take it whole
+const NEW_PASSWORD = 'new2024abcdefghijk12';
 
 test('a provider resets the password with an SMS code and signs in with the new one only', async ({ page, sandbox }) => {
   const resets = bodiesSent(page, FORGOT);
@@ -16,13 +17,13 @@ test('a provider resets the password with an SMS code and signs in with the new 
   const s = screen(page);
   const account = s.getByPlaceholder('请输入账户/手机号');
   const code = s.getByPlaceholder('请输入验证码');
-  const password = s.getByPlaceholder('请输入新密码(6~12位字母+数字)');
+  const password = s.getByPlaceholder('请输入新密码(6~20位字母+数字)');
   const codeButton = s.getByRole('button', { name: '获取验证码' });
   const confirm = s.getByRole('button', { name: '确定' });
   await expect(code).toHaveAttribute('inputmode', 'numeric');
   await expect(password).toHaveAttribute('type', 'password');
-  await password.pressSequentially('abcdefghijklmn');
-  await expect(password).toHaveValue('abcdefghijkl');
+  await password.pressSequentially('abcdefghijklmnopqrstuv');
+  await expect(password).toHaveValue('abcdefghijklmnopqrst');
   await s.getByRole('button', { name: '显示密码' }).click();
   await expect(password).toHaveAttribute('type', 'text');
   await password.fill('');
@@ -70,11 +71,11 @@ test('a provider resets the password with an SMS code and signs in with the new 
 
   const login = screen(page);
   await login.getByPlaceholder('请输入账户/手机号').fill(PROVIDER);
-  await login.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(DEMO_PASSWORD);
+  await login.getByPlaceholder('请输入密码(6~20位字母+数字)').fill(DEMO_PASSWORD);
   await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(toast(page)).toHaveText('账号或密码错误');
-  await login.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(NEW_PASSWORD);
+  await login.getByPlaceholder('请输入密码(6~20位字母+数字)').fill(NEW_PASSWORD);
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
 });

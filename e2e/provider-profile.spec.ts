@@ -23,6 +23,8 @@ async function lastCode(sandbox: TestSandbox, mobile: string): Promise<string> {
 }
 
 test('the provider changes its address to one holding "&", "=" and "#" and finds it whole', async ({ page, sandbox }) => {
+  const stored = (await sandbox.call<{ latitude: string; longitude: string }>('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data;
+  expect(Number(stored.latitude)).not.toBe(0);
   await openProfile(page);
   await row(page, '服务商地址').click();
   const s = screen(page);
@@ -41,7 +43,13 @@ test('the provider changes its address to one holding "&", "=" and "#" and finds
   await s.getByRole('button', { name: '保存' }).click();
   await expect(toast(page)).toHaveText('修改成功');
   await expectAt(page, 'pagesSub/my_Ziliao/my_Ziliao');
-  expect(sandbox.sent(EDIT).at(-1)!.input).toMatchObject({ address: '深圳市南山区A&B=C#1大厦', address_details: '3楼&301室' });
+  // the picker knows no position for a typed place: the stored one stays, never 0,0 or the phone's
+  expect(sandbox.sent(EDIT).at(-1)!.input).toEqual({
+    address: '深圳市南山区A&B=C#1大厦',
+    address_details: '3楼&301室',
+    latitude: stored.latitude,
+    longitude: stored.longitude,
+  });
 
   // reopened from the reloaded profile, every value arrives whole
   await row(page, '服务商地址').click();
@@ -141,7 +149,7 @@ test('the mobile number changes in two steps with the sandbox codes; the new num
   await page.goto('/#/pages/login/login');
   await page.reload();
   await screen(page).getByPlaceholder('请输入账户/手机号').fill('13811112222');
-  await screen(page).getByPlaceholder('请输入密码(6~12位字母+数字)').fill(DEMO_PASSWORD);
+  await screen(page).getByPlaceholder('请输入密码(6~20位字母+数字)').fill(DEMO_PASSWORD);
   await screen(page).getByRole('checkbox').click();
   await screen(page).getByRole('button', { name: '登录', exact: true }).click();
   await expectAt(page, 'pages/index/index');

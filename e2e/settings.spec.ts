@@ -18,6 +18,7 @@ async function expectSignedOut(page: Page) {
 }
 
 const confirmPopup = (page: Page) => page.locator('.confirm-popup:visible');
+const LONG_PASSWORD = 'newpass7890123456789';
 
 test('an account holding both roles switches to the master and back, each with its own tab bar', async ({ page }) => {
   await signInAs(page, DUAL, 'pages/index/index');
@@ -103,7 +104,7 @@ test('a cancelled account can no longer sign in; a refused cancellation keeps th
   expect(sandbox.sent('/service/Sp/logOff')).toHaveLength(0);
 
   await page.getByPlaceholder('请输入账户/手机号').fill(MASTER);
-  await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(DEMO_PASSWORD);
+  await page.getByPlaceholder('请输入密码(6~20位字母+数字)').fill(DEMO_PASSWORD);
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(toast(page)).toHaveText('账号或密码错误');
@@ -131,7 +132,7 @@ test('changing the password: checks in order, advice only, the role picks the en
     if (label) await s.getByPlaceholder(label === '确认新密码' ? '请再次输入新密码' : `请输入${label}`).fill(value);
     if (label === '新密码') {
       await s.getByPlaceholder('请再次输入新密码').focus();
-      await expect(toast(page)).toHaveText('请输入6-20位数字+字母或符号组合的密码');
+      await expect(toast(page)).toHaveText('请输入6-20位字母+数字组合的密码');
     }
     await ok.click();
     await expect(toast(page)).toHaveText(message);
@@ -145,21 +146,23 @@ test('changing the password: checks in order, advice only, the role picks the en
   await expect(toast(page)).not.toHaveText('修改成功');
   await expectAt(page, 'pagesSub/setting/changePass');
 
-  for (const placeholder of ['请输入新密码', '请再次输入新密码']) await s.getByPlaceholder(placeholder).fill('newpass789');
+  // 20 characters: the longest password there is, and one the sign-in field takes whole
+  for (const placeholder of ['请输入新密码', '请再次输入新密码']) await s.getByPlaceholder(placeholder).fill(LONG_PASSWORD);
   await ok.click();
   await expect(toast(page)).toHaveText('修改成功');
   await expectAt(page, 'pagesSub/setting/setting');
   expect(changes.at(-1)).toEqual({
     past_password: DEMO_PASSWORD,
-    password: 'newpass789',
-    repassword: 'newpass789',
+    password: LONG_PASSWORD,
+    repassword: LONG_PASSWORD,
   });
   expect(sandbox.sent('/master/Master/modifyMm')).toHaveLength(0);
 
   await screen(page).getByText('退出登录').click();
   await confirmPopup(page).getByRole('button', { name: '确定' }).click();
   await page.getByPlaceholder('请输入账户/手机号').fill(PROVIDER);
-  await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('newpass789');
+  await page.getByPlaceholder('请输入密码(6~20位字母+数字)').fill(LONG_PASSWORD);
+  await expect(page.getByPlaceholder('请输入密码(6~20位字母+数字)')).toHaveValue(LONG_PASSWORD);
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expectAt(page, 'pages/index/index');

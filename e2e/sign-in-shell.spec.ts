@@ -42,8 +42,8 @@ test('typing into the sign-in copy carries over to the screen, caret and tick in
   await shell(page).getByPlaceholder('请输入账户/手机号').fill(PROVIDER);
   await shell(page).getByRole('checkbox').click();
   await shell(page).getByLabel('显示密码').click();
-  await shell(page).getByPlaceholder('请输入密码(6~12位字母+数字)').fill('abc123');
-  await shell(page).getByPlaceholder('请输入密码(6~12位字母+数字)').press('ArrowLeft');
+  await shell(page).getByPlaceholder('请输入密码(6~20位字母+数字)').fill('abc123');
+  await shell(page).getByPlaceholder('请输入密码(6~20位字母+数字)').press('ArrowLeft');
   await expect(shell(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
   const still = await drawn(shell(page));
 
@@ -51,7 +51,7 @@ test('typing into the sign-in copy carries over to the screen, caret and tick in
   await expect(shell(page)).toHaveCount(0);
   const s = screen(page);
   await expect(s.getByPlaceholder('请输入账户/手机号')).toHaveValue(PROVIDER);
-  const password = s.getByPlaceholder('请输入密码(6~12位字母+数字)');
+  const password = s.getByPlaceholder('请输入密码(6~20位字母+数字)');
   await expect(password).toHaveValue('abc123');
   await expect(password).toBeFocused();
   await expect(password).toHaveAttribute('type', 'text');

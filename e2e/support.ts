@@ -91,8 +91,9 @@ export function stored(page: Page, key: string): Promise<unknown> {
 }
 
 /** A second phone on the same sandbox, for a flow that two people take part in. */
-export async function secondPerson(browser: Browser, sandbox: E2ESandbox): Promise<Page> {
+export async function secondPerson(browser: Browser, sandbox: E2ESandbox, timezoneId = 'UTC'): Promise<Page> {
   const context = await browser.newContext({
+    timezoneId,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -124,4 +125,22 @@ export async function longPress(page: Page, target: Locator) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(900);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** China time (UTC+8 all year), the platform's clock, worked out apart from the zone the tests run in. */
+export const china = {
+  /** Unix seconds of a wall time in China (month 1–12) */
+  seconds: (year: number, month: number, day = 1, hour = 0, minute = 0) =>
+    Date.UTC(year, month - 1, day, hour - 8, minute) / 1000,
+  /** the wall time in China of an instant (ms) */
+  wall(ms: number) {
+    const d = new Date(ms + 8 * 3_600_000);
+    return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours() };
+  },
+};
+
+/** Puts the sandbox's clock and the phone's on the instant `at` (ms), so that signed requests stay fresh. */
+export async function setClock(page: Page, sandbox: E2ESandbox, at: number) {
+  sandbox.clock.offsetMs = at - Date.now();
+  await page.clock.setSystemTime(at);
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen, bodiesSent, type E2ESandbox } from './fixtures.ts';
 import { PROVIDER } from '../server/testing.ts';
-import { openOnTop, picker, toast } from './support.ts';
+import { china, openOnTop, picker, toast } from './support.ts';
 
 // The provider's team: adding a master with its region and range, its commission per service item,
 // and the monthly settlement of the commissions.
@@ -107,7 +107,7 @@ test('a new master is added with region and range and is listed on return; its c
   });
 });
 
-test('settling a master shows "结算成功" and its amount leaves the unsettled figures; the detail sends local midnight of the 1st', async ({
+test('settling a master shows "结算成功" and its amount leaves the unsettled figures; the detail sends midnight of the 1st on China time', async ({
   page,
   sandbox,
 }) => {
@@ -145,7 +145,7 @@ test('settling a master shows "结算成功" and its amount leaves the unsettled
   await expect(page).toHaveURL(new RegExp(`detail\\?id=${owed.id}&status=1$`));
   const d = screen(page);
   await expect(d.getByRole('button', { name: '已结算' })).toBeVisible();
-  const year = new Date().getFullYear();
+  const { year } = china.wall(Date.now());
   for (const [y, m] of [
     [year - 1, 12],
     [year, 1],
@@ -155,8 +155,37 @@ test('settling a master shows "结算成功" and its amount leaves the unsettled
     await picker(page, '请选择年月').choose(String(y), two(m));
     await expect(d.getByText(`${y}-${two(m)}`)).toBeVisible();
     await expect.poll(() => sandbox.sent(BILLS).length).toBeGreaterThan(before);
-    expect(queryOf(sandbox, BILLS).get('time')).toBe(String(new Date(y, m - 1, 1).getTime() / 1000));
+    expect(queryOf(sandbox, BILLS).get('time')).toBe(String(china.seconds(y, m)));
   }
+});
+
+test("settling in a master's detail shows on the list and its totals on return", async ({ page, sandbox }) => {
+  await openOnTop(page, 'pagesSub/sfSettle/sfSettle');
+  const s = screen(page);
+  const top = (await sandbox.call('GET', '/service/Master/topSettlement', {}, PROVIDER)).data as { djs: string };
+  const rows = (
+    await sandbox.call<{ list: { id: number; name: string; account: string; status: number }[] }>(
+      'GET',
+      '/service/Master/settlement',
+      { page_no: 1 },
+      PROVIDER,
+    )
+  ).data.list;
+  const owed = rows.find((r) => r.status !== 1)!;
+  const row = s.locator('.settle-row', { hasText: owed.name });
+  await expect(row.getByRole('button', { name: '确认结算' })).toBeVisible();
+  await row.click();
+  await expect(page).toHaveURL(/sfSettle\/detail\?id=/);
+  const d = screen(page);
+  await d.getByRole('button', { name: '确认结算' }).click();
+  await confirmPopup(page, '确认结算师傅佣金吗？');
+  await expect(toast(page)).toHaveText('结算成功');
+  await expect(d.getByRole('button', { name: '已结算' })).toBeVisible();
+
+  await d.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/sfSettle\/sfSettle$/);
+  await expect(row.getByRole('button', { name: '已结算' })).toBeVisible();
+  await expect(s.locator('.sf-settle__figure').first()).toHaveText((Number(top.djs) - Number(owed.account)).toFixed(2));
 });
 
 const two = (n: number) => String(n).padStart(2, '0');

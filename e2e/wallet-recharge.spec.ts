@@ -1,15 +1,15 @@
 import { test, expect, signInAs, screen } from './fixtures.ts';
 import { PROVIDER } from '../server/testing.ts';
-import { openOnTop as open, toast } from './support.ts';
+import { china, openOnTop as open, toast } from './support.ts';
 
 const SUMMARY = '/service/SpAccount/sp_account';
 const BILLS = '/service/SpAccount/bill';
 const ORDER = '/service/Pay/unifiedpay';
 
-/** Unix seconds of local midnight on the 1st of the current month, as the phone works it out. */
+/** Unix seconds of midnight on the 1st of the current month on China time, the platform's clock. */
 const monthStart = () => {
-  const d = new Date();
-  return Math.floor(new Date(d.getFullYear(), d.getMonth(), 1).getTime() / 1000);
+  const { year, month } = china.wall(Date.now());
+  return china.seconds(year, month);
 };
 
 test.beforeEach(async ({ page }) => {

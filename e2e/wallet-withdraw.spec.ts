@@ -58,7 +58,8 @@ test('a provider binds a bank card, applies within the limits and finds the reco
   await a.getByRole('button', { name: '完成' }).click();
   await expect(toast(page)).toHaveText('绑定成功');
   expect(sandbox.sent(ADD).map((q) => q.input)).toEqual([
-    { real_name: '王安心', account_id: '6225880112345678901', account_type: '3', card_bank: '招商银行深圳分行' },
+    // the log shows a card number by its last 4: the 19 digits kept of the 20 typed
+    { real_name: '王安心', account_id: '***************8901', account_type: '3', card_bank: '招商银行深圳分行' },
   ]);
   expect(await page.evaluate(() => localStorage.getItem('setAccount'))).toBe('"1"');
   await expect(page).toHaveURL(/tiXian\?m_type=2$/);
@@ -125,7 +126,7 @@ test('the account screens load the stored card once one was added here; the sett
   await expect(toast(page)).toHaveText('修改成功');
   expect(sandbox.sent(UPDATE).at(-1)!.input).toEqual({
     real_name: '王安心',
-    account_id: '6225880112345678',
+    account_id: '************5678',
     account_type: '3',
     card_bank: '招商银行南山支行',
     id: String(seeded.id),

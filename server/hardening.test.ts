@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signValue } from './auth/auth.ts';
 import { UPLOAD_LIMIT_BYTES } from './families/files/operations.ts';
+import { HASH_CONCURRENCY, hashing, hashPassword } from './auth/password.ts';
 import { CONTROL_HEADERS, MASTER, PROVIDER, snapshot, startTestSandbox, type TestSandbox } from './testing.ts';
 
-// Attacks on uploads, the sandbox controls and its log, extra prices, SMS, headers and odd
-// numbers, each shown refused with nothing changed.
+// Attacks on uploads, the sandbox controls and its log, password hashing, broken bodies, extra
+// prices, SMS, headers, Host names and odd numbers, each shown refused with nothing changed.
 
 let sb: TestSandbox;
 beforeEach(async () => {
@@ -125,7 +126,7 @@ describe('sandbox controls', () => {
     expect((await control('/sandbox/reset', { ...CONTROL_HEADERS })).statusCode).toBe(200);
   });
 
-  it('are not there at all when left out', async () => {
+  it('are not there at all when left out, nor the payment notice that credits a balance', async () => {
     const bare = await startTestSandbox({ controls: false });
     try {
       const res = await bare.app.inject({
@@ -135,6 +136,18 @@ describe('sandbox controls', () => {
         payload: '{}',
       });
       expect(res.statusCode).toBe(404);
+      const order = await bare.call<{ order_sn: string }>('POST', '/service/RechargeOrder/order', { amount: '100' }, PROVIDER);
+      expect(order.code).toBe(1);
+      const before = snapshot(bare.db);
+      const name = await bare.signIn(PROVIDER);
+      const paid = await bare.app.inject({
+        method: 'POST',
+        url: '/service/Pay/sandboxPaid',
+        headers: { 'content-type': 'application/json', authorization: bare.sign(name, '/service/Pay/sandboxPaid') },
+        payload: { order_sn: order.data.order_sn },
+      });
+      expect(paid.statusCode).toBe(404);
+      expect(snapshot(bare.db).filter(([t]) => t !== 'sign_in')).toEqual(before.filter(([t]) => t !== 'sign_in'));
     } finally {
       await bare.close();
     }
@@ -152,6 +165,10 @@ describe('sandbox controls', () => {
       payload: deep,
     });
     await sb.call('POST', '/api/Login/login', { mobile: 'x'.repeat(1_500_000), password: 'p' });
+    const card = { real_name: '张建国', account_id: '6222020200112233445', account_type: 3, card_bank: '工商银行福田支行' };
+    await sb.call('POST', '/master/MasterAccount/add_withdraw_account', card, MASTER);
+    await sb.call('POST', '/master/MasterAuth/auth', { name: '张建国', identity: '44030519900101123X' }, MASTER);
+    await sb.call('POST', '/service/MasterApply/apply', { nickname: '李四', bank_number: '6222020200123456789' });
     const res = await sb.app.inject({ method: 'GET', url: '/sandbox/requests', headers: { ...CONTROL_HEADERS } });
     expect(res.statusCode).toBe(200);
     const text = res.body;
@@ -160,8 +177,77 @@ describe('sandbox controls', () => {
     const log = res.json().data;
     expect(log[0].input).toEqual({ mobile: PROVIDER, password: '***' });
     expect(log[1].input).toMatchObject({ code: '***', password: '***' });
-    expect(log.map((r: { authorization: string }) => r.authorization)).toEqual(['', '', '***', '', '']);
+    expect(log.slice(0, 5).map((r: { authorization: string }) => r.authorization)).toEqual(['', '', '***', '', '']);
+    for (const whole of ['6222020200112233445', '44030519900101123X', '6222020200123456789'])
+      expect(text).not.toContain(whole.slice(0, -4));
+    expect(log.slice(-3).map((r: { input: Record<string, unknown> }) => r.input)).toEqual([
+      expect.objectContaining({ account_id: '***************3445', card_bank: '工商银行福田支行' }),
+      expect.objectContaining({ identity: '**************123X', name: '张建国' }),
+      expect.objectContaining({ bank_number: '***************6789', nickname: '李四' }),
+    ]);
   });
+});
+
+describe('password hashing', () => {
+  const form = {
+    name: '王师傅',
+    mobile: '13612345678',
+    province_id: '440000',
+    city_id: '440300',
+    district_id: '440305',
+    cate_ids: [101, 102],
+    account: 'wang-master',
+    password: 'abc12345',
+  };
+
+  it('does not start for a new master that will be refused, and the team is unchanged', async () => {
+    await sb.signIn(PROVIDER);
+    const before = snapshot(sb.db);
+    const { started } = hashing();
+    const refused = [
+      { mobile: '123' },
+      { mobile: '13900000002' },
+      { account: PROVIDER },
+      { account: 'x' },
+      { cate_ids: [999] },
+      { name: '' },
+      { district_id: '' },
+    ];
+    const answers = await Promise.all(
+      refused.map((change) => sb.call('POST', '/service/Master/add', { ...form, ...change }, PROVIDER)),
+    );
+    expect(answers.map((a) => a.code)).toEqual(refused.map(() => 0));
+    expect(hashing().started).toBe(started);
+    expect(snapshot(sb.db)).toEqual(before);
+    expect((await sb.call('POST', '/service/Master/add', form, PROVIDER)).code).toBe(1);
+    expect(hashing().started).toBe(started + 1);
+  });
+
+  it(`runs at most ${HASH_CONCURRENCY} hashes at once, the rest wait their turn`, async () => {
+    const all = Promise.all(Array.from({ length: 8 }, () => hashPassword('abc12345')));
+    expect(hashing()).toMatchObject({ running: HASH_CONCURRENCY, waiting: 8 - HASH_CONCURRENCY });
+    expect(new Set(await all).size).toBe(8);
+    expect(hashing()).toMatchObject({ running: 0, waiting: 0 });
+  });
+});
+
+describe('bodies that do not parse', () => {
+  it.each(['{"a":', '{"a":1}}', '[]', '"x"', 'null', '\u0000'])(
+    'run nothing: a cancellation with the body %j answers code 0',
+    async (body) => {
+      const name = await sb.signIn(PROVIDER);
+      const before = snapshot(sb.db);
+      const res = await sb.app.inject({
+        method: 'POST',
+        url: '/service/Sp/logOff',
+        headers: { 'content-type': 'application/json', authorization: sb.sign(name, '/service/Sp/logOff') },
+        payload: body,
+      });
+      expect(res.json()).toMatchObject({ code: 0, msg: '请求格式不正确' });
+      expect(snapshot(sb.db)).toEqual(before);
+      expect((await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).code).toBe(1);
+    },
+  );
 });
 
 describe('extra prices', () => {
@@ -215,13 +301,14 @@ describe('extra prices', () => {
 describe('SMS codes', () => {
   it('are capped per address and hour across numbers', async () => {
     const numbers = ['13511110001', '13511110002', '13511110003', '13511110004'];
+    await sb.signIn(PROVIDER);
     const answers = [];
-    for (const mobile of numbers) answers.push(await sb.call('POST', '/api/Sms/send', { mobile, type: 3 }));
+    for (const mobile of numbers) answers.push(await sb.call('POST', '/api/Sms/send', { mobile, type: 3 }, PROVIDER));
     expect(answers.map((a) => a.code)).toEqual([1, 1, 1, 0]);
     expect(answers[3].msg).toBe('验证码发送次数过多，请1小时后再试');
     expect(sb.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM sms_code').get()!.n).toBe(3);
     sb.clock.offsetMs += 3_600_000;
-    expect((await sb.call('POST', '/api/Sms/send', { mobile: numbers[3], type: 3 })).code).toBe(1);
+    expect((await sb.call('POST', '/api/Sms/send', { mobile: numbers[3], type: 3 }, PROVIDER)).code).toBe(1);
   });
 });
 
@@ -257,6 +344,41 @@ describe('headers and addresses', () => {
       headers: { host: 'evil.example.com', authorization: sb.sign(await sb.signIn(PROVIDER), '/service/Sp/getSpInfo') },
     });
     expect(spInfo.json().data.avatar).toMatch(/^http:\/\/127\.0\.0\.1:8080\//);
+  });
+});
+
+describe('Host names', () => {
+  it.each([
+    ['evil.example/.localhost', false],
+    ['evil.localhost', false],
+    ['localhost.evil.example', false],
+    ['127.0.0.1.nip.io', false],
+    ['lan-box.evil.example', false],
+    ['LOCALHOST:8080', true],
+    ['127.0.0.1:4321', true],
+    ['[::1]:4321', true],
+    ['lan-box:8080', true],
+  ])('%s is this sandbox: %s (file addresses and controls)', async (host, own) => {
+    const named = await startTestSandbox({ settings: { allowedHosts: ['lan-box'] } });
+    try {
+      const name = await named.signIn(PROVIDER);
+      const info = await named.app.inject({
+        method: 'GET',
+        url: '/service/Sp/getSpInfo',
+        headers: { host, authorization: named.sign(name, '/service/Sp/getSpInfo') },
+      });
+      expect(info.json().data.avatar.startsWith(`http://${host}/`)).toBe(own);
+      // a control reaches the database only from an own name
+      await named.call('POST', '/service/Sp/edit', { name: '改过的名字' }, PROVIDER);
+      const before = snapshot(named.db);
+      const headers = { ...CONTROL_HEADERS, host };
+      const reset = await named.app.inject({ method: 'POST', url: '/sandbox/reset', headers, payload: '{}' });
+      expect(reset.statusCode).toBe(own ? 200 : 403);
+      if (own) expect(snapshot(named.db)).not.toEqual(before);
+      else expect(snapshot(named.db)).toEqual(before);
+    } finally {
+      await named.close();
+    }
   });
 });
 

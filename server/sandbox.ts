@@ -12,12 +12,28 @@ export interface SandboxSettings {
   signInsPerMinute: number;
   /** photos uploaded without a sign-in (the applications) per address and hour */
   anonymousUploadsPerHour: number;
+  /** uploads per signed-in account and hour */
+  uploadsPerHour: number;
+  /** bytes stored per account (or, before any sign-in, per address) and day */
+  uploadBytesPerDay: number;
+  /** applications to join (either kind) per address and hour */
+  applicationsPerHour: number;
+  /** applications of one kind per mobile and day, from anyone but the mobile's holder */
+  applicationsPerMobileDaily: number;
   /** SMS codes per address and hour, whatever the numbers */
   smsPerHour: number;
+  /** SMS codes per number and hour, whoever asks */
+  smsPerMobilePerHour: number;
   /** the address the sandbox is reached at, for the file addresses of requests from other hosts */
   publicUrl: string;
   /** host names (besides loopback ones) whose requests get file addresses on their own origin */
   allowedHosts: string[];
+  /** milliseconds for a request's headers, and again for its body (uploads excepted) */
+  requestTimeoutMs: number;
+  /** an upload that brings less than 64 KiB in this many milliseconds is closed; also the idle time of any connection */
+  uploadStallMs: number;
+  /** connections open at once from one address */
+  connectionsPerAddress: number;
 }
 
 export interface LoggedRequest {

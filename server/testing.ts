@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { paramsToStr } from '../src/contract/query.ts';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, DEMO_PASSWORD, type Sandbox, type ServerOptions } from './http/app.ts';
@@ -12,12 +13,9 @@ export const PROVIDER = DEMO_ACCOUNTS[0].account;
 export const MASTER = DEMO_ACCOUNTS[1].account;
 export const DUAL = DEMO_ACCOUNTS[2].account;
 
-/** Percent-encoded query string, as the app builds it. */
+/** Percent-encoded query string, as the app builds it (empty values are not sent). */
 export function query(params: Record<string, unknown> = {}): string {
-  const pairs = Object.entries(params)
-    .filter(([, v]) => v !== undefined && v !== null && v !== '')
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
-  return pairs.length ? `?${pairs.join('&')}` : '';
+  return paramsToStr(Object.fromEntries(Object.entries(params).filter(([, v]) => v !== '')));
 }
 
 /** Headers of a sandbox control, which a cross-site page cannot send. */

@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_PLACE?: string;
   readonly VITE_DEFAULT_LATITUDE?: string;
   readonly VITE_DEFAULT_LONGITUDE?: string;
+  readonly VITE_TIME_ZONE?: string;
 }

@@ -1,20 +1,39 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { navigator } from './app/navigator';
-import { findRoute, permissionTexts } from './app/config';
+import { appConfig, findRoute, permissionTexts } from './app/config';
+import { baseURL } from './app/settings';
+import { appState } from './app/state';
 import { attachAddressBar, startUrlFromHash } from './app/addressBar';
 import { onLaunch } from './app/launch';
 import NavLink from './app/NavLink.vue';
 import { toast } from './utils/toast';
 import { device } from './platform';
-import { homeScreen } from './store/session';
+import { keys } from './store/keys';
+import { homeScreen, signingAccount } from './store/session';
+import { registerNavigation } from './utils/navigation';
+import { setUpRequests } from './utils/request';
 import { applyAppStyles } from './app/launchScreen';
 import { applyLargeText } from './app/largeText';
+import { overlayMixin } from './utils/overlays';
 
-// Start-up sequence: lists, permission texts, $toast, router link and router, app state, entry screen.
+// Start-up sequence: the lower layers' links upward, lists, permission texts, $toast, router link and
+// router, app state, entry screen.
+// 0. utils and store sit below the shell: they get the navigator and what requests need from here.
+registerNavigation(navigator);
+setUpRequests({
+  baseURL,
+  osName: device.systemInfo().osName,
+  limits: appConfig.networkTimeout,
+  account: signingAccount,
+  token: keys.token,
+  signInEnded: () => appState.logout(),
+});
 applyAppStyles();
 applyLargeText();
 const app = createApp(App);
+// Back closes an open popup of the UI kit before the screen.
+app.mixin(overlayMixin);
 // 1. The pull-to-refresh list control (Vant's PullRefresh + List) is registered by the component resolver.
 // 2. Why each device capability is asked for, shown when a screen first uses it.
 device.explainPermissions(permissionTexts);
@@ -22,7 +41,7 @@ device.explainPermissions(permissionTexts);
 app.config.globalProperties.$toast = toast;
 // 4. The router's link element; the router is the navigator, exiting through the device.
 app.component('NavLink', NavLink);
-// 5. The app state is the one `appState` of app/state.ts, which the request layer uses for its logout;
+// 5. The app state is the one `appState` of app/state.ts, whose logout ends a sign-in the server ended (0.);
 // then the launch hook, the entry screen (or the screen the address names) and the root. The entry
 // screen would only pass a signed-out user or a master on: open their home at once, without its code.
 onLaunch();

@@ -24,7 +24,8 @@ export function signValue(account: string, path: string, timeMs: number): string
 
 export type Verdict = { ok: true; account: string } | { ok: false; reason: 'missing' | 'broken' | 'path' | 'stale' };
 
-export type Opened = { ok: true; account: string; path: string; stampMs: number } | { ok: false; reason: 'missing' | 'broken' };
+export type Opened =
+  { ok: true; account: string; path: string; stampMs: number; sealed: Buffer } | { ok: false; reason: 'missing' | 'broken' };
 
 /** Decrypts a value with the key of the account it names: the path and the time it was made for. */
 export function openValue(header: string | undefined): Opened {
@@ -32,16 +33,20 @@ export function openValue(header: string | undefined): Opened {
   const cut = header.lastIndexOf(':');
   if (cut <= 0) return { ok: false, reason: 'broken' };
   const account = header.slice(0, cut);
+  const encoded = header.slice(cut + 1);
+  const sealed = Buffer.from(encoded, 'base64');
+  // Node's decoder skips junk and padding: only the one canonical spelling of the bytes counts
+  if (sealed.toString('base64') !== encoded) return { ok: false, reason: 'broken' };
   let plain: string;
   try {
     const decipher = createDecipheriv('aes-128-ecb', keyOf(account), null);
-    plain = Buffer.concat([decipher.update(Buffer.from(header.slice(cut + 1), 'base64')), decipher.final()]).toString('latin1');
+    plain = Buffer.concat([decipher.update(sealed), decipher.final()]).toString('latin1');
   } catch {
     return { ok: false, reason: 'broken' };
   }
   const sep = plain.lastIndexOf(':');
   if (sep < 0 || !/^\d{1,16}$/.test(plain.slice(sep + 1))) return { ok: false, reason: 'broken' };
-  return { ok: true, account, path: plain.slice(0, sep), stampMs: Number(plain.slice(sep + 1)) };
+  return { ok: true, account, path: plain.slice(0, sep), stampMs: Number(plain.slice(sep + 1)), sealed };
 }
 
 /** Checks a value against the path (with its query) the request was sent to. */

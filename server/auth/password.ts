@@ -1,10 +1,35 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 // Passwords are kept as scrypt hashes. Hashing runs on the thread pool (async scrypt), so a burst of
-// sign-ins never holds up the requests waiting behind them on the event loop.
+// sign-ins never holds up the requests waiting behind them on the event loop; and at most
+// HASH_CONCURRENCY hashes run at once, so the pool keeps threads for the file reads of every other
+// request (four hashes at once took all of its four threads: static files went from 3 ms to 1.7 s).
 
-function derive(password: string, salt: Buffer, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))));
+export const HASH_CONCURRENCY = 2;
+
+let running = 0;
+let started = 0;
+const waiting: (() => void)[] = [];
+
+/** Hashes running and waiting for a turn, and all ever asked for, for tests. */
+export function hashing(): { running: number; waiting: number; started: number } {
+  return { running, waiting: waiting.length, started };
+}
+
+async function derive(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  started += 1;
+  if (running >= HASH_CONCURRENCY) await new Promise<void>((resolve) => waiting.push(resolve));
+  else running += 1;
+  try {
+    return await new Promise((resolve, reject) =>
+      scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))),
+    );
+  } finally {
+    // the turn passes straight to the next waiting hash, or is given back
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
+  }
 }
 
 export async function hashPassword(password: string): Promise<string> {

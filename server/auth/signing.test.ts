@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keyOf, signValue } from './auth.ts';
-import { LOCKED_MSG } from '../families/accounts/operations.ts';
-import { IDLE_SECONDS } from '../families/accounts/signIns.ts';
+import { LIFETIME_SECONDS, LOCKED_MSG } from '../families/accounts/signIns.ts';
 import { DEMO_PASSWORD } from '../http/app.ts';
 import type { Envelope } from '../http/envelope.ts';
 import { DUAL, MASTER, PROVIDER, snapshot, startTestSandbox, type TestSandbox } from '../testing.ts';
@@ -102,14 +101,24 @@ describe('a signing name per sign-in (an account name is no key)', () => {
     expect((await signedAs(dual, 'POST', '/master/Master/getMasterInfo')).code).toBe(-1);
   });
 
-  it('ends a sign-in left unused for the idle time, not one in use', async () => {
-    const idle = await sb.signIn(PROVIDER);
+  it('ends a sign-in its lifetime after it began, however often it is used, and deletes the rows of ended ones', async () => {
     const used = await sb.signIn(MASTER);
-    later(IDLE_SECONDS / 2);
-    expect((await signedAs(used, 'GET', '/master/Order/taskHall')).code).toBe(1);
-    later(IDLE_SECONDS / 2 + 60);
-    expect((await signedAs(idle, 'GET', '/service/Sp/getSpInfo')).code).toBe(-1);
-    expect((await signedAs(used, 'GET', '/master/Order/taskHall')).code).toBe(1);
+    await sb.signIn(PROVIDER);
+    const days = LIFETIME_SECONDS / 86_400;
+    for (let day = 1; day < days; day++) {
+      later(86_400);
+      expect((await signedAs(used, 'GET', '/master/Order/taskHall')).code).toBe(1);
+    }
+    later(86_400);
+    const before = snapshot(sb.db);
+    expect((await signedAs(used, 'GET', '/master/Order/taskHall')).code).toBe(-1);
+    expect((await signedAs(used, 'POST', '/master/Master/logOff')).code).toBe(-1);
+    expect(snapshot(sb.db)).toEqual(before);
+    const rows = () => sb.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM sign_in').get()!.n;
+    expect(rows()).toBe(2);
+    const fresh = (await login(MASTER)).data.account;
+    expect(rows()).toBe(1);
+    expect((await signedAs(fresh, 'GET', '/master/Order/taskHall')).code).toBe(1);
   });
 });
 
@@ -130,6 +139,37 @@ describe('a POST value is taken once', () => {
     for (const account_id of ['6222020200112233445', '6222020200999999991', '6222020200999999992', '6222020200999999993']) {
       expect((await send({ ...CARD, account_id })).json()).toMatchObject({ code: 0, msg: '该请求已处理，请勿重复提交' });
     }
+    expect(snapshot(sb.db)).toEqual(before);
+  });
+
+  it('refuses the captured value spelt another way (junk, padding, spaces, URL-safe letters) and changes nothing', async () => {
+    const name = await sb.signIn(MASTER);
+    const path = '/master/MasterAccount/add_withdraw_account';
+    const value = signValue(name, path, sb.nowMs());
+    const send = (authorization: string, account_id: string) =>
+      sb.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': 'application/json', authorization },
+        payload: { ...CARD, account_id },
+      });
+    const cut = value.lastIndexOf(':') + 1;
+    const sealed = value.slice(cut);
+    const spellings = [
+      `${value}!`,
+      `${value}.`,
+      `${value}=`,
+      `${value} `,
+      `${value.slice(0, cut)} ${sealed}`,
+      `${value.slice(0, cut + 4)}.${value.slice(cut + 4)}`,
+      `${value.slice(0, cut)}${sealed.replace(/\+/g, '-').replace(/\//g, '_')}`,
+      `${value.slice(0, cut)}${sealed.replace(/=+$/, '')}`,
+    ].filter((v) => v !== value);
+    // refused before and after the value itself was taken
+    for (const [i, spelt] of spellings.entries()) expect((await send(spelt, `622202020099999900${i}`)).json().code).not.toBe(1);
+    expect((await send(value, CARD.account_id)).json().code).toBe(1);
+    const before = snapshot(sb.db);
+    for (const [i, spelt] of spellings.entries()) expect((await send(spelt, `622202020088888800${i}`)).json().code).not.toBe(1);
     expect(snapshot(sb.db)).toEqual(before);
   });
 
@@ -154,6 +194,59 @@ describe('wrong passwords', () => {
     expect((await login(MASTER)).code).toBe(1);
     later(15 * 60 + 1);
     expect((await login(PROVIDER)).code).toBe(1);
+  });
+
+  const loginFrom = async (remoteAddress: string, mobile: string, password = DEMO_PASSWORD) =>
+    (
+      await sb.app.inject({
+        method: 'POST',
+        url: '/api/Login/login',
+        remoteAddress,
+        headers: { 'content-type': 'application/json' },
+        payload: { mobile, password },
+      })
+    ).json() as Envelope<SignInRecord>;
+
+  it('locks the account for the address the wrong passwords came from, not for its owner elsewhere', async () => {
+    for (let i = 0; i < 5; i++) await loginFrom('203.0.113.9', PROVIDER, 'wrong123');
+    const before = snapshot(sb.db);
+    expect(await loginFrom('203.0.113.9', PROVIDER)).toMatchObject({ code: 0, msg: LOCKED_MSG });
+    expect(snapshot(sb.db)).toEqual(before);
+    expect((await loginFrom('198.51.100.7', PROVIDER)).code).toBe(1);
+  });
+
+  it('locks the account everywhere after 50 failures from many addresses; a reset ends every lock', async () => {
+    const fail5 = async (a: number) => {
+      for (let i = 0; i < 5; i++) await loginFrom(`203.0.113.${a}`, MASTER, 'wrong123');
+    };
+    for (let a = 0; a < 9; a++) await fail5(a);
+    expect((await loginFrom('192.0.2.1', MASTER)).code).toBe(1);
+    await fail5(9);
+    const before = snapshot(sb.db);
+    expect(await loginFrom('198.51.100.7', MASTER)).toMatchObject({ code: 0, msg: LOCKED_MSG });
+    expect(await loginFrom('203.0.113.0', MASTER)).toMatchObject({ code: 0, msg: LOCKED_MSG });
+    expect(snapshot(sb.db)).toEqual(before);
+    // another account is not held
+    expect((await loginFrom('198.51.100.7', PROVIDER)).code).toBe(1);
+
+    await sb.call('POST', '/api/Sms/send', { mobile: MASTER, type: 1 });
+    const code = (await sb.call<{ code: string }>('GET', '/sandbox/sms/last', { mobile: '13900000002' })).data.code;
+    expect((await sb.call('POST', '/api/Login/forgot', { mobile: MASTER, password: 'other1234', code })).code).toBe(1);
+    expect((await loginFrom('198.51.100.7', MASTER, 'other1234')).code).toBe(1);
+    expect((await loginFrom('203.0.113.0', MASTER, 'other1234')).code).toBe(1);
+  });
+
+  it('counts wrong current passwords of a password change under the same rule', async () => {
+    const name = await sb.signIn(MASTER);
+    const change = (past_password: string) =>
+      signedAs(name, 'POST', '/master/Master/modifyMm', { past_password, password: 'new12345', repassword: 'new12345' });
+    for (let i = 0; i < 5; i++) expect(await change('wrong123')).toMatchObject({ code: 0, msg: '旧密码错误' });
+    const before = snapshot(sb.db);
+    expect(await change(DEMO_PASSWORD)).toMatchObject({ code: 0, msg: LOCKED_MSG });
+    expect(await login(MASTER)).toMatchObject({ code: 0, msg: LOCKED_MSG });
+    expect(snapshot(sb.db)).toEqual(before);
+    later(15 * 60 + 1);
+    expect((await change(DEMO_PASSWORD)).code).toBe(1);
   });
 
   it('treats an unknown account as a known one: it locks too and costs a hash', async () => {

@@ -21,7 +21,11 @@ export function identify(req: FastifyRequest, sandbox: Sandbox, access: Access):
   if (access === 'token' && (verdict.stampMs < signIn.createMs - MAX_AGE_MS || verdict.stampMs > nowMs + MAX_AGE_MS))
     return { ok: false };
   // a captured value must not carry out the same POST again, with the same body or another one
-  if (req.method === 'POST' && access !== 'token' && !useValueOnce(sandbox.db, header, verdict.stampMs, nowMs, MAX_AGE_MS))
+  if (
+    req.method === 'POST' &&
+    access !== 'token' &&
+    !useValueOnce(sandbox.db, verdict.account, verdict.sealed, verdict.stampMs, nowMs, MAX_AGE_MS)
+  )
     return { ok: false, replayed: true };
   const { userId, account, spId, masterId } = signIn;
   return { ok: true, who: { userId, account, signingName: verdict.account, spId, masterId } };

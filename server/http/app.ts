@@ -1,4 +1,4 @@
-import Fastify, { type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -9,15 +9,16 @@ import { fail, Refusal, SIGN_IN_ENDED, type Envelope } from './envelope.ts';
 import { checkInput } from '../kit/input.ts';
 import { hashPassword } from '../auth/password.ts';
 import { RateLimiter } from '../auth/rateLimit.ts';
-import { UPLOAD_LIMIT_BYTES } from '../families/files/operations.ts';
+import { preparePartialUploads, UPLOAD_LIMIT_BYTES } from '../families/files/operations.ts';
 import { record } from './requestLog.ts';
 import { identify, type Identified } from '../auth/signing.ts';
-import { guardControls, isLoopbackHost, securityHeaders } from './guards.ts';
+import { guardControls, isOwnHost, securityHeaders } from './guards.ts';
 import { DEMO_PASSWORD } from '../families/accounts/seed.ts';
 import { limitsOf, type Context, type Operation } from '../kit/op.ts';
 import type { Sandbox, SandboxSettings } from '../sandbox.ts';
 import { families } from '../families.ts';
 import { serveBuiltApp } from './staticApp.ts';
+import { boundSlowClients, timeoutOptions } from './timeouts.ts';
 import { compressAnswers } from './compressAnswers.ts';
 
 export type { LoggedRequest, Sandbox } from '../sandbox.ts';
@@ -41,9 +42,17 @@ const DEFAULT_SETTINGS: SandboxSettings = {
   autoAcceptSeconds: 600,
   signInsPerMinute: 20,
   anonymousUploadsPerHour: 10,
+  uploadsPerHour: 200,
+  uploadBytesPerDay: 500 * 1024 * 1024,
+  applicationsPerHour: 10,
+  applicationsPerMobileDaily: 5,
   smsPerHour: 10,
+  smsPerMobilePerHour: 5,
   publicUrl: 'http://127.0.0.1:8080',
   allowedHosts: [],
+  requestTimeoutMs: 30_000,
+  uploadStallMs: 60_000,
+  connectionsPerAddress: 128,
 };
 
 export const PUBLIC_DIR = resolve(import.meta.dirname, '../public');
@@ -52,8 +61,9 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   const db = openDb(options.dataDir);
   const uploadDir = join(options.dataDir, 'uploads');
   mkdirSync(uploadDir, { recursive: true });
+  preparePartialUploads(uploadDir);
   const settings: SandboxSettings = { ...DEFAULT_SETTINGS, ...options.settings };
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024, ...timeoutOptions(settings) });
   const clock = { offsetMs: 0 };
   const nowMs = () => Date.now() + clock.offsetMs;
   const demoPasswordHash = await hashPassword(DEMO_PASSWORD);
@@ -72,6 +82,7 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
 
   prepareDatabase(db, Math.floor(nowMs() / 1000), demoPasswordHash);
 
+  boundSlowClients(app, settings);
   app.addHook('onRequest', guardControls);
   app.addHook('onSend', securityHeaders);
   app.addHook('onSend', compressAnswers);
@@ -91,18 +102,27 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const raw = String(body ?? '').trim();
     if (!raw) return done(null, {});
+    // a body that does not parse to an object must run nothing (read as empty, `{"a":` cancelled an account)
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(raw));
+      parsed = JSON.parse(raw);
     } catch {
-      done(null, { __malformed: true });
+      parsed = undefined;
     }
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return done(null, parsed);
+    done(Object.assign(new Error('malformed JSON body'), { statusCode: 400 }));
   });
 
   const controls = options.controls ?? true;
   for (const family of families) {
     if (family.name === 'sandboxControls' && !controls) continue;
     for (const operation of family.operations) {
-      app.route({ method: operation.method, url: operation.path, handler: (req) => serve(sandbox, operation, req) });
+      if (operation.withControls && !controls) continue;
+      app.route({
+        method: operation.method,
+        url: operation.path,
+        handler: (req, reply) => serve(sandbox, operation, req, reply),
+      });
     }
   }
   return sandbox;
@@ -111,7 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
 const SERVER_BUSY = '服务器繁忙，请稍后再试';
 const REPLAYED = fail('该请求已处理，请勿重复提交');
 
-async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest): Promise<Envelope> {
+async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
   const { db, settings } = sandbox;
   const raw = inputOf(req);
   const nowSeconds = Math.floor(sandbox.nowMs() / 1000);
@@ -138,6 +158,7 @@ async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest
       input: checked.input,
       caller: caller.ok ? caller.who : null,
       req,
+      reply,
       now: () => Math.floor(sandbox.nowMs() / 1000),
       fileUrl: (path) => `${fileOrigin(req, settings)}${path}`,
       settings,
@@ -169,7 +190,6 @@ function inputOf(req: FastifyRequest): Record<string, unknown> {
  */
 export function fileOrigin(req: FastifyRequest, settings: SandboxSettings): string {
   const host = req.headers.host ?? '';
-  const name = host.replace(/:\d+$/, '');
-  if (host && (isLoopbackHost(host) || settings.allowedHosts.includes(name))) return `${req.protocol}://${host}`;
+  if (isOwnHost(host, settings.allowedHosts)) return `${req.protocol}://${host}`;
   return settings.publicUrl.replace(/\/+$/, '');
 }

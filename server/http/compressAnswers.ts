@@ -1,12 +1,15 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 
 // The operations' JSON answers (a page of orders is several KB) travel compressed when the phone
 // accepts it, as a production platform's gateway would send them; small answers are not worth it.
 // The built app's files arrive already compressed from the build and are left alone.
 
 const MIN_BYTES = 1024;
+// Up to this size an answer is compressed at once: a few hundredths of a millisecond, where the
+// thread pool's round trip costs several times the work itself (a page of orders is about 7 KB).
+const AT_ONCE_BYTES = 64 * 1024;
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
@@ -22,6 +25,15 @@ function accepted(header: string | string[] | undefined): 'br' | 'gzip' | null {
   return null;
 }
 
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
+const GZIP = { level: 6 };
+
+function compressed(payload: string, encoding: 'br' | 'gzip'): Buffer | Promise<Buffer> {
+  if (Buffer.byteLength(payload) <= AT_ONCE_BYTES)
+    return encoding === 'br' ? brotliCompressSync(payload, BROTLI) : gzipSync(payload, GZIP);
+  return encoding === 'br' ? brotli(payload, BROTLI) : gz(payload, GZIP);
+}
+
 export async function compressAnswers(req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
   if (typeof payload !== 'string' || Buffer.byteLength(payload) < MIN_BYTES) return payload;
   if (reply.getHeader('content-encoding')) return payload;
@@ -29,10 +41,7 @@ export async function compressAnswers(req: FastifyRequest, reply: FastifyReply, 
   reply.header('vary', 'accept-encoding');
   const encoding = accepted(req.headers['accept-encoding']);
   if (!encoding) return payload;
-  const body =
-    encoding === 'br'
-      ? await brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
-      : await gz(payload, { level: 6 });
+  const body = await compressed(payload, encoding);
   reply.header('content-encoding', encoding);
   reply.removeHeader('content-length');
   return body;

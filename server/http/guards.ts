@@ -5,17 +5,20 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 /** The header a sandbox control must carry: a page on another site cannot send it without a preflight, which finds no route. */
 export const CONTROL_HEADER = 'x-sandbox-control';
 
-const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
 
-/** A Host header (name with an optional port) naming this machine. */
-export function isLoopbackHost(host: string): boolean {
-  const name = host.toLowerCase().replace(/:\d+$/, '');
-  return LOOPBACK_NAMES.has(name) || /^127(\.\d{1,3}){3}$/.test(name) || name.endsWith('.localhost');
+/**
+ * A Host header (name with an optional port) naming this machine, or one of the `allowed` names,
+ * exactly: a suffix test let `evil.example/.localhost` through.
+ */
+export function isOwnHost(host: string, allowed: readonly string[]): boolean {
+  const name = host.toLowerCase().replace(/:\d{1,5}$/, '');
+  return LOOPBACK_NAMES.includes(name) || allowed.includes(name);
 }
 
 /** A loopback bind address, for deciding whether the controls are registered at all. */
 export function isLoopbackBind(host: string): boolean {
-  return isLoopbackHost(host.includes(':') && !host.startsWith('[') ? `[${host}]` : host);
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
 const CONTROL_REFUSED = {
@@ -35,7 +38,11 @@ export async function guardControls(req: FastifyRequest, reply: FastifyReply) {
     .split(';')[0]
     .trim()
     .toLowerCase();
-  if (!req.headers[CONTROL_HEADER] || type !== 'application/json' || !isLoopbackHost(req.headers.host ?? '')) {
+  if (
+    !req.headers[CONTROL_HEADER] ||
+    type !== 'application/json' ||
+    !isOwnHost(req.headers.host ?? '', req.server.sandbox.settings.allowedHosts)
+  ) {
     return reply.status(403).send(CONTROL_REFUSED);
   }
 }

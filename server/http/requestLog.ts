@@ -2,8 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import type { LoggedRequest, Sandbox } from '../sandbox.ts';
 
 // The log of platform requests that tests and demos read. It keeps a bounded summary of each input,
-// with passwords, SMS codes and authorization values hidden: whoever can read the log must not be
-// able to sign in with what it shows, and no deep or huge body can make reading it fail.
+// with passwords, SMS codes and authorization values hidden and card and identity numbers cut to
+// their last 4: whoever can read the log must not be able to sign in or pay with what it shows,
+// and no deep or huge body can make reading it fail.
 
 const LOG_SIZE = 500;
 const MAX_DEPTH = 4;
@@ -12,6 +13,14 @@ const MAX_TEXT = 2000;
 export const HIDDEN = '***';
 
 const SECRET_FIELD = /password|^code$|authorization|token|secret/i;
+// bank cards, withdrawal accounts and identity numbers: the last 4 are enough to tell them apart
+const CARD_FIELD = /^(account_id|bank_number|identity|id_card|card_no)$/i;
+
+function lastFour(value: unknown): unknown {
+  if (typeof value !== 'string' && typeof value !== 'number') return HIDDEN;
+  const s = String(value);
+  return '*'.repeat(Math.max(0, s.length - 4)) + s.slice(-4);
+}
 
 export function summarize(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return value.length > MAX_TEXT ? `${value.slice(0, MAX_TEXT)}…` : value;
@@ -23,7 +32,8 @@ export function summarize(value: unknown, depth = 0): unknown {
   }
   const out: Record<string, unknown> = {};
   const entries = Object.entries(value);
-  for (const [key, v] of entries.slice(0, MAX_MEMBERS)) out[key] = SECRET_FIELD.test(key) ? HIDDEN : summarize(v, depth + 1);
+  for (const [key, v] of entries.slice(0, MAX_MEMBERS))
+    out[key] = SECRET_FIELD.test(key) ? HIDDEN : CARD_FIELD.test(key) ? lastFour(v) : summarize(v, depth + 1);
   if (entries.length > MAX_MEMBERS) out['…'] = entries.length - MAX_MEMBERS;
   return out;
 }

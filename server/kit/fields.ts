@@ -1,6 +1,8 @@
 import { refuse } from '../http/envelope.ts';
 import { text } from './op.ts';
 import { regionNames, type Region } from './region.ts';
+import { isPassword } from '../../src/contract/password.ts';
+import { checkZone, instantOf, startOf, wallText, wallTime } from '../../src/contract/clock.ts';
 
 // Input checks and answer formatting shared by the profile, wallet, audit and content families.
 
@@ -10,26 +12,38 @@ export function isMobile(value: string): boolean {
   return MOBILE.test(value);
 }
 
-/** Local date and time text of Unix seconds: "2025-03-08 14:05:09". */
+/** The app's password rule (6 to 20 letters and digits, with both): what its password fields can hold. */
+export function passwordProblem(password: string): string | null {
+  return isPassword(password) ? null : '密码需由6-20位字母+数字组成';
+}
+
+/**
+ * The platform's clock: every time the sandbox shows, and every day, week and month it counts
+ * by, is in this zone (China time), whatever zone the host runs in.
+ */
+export const TIME_ZONE = checkZone(process.env.SANDBOX_TIME_ZONE || 'Asia/Shanghai');
+
+/** Date and time text of Unix seconds on the platform's clock: "2025-03-08 14:05:09". */
 export function timeText(seconds: number | null | undefined): string {
   if (!seconds) return '';
-  const d = new Date(seconds * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return wallText(seconds * 1000, TIME_ZONE);
 }
 
-/** Start of the local day of Unix seconds. */
+/** Start of the platform's day holding Unix seconds. */
 export function dayStart(seconds: number): number {
-  const d = new Date(seconds * 1000);
-  return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000);
+  return startOf('day', seconds, TIME_ZONE);
 }
 
-/** The local calendar month that `time` (Unix seconds) falls in, as [start, end). */
+/** Monday 00:00 of the platform's week holding Unix seconds. */
+export function weekStart(seconds: number): number {
+  return startOf('week', seconds, TIME_ZONE);
+}
+
+/** The platform's calendar month that `time` (Unix seconds) falls in, as [start, end). */
 export function monthRange(time: number): [number, number] {
-  const d = new Date(time * 1000);
-  const start = new Date(d.getFullYear(), d.getMonth(), 1).getTime() / 1000;
-  const end = new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime() / 1000;
-  return [start, end];
+  const start = startOf('month', time, TIME_ZONE);
+  const { year, month } = wallTime(time * 1000, TIME_ZONE);
+  return [start, instantOf({ year, month: month + 1 }, TIME_ZONE) / 1000];
 }
 
 /** A month filter from the `time` field: null when absent; refused when it is no time. */

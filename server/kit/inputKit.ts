@@ -8,7 +8,7 @@ import { page } from './op.ts';
  * null when the value is neither.
  */
 export function listInput(value: unknown): unknown[] | null {
-  if (Array.isArray(value)) return value;
+  if (Array.isArray(value)) return value as unknown[];
   if (typeof value !== 'string') return null;
   const s = value.trim();
   if (!s) return [];
@@ -42,15 +42,9 @@ export class Where {
   }
 }
 
-/** Monday 00:00 (local) of the week holding `seconds`. */
-export function weekStart(seconds: number): number {
-  const d = new Date(seconds * 1000);
-  return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate() - ((d.getDay() + 6) % 7)).getTime() / 1000);
-}
-
 /**
- * One page of rows and the count of them all; `from` is the FROM ... WHERE part both queries share,
- * with its bound values in `args`.
+ * One page of rows and the count of them all (`known` when the caller keeps it); `from` is the
+ * FROM ... WHERE part both queries share, with its bound values in `args`.
  */
 export function pageOf<T>(
   db: DB,
@@ -59,9 +53,10 @@ export function pageOf<T>(
   from: string,
   args: (string | number)[],
   orderBy: string,
+  known?: number,
 ): { rows: T[]; count: number } {
   const { limit, offset } = page(input);
-  const count = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...args)!.n;
+  const count = known ?? db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...args)!.n;
   const rows = db
     .prepare<unknown[], T>(`SELECT ${select} ${from} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
     .all(...args, limit, offset);

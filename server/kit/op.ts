@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
 import type { Envelope } from '../http/envelope.ts';
 import type { Fields, InputOf } from './input.ts';
@@ -36,10 +36,12 @@ export interface Context<R extends Access = Access, I = Record<string, unknown>>
   input: I;
   caller: R extends 'public' | 'token' ? Caller | null : SignedCaller<R>;
   req: FastifyRequest;
+  /** the answer's headers (the envelope is what the handler returns) */
+  reply: FastifyReply;
   /** Unix seconds, from the sandbox clock (tests may move it) */
-  now(): number;
+  now: () => number;
   /** absolute address of a stored file or a static picture, from a path beginning "/" */
-  fileUrl(path: string): string;
+  fileUrl: (path: string) => string;
   settings: SandboxSettings;
 }
 
@@ -64,6 +66,13 @@ export interface Operation {
   fields: Fields;
   handle(ctx: Context): Envelope | Promise<Envelope>;
   limits?: RateLimit[];
+  /** there only with the /sandbox/ controls: a stand-in for a peer (a payment notice) that credits money */
+  withControls?: boolean;
+}
+
+/** The operation, registered only where the sandbox controls are. */
+export function withControls(operation: Operation): Operation {
+  return { ...operation, withControls: true };
 }
 
 /** The operation with calls per address limited. */
@@ -80,7 +89,7 @@ export function op<R extends Access, const F extends Fields>(
   handle: (ctx: Context<R, InputOf<F>>) => Envelope | Promise<Envelope>,
 ): Operation {
   // the route checks the caller against `access` and the input against `fields` before this runs
-  return { method, path, access, fields, handle: handle as Operation['handle'] };
+  return { method, path, access, fields, handle };
 }
 
 /** An operation family: its tables, its seed rows and its operations. */

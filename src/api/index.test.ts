@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpRequests } from '@/utils/request';
+import { requestSetup } from '@/utils/request.fixture';
 import { api, catalogue } from './index';
 
-vi.mock('@/platform', () => ({ device: { systemInfo: () => ({ osName: 'android', statusBarHeight: 0, screenWidth: 390 }) } }));
-vi.mock('@/app/navigator', () => ({ navigator: { push: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), back: vi.fn() } }));
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), toastText: vi.fn() }));
+setUpRequests(requestSetup({ osName: 'android' }));
 
 // Every operation of the catalogue: name, method, path.
 const TABLE = Object.entries(catalogue).map(([name, { method, path }]) => [name, method, path] as const);

@@ -1,4 +1,5 @@
 import { urlOf, type Navigator, type PageEntry } from './navigator';
+import { closeTopOverlay } from '@/utils/overlays';
 
 // The address bar mirrors the top screen as "#/route?query". The app's history entries are
 // numbered from a guard entry (0). While an inner screen is on top we sit on an entry above the
@@ -76,6 +77,15 @@ export function attachAddressBar(nav: Navigator) {
     }
     // forward is no move of the page stack: stay where we are
     if (!backward) return mirror(nav.top());
+    // back closes what lies over the screen first; the screen keeps its entry above this one
+    if (closeTopOverlay()) {
+      const top = nav.top();
+      if (top) {
+        seq += 1;
+        write(top, true);
+      }
+      return;
+    }
     nav.back(1);
     if (!leaving) mirror(nav.top());
   });

@@ -1,5 +1,7 @@
 // What the app is before any screen runs: configuration, the route table, the tab list and the router list.
 
+import type { Capability } from '@/platform/types';
+
 export const appConfig = {
   name: 'Vantrel',
   version: '2.2.5',
@@ -153,7 +155,7 @@ export function findRoute(path: string): RouteDef | null {
 }
 
 /** Device capabilities and the text shown the first time a screen uses one. */
-export const permissionTexts = {
+export const permissionTexts: Record<Capability, string> = {
   chooseImage: '为了修改个人头像和发布信息图片视频等, 我们需要申请您设备的相机和存储权限',
   chooseVideo: '为了发布信息图片视频等, 我们需要申请您设备的相机和存储权限',
   saveImageToPhotosAlbum: '为了保存推广海报到手机相册, 我们需要申请您设备的存储权限',
@@ -163,6 +165,4 @@ export const permissionTexts = {
   getRecorderManager: '为了使用语言消息功能等, 我们需要申请您设备的麦克风权限',
   startLocationUpdate: '为了根据您的位置展示信息, 我们需要申请您设备的位置权限',
   scanCode: '为了识别二维码信息, 我们需要申请您设备的相机权限',
-} as const;
-
-export type Capability = keyof typeof permissionTexts;
+};

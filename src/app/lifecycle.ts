@@ -1,6 +1,6 @@
-import { getCurrentInstance, inject, onMounted, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, onBeforeUnmount, onMounted, shallowReactive, type InjectionKey } from 'vue';
 import { appConfig } from './config';
-import { navigator, type PageEntry, type Query } from './navigator';
+import { navigator, type Hook, type PageEntry, type Query } from './navigator';
 
 // Screen lifecycle hooks. A screen calls them in its setup; the hooks belong to the page entry
 // the page host provides. Outside a page (a component test) they do nothing.
@@ -19,23 +19,24 @@ function currentEntry(): PageEntry | null {
   return entry;
 }
 
-export function onLoad(fn: (query: Query) => void) {
+// Hooks may be async: a rejection is caught and shown by the navigator.
+export function onLoad(fn: Hook<[Query]>) {
   currentEntry()?.hooks.load.push(fn);
 }
 
-export function onShow(fn: () => void) {
+export function onShow(fn: Hook) {
   currentEntry()?.hooks.show.push(fn);
 }
 
-export function onHide(fn: () => void) {
+export function onHide(fn: Hook) {
   currentEntry()?.hooks.hide.push(fn);
 }
 
-export function onUnload(fn: () => void) {
+export function onUnload(fn: Hook) {
   currentEntry()?.hooks.unload.push(fn);
 }
 
-export function onPageScroll(fn: (e: { scrollTop: number }) => void) {
+export function onPageScroll(fn: Hook<[{ scrollTop: number }]>) {
   currentEntry()?.hooks.scroll.push(fn);
 }
 
@@ -58,4 +59,25 @@ export function useTitle(): (title: string) => void {
     target.title.value = title;
     if (navigator.top() === target) document.title = title || appConfig.name;
   };
+}
+
+/** A text button on the right of the system bar, set by the screen below it. */
+export interface BarAction {
+  text: string;
+  run: () => void;
+}
+
+const barActions = shallowReactive(new Map<number, BarAction>());
+
+/** The bar action of a screen, if it set one. */
+export function barActionOf(entry: PageEntry): BarAction | undefined {
+  return barActions.get(entry.id);
+}
+
+/** Puts `action` in the calling screen's system bar while the caller is mounted. */
+export function useBarAction(action: BarAction): void {
+  const entry = usePageEntry();
+  if (!entry) return;
+  barActions.set(entry.id, action);
+  onBeforeUnmount(() => barActions.delete(entry.id));
 }

@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNavigator, parseUrl, urlOf, type Navigator, type PageEntry } from './navigator';
 import { findRoute, routerList, routes } from './config';
+import { toastText } from '@/utils/toast';
 
 vi.stubGlobal('document', { title: '' });
+vi.mock('@/utils/toast', () => ({ toastText: vi.fn() }));
 
 /** Opens like the page host does: mounting a screen attaches its hooks, then activates it. */
 function journal(nav: Navigator) {
@@ -101,6 +103,26 @@ describe('navigator', () => {
     expect(stack()).toEqual(['login', 'forgotPass']);
     go(() => nav.back(9));
     expect(stack()).toEqual(['login']);
+  });
+
+  it('catches a hook that throws or rejects: logged and shown once each, the other hooks still run', async () => {
+    const nav = createNavigator({ onExit: () => undefined });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    nav.reLaunch('pages/login/login');
+    const entry = nav.mounted.value[0];
+    const ran: string[] = [];
+    entry.hooks.load.push(async () => Promise.reject(new Error('answer lost')));
+    entry.hooks.load.push(() => {
+      throw new Error('bad data');
+    });
+    entry.hooks.load.push(() => void ran.push('load'));
+    entry.hooks.show.push(() => void ran.push('show'));
+    nav.activate(entry);
+    await new Promise((settled) => setTimeout(settled));
+    expect(ran).toEqual(['load', 'show']);
+    expect(errors.mock.calls.map(([e]) => (e as Error).message).sort()).toEqual(['answer lost', 'bad data']);
+    expect(vi.mocked(toastText).mock.calls).toEqual([['系统错误'], ['系统错误']]);
+    errors.mockRestore();
   });
 
   describe('back with nothing below', () => {

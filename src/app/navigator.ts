@@ -1,17 +1,22 @@
 import { computed, shallowReactive, ref, type Ref } from 'vue';
+import { toastText } from '@/utils/toast';
 import { appConfig, findRoute, type RouteDef } from './config';
+import { closeTopOverlay } from '@/utils/overlays';
 
 // A page stack, not a history router. Every open screen is an entry that stays mounted;
 // only the top one is visible. Tab screens, once opened, stay alive until a relaunch.
 
 export type Query = Record<string, string>;
 
+/** A screen's lifecycle hook; an async one may reject, and the navigator reports it. */
+export type Hook<A extends unknown[] = []> = (...args: A) => unknown;
+
 export interface PageHooks {
-  load: ((query: Query) => void)[];
-  show: (() => void)[];
-  hide: (() => void)[];
-  unload: (() => void)[];
-  scroll: ((e: { scrollTop: number }) => void)[];
+  load: Hook<[Query]>[];
+  show: Hook[];
+  hide: Hook[];
+  unload: Hook[];
+  scroll: Hook<[{ scrollTop: number }]>[];
 }
 
 export interface PageEntry {
@@ -69,12 +74,20 @@ export function urlOf(entry: Pick<PageEntry, 'route' | 'query'>): string {
   return `/${entry.route.path}${pairs.length ? `?${pairs.join('&')}` : ''}`;
 }
 
-function run<A extends unknown[]>(list: ((...args: A) => void)[], ...args: A) {
+// A hook that throws or rejects stops neither the other hooks nor the navigation. Its failure is
+// caught here, once for every screen, logged and shown, so that none is lost.
+function hookFailed(error: unknown) {
+  console.error(error);
+  toastText('系统错误');
+}
+
+function run<A extends unknown[]>(list: Hook<A>[], ...args: A) {
   for (const fn of [...list]) {
     try {
-      fn(...args);
+      const result = fn(...args);
+      if (result instanceof Promise) result.catch(hookFailed);
     } catch (error) {
-      console.error(error);
+      hookFailed(error);
     }
   }
 }
@@ -240,6 +253,11 @@ export function createNavigator(events: NavigatorEvents = {}) {
     return true;
   }
 
+  /** Back as the user asks for it (the title bar's arrow): what lies over the screen closes first. */
+  function backByUser(): boolean {
+    return closeTopOverlay() || back(1);
+  }
+
   /** Every entry that is mounted: alive tab screens and the stack. */
   const mounted = computed(() => {
     void version.value;
@@ -269,6 +287,7 @@ export function createNavigator(events: NavigatorEvents = {}) {
     switchTab,
     reLaunch,
     back,
+    backByUser,
     activate,
     scrolled,
     isTop: (entry: PageEntry) => top() === entry,

@@ -1,6 +1,10 @@
-// Build settings besides the server address (utils: baseURL). Set them as VITE_* variables at build
-// time; the defaults suit the sandbox.
+// Build settings. Set them as VITE_* variables at build time; the defaults suit the sandbox.
+import { checkZone } from '@/contract/clock';
+
 const env = import.meta.env;
+
+/** Base address of the platform server without a trailing "/"; empty means the origin that served the app. */
+export const baseURL = (env.VITE_BASE_URL ?? '').replace(/\/+$/, '');
 
 function number(value: string | undefined, fallback: number): number {
   const n = Number(value);
@@ -26,3 +30,9 @@ export const defaultPlace = {
   latitude: number(env.VITE_DEFAULT_LATITUDE, 22.540503),
   longitude: number(env.VITE_DEFAULT_LONGITUDE, 113.934528),
 };
+
+/**
+ * The platform's clock: visit times and month filters are worked out in this zone (China time),
+ * not in the phone's, so that they mean the same to the server and to every user.
+ */
+export const timeZone = checkZone(env.VITE_TIME_ZONE || 'Asia/Shanghai');

@@ -49,11 +49,11 @@ export interface TaskHallOptions {
   /** the second tab's title; the first is "抢单任务" */
   secondTab: string;
   /** the page request of the open tab (0: orders to grab, 1: the second tab) */
-  fetchPage(tab: number, page: number): Promise<ApiResponse<unknown>>;
+  fetchPage: (tab: number, page: number) => Promise<ApiResponse<unknown>>;
   /** runs beside every page request: the badges and counters */
-  refresh(): Promise<void>;
+  refresh: () => Promise<void>;
   /** on load: the home this user belongs to instead, or null to stay */
-  elsewhere(): string | null;
+  elsewhere: () => string | null;
 }
 
 /** The notice's user type and reminder id per role. */

@@ -5,6 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import type { ApiResponse } from '@/utils/request';
 import type { AccountSummary } from '@/api/types';
 import { monthOf, monthStart, pickedMonth } from '@/utils/month';
+import { timeZone } from '@/app/settings';
 import { figure } from '@/components/wallet/rows';
 import { useMoneyAccount, type MoneyAccount, type MoneyPageParams } from './moneyAccount';
 
@@ -32,7 +33,7 @@ describe('money account', () => {
     const { account, page } = host(summary);
     account.start('1');
     await flushPromises();
-    expect(page).toHaveBeenCalledWith(0, { page_no: 1, m_type: '1', time: monthOf().time });
+    expect(page).toHaveBeenCalledWith(0, { page_no: 1, m_type: '1', time: monthOf(new Date(), timeZone).time });
     expect(summary).toHaveBeenCalledWith('1');
     expect(account.Price.value).toEqual({ account: '300.00' });
     await account.list.onRefresh();
@@ -40,14 +41,14 @@ describe('money account', () => {
   });
 
   it.each([
-    ['January without a leading zero', ['2026', '1'], monthStart(2026, 1), '2026-01'],
-    ['January with one', ['2026', '01'], monthStart(2026, 1), '2026-01'],
-    ['December', ['2025', '12'], monthStart(2025, 12), '2025-12'],
+    ['January without a leading zero', ['2026', '1'], monthStart(2026, 1, timeZone), '2026-01'],
+    ['January with one', ['2026', '01'], monthStart(2026, 1, timeZone), '2026-01'],
+    ['December', ['2025', '12'], monthStart(2025, 12, timeZone), '2025-12'],
   ])('asks a month picked as %s from its local midnight on the 1st', async (_name, [y, m], time, label) => {
     const { account, page } = host(() => Promise.resolve(ok({})));
     account.start('2');
     await flushPromises();
-    account.changeMonth(pickedMonth(y, m)!);
+    account.changeMonth(pickedMonth(y, m, timeZone)!);
     await flushPromises();
     expect(account.checkDate.value).toBe(label);
     expect(page).toHaveBeenLastCalledWith(0, { page_no: 1, m_type: '2', time });

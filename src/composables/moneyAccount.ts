@@ -4,6 +4,7 @@ import { reactive, ref } from 'vue';
 import type { AccountSummary } from '@/api/types';
 import type { ApiResponse } from '@/utils/request';
 import { monthOf } from '@/utils/month';
+import { timeZone } from '@/app/settings';
 import { usePagedList } from '@/components/PagedList';
 import type { MoneyRow } from '@/components/wallet/rows';
 
@@ -24,7 +25,7 @@ const isRecord = (v: unknown): v is AccountSummary => typeof v === 'object' && v
 export function useMoneyAccount(options: MoneyAccountOptions) {
   const m_type = ref('');
   const current = ref(0);
-  const thisMonth = monthOf();
+  const thisMonth = monthOf(new Date(), timeZone);
   const checkDate = ref(thisMonth.label);
   const checkTamp = ref(thisMonth.time);
   const Price = ref<AccountSummary>({});
@@ -80,7 +81,21 @@ export function useMoneyAccount(options: MoneyAccountOptions) {
     reason.showRea = true;
   }
 
-  return { m_type, current, checkDate, checkTamp, Price, showDate, reason, list, start, changeTab, changeMonth, openReason };
+  return {
+    m_type,
+    current,
+    checkDate,
+    checkTamp,
+    Price,
+    showDate,
+    reason,
+    list,
+    start,
+    reload,
+    changeTab,
+    changeMonth,
+    openReason,
+  };
 }
 
 export type MoneyAccount = ReturnType<typeof useMoneyAccount>;

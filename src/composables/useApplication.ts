@@ -31,14 +31,15 @@ export interface ApplicationFields {
 }
 
 /**
- * An application to join, typed on a phone without a sign-in: its typed state kept as a draft until
- * it is sent, the region, the range handed over by the range chooser under `check` (read on every
+ * An application to join, typed on a phone without a sign-in: its typed state kept as a draft while
+ * the form is open (a reload keeps it; leaving the form or sending it removes it, so the next person
+ * on the phone starts blank), the region, the range handed over by the range chooser under `check` (read on every
  * show, removed when the screen closes and after success), the agreement tick, and the submission
  * with its status popup and one return to the screen below.
  */
 export function useApplication<F extends ApplicationFields>(draftName: string, initial: F) {
   const form = reactive(initial) as F;
-  const draft = useFormDraft(draftName, form);
+  const draft = useFormDraft(draftName, form, '');
   const isArgee = ref(false);
   const showStatus = ref(false);
   const { busy, submit: send } = useSubmit();
@@ -53,7 +54,15 @@ export function useApplication<F extends ApplicationFields>(draftName: string, i
   onUnload(() => {
     left = true;
     keys.check.remove();
+    draft.clear();
   });
+
+  /** "清空": the form as it first opened, the range and the tick too. */
+  function discard() {
+    keys.check.remove();
+    isArgee.value = false;
+    draft.discard();
+  }
 
   function chooseRegion(choice: RegionChoice) {
     Object.assign(form, regionIds(choice));
@@ -101,5 +110,5 @@ export function useApplication<F extends ApplicationFields>(draftName: string, i
     }
   }
 
-  return { form, isArgee, showStatus, busy, chooseRegion, chooseRange, openAgreement, leave, submit };
+  return { form, isArgee, showStatus, busy, chooseRegion, chooseRange, openAgreement, leave, submit, discard };
 }

@@ -61,7 +61,7 @@ export function useAudit<A extends object>(onApproved: (apply: A) => void) {
   /** "重新申请": the popup closes and the form takes the rejected application */
   function applyAgain(fill: (apply: A | null) => void): void {
     showStatus.value = false;
-    fill(applyInfo.value);
+    fill(applyInfo.value as A | null);
   }
 
   return { statusBtn, showStatus, Bhyh, applyInfo, popup, load, applyAgain };

@@ -1,17 +1,20 @@
 import { watch } from 'vue';
 import { deviceStore } from '@/store/device';
+import { draftKey } from '@/store/drafts';
 
 // A long form typed on a phone survives leaving the screen, a reload and a closed tab: its own typed
-// state is kept on the phone under a draft name (not one of the hand-over keys) until it is sent.
-const prefix = 'draft:';
+// state is kept on the phone under a draft name (not one of the hand-over keys) and the account that
+// typed it, until it is sent or discarded.
 
 /**
- * Restores the fields of `state` from the stored draft (only fields present in `state`, each of the
- * same kind: an unreadable or foreign draft restores nothing) and keeps the draft up to date on every
- * change. `clear()` removes it, after a successful submission.
+ * Restores the fields of `state` from the stored draft of `owner` (only fields present in `state`,
+ * each of the same kind: an unreadable or foreign draft restores nothing) and keeps the draft up to
+ * date on every change; a form back at its first state keeps no draft. `discard()` puts the form back
+ * as it started and removes the draft; `clear()` removes it for good, after a successful submission.
  */
-export function useFormDraft<T extends object>(name: string, state: T) {
-  const key = prefix + name;
+export function useFormDraft<T extends object>(name: string, state: T, owner: string) {
+  const key = draftKey(name, owner);
+  const initial = JSON.stringify(state);
   const stored = deviceStore.get(key);
   if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
     const target = state as Record<string, unknown>;
@@ -28,10 +31,16 @@ export function useFormDraft<T extends object>(name: string, state: T) {
   const stop = watch(
     () => JSON.stringify(state),
     (json) => {
-      if (!cleared) deviceStore.set(key, JSON.parse(json));
+      if (cleared) return;
+      if (json === initial) deviceStore.remove(key);
+      else deviceStore.set(key, JSON.parse(json));
     },
   );
   return {
+    discard() {
+      Object.assign(state, JSON.parse(initial));
+      deviceStore.remove(key);
+    },
     clear() {
       cleared = true;
       stop();

@@ -25,7 +25,7 @@ export async function fetchRecord<T extends object>(send: () => Promise<ApiRespo
  * A picture or region change saved at once: "修改成功" and a reload on code 1, "修改失败" otherwise
  * (after the request layer's own message), with the previous value left shown.
  */
-export function useProfileEdit(save: (fields: Record_) => Promise<ApiResponse<unknown>>, reload: () => void) {
+export function useProfileEdit(save: (fields: Record_) => Promise<ApiResponse<unknown>>, reload: () => void | Promise<void>) {
   /** the names of a region just picked, shown until the reloaded record brings its own */
   const areaCont = ref('');
   /** a picture just saved, shown until the reloaded record brings it */
@@ -42,7 +42,7 @@ export function useProfileEdit(save: (fields: Record_) => Promise<ApiResponse<un
     if (!saved) return toastText('修改失败');
     applied();
     toastText('修改成功');
-    reload();
+    await reload();
   }
 
   function saveRegion(choice: RegionChoice) {

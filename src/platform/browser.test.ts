@@ -5,12 +5,9 @@ vi.mock('vant/es/toast', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant/es/toast')>()),
   showToast: vi.fn(),
 }));
-vi.mock('vant/es/dialog', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant/es/dialog')>()),
-  showConfirmDialog: vi.fn(),
-}));
+vi.mock('./mount', () => ({ mountTransient: vi.fn() }));
 import { showToast } from 'vant/es/toast';
-import { showConfirmDialog } from 'vant/es/dialog';
+import { mountTransient } from './mount';
 import { browserDevice, osNameFrom } from './browser';
 
 /** Answers the next file chooser with `files` (null: the user cancels). */
@@ -69,9 +66,10 @@ describe('browser device', () => {
   });
 
   it('payment answers by the simulated confirmation', async () => {
-    vi.mocked(showConfirmDialog).mockResolvedValueOnce('confirm');
+    vi.mocked(mountTransient).mockResolvedValueOnce(true);
     expect(await browserDevice.requestPayment('wxpay', {})).toEqual({ ok: true });
-    vi.mocked(showConfirmDialog).mockRejectedValueOnce('cancel');
+    expect(vi.mocked(mountTransient).mock.calls[0][1]).toEqual({ message: '微信支付' });
+    vi.mocked(mountTransient).mockResolvedValueOnce(false);
     expect(await browserDevice.requestPayment('alipay', 'order')).toEqual({ ok: false });
     expect(await browserDevice.paymentChannels()).toEqual(['wxpay', 'alipay']);
   });

@@ -2,6 +2,7 @@ import { explainPermission, registerPermissionTexts } from './permissions';
 import { pickFiles } from './filePicker';
 import { mountTransient } from './mount';
 import type { Device, PaymentChannel, PickedPlace, SystemInfo } from './types';
+import { overlayOpened } from '@/utils/overlays';
 
 function osNameFrom(userAgent: string): string {
   if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios';
@@ -56,10 +57,13 @@ function playFullScreen(url: string): Promise<void> {
     closeButton.style.cssText =
       'position:absolute;top:12px;right:12px;width:36px;height:36px;border:0;border-radius:18px;background:rgba(255,255,255,.25);color:#fff;font-size:24px';
     const close = () => {
+      forget();
       video.pause();
       layer.remove();
       resolve();
     };
+    // back closes the player, not the screen under it
+    const forget = overlayOpened(close);
     closeButton.addEventListener('click', close);
     layer.append(video, closeButton);
     document.body.appendChild(layer);
@@ -103,18 +107,9 @@ export const browserDevice: Device = {
   // The browser has no payment app: the user answers for it. Confirming the order with the
   // server is the caller's part.
   async requestPayment(channel) {
-    const { showConfirmDialog } = await import('./payDialog');
-    try {
-      await showConfirmDialog({
-        title: '模拟支付',
-        message: channelNames[channel] ?? String(channel),
-        confirmButtonText: '支付',
-        cancelButtonText: '取消',
-      });
-      return { ok: true };
-    } catch {
-      return { ok: false };
-    }
+    const { default: PayDialog } = await import('./PayDialog.vue');
+    const paid = await mountTransient<boolean>(PayDialog, { message: channelNames[channel] ?? String(channel) });
+    return { ok: paid };
   },
 
   async makePhoneCall(phoneNumber) {

@@ -1,4 +1,5 @@
 import { createApp, h, type Component } from 'vue';
+import { overlayMixin } from '@/utils/overlays';
 
 /**
  * Mounts a throw-away component on the body and resolves with the value it reports through its
@@ -23,6 +24,8 @@ export function mountTransient<T>(component: Component, props: Record<string, un
           },
         }),
     });
+    // its popups close on back like those of the screens
+    app.mixin(overlayMixin);
     app.mount(host);
   });
 }

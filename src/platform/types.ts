@@ -1,18 +1,26 @@
 // What the screens may ask of the phone. Screens call only this interface, never browser APIs directly,
 // so a native shell or a test can stand in for the browser.
 
-import type { Capability } from '@/app/config';
-
-/** Capabilities whose first use explains why the permission is asked for. */
-export type { Capability };
+/** Capabilities whose first use explains why the permission is asked for (texts: app/config.ts). */
+export type Capability =
+  | 'chooseImage'
+  | 'chooseVideo'
+  | 'saveImageToPhotosAlbum'
+  | 'getLocation'
+  | 'chooseLocation'
+  | 'makePhoneCall'
+  | 'getRecorderManager'
+  | 'startLocationUpdate'
+  | 'scanCode';
 
 export type PickSource = 'camera' | 'album' | 'any';
 
 export interface PickedPlace {
   address: string;
   name: string;
-  latitude: number;
-  longitude: number;
+  /** null when the picker does not know where the place is */
+  latitude: number | null;
+  longitude: number | null;
 }
 
 export type PaymentChannel = 'wxpay' | 'alipay';

@@ -5,6 +5,8 @@ interface Backing {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  readonly length: number;
+  key(index: number): string | null;
 }
 
 function memoryBacking(): Backing {
@@ -13,6 +15,10 @@ function memoryBacking(): Backing {
     getItem: (key) => items.get(key) ?? null,
     setItem: (key, value) => void items.set(key, value),
     removeItem: (key) => void items.delete(key),
+    get length() {
+      return items.size;
+    },
+    key: (index) => [...items.keys()][index] ?? null,
   };
 }
 
@@ -63,5 +69,19 @@ export const deviceStore = {
     } catch {
       /* nothing stored */
     }
+  },
+  /** The stored keys that start with `prefix`. */
+  keysWith(prefix: string): string[] {
+    const found: string[] = [];
+    try {
+      const s = store();
+      for (let i = 0; i < s.length; i++) {
+        const key = s.key(i);
+        if (key?.startsWith(prefix)) found.push(key);
+      }
+    } catch {
+      /* nothing readable */
+    }
+    return found;
   },
 };

@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '@/app/navigator';
-import { appState } from '@/app/state';
+import { registerNavigation } from '@/utils/navigation';
 import { toastSuccess } from '@/utils/toast';
+import { deviceStore } from './device';
 import { keys } from './keys';
-import { canSwitchRole, countShow, currentRole, finishCancellation, signIn, signOut, switchRole } from './session';
+import { canSwitchRole, clearSignIn, countShow, currentRole, finishCancellation, signIn, signOut, switchRole } from './session';
 
-vi.mock('@/app/navigator', () => ({ navigator: { push: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), back: vi.fn() } }));
+// the navigator main.ts registers, as a stand-in
+const navigator = { push: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), back: vi.fn() };
+registerNavigation(navigator);
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), toastText: vi.fn(), toastSuccess: vi.fn() }));
 
 beforeEach(() => {
@@ -16,10 +18,12 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 function signedIn() {
-  signIn({ account: 'vantrel-provider', service_provider: { id: 1 }, sp_id: 1 });
+  signIn({ id: 5, account: 'vantrel-provider', service_provider: { id: 1 }, sp_id: 1 });
   keys.token.set('vantrel-provider:abc');
   keys.setAccount.set('1');
   keys.address.set({ contact: '王' });
+  deviceStore.set('draft:5:enterOrder', { remark: '王女士' });
+  deviceStore.set('draft:6:enterOrder', { remark: '另一个账户' });
 }
 
 const SIGN_IN_KEYS = () => [keys.token.get(), keys.user.get(), keys.use.get(), keys.isType.get()];
@@ -49,11 +53,15 @@ describe('signIn', () => {
 });
 
 describe('ending the sign-in', () => {
-  it('signOut removes the four sign-in keys, keeps the others, and relaunches the login screen', () => {
+  it("signOut removes the sign-in keys, the account's drafts and the entry hand-overs, and relaunches the login screen", () => {
     signedIn();
     signOut();
     expect(SIGN_IN_KEYS()).toEqual(['', '', '', '']);
-    expect([keys.setAccount.get(), keys.address.get()]).toEqual(['1', { contact: '王' }]);
+    expect([keys.setAccount.get(), keys.address.get()]).toEqual(['1', '']);
+    expect([deviceStore.get('draft:5:enterOrder'), deviceStore.get('draft:6:enterOrder')]).toEqual([
+      '',
+      { remark: '另一个账户' },
+    ]);
     expect(navigator.reLaunch).toHaveBeenCalledExactlyOnceWith('pages/login/login');
   });
 
@@ -62,6 +70,7 @@ describe('ending the sign-in', () => {
     signedIn();
     finishCancellation();
     expect(SIGN_IN_KEYS()).toEqual(['', '', '', '']);
+    expect([keys.address.get(), deviceStore.get('draft:5:enterOrder')]).toEqual(['', '']);
     expect(toastSuccess).toHaveBeenCalledExactlyOnceWith('注销成功');
     vi.advanceTimersByTime(699);
     expect(navigator.reLaunch).not.toHaveBeenCalled();
@@ -69,9 +78,9 @@ describe('ending the sign-in', () => {
     expect(navigator.reLaunch).toHaveBeenCalledExactlyOnceWith('pages/login/login');
   });
 
-  it("the app state's logout removes the same keys and navigates nowhere itself", () => {
+  it('clearSignIn (what an ended sign-in runs) removes the same keys and navigates nowhere itself', () => {
     signedIn();
-    appState.logout();
+    clearSignIn();
     expect(SIGN_IN_KEYS()).toEqual(['', '', '', '']);
     expect(keys.setAccount.get()).toBe('1');
     expect(navigator.reLaunch).not.toHaveBeenCalled();

@@ -1,8 +1,9 @@
 // Being signed in, and how sign-in, sign-out, cancellation and the role switch change the keys.
-import { navigator } from '@/app/navigator';
 import type { LoginRecord } from '@/api/types';
 import { toLogin, toastSuccess } from '@/utils';
+import { navigation } from '@/utils/navigation';
 import { keys, type Role } from './keys';
+import { dropDrafts } from './drafts';
 
 /** A field "present and not empty": not missing, null, "", [] or {}. */
 export function isFilled(value: unknown): boolean {
@@ -22,6 +23,13 @@ export function canSwitchRole(record: LoginRecord | null | undefined): boolean {
   return isFilled(record?.service_provider) && isFilled(record?.master);
 }
 
+/** The name authorization values are signed with: the sign-in's `account`, "" when signed out. */
+export function signingAccount(): string {
+  const user = keys.user.get();
+  const account = user === '' ? undefined : user.account;
+  return typeof account === 'string' ? account : typeof account === 'number' ? String(account) : '';
+}
+
 export function signIn(record: LoginRecord): Role {
   const role = roleOf(record);
   keys.isType.set(role);
@@ -38,20 +46,38 @@ export function clearSignIn(): void {
   keys.isType.remove();
 }
 
-export function signOut(): void {
+/** The signed-in account's id, by which its drafts are kept; "" when nobody is signed in. */
+export function accountId(): string {
+  const record = keys.use.get();
+  return record ? String(record.id ?? record.mobile ?? '') : '';
+}
+
+/**
+ * Leaving for good (sign-out, cancellation) also takes away what the account was typing: its drafts
+ * and the entry form's hand-overs, which hold the customer's name and number.
+ */
+function forgetAccount(): void {
+  dropDrafts(accountId());
+  keys.address.remove();
+  keys.service.remove();
+  keys.master.remove();
   clearSignIn();
+}
+
+export function signOut(): void {
+  forgetAccount();
   toLogin();
 }
 
 export function finishCancellation(): void {
-  clearSignIn();
+  forgetAccount();
   toastSuccess('注销成功');
   setTimeout(toLogin, 700);
 }
 
 export function switchRole(role: Role): void {
   keys.isType.set(role);
-  navigator.switchTab(role === 'fws' ? 'pages/user/user' : 'pages/userSf/userSf');
+  navigation.switchTab(role === 'fws' ? 'pages/user/user' : 'pages/userSf/userSf');
 }
 
 /** The role's home; a user who is not signed in has the sign-in screen for home. */

@@ -29,6 +29,6 @@ export function categoriesOf(value: unknown, depth = 1): Category[] {
 
 /** `data[0].children` of a category answer, or [] when it has none. */
 export function firstChildren(value: unknown): Category[] {
-  const first = Array.isArray(value) ? value[0] : undefined;
+  const first: unknown = Array.isArray(value) ? value[0] : undefined;
   return isRecord(first) ? categoriesOf(first.children, 0) : [];
 }

@@ -1,5 +1,6 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { replaceImgSrc, thousandSign2 } from './html';
+import { replaceImgSrc, sanitizeHtml, thousandSign2 } from './html';
 
 const BASE = 'https://api.example.com';
 const FIXED = 'style="max-width:100%;width:100%;height:auto;display:block;margin:0 auto;"';
@@ -52,5 +53,46 @@ describe('thousandSign2', () => {
     [undefined, ''],
   ])('%j → %j', (value, expected) => {
     expect(thousandSign2(value)).toBe(expected);
+  });
+});
+
+describe('sanitizeHtml', () => {
+  it.each([
+    [
+      'text styles, colours and images stay',
+      '<p style="color: red; font-weight: bold;">红<img src="https://x/a.png" alt="a"></p>',
+    ],
+    ['a relative position and its offset stay inside the box', '<span style="position: relative; top: 2px;">t</span>'],
+  ])('%s', (_case, html) => {
+    expect(sanitizeHtml(html)).toBe(html);
+  });
+
+  it.each([
+    ['a style sheet', '<p>t</p><style>body{display:none}</style>', '<p>t</p>'],
+    ['a style sheet inside a picture', '<svg><style>*{opacity:0}</style></svg><p>t</p>', '<svg></svg><p>t</p>'],
+    [
+      'a form with a password field',
+      '<form action="https://evil.example"><input type="password" name="pw"><button>登录</button></form><p>t</p>',
+      '<p>t</p>',
+    ],
+    ['text areas and choices', '<textarea>a</textarea><select><option>b</option></select><p>t</p>', '<p>t</p>'],
+    [
+      'a fixed layer over the screen',
+      '<div style="position:fixed;z-index:9999;color:red">登录已过期</div>',
+      '<div style="color: red;">登录已过期</div>',
+    ],
+    [
+      'absolute and sticky, any case and spacing',
+      '<div style="POSITION : Absolute">a</div><div style="position:sticky !important">b</div>',
+      '<div>a</div><div>b</div>',
+    ],
+    ['a z-index alone', '<p style="z-index: 2">t</p>', '<p>t</p>'],
+  ])('drops %s', (_case, html, expected) => {
+    expect(sanitizeHtml(html)).toBe(expected);
+  });
+
+  it('opens links in a tab of their own with no handle back to the app', () => {
+    const out = sanitizeHtml('<a href="https://x.example/" target="_top">查看</a><a href="javascript:alert(1)">脚本</a>');
+    expect(out).toBe('<a href="https://x.example/" target="_blank" rel="noopener noreferrer">查看</a><a>脚本</a>');
   });
 });

@@ -31,12 +31,41 @@ export function thousandSign2(value: number | string | null | undefined): string
   return String(value).replace(/(\d)(?=(\d{3})+$)/g, '$1,');
 }
 
-// Pictures in server HTML carry no description: screen readers skip them rather than read the address.
-DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
-});
+// Server HTML keeps its formatting (text styles, colours, images, links) but nothing that can draw
+// outside its own box or ask for input: a stored notice must not paint a fake screen over the app.
+const NO_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'datalist', 'output'];
+// a control's own text (a button label, the choices of a list) is no text of the body
+const NO_CONTENTS = ['button', 'textarea', 'select', 'option', 'optgroup', 'datalist', 'output'];
+const NO_POSITIONS = new Set(['fixed', 'absolute', 'sticky']);
+
+// made on first use: the screens that only group digits must not carry the sanitizer
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function makePurifier() {
+  const made = DOMPurify(window);
+  made.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof Element)) return;
+    // read through the style object, so escapes and odd spacing are judged as the browser reads them
+    const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
+    if (style && node.hasAttribute('style')) {
+      if (NO_POSITIONS.has(style.getPropertyValue('position').trim().toLowerCase())) style.removeProperty('position');
+      style.removeProperty('z-index');
+      if (!style.length) node.removeAttribute('style');
+    }
+    // pictures carry no description: screen readers skip them rather than read the address
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+    // links leave the app for a tab of their own, which gets no handle back to it
+    if ((node.tagName === 'A' || node.tagName === 'AREA') && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  return made;
+}
 
 /** Server HTML is untrusted: every v-html goes through this. */
 export function sanitizeHtml(html: string | null | undefined): string {
-  return html ? DOMPurify.sanitize(html) : '';
+  if (!html) return '';
+  purifier ??= makePurifier();
+  return purifier.sanitize(html, { FORBID_TAGS: NO_TAGS, ADD_FORBID_CONTENTS: NO_CONTENTS });
 }

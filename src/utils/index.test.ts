@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '@/app/navigator';
+import { describe, expect, it, vi } from 'vitest';
+import { registerNavigation } from './navigation';
 import { isMobile } from './validators';
 import { paramsToStr, timeFormat, toLogin } from './index';
 
-vi.mock('@/app/navigator', () => ({ navigator: { push: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn() } }));
+// the navigator main.ts registers, as a stand-in
+const navigator = { push: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), back: vi.fn() };
+registerNavigation(navigator);
 vi.mock('./toast', () => ({}));
 
 describe('paramsToStr', () => {
@@ -17,32 +19,34 @@ describe('paramsToStr', () => {
   ])('%j → %j', (params, expected) => {
     expect(paramsToStr(params)).toBe(expected);
   });
-});
 
-describe('timeFormat', () => {
-  it('formats local time with four-digit year and two-digit fields', () => {
-    expect(timeFormat(new Date(2024, 0, 5, 7, 3, 9))).toBe('2024-01-05 07:03:09');
-    expect(timeFormat(new Date(2024, 11, 31, 23, 59, 58), 'yyyy-mm-dd hh:MM:ss')).toBe('2024-12-31 23:59:58');
-    expect(timeFormat(new Date(2024, 1, 3), 'yyyy-mm')).toBe('2024-02');
-    expect(timeFormat('not a date')).toBe('');
+  // The value is signed over this text, so the browser must send it unchanged, and the server must
+  // read back the keyword as typed.
+  const printable = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i));
+  it.each([...printable, "Xi'an", '西安市 雁塔区', '100%!(*)~'])('%j is sent as built and reads back whole', (keyword) => {
+    const query = paramsToStr({ keyword });
+    const sent = new URL(`http://host/path${query}`);
+    expect(sent.search).toBe(query);
+    expect(sent.searchParams.get('keyword')).toBe(keyword);
   });
 });
 
-describe('toLogin and baseURL', () => {
-  afterEach(() => vi.unstubAllEnvs());
+const CHINA = 'Asia/Shanghai';
 
+describe('timeFormat', () => {
+  it("formats the platform's time with four-digit year and two-digit fields", () => {
+    // on China time, whatever zone the phone is in
+    expect(timeFormat(new Date('2024-01-04T23:03:09Z'), 'yyyy-mm-dd hh:MM:ss', CHINA)).toBe('2024-01-05 07:03:09');
+    expect(timeFormat(Date.parse('2024-12-31T15:59:58Z'), 'yyyy-mm-dd hh:MM:ss', CHINA)).toBe('2024-12-31 23:59:58');
+    expect(timeFormat(new Date('2024-01-31T16:00:00Z'), 'yyyy-mm', CHINA)).toBe('2024-02');
+    expect(timeFormat('not a date', 'yyyy-mm-dd', CHINA)).toBe('');
+  });
+});
+
+describe('toLogin', () => {
   it('relaunches the login screen', () => {
     toLogin();
     expect(navigator.reLaunch).toHaveBeenCalledWith('pages/login/login');
-  });
-
-  it('takes the base address from the build setting without a trailing "/"', async () => {
-    vi.stubEnv('VITE_BASE_URL', 'https://api.example.com/');
-    vi.resetModules();
-    expect((await import('./index')).baseURL).toBe('https://api.example.com');
-    vi.stubEnv('VITE_BASE_URL', '');
-    vi.resetModules();
-    expect((await import('./index')).baseURL).toBe('');
   });
 });
 

@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signValue, verifyValue } from '../../server/auth/auth';
-import { navigator } from '@/app/navigator';
-import { keys } from '@/store/keys';
 import { toast, toastText } from './toast';
 import { sameCode } from './code';
-import { okData, request } from './request';
+import { registerNavigation } from './navigation';
+import { okData, request, setUpRequests } from './request';
+import { requestSetup } from './request.fixture';
 
-const os = vi.hoisted(() => ({ name: 'ios' }));
-vi.mock('@/platform', () => ({ device: { systemInfo: () => ({ osName: os.name, statusBarHeight: 20, screenWidth: 390 }) } }));
-vi.mock('@/app/navigator', () => ({
-  navigator: { push: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), back: vi.fn() },
-}));
 vi.mock('./toast', () => ({
   toast: vi.fn(),
   toastText: vi.fn(),
@@ -22,6 +17,22 @@ vi.mock('./toast', () => ({
 const NOW = 1_766_000_000_000;
 const ACCOUNT = 'vantrel-provider';
 const fetchMock = vi.fn();
+
+// what main.ts hands over: the navigator, the signed-in account and the token key
+const navigator = { push: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), back: vi.fn() };
+registerNavigation(navigator);
+const signedIn = { account: '', token: '' };
+const signInEnded = vi.fn();
+function setUp(osName = 'ios'): void {
+  setUpRequests(
+    requestSetup({
+      osName,
+      account: () => signedIn.account,
+      token: { get: () => signedIn.token, set: (value) => (signedIn.token = value) },
+      signInEnded,
+    }),
+  );
+}
 
 /** A fetch answer: a body text (objects as JSON) and an HTTP status. */
 function reply(body: unknown, status = 200) {
@@ -39,7 +50,8 @@ beforeEach(() => {
   vi.clearAllMocks();
   vi.stubGlobal('fetch', fetchMock);
   fetchMock.mockResolvedValue(reply({ code: 1, msg: 'ok', show: 0, data: {} }));
-  for (const key of [keys.user, keys.use, keys.token, keys.isType, keys.setAccount]) key.remove();
+  Object.assign(signedIn, { account: '', token: '' });
+  setUp();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -73,7 +85,7 @@ describe('preparing a request', () => {
   });
 
   it('signs GETs with path and query, POSTs with the bare path, and stores the value as token', async () => {
-    keys.user.set({ account: ACCOUNT });
+    signedIn.account = ACCOUNT;
     await request.get('/service/Order/list', { page_no: 2, keyword: '清洗' });
     const target = '/service/Order/list?page_no=2&keyword=%E6%B8%85%E6%B4%97';
     expect(sent(0).headers).toEqual({
@@ -82,28 +94,26 @@ describe('preparing a request', () => {
       authorization: signValue(ACCOUNT, target, NOW),
     });
     expect(verifyValue(sent(0).headers.authorization, target, NOW).ok).toBe(true);
-    expect(keys.token.get()).toBe(sent(0).headers.authorization);
+    expect(signedIn.token).toBe(sent(0).headers.authorization);
 
     await request.post('/service/Order/del', { id: 3 });
     expect(sent(1).headers.authorization).toBe(signValue(ACCOUNT, '/service/Order/del', NOW));
-    expect(keys.token.get()).toBe(sent(1).headers.authorization);
+    expect(signedIn.token).toBe(sent(1).headers.authorization);
   });
 
   it('sends an empty authorization before the first sign-in or with an empty account', async () => {
     await request.post('/api/Login/login', { mobile: '13800000001' });
-    keys.user.set({ account: '' });
+    signedIn.account = '';
     await request.post('/api/Login/login', { mobile: '13800000001' });
     expect([sent(0).headers.authorization, sent(1).headers.authorization]).toEqual(['', '']);
-    expect(keys.token.get()).toBe('');
+    expect(signedIn.token).toBe('');
   });
 
-  it('reads the OS name once, when the client is created: ios 5, anything else 6', async () => {
-    os.name = 'android';
-    vi.resetModules();
-    const fresh = await import('./request');
-    os.name = 'ios';
-    await fresh.request.get('/a');
-    expect(sent(0).headers.ItemId).toBe('6');
+  it('sends the platform number of the OS it was set up with: ios 5, anything else 6', async () => {
+    await request.get('/a');
+    setUp('android');
+    await request.get('/a');
+    expect([sent(0).headers.ItemId, sent(1).headers.ItemId]).toEqual(['5', '6']);
   });
 });
 
@@ -119,16 +129,12 @@ describe('handling an answer', () => {
   });
 
   it.each([[-1], ['-1']])('code %j: ends the sign-in and relaunches the login screen, no toast', async (code) => {
-    keys.user.set({ account: ACCOUNT });
-    keys.use.set({ account: ACCOUNT });
-    keys.isType.set('fws');
-    keys.setAccount.set('1');
     const answer = { code, msg: '登录已失效', show: 1, data: [] };
     fetchMock.mockResolvedValue(reply(answer));
     await expect(request.get('/x')).resolves.toEqual(answer);
-    expect([keys.user.get(), keys.use.get(), keys.isType.get(), keys.token.get()]).toEqual(['', '', '', '']);
-    expect(keys.setAccount.get()).toBe('1');
+    expect(signInEnded).toHaveBeenCalledOnce();
     expect(navigator.reLaunch).toHaveBeenCalledExactlyOnceWith('pages/login/login');
+    expect(signInEnded.mock.invocationCallOrder[0]).toBeLessThan(navigator.reLaunch.mock.invocationCallOrder[0]);
     expect(toast).not.toHaveBeenCalled();
     expect(toastText).not.toHaveBeenCalled();
   });
@@ -144,7 +150,7 @@ describe('handling an answer', () => {
     await expect(request.post('/x', {})).resolves.toMatchObject({ code: 401 });
     expect(toast).toHaveBeenCalledExactlyOnceWith({ title: '请登录' });
     expect(navigator.push).toHaveBeenCalledExactlyOnceWith('pages/login/login');
-    expect(vi.mocked(toast).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(navigator.push).mock.invocationCallOrder[0]);
+    expect(vi.mocked(toast).mock.invocationCallOrder[0]).toBeLessThan(navigator.push.mock.invocationCallOrder[0]);
   });
 
   it.each([
@@ -202,7 +208,7 @@ describe('transport failure', () => {
   it('gives up after 10 s without an answer', async () => {
     fetchMock.mockImplementation(
       (_url: string, init: RequestInit) =>
-        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason as Error))),
     );
     let settled = false;
     const pending = request.get('/stall').finally(() => (settled = true));

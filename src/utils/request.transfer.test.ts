@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/index', () => ({ baseURL: 'https://api.example.test' }));
-vi.mock('@/store/keys', () => ({ keys: { token: { get: () => 'tok-1' } } }));
-vi.mock('@/platform', () => ({ device: { systemInfo: () => ({ osName: 'ios', statusBarHeight: 0, screenWidth: 390 }) } }));
-vi.mock('@/app/navigator', () => ({ navigator: { push: vi.fn() } }));
-vi.mock('@/app/state', () => ({ appState: { logout: vi.fn() } }));
-import { appConfig } from '@/app/config';
-import { request } from './request';
+import { request, setUpRequests } from './request';
+import { requestSetup } from './request.fixture';
 import { uploadsAnswered, uploadsInFlight } from './uploadsInFlight';
+
+const limits = { request: 60_000, uploadFile: 50_000, downloadFile: 40_000 };
+setUpRequests(requestSetup({ baseURL: 'https://api.example.test', limits, token: { get: () => 'tok-1', set: () => undefined } }));
 
 const uploadFile = request.upload;
 
@@ -110,7 +108,7 @@ describe('upload', () => {
     const progress: [number, number][] = [];
     const done = uploadFile(new File(['xyz'], 'v.mp4'), { onProgress: (sent, total) => progress.push([sent, total]) });
     const xhr = FakeXhr.last;
-    expect(xhr.timeout).toBe(appConfig.networkTimeout.uploadFile);
+    expect(xhr.timeout).toBe(limits.uploadFile);
     xhr.upload.onprogress?.({ loaded: 1, total: 3 });
     xhr.upload.onprogress?.({ loaded: 3, total: 3 });
     expect(progress).toEqual([
@@ -142,13 +140,13 @@ describe('download', () => {
       'fetch',
       vi.fn(
         (_url: string, init: RequestInit) =>
-          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason as Error))),
       ),
     );
     let settled = false;
     const pending = request.download('/uploads/v.mp4').finally(() => (settled = true));
     const rejected = expect(pending).rejects.toThrow();
-    await vi.advanceTimersByTimeAsync(appConfig.networkTimeout.downloadFile - 1);
+    await vi.advanceTimersByTimeAsync(limits.downloadFile - 1);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await rejected;

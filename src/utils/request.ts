@@ -1,15 +1,11 @@
 // The one HTTP client of the platform server: cleaning, query string, headers, the
 // authorization value and `token`, the answer table, and "系统错误" on transport failure.
 // Uploads and downloads go through it too, with the same reading of answers and the app's limits.
-import { appConfig } from '@/app/config';
-import { navigator } from '@/app/navigator';
-import { appState } from '@/app/state';
-import { device } from '@/platform';
-import { keys } from '@/store/keys';
 import { authorizationValue } from './authorization';
 import { sameCode } from './code';
 import { isOnline } from './network';
-import { baseURL, paramsToStr, toLogin, toast, toastText } from './index';
+import { navigation } from './navigation';
+import { paramsToStr, toLogin, toast, toastText } from './index';
 import { countUpload } from './uploadsInFlight';
 
 export interface ApiResponse<T = unknown> {
@@ -33,16 +29,40 @@ export interface UploadOptions {
 
 export const OK = 1;
 
+/** What the request layer needs from the layers above it; main.ts hands it over at start-up. */
+export interface RequestSetup {
+  /** base address of the platform server without a trailing "/"; "" is the origin that served the app */
+  baseURL: string;
+  /** the device's OS name, which decides the platform number sent as `ItemId` */
+  osName: string;
+  /** the app's time limits in ms */
+  limits: { request: number; uploadFile: number; downloadFile: number };
+  /** the signing name of the signed-in account, "" when signed out */
+  account: () => string;
+  /** the persisted `token`: the last authorization value */
+  token: { get(): string; set(value: string): void };
+  /** the server ended the sign-in (code -1): forget it; the login screen opens next */
+  signInEnded: () => void;
+}
+
+let setup: RequestSetup | null = null;
+
+export function setUpRequests(next: RequestSetup): void {
+  setup = next;
+}
+
+function links(): RequestSetup {
+  if (!setup) throw new Error('request used before main.ts set up the request layer');
+  return setup;
+}
+
 // Requests keep their own shorter limit within the app's; uploads and downloads get the app's whole limit.
-const { networkTimeout } = appConfig;
-const REQUEST_LIMIT_MS = Math.min(10_000, networkTimeout.request);
-const UPLOAD_LIMIT_MS = networkTimeout.uploadFile;
-const DOWNLOAD_LIMIT_MS = networkTimeout.downloadFile;
+const requestLimit = () => Math.min(10_000, links().limits.request);
 
 const UPLOAD_PATH = '/api/Upload/img';
 
-// Platform number, from the OS name read once when the client is created.
-const itemId = device.systemInfo().osName === 'ios' ? '5' : '6';
+// Platform number, from the OS name.
+const itemId = () => (links().osName === 'ios' ? '5' : '6');
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -74,24 +94,18 @@ function readAnswer<T>(status: number, text: string): ApiResponse<T> {
   return emptyAnswer() as ApiResponse<T>;
 }
 
-function signingAccount(): string {
-  const user = keys.user.get();
-  const account = user === '' ? undefined : user.account;
-  return typeof account === 'string' ? account : typeof account === 'number' ? String(account) : '';
-}
-
 function handleAnswer(res: ApiResponse): void {
   const msg = res.msg === null || res.msg === undefined ? '' : String(res.msg);
   if (sameCode(res.code, 0)) {
     toastText(msg, 1000);
   } else if (sameCode(res.code, -1)) {
-    appState.logout();
+    links().signInEnded();
     toLogin();
   } else if (sameCode(res.code, 301)) {
     toast({ title: msg, tab: 3, url: 1 });
   } else if (sameCode(res.code, 401)) {
     toast({ title: msg });
-    navigator.push('pages/login/login');
+    navigation.push('pages/login/login');
   }
 }
 
@@ -115,16 +129,17 @@ async function send<T>(method: 'GET' | 'POST', path: string, payload: unknown): 
   clean(payload);
   const target = method === 'GET' ? path + paramsToStr(isObject(payload) ? payload : undefined) : path;
   // worked out once: the header and the stored token are the same value
-  const authorization = authorizationValue(target, Date.now(), signingAccount());
-  keys.token.set(authorization);
-  const headers = { 'content-type': 'application/json', ItemId: itemId, authorization };
+  const { baseURL, account, token } = links();
+  const authorization = authorizationValue(target, Date.now(), account());
+  token.set(authorization);
+  const headers = { 'content-type': 'application/json', ItemId: itemId(), authorization };
 
   let answer: ApiResponse<T>;
   try {
     // with no connection the request fails now rather than at its time limit
     if (!isOnline()) throw new Error('offline');
     const body = method === 'POST' && payload !== undefined && payload !== null ? JSON.stringify(payload) : undefined;
-    answer = await fetchWithin(baseURL + target, { method, headers, body }, REQUEST_LIMIT_MS, async (response) =>
+    answer = await fetchWithin(baseURL + target, { method, headers, body }, requestLimit(), async (response) =>
       readAnswer<T>(response.status, await response.text()),
     );
   } catch (error) {
@@ -148,10 +163,11 @@ function upload(file: Blob, options: UploadOptions = {}): Promise<ApiResponse<Up
 function sendFile(file: Blob, options: UploadOptions): Promise<ApiResponse<UploadAnswer>> {
   return new Promise((resolve, reject) => {
     if (!isOnline()) return reject(new Error('offline'));
+    const { baseURL, limits, token } = links();
     const xhr = new XMLHttpRequest();
     xhr.open('POST', baseURL + UPLOAD_PATH);
-    xhr.timeout = UPLOAD_LIMIT_MS;
-    xhr.setRequestHeader(options.headerName ?? 'authorization', keys.token.get());
+    xhr.timeout = limits.uploadFile;
+    xhr.setRequestHeader(options.headerName ?? 'authorization', token.get());
     if (options.onProgress && xhr.upload) {
       const report = options.onProgress;
       xhr.upload.onprogress = (event) => report(event.loaded, event.total);
@@ -160,7 +176,7 @@ function sendFile(file: Blob, options: UploadOptions): Promise<ApiResponse<Uploa
       try {
         resolve(readAnswer<UploadAnswer>(xhr.status, xhr.responseText));
       } catch (error) {
-        reject(error);
+        reject(error instanceof Error ? error : new Error(String(error)));
       }
     };
     xhr.onerror = () => reject(new Error('upload failed'));
@@ -173,7 +189,7 @@ function sendFile(file: Blob, options: UploadOptions): Promise<ApiResponse<Uploa
 
 /** Fetches a file (a video to save, for example); rejects on a transport failure or an error status. */
 async function download(url: string): Promise<Blob> {
-  return fetchWithin(url, {}, DOWNLOAD_LIMIT_MS, async (response) => {
+  return fetchWithin(url, {}, links().limits.downloadFile, async (response) => {
     if (!response.ok) throw new Error(`download failed: HTTP ${response.status}`);
     return response.blob();
   });

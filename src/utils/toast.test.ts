@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast, showSuccessToast, showLoadingToast, closeToast } from 'vant/es/toast';
-import { navigator } from '@/app/navigator';
+import { registerNavigation } from './navigation';
 import { hideLoading, showLoading, toast, toastSuccess, toastText } from './toast';
 
 vi.mock('vant/es/toast', () => ({
@@ -11,7 +11,9 @@ vi.mock('vant/es/toast', () => ({
   closeToast: vi.fn(),
 }));
 vi.mock('vant/es/toast/style', () => ({}));
-vi.mock('@/app/navigator', () => ({ navigator: { back: vi.fn() } }));
+// the navigator main.ts registers, as a stand-in
+const navigator = { push: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), back: vi.fn() };
+registerNavigation(navigator);
 
 beforeEach(() => vi.clearAllMocks());
 

@@ -1,6 +1,6 @@
 import { showToast, showSuccessToast, showLoadingToast, closeToast } from 'vant/es/toast';
 import 'vant/es/toast/style';
-import { navigator } from '@/app/navigator';
+import { navigation } from './navigation';
 import { announce } from './announce';
 
 export interface ToastRequest {
@@ -17,7 +17,7 @@ let toastsShown = 0;
 /** A short text toast; screens reach it as `$toast`. */
 export function toast({ title, tab, url }: ToastRequest): void {
   toastText(title);
-  if (tab === 3) navigator.back(Number(url) || 1);
+  if (tab === 3) navigation.back(Number(url) || 1);
 }
 
 /** Text toast without an icon; the toolkit's default duration unless `ms` is given. */

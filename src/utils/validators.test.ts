@@ -54,14 +54,15 @@ describe('webAddress', () => {
 describe('isPassword', () => {
   it.each([
     ['abc123', true],
-    ['123456', true],
-    ['abc!@#', true],
-    ['abcdef', false],
-    ['abc_def', false],
-    ['!!!!!!', false],
-    ['ab12', false],
+    ['Abc123456789012', true],
     ['a1'.repeat(10), true],
     ['a1'.repeat(10) + 'x', false],
+    ['123456', false],
+    ['abcdef', false],
+    ['abc!@#1', false],
+    ['abc_123', false],
+    ['abc 123', false],
+    ['ab12', false],
     ['abc\n123', false],
     [null, false],
   ])('%j → %s', (text, ok) => expect(isPassword(text)).toBe(ok));

@@ -15,14 +15,7 @@ export function webAddress(text: unknown): string | null {
   return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
 }
 
-/**
- * The advised password form: 6 to 20 characters (line breaks aside), with a letter or a digit and
- * with a digit or a symbol (anything but a letter, a digit or "_").
- */
-export function isPassword(text: unknown): boolean {
-  if (typeof text !== 'string') return false;
-  return /^[^\r\n]{6,20}$/.test(text) && /[A-Za-z0-9]/.test(text) && /[0-9]|[^A-Za-z0-9_]/.test(text);
-}
+export { isPassword, PASSWORD_MAX } from '@/contract/password';
 
 /** "138****5678": the first three and last four of the first run of eleven digits; "" without one. */
 export function maskMobile(mobile: unknown): string {

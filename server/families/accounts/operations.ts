@@ -5,7 +5,7 @@ import { limited, op, text, type Family, type RateLimit } from '../../kit/op.ts'
 import { checkPassword, NO_ACCOUNT_HASH } from '../../auth/password.ts';
 import { activeUser, loginRecord, userById } from './queries.ts';
 import { seedAccounts } from './seed.ts';
-import { clearFailures, failureKey, isLocked, recordFailure, startSignIn } from './signIns.ts';
+import { clearFailures, failureKey, LOCKED, LOCKED_MSG, startSignIn, tryPassword } from './signIns.ts';
 import { accountTables, signInTables } from './tables.ts';
 
 // Sign-in accounts: signing in, the start-up settings, the signed-in account's record.
@@ -16,7 +16,6 @@ const SIGN_IN_BURST: RateLimit = {
   max: (settings) => settings.signInsPerMinute,
   msg: '登录尝试过于频繁，请稍后再试',
 };
-export const LOCKED_MSG = '密码错误次数过多，账号已锁定，请15分钟后再试';
 
 export const accounts: Family = {
   name: 'accounts',
@@ -32,19 +31,19 @@ export const accounts: Family = {
         const user = activeUser(db, name);
         // unknown names lock and cost a hash as known ones do, so neither tells which accounts exist
         const key = failureKey(user, name);
-        if (isLocked(db, key, now())) return fail(LOCKED_MSG);
-        const right = await checkPassword(password, user?.password_hash ?? NO_ACCOUNT_HASH);
-        // the account may have changed while the hash was worked out
-        const current = user && activeUser(db, name);
-        if (!right || !current || current.id !== user.id || current.password_hash !== user.password_hash) {
-          tx(db, () => recordFailure(db, key, now()));
-          return fail('账号或密码错误');
-        }
-        const signingName = tx(db, () => {
-          clearFailures(db, key);
-          return startSignIn(db, current, req.server.sandbox.nowMs());
+        const signedIn = await tryPassword(db, key, req.ip, now, async () => {
+          const right = await checkPassword(password, user?.password_hash ?? NO_ACCOUNT_HASH);
+          // the account may have changed while the hash was worked out
+          const current = user && activeUser(db, name);
+          return right && user && current?.id === user.id && current.password_hash === user.password_hash ? current : null;
         });
-        return ok(loginRecord(db, current, signingName, fileUrl), '登录成功');
+        if (signedIn === LOCKED) return fail(LOCKED_MSG);
+        if (!signedIn) return fail('账号或密码错误');
+        const signingName = tx(db, () => {
+          clearFailures(db, key, req.ip);
+          return startSignIn(db, signedIn, req.server.sandbox.nowMs());
+        });
+        return ok(loginRecord(db, signedIn, signingName, fileUrl), '登录成功');
       }),
       SIGN_IN_BURST,
     ),

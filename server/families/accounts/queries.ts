@@ -2,7 +2,7 @@ import type { DB } from '../../kit/db.ts';
 import { fileLink } from '../../kit/fields.ts';
 
 // what other families use of the sign-ins
-export { endSignIns, startSignIn } from './signIns.ts';
+export { clearFailures, endLocks, endSignIns, failureKey, LOCKED, LOCKED_MSG, startSignIn, tryPassword } from './signIns.ts';
 
 export interface UserRow {
   id: number;

@@ -54,18 +54,26 @@ CREATE TABLE IF NOT EXISTS sign_in (
   roles TEXT NOT NULL,
   -- milliseconds: uploads may carry any value made since the sign-in began
   create_ms INTEGER NOT NULL,
+  -- when it began, in seconds (kept for older data folders; the lifetime counts from create_ms)
   last_used INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sign_in_user ON sign_in (user_id);
--- wrong passwords of the last 15 minutes, by account (or by the name typed when no account has it)
-CREATE TABLE IF NOT EXISTS sign_in_failure (
+CREATE INDEX IF NOT EXISTS sign_in_created ON sign_in (create_ms);
+-- wrong passwords of the last 15 minutes by account (or the name typed when no account has it) and
+-- address, and the locks they set; address '' locks the account for every address
+DROP TABLE IF EXISTS sign_in_failure;
+DROP TABLE IF EXISTS sign_in_lock;
+CREATE TABLE IF NOT EXISTS password_failure (
   key TEXT NOT NULL,
+  address TEXT NOT NULL,
   time INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS sign_in_failure_key ON sign_in_failure (key);
-CREATE TABLE IF NOT EXISTS sign_in_lock (
-  key TEXT PRIMARY KEY,
-  until INTEGER NOT NULL
+CREATE INDEX IF NOT EXISTS password_failure_key ON password_failure (key, address);
+CREATE TABLE IF NOT EXISTS password_lock (
+  key TEXT NOT NULL,
+  address TEXT NOT NULL,
+  until INTEGER NOT NULL,
+  PRIMARY KEY (key, address)
 );
 -- digests of the authorization values of POSTs already served, while their time could still pass
 CREATE TABLE IF NOT EXISTS used_value (

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestSandbox, PROVIDER, MASTER, DUAL, type TestSandbox } from '../../testing.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestSandbox, snapshot, PROVIDER, MASTER, DUAL, type TestSandbox } from '../../testing.ts';
+import type { SandboxSettings } from '../../sandbox.ts';
 import { identityCheck } from './queries.ts';
 import { SEEDED_APPLICATIONS } from './seed.ts';
 
@@ -29,7 +30,8 @@ const masterApplication = {
 describe('applications and authentications', () => {
   let sb: TestSandbox;
   beforeAll(async () => {
-    sb = await startTestSandbox();
+    // the limits on applications have tests of their own
+    sb = await startTestSandbox({ settings: { applicationsPerHour: 1000, applicationsPerMobileDaily: 1000 } });
   });
   afterAll(() => sb.close());
 
@@ -64,13 +66,6 @@ describe('applications and authentications', () => {
     expect((await masterStatus(masterApplication.mobile)).code).toBe(101);
     const again = await sb.call('POST', '/service/MasterApply/apply', masterApplication);
     expect(again).toMatchObject({ code: 0, msg: '该手机号的申请正在审核中，请耐心等待' });
-    // a rejected applicant may apply again
-    const retry = await sb.call('POST', '/service/MasterApply/apply', {
-      ...masterApplication,
-      mobile: SEEDED_APPLICATIONS.master.rejected,
-    });
-    expect(retry.code).toBe(1);
-    expect((await masterStatus(SEEDED_APPLICATIONS.master.rejected)).code).toBe(101);
   });
 
   it.each([
@@ -176,5 +171,97 @@ describe('applications and authentications', () => {
     expect((await sb.call('GET', '/service/SpAuth/getAuditStatus')).code).toBe(-1);
     expect((await sb.call('POST', '/sandbox/audit', { kind: 'users', id: 1, code: 102 })).code).toBe(0);
     expect((await sb.call('POST', '/sandbox/audit', { kind: 'master_apply', mobile: '13600000101', code: 200 })).code).toBe(0);
+  });
+});
+
+// Applications are made without a sign-in: a phone is told apart by the applicant token it was
+// given (a cookie), the attacker by an address of its own.
+interface Phone {
+  cookie?: string;
+  address?: string;
+}
+
+describe('applications under someone else’s mobile', () => {
+  let sb: TestSandbox;
+  const start = async (settings: Partial<SandboxSettings> = {}) => {
+    sb = await startTestSandbox({ settings: { applicationsPerHour: 1000, ...settings } });
+  };
+  afterEach(() => sb.close());
+
+  async function send(phone: Phone, method: 'GET' | 'POST', url: string, body?: object) {
+    const res = await sb.app.inject({
+      method,
+      url,
+      headers: { 'content-type': 'application/json', ...(phone.cookie ? { cookie: phone.cookie } : {}) },
+      payload: body && JSON.stringify(body),
+      remoteAddress: phone.address ?? '127.0.0.1',
+    });
+    const given = res.headers['set-cookie'];
+    if (given) phone.cookie = String(given).split(';')[0];
+    return res.json<{ code: number; msg: string; data: { audit_explain?: string } }>();
+  }
+  const apply = (phone: Phone, mobile: string) =>
+    send(phone, 'POST', '/service/MasterApply/apply', { ...masterApplication, mobile });
+  const status = (phone: Phone, mobile: string) => send(phone, 'GET', `/service/MasterApply/getAuditStatus?mobile=${mobile}`);
+  const review = (mobile: string, code: number) =>
+    sb.call('POST', '/sandbox/audit', { kind: 'master_apply', mobile, code, audit_explain: '资料不全' });
+
+  /** The attack is refused with `msg`, and the database is as it was. */
+  async function refusedUnchanged(msg: string, attack: () => Promise<{ code: number; msg: string }>) {
+    const before = snapshot(sb.db);
+    expect(await attack()).toMatchObject({ code: 0, msg });
+    expect(snapshot(sb.db)).toEqual(before);
+  }
+
+  it('a stranger’s application neither changes what a rejected applicant sees nor blocks it', async () => {
+    await start();
+    const owner: Phone = {};
+    const stranger: Phone = { address: '10.0.0.9' };
+    const anyone: Phone = {};
+    const mobile = '13612340001';
+    expect((await apply(owner, mobile)).code).toBe(1);
+    await review(mobile, 103);
+
+    // the stranger's application is taken, and seen by the stranger alone until it is reviewed
+    expect((await apply(stranger, mobile)).code).toBe(1);
+    expect(await status(stranger, mobile)).toMatchObject({ code: 101 });
+    for (const phone of [owner, anyone])
+      expect(await status(phone, mobile)).toMatchObject({ code: 103, data: { audit_explain: '资料不全' } });
+    await refusedUnchanged('该手机号的申请正在审核中，请耐心等待', () => apply(stranger, mobile));
+
+    // the applicant applies again, and that is what everyone sees
+    expect((await apply(owner, mobile)).code).toBe(1);
+    expect(await status(anyone, mobile)).toMatchObject({ code: 101 });
+
+    // a seeded rejected applicant's number the same way
+    const seeded = SEEDED_APPLICATIONS.master.rejected;
+    expect((await apply(stranger, seeded)).code).toBe(1);
+    expect(await status(anyone, seeded)).toMatchObject({ code: 103 });
+  });
+
+  it('an application under review is not replaced by another phone’s', async () => {
+    await start();
+    const mobile = '13612340002';
+    expect((await apply({}, mobile)).code).toBe(1);
+    for (const mobileOf of [mobile, SEEDED_APPLICATIONS.master.pending])
+      await refusedUnchanged('该手机号的申请正在审核中，请耐心等待', () => apply({ address: '10.0.0.9' }, mobileOf));
+    await refusedUnchanged('该手机号的申请已通过审核', () => apply({}, SEEDED_APPLICATIONS.master.approved));
+  });
+
+  it('takes a few applications an hour per address, and a few a day per mobile from anyone but its holder', async () => {
+    await start({ applicationsPerHour: 3, applicationsPerMobileDaily: 3 });
+    const one: Phone = { address: '10.0.0.1' };
+    for (const mobile of ['13612340010', '13612340011', '13612340012']) expect((await apply(one, mobile)).code).toBe(1);
+    await refusedUnchanged('申请提交过于频繁，请稍后再试', () => apply(one, '13612340013'));
+    // the limit is the address's: another address applies
+    const holder: Phone = { address: '10.0.0.2' };
+    const mobile = '13612340020';
+    expect((await apply(holder, mobile)).code).toBe(1);
+    await review(mobile, 103);
+    // strangers from many addresses, each with a phone of its own: with the first application, three a day
+    for (let i = 0; i < 2; i++) expect((await apply({ address: `10.0.1.${i}` }, mobile)).code).toBe(1);
+    await refusedUnchanged('申请提交过于频繁，请稍后再试', () => apply({ address: '10.0.1.9' }, mobile));
+    // the holder is not held by them
+    expect((await apply(holder, mobile)).code).toBe(1);
   });
 });

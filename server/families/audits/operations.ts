@@ -2,8 +2,9 @@ import { tx } from '../../kit/db.ts';
 import type { DB } from '../../kit/db.ts';
 import { answer, fail, ok, type Envelope } from '../../http/envelope.ts';
 import { isMobile } from '../../kit/fields.ts';
-import { op, text, type Family } from '../../kit/op.ts';
-import { fieldsOf, KINDS, latest, STATUS_MSG, statusAnswer, submit } from './queries.ts';
+import { limited, limitsOf, op, text, type Context, type Family, type RateLimit } from '../../kit/op.ts';
+import { applicantFor, applicantOf } from './applicant.ts';
+import { applicationOf, fieldsOf, holdsMobile, KINDS, latest, STATUS_MSG, statusAnswer, submit } from './queries.ts';
 import { seedAudits } from './seed.ts';
 import { auditTables } from './tables.ts';
 import { auditCodeOf, ReviewStatus } from '../../../src/contract/states.ts';
@@ -17,10 +18,10 @@ import { auditCodeOf, ReviewStatus } from '../../../src/contract/states.ts';
  * what the status screen reads (the code, the reason of a rejection, the message), never the
  * application with its bank card and identity photos.
  */
-function statusByMobile(db: DB, name: 'master_apply' | 'sp_apply', mobile: string): Envelope {
+function statusByMobile(db: DB, name: 'master_apply' | 'sp_apply', mobile: string, maker: string | null): Envelope {
   if (!mobile) return fail('请输入手机号');
   if (!isMobile(mobile)) return fail('手机号格式不正确');
-  const row = latest(db, KINDS[name], mobile);
+  const row = applicationOf(db, name, mobile, maker);
   const nothing = '未查询到该手机号的申请记录';
   if (!row) return ok({ content: nothing }, nothing);
   return answer(auditCodeOf(row.status), STATUS_MSG[row.status] ?? '', {
@@ -28,24 +29,53 @@ function statusByMobile(db: DB, name: 'master_apply' | 'sp_apply', mobile: strin
   });
 }
 
+const TOO_MANY = '申请提交过于频繁，请稍后再试';
+// The applications are open to anyone: a few an hour per address, and a few a day per mobile from
+// anyone but its holder (who made its last reviewed application), so no stranger can use up the holder's.
+const APPLICATIONS_PER_ADDRESS: RateLimit = {
+  bucket: 'application',
+  windowMs: 3_600_000,
+  max: (settings) => settings.applicationsPerHour,
+  msg: TOO_MANY,
+};
+const APPLICATIONS_PER_MOBILE: RateLimit = {
+  bucket: 'application-mobile',
+  windowMs: 86_400_000,
+  max: (settings) => settings.applicationsPerMobileDaily,
+  msg: TOO_MANY,
+};
+
+function apply(name: 'master_apply' | 'sp_apply', { db, input, now, req, reply, settings }: Context): Envelope {
+  const maker = applicantFor(req, reply);
+  const mobile = text(input.mobile);
+  if (isMobile(mobile) && !holdsMobile(db, name, mobile, maker)) {
+    const { sandbox } = req.server;
+    const limit = limitsOf([APPLICATIONS_PER_MOBILE], settings);
+    const over = sandbox.limiter.hit(limit, `${name}:${mobile}`, sandbox.nowMs());
+    if (over) return fail(over);
+  }
+  tx(db, () => submit(db, name, null, input, now(), maker));
+  return ok([], '申请提交成功');
+}
+
 export const audits: Family = {
   name: 'audits',
   tables: auditTables,
   seed: seedAudits,
   operations: [
-    op('POST', '/service/MasterApply/apply', 'public', fieldsOf('master_apply'), ({ db, input, now }) => {
-      tx(db, () => submit(db, 'master_apply', null, input, now()));
-      return ok([], '申请提交成功');
-    }),
-    op('GET', '/service/MasterApply/getAuditStatus', 'public', { mobile: 'text' }, ({ db, input }) =>
-      statusByMobile(db, 'master_apply', text(input.mobile)),
+    limited(
+      op('POST', '/service/MasterApply/apply', 'public', fieldsOf('master_apply'), (ctx) => apply('master_apply', ctx)),
+      APPLICATIONS_PER_ADDRESS,
     ),
-    op('POST', '/service/ServiceApply/apply', 'public', fieldsOf('sp_apply'), ({ db, input, now }) => {
-      tx(db, () => submit(db, 'sp_apply', null, input, now()));
-      return ok([], '申请提交成功');
-    }),
-    op('GET', '/service/ServiceApply/getAuditStatus', 'public', { mobile: 'text' }, ({ db, input }) =>
-      statusByMobile(db, 'sp_apply', text(input.mobile)),
+    op('GET', '/service/MasterApply/getAuditStatus', 'public', { mobile: 'text' }, ({ db, input, req }) =>
+      statusByMobile(db, 'master_apply', text(input.mobile), applicantOf(req)),
+    ),
+    limited(
+      op('POST', '/service/ServiceApply/apply', 'public', fieldsOf('sp_apply'), (ctx) => apply('sp_apply', ctx)),
+      APPLICATIONS_PER_ADDRESS,
+    ),
+    op('GET', '/service/ServiceApply/getAuditStatus', 'public', { mobile: 'text' }, ({ db, input, req }) =>
+      statusByMobile(db, 'sp_apply', text(input.mobile), applicantOf(req)),
     ),
     op('POST', '/service/SpAuth/auth', 'fws', fieldsOf('sp_auth'), ({ db, input, caller, now }) => {
       tx(db, () => submit(db, 'sp_auth', caller.spId, input, now()));

@@ -194,18 +194,66 @@ export function latest(db: DB, kind: AuditKind, owner: string | number): ReviewR
     .get(owner);
 }
 
-/** Stores a new submission unless one is under review or approved. Call inside tx(). */
+interface ApplicationRow {
+  id: number;
+  status: ReviewStatus;
+  maker: string | null;
+}
+
+/**
+ * The application of a mobile as `maker` sees it. A pending application stands for its mobile only
+ * once reviewed, unless it is the first the mobile ever had or its maker made the last reviewed one:
+ * anyone may claim a mobile, so a stranger's claim is seen by its maker alone until the platform has
+ * decided it, and never hides or blocks the holder's own record.
+ */
+function shownApplication(db: DB, kind: AuditKind, mobile: string, maker: string | null) {
+  const rows = db
+    .prepare<[string, string], ApplicationRow>(
+      `SELECT a.id, a.status, m.maker FROM ${kind.table} a
+       LEFT JOIN application_maker m ON m.kind = ? AND m.application_id = a.id WHERE a.mobile = ? ORDER BY a.id`,
+    )
+    .all(kind.table, mobile);
+  let holder: string | null = null;
+  let reviewed = false;
+  let shown: ApplicationRow | undefined;
+  rows.forEach((row, i) => {
+    const decided = row.status !== ReviewStatus.underReview;
+    const standing = decided || (!reviewed && i === 0) || (row.maker !== null && row.maker === holder);
+    if (decided) [holder, reviewed] = [row.maker, true];
+    if (standing || (maker !== null && row.maker === maker)) shown = row;
+  });
+  return { shown, holder };
+}
+
+/** The application of a mobile as the request's maker sees it, with its reason. */
+export function applicationOf(db: DB, name: 'master_apply' | 'sp_apply', mobile: string, maker: string | null) {
+  const kind: AuditKind = KINDS[name];
+  const { shown } = shownApplication(db, kind, mobile, maker);
+  return shown && db.prepare<[number], ReviewRow>(`SELECT * FROM ${kind.table} WHERE id = ?`).get(shown.id);
+}
+
+/** Whether `maker` made the last reviewed application of the mobile. */
+export function holdsMobile(db: DB, name: 'master_apply' | 'sp_apply', mobile: string, maker: string): boolean {
+  return shownApplication(db, KINDS[name], mobile, maker).holder === maker;
+}
+
+/**
+ * Stores a new submission unless one is under review or approved: for an application, the one its
+ * maker sees, or its maker's own under review. Call inside tx().
+ */
 export function submit(
   db: DB,
   name: AuditKindName,
   owner: string | number | null,
   input: Record<string, unknown>,
   now: number,
+  maker: string | null = null,
 ): number {
   const kind: AuditKind = KINDS[name];
   const row = submission(db, kind, input);
   if (kind.owner !== 'mobile') row[kind.owner] = owner as number;
-  const previous = latest(db, kind, row[kind.owner]);
+  const previous =
+    kind.owner === 'mobile' ? shownApplication(db, kind, String(row.mobile), maker).shown : latest(db, kind, row[kind.owner]);
   if (previous?.status === ReviewStatus.underReview) refuse(kind.pending);
   if (previous?.status === ReviewStatus.approved) refuse(kind.approved);
   const columns = Object.keys(row);
@@ -214,7 +262,10 @@ export function submit(
       `INSERT INTO ${kind.table} (${columns.join(', ')}, status, create_time) VALUES (${columns.map(() => '?').join(', ')}, ${ReviewStatus.underReview}, ?)`,
     )
     .run(...columns.map((c) => row[c]), now);
-  return Number(info.lastInsertRowid);
+  const id = Number(info.lastInsertRowid);
+  if (maker !== null)
+    db.prepare('INSERT INTO application_maker (kind, application_id, maker) VALUES (?, ?, ?)').run(kind.table, id, maker);
+  return id;
 }
 
 const FILE_COLUMNS = new Set(['identity_straight', 'identity_reverse', 'business_license', 'img', 'shop_image']);

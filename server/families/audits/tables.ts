@@ -18,4 +18,7 @@ CREATE INDEX IF NOT EXISTS master_apply_mobile ON master_apply (mobile);
 CREATE INDEX IF NOT EXISTS sp_apply_mobile ON sp_apply (mobile);
 CREATE INDEX IF NOT EXISTS sp_auth_owner ON sp_auth (sp_id);
 CREATE INDEX IF NOT EXISTS master_auth_owner ON master_auth (master_id);
+-- who made an application to join: the digest of the applicant token its phone was given
+CREATE TABLE IF NOT EXISTS application_maker (kind TEXT NOT NULL, application_id INTEGER NOT NULL, maker TEXT NOT NULL,
+  PRIMARY KEY (kind, application_id)) WITHOUT ROWID;
 `;

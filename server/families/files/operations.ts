@@ -1,9 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
+import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { MultipartFile } from '@fastify/multipart';
 import { limitsOf, op, type Family, type RateLimit } from '../../kit/op.ts';
-import { fail, ok } from '../../http/envelope.ts';
+import { dayStart } from '../../kit/fields.ts';
+import { fail, ok, type Envelope } from '../../http/envelope.ts';
 import { dropConnection, takeUploadDrop } from '../sandboxControls/queries.ts';
+import { addVolume, volumeUsed } from './queries.ts';
+import { fileTables } from './tables.ts';
 
 // Accepted uploads, recognised by their first bytes rather than the name the phone gives.
 const KINDS: { ext: string; test: (b: Buffer) => boolean }[] = [
@@ -14,10 +20,13 @@ const KINDS: { ext: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'mp4', test: (b) => b.subarray(4, 8).toString('latin1') === 'ftyp' },
   { ext: 'webm', test: (b) => b.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3])) },
 ];
+const FIRST_BYTES = 12;
 
 /** The largest upload taken; a larger file is refused whole. */
 export const UPLOAD_LIMIT_BYTES = 20 * 1024 * 1024;
 const TOO_LARGE = '文件过大，最大20MB';
+const BROKEN = '上传内容不完整，请重新上传';
+const DAY_FULL = '今日上传已达上限，请明天再试';
 
 // The applications to join upload their photos before any sign-in: such uploads are pictures only,
 // a few an hour per address.
@@ -27,43 +36,89 @@ const ANONYMOUS_UPLOADS: RateLimit = {
   max: (settings) => settings.anonymousUploadsPerHour,
   msg: '上传过于频繁，请稍后再试',
 };
+const ACCOUNT_UPLOADS: RateLimit = { ...ANONYMOUS_UPLOADS, bucket: 'upload', max: (settings) => settings.uploadsPerHour };
 const PICTURES = ['jpg', 'png', 'gif', 'webp'];
+
+/**
+ * Where an upload is written until it is complete: in the data folder beside the stored files (so
+ * the rename stays on one disk), never served. A start clears what an earlier run left there.
+ */
+const partialDir = (uploadDir: string) => `${uploadDir}-partial`;
+
+export function preparePartialUploads(uploadDir: string): void {
+  rmSync(partialDir(uploadDir), { recursive: true, force: true });
+  mkdirSync(partialDir(uploadDir), { recursive: true });
+}
+
+/**
+ * Writes the file part to a file of its own, chunk by chunk, and answers its size and first bytes;
+ * null when the body broke off or was malformed (the partial file is removed either way).
+ */
+async function receive(part: MultipartFile, path: string): Promise<{ bytes: number; head: Buffer } | null> {
+  try {
+    await pipeline(part.file, createWriteStream(path, { flags: 'wx' }));
+    const file = await open(path, 'r');
+    try {
+      const head = Buffer.alloc(FIRST_BYTES);
+      const { bytesRead } = await file.read(head, 0, FIRST_BYTES, 0);
+      // on disk before it gets its final name: a crash then leaves a whole file or none
+      await file.sync();
+      return { bytes: (await file.stat()).size, head: head.subarray(0, bytesRead) };
+    } finally {
+      await file.close();
+    }
+  } catch {
+    await rm(path, { force: true });
+    return null;
+  }
+}
 
 export const files: Family = {
   name: 'files',
+  tables: fileTables,
   operations: [
     // multipart, not JSON: the one file part is read by the handler itself; any value of a live
     // sign-in opens it, since the app sends the stored value of its latest request; a broken or
     // ended one is refused (-1)
-    op('POST', '/api/Upload/img', 'token', {}, async ({ req, fileUrl, caller, settings }) => {
+    op('POST', '/api/Upload/img', 'token', {}, async ({ req, db, fileUrl, caller, settings, now }): Promise<Envelope> => {
       if (!req.isMultipart()) return fail('请选择要上传的文件');
       const { sandbox } = req.server;
-      if (!caller) {
-        const limited = sandbox.limiter.hit(limitsOf([ANONYMOUS_UPLOADS], settings), req.ip, sandbox.nowMs());
-        if (limited) return fail(limited);
-      }
+      const uploader = caller ? `account:${caller.userId}` : `address:${req.ip}`;
+      const limited = sandbox.limiter.hit(
+        limitsOf([caller ? ACCOUNT_UPLOADS : ANONYMOUS_UPLOADS], settings),
+        uploader,
+        sandbox.nowMs(),
+      );
+      if (limited) return fail(limited);
+      if (volumeUsed(db, uploader, dayStart(now())) >= settings.uploadBytesPerDay) return fail(DAY_FULL);
       let part;
       try {
         part = await req.file();
       } catch {
-        return fail(TOO_LARGE);
+        return fail(BROKEN);
       }
       if (!part || part.fieldname !== 'file') return fail('请选择要上传的文件');
-      let buffer: Buffer;
+      const partial = join(partialDir(sandbox.uploadDir), randomBytes(12).toString('hex'));
+      const received = await receive(part, partial);
+      if (!received) return fail(BROKEN);
       try {
-        buffer = await part.toBuffer();
-      } catch {
-        return fail(TOO_LARGE);
+        // a file cut at the limit is refused whole, never stored in part
+        if (part.file.truncated) return fail(TOO_LARGE);
+        if (takeUploadDrop(sandbox)) return dropConnection(req);
+        const kind = KINDS.find((k) => k.test(received.head));
+        if (!kind) return fail('文件格式不支持');
+        if (!caller && !PICTURES.includes(kind.ext)) return fail('请登录后上传视频');
+        const day = dayStart(now());
+        if (volumeUsed(db, uploader, day) + received.bytes > settings.uploadBytesPerDay) return fail(DAY_FULL);
+        // counted before the rename's wait, so uploads side by side cannot pass the day's limit together
+        addVolume(db, uploader, day, received.bytes);
+        const name = `${Date.now()}-${randomBytes(6).toString('hex')}.${kind.ext}`;
+        await rename(partial, join(sandbox.uploadDir, name));
+        return ok({ url: fileUrl(`/uploads/${name}`), uri: `/uploads/${name}` }, '上传成功');
+      } finally {
+        // gone already when it was stored
+        await rm(partial, { force: true });
       }
-      // a file cut at the limit is refused whole, never stored in part
-      if (part.file.truncated || buffer.length > UPLOAD_LIMIT_BYTES) return fail(TOO_LARGE);
-      if (takeUploadDrop(sandbox)) return dropConnection(req);
-      const kind = KINDS.find((k) => k.test(buffer));
-      if (!kind) return fail('文件格式不支持');
-      if (!caller && !PICTURES.includes(kind.ext)) return fail('请登录后上传视频');
-      const name = `${Date.now()}-${randomBytes(6).toString('hex')}.${kind.ext}`;
-      await writeFile(join(sandbox.uploadDir, name), buffer, { flag: 'wx' });
-      return ok({ url: fileUrl(`/uploads/${name}`), uri: `/uploads/${name}` }, '上传成功');
     }),
   ],
 };

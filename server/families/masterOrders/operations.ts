@@ -3,7 +3,8 @@ import { tx } from '../../kit/db.ts';
 import { fail, ok, refuse } from '../../http/envelope.ts';
 import { op, PAGE, text, type Family } from '../../kit/op.ts';
 import { dayStart, fileAddresses, fileLink, monthRange } from '../../kit/fields.ts';
-import { weekStart, Where } from '../../kit/inputKit.ts';
+import { Where } from '../../kit/inputKit.ts';
+import { weekStart } from '../../kit/fields.ts';
 import { MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
 import {
   orderAmount,
@@ -16,6 +17,7 @@ import {
   statusFilter,
   USER_SP,
   findOrder,
+  listCount,
   orderRecord,
   type OrderRow,
 } from '../orders/queries.ts';
@@ -36,8 +38,12 @@ import {
 const CHANGED = '订单状态已变化，请刷新后重试';
 
 /** Orders this master may grab: its provider's publications and the platform's own offers. */
-function grabbable(db: DB, masterId: number): Where {
-  return new Where().add("o.pool = 'master'").add('(o.sp_id IS NULL OR o.sp_id = ?)', providerOf(db, masterId) ?? -1);
+function grabbable(db: DB, masterId: number): { where: Where; count: number } {
+  const sp = providerOf(db, masterId) ?? -1;
+  return {
+    where: new Where().add("o.pool = 'master'").add('(o.sp_id IS NULL OR o.sp_id = ?)', sp),
+    count: listCount(db, 'pool-master', [0, sp], null),
+  };
 }
 
 function canGrab(db: DB, o: OrderRow, masterId: number): boolean {
@@ -80,16 +86,18 @@ export const masterOrders: Family = {
         zp_count: assignedCount(db, id),
       });
     }),
-    op('GET', '/master/Order/robOrderList', 'sf', PAGE, ({ db, input, caller, fileUrl }) =>
-      orderPage(
+    op('GET', '/master/Order/robOrderList', 'sf', PAGE, ({ db, input, caller, fileUrl }) => {
+      const hall = grabbable(db, caller.masterId);
+      return orderPage(
         db,
-        grabbable(db, caller.masterId),
+        hall.where,
         'o.create_time DESC, o.id DESC',
         input,
         { kind: 'master', id: caller.masterId },
         fileUrl,
-      ),
-    ),
+        hall.count,
+      );
+    }),
     op(
       'GET',
       '/master/Order/list',
@@ -102,7 +110,11 @@ export const masterOrders: Family = {
         const serviceStatus = statusFilter(input.service_status);
         if (masterStatus !== null) where.add('o.master_status = ?', masterStatus);
         else if (serviceStatus !== null) where.add('o.service_status = ?', serviceStatus);
-        keywordFilter(where, input.keyword);
+        const searched = keywordFilter(where, input.keyword);
+        const listed =
+          masterStatus === null && serviceStatus !== null
+            ? listCount(db, 'master-service', [caller.masterId], serviceStatus)
+            : listCount(db, 'master', [caller.masterId], masterStatus);
         return orderPage(
           db,
           where,
@@ -110,6 +122,7 @@ export const masterOrders: Family = {
           input,
           { kind: 'master', id: caller.masterId },
           fileUrl,
+          searched ? undefined : listed,
         );
       },
     ),

@@ -3,9 +3,9 @@ import { moneyAmount, ok, refuse, toFen } from '../../http/envelope.ts';
 import { postBill } from '../wallet/queries.ts';
 import { text } from '../../kit/op.ts';
 import type { SandboxSettings } from '../../sandbox.ts';
-import { containing } from '../../kit/fields.ts';
+import { containing, timeText } from '../../kit/fields.ts';
 import { pageOf, positiveId, type Where } from '../../kit/inputKit.ts';
-import { findOrder, orderRecords, type OrderRow, type Viewer } from './record.ts';
+import { findOrder, LISTED_COLUMNS, orderRecords, type ListedOrder, type OrderRow, type Viewer } from './record.ts';
 import { MarkStatus, MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
 
 // The steps shared by the provider's and the master's operations: finding an order the caller
@@ -195,10 +195,10 @@ export function statusFilter(value: unknown): number | null {
   return Number(t);
 }
 
-/** Finds the keyword in the order number, the customer, the address or a service name. */
-export function keywordFilter(where: Where, value: unknown): void {
+/** Finds the keyword in the order number, the customer, the address or a service name; false when there is none. */
+export function keywordFilter(where: Where, value: unknown): boolean {
   const keyword = text(value);
-  if (!keyword) return;
+  if (!keyword) return false;
   const p = containing(keyword);
   where.add(
     `(o.order_sn LIKE ? ESCAPE '\\' OR o.contact LIKE ? ESCAPE '\\' OR o.telephone LIKE ? ESCAPE '\\'
@@ -211,9 +211,12 @@ export function keywordFilter(where: Where, value: unknown): void {
     p,
     p,
   );
+  return true;
 }
 
-/** One page of order records: `data.list` and `data.count`. */
+const LISTED = LISTED_COLUMNS.map((c) => `o.${c}`).join(', ');
+
+/** One page of order records: `data.list` and `data.count` (counted here unless the list's count is given). */
 export function orderPage(
   db: DB,
   where: Where,
@@ -221,8 +224,9 @@ export function orderPage(
   input: Record<string, unknown>,
   viewer: Viewer,
   fileUrl: (p: string) => string,
+  listed?: number,
 ) {
-  const { rows, count } = pageOf<OrderRow>(db, input, 'o.*', `FROM orders o ${where}`, where.args, orderBy);
+  const { rows, count } = pageOf<ListedOrder>(db, input, LISTED, `FROM orders o ${where}`, where.args, orderBy, listed);
   return ok({ list: orderRecords(db, rows, viewer, fileUrl), count });
 }
 
@@ -246,8 +250,7 @@ export type NewOrder = Partial<Omit<OrderRow, 'id' | 'order_sn'>> &
 /** Stores a new order with its service lines; its number carries the date and the id. */
 export function insertOrder(db: DB, order: NewOrder, lines: NewLine[]): number {
   const next = db.prepare<unknown[], { id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get()!.id;
-  const d = new Date(order.create_time * 1000);
-  const sn = `VT${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}${String(next).padStart(6, '0')}`;
+  const sn = `VT${timeText(order.create_time).slice(0, 10).replace(/-/g, '')}${String(next).padStart(6, '0')}`;
   const row = { id: next, order_sn: sn, ...order };
   const keys = Object.keys(row);
   db.prepare(`INSERT INTO orders (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`).run(row);

@@ -20,6 +20,7 @@ import {
 import { seedWork } from './seed.ts';
 import { canWithdraw, findOrder, isClosed, orderRecord } from './record.ts';
 import { orderTables } from './tables.ts';
+import { listCount, orderCountTables } from './counts.ts';
 import { MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
 
 // The provider's side of the order life cycle: the platform's grab hall, its own orders,
@@ -40,7 +41,7 @@ const providerOrderList = (spId: number) => new Where().add('o.sp_id = ?', spId)
 
 export const orders: Family = {
   name: 'orders',
-  tables: orderTables,
+  tables: orderTables + orderCountTables,
   seed: seedWork,
   tick: autoAccept,
   operations: [
@@ -52,6 +53,7 @@ export const orders: Family = {
         input,
         { kind: 'sp', id: caller.spId },
         fileUrl,
+        listCount(db, 'pool-sp', [0], null),
       ),
     ),
     op('POST', '/service/Order/robOrder', 'fws', { id: 'number' }, ({ db, input, caller, now }) =>
@@ -81,7 +83,7 @@ export const orders: Family = {
         const where = providerOrderList(caller.spId);
         const status = statusFilter(input.service_status);
         if (status !== null) where.add('o.service_status = ?', status);
-        keywordFilter(where, input.keyword);
+        const searched = keywordFilter(where, input.keyword);
         return orderPage(
           db,
           where,
@@ -89,6 +91,7 @@ export const orders: Family = {
           input,
           { kind: 'sp', id: caller.spId },
           fileUrl,
+          searched ? undefined : listCount(db, 'sp', [caller.spId], status),
         );
       },
     ),

@@ -14,4 +14,5 @@ export {
   statusFilter,
   USER_SP,
 } from './flow.ts';
+export { listCount } from './counts.ts';
 export { DEFAULT_MASTER_PICTURE, findOrder, orderRecord, type OrderRow } from './record.ts';

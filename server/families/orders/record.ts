@@ -46,6 +46,28 @@ export interface OrderRow {
   cancel_time: number | null;
 }
 
+/** What a list record reads of an order (a detail reads the whole row): the lists fetch no more. */
+export const LISTED_COLUMNS = [
+  'id',
+  'order_sn',
+  'source',
+  'pool',
+  'sp_id',
+  'master_id',
+  'service_status',
+  'master_status',
+  'contact',
+  'address',
+  'address_details',
+  'reservation_time',
+  'amount',
+  'settlement_amount',
+  'platform_commission',
+  'sp_deleted',
+  'master_deleted',
+] as const;
+export type ListedOrder = Pick<OrderRow, (typeof LISTED_COLUMNS)[number]>;
+
 export const SOURCE_PLATFORM = 1;
 export const SOURCE_SP = 2;
 
@@ -88,7 +110,7 @@ export function masterStatusName(o: Pick<OrderRow, 'pool' | 'master_status'>): s
 }
 
 /** The actions the viewer may take now; each operation checks the same rules. */
-export function orderFlags(o: OrderRow, viewer: Viewer, hasWaitingMark: boolean) {
+export function orderFlags(o: ListedOrder, viewer: Viewer, hasWaitingMark: boolean) {
   const sp = viewer.kind === 'sp' && o.sp_id === viewer.id;
   const mine = viewer.kind === 'master' && o.master_id === viewer.id;
   const ms = mine ? o.master_status : null;
@@ -110,7 +132,7 @@ export function orderFlags(o: OrderRow, viewer: Viewer, hasWaitingMark: boolean)
 const WITHDRAWABLE: number[] = [ServiceStatus.toGrab, ServiceStatus.toDistribute, ServiceStatus.toReceive];
 
 /** Own orders that no master has received yet can be withdrawn. */
-export function canWithdraw(o: OrderRow): boolean {
+export function canWithdraw(o: Pick<OrderRow, 'source' | 'service_status'>): boolean {
   return o.source === SOURCE_SP && WITHDRAWABLE.includes(o.service_status);
 }
 
@@ -162,13 +184,13 @@ function holds(o: OrderRow, viewer: Viewer): boolean {
 }
 
 /** The master's commission for the order: from the provider, or from the platform when no provider holds it. */
-export function masterBase(o: OrderRow): number | null {
+export function masterBase(o: ListedOrder): number | null {
   if (o.pool === 'sp') return null;
   return o.sp_id === null ? o.platform_commission : o.settlement_amount;
 }
 
-/** Order records as the lists and details send them, for a page of rows at once. */
-export function orderRecords(db: DB, rows: OrderRow[], viewer: Viewer, fileUrl: (p: string) => string, detail = false) {
+/** Order records as the lists send them, for a page of rows at once, with their lines and extra prices. */
+function listed(db: DB, rows: ListedOrder[], viewer: Viewer, fileUrl: (p: string) => string) {
   if (!rows.length) return [];
   const ids = rows.map((r) => r.id);
   const marks = `(${ids.map(() => '?').join(',')})`;
@@ -221,50 +243,56 @@ export function orderRecords(db: DB, rows: OrderRow[], viewer: Viewer, fileUrl: 
       })),
       ...orderFlags(o, viewer, waiting),
     };
-    if (!detail) return record;
-    const videos = jsonList(o.video).map(pic);
-    return Object.assign(record, {
-      avatar: pic(o.avatar),
-      order_data: {
-        name: o.contact,
-        sex: o.sex,
-        sex_name: o.sex === 2 ? '女士' : '先生',
-        // the customer's number is for whoever has taken the order on
-        mobile: holds(o, viewer) ? o.telephone : '',
-        whole_address: `${o.address}${o.address_details}`,
-        address: o.address,
-        address_details: o.address_details,
-        longitude: o.longitude,
-        latitude: o.latitude,
-        user_remark: o.remark,
-        furniture_img: jsonList(o.furniture_img).map(pic),
-        video: videos.length ? videos : '',
-      },
-      complete_img: jsonList(o.complete_img).map(pic),
-      is_continuous: ls.reduce((n, l) => n + l.num, 0) > 1 ? 1 : 0,
-      settlement_type: o.settlement_type ?? '',
-      settlement_type_name: o.settlement_type === 1 ? '固定结算金额' : o.settlement_type === 0 ? '自定义结算金额' : '',
-      mark: ms.map((m) => ({
-        amount: yuan(m.amount),
-        explain: m.explain,
-        status: m.status,
-        status_name: MARK_STATUS_NAMES[m.status] ?? '',
-        create_time: timeText(m.create_time),
-      })),
-      create_time: timeText(o.create_time),
-      service_receive_time: timeText(o.master_receive_time),
-      master_receive_time: timeText(o.master_receive_time),
-      master_start_time: timeText(o.master_start_time),
-      master_submit_time: timeText(o.master_submit_time),
-      complete_time: timeText(o.complete_time),
-      cancel_time: timeText(o.cancel_time),
-      master: viewer.kind === 'sp' ? masterCard(db, o.master_id, fileUrl) : '',
-    });
+    return { record, lines: ls, marks: ms };
   });
 }
 
-export function orderRecord(db: DB, row: OrderRow, viewer: Viewer, fileUrl: (p: string) => string) {
-  return orderRecords(db, [row], viewer, fileUrl, true)[0];
+export function orderRecords(db: DB, rows: ListedOrder[], viewer: Viewer, fileUrl: (p: string) => string) {
+  return listed(db, rows, viewer, fileUrl).map((r) => r.record);
+}
+
+/** An order's record as the details send it: the list record and the rest of the row. */
+export function orderRecord(db: DB, o: OrderRow, viewer: Viewer, fileUrl: (p: string) => string) {
+  const [{ record, lines: ls, marks: ms }] = listed(db, [o], viewer, fileUrl);
+  const pic = (p: string) => fileLink(p, fileUrl);
+  const videos = jsonList(o.video).map(pic);
+  return Object.assign(record, {
+    avatar: pic(o.avatar),
+    order_data: {
+      name: o.contact,
+      sex: o.sex,
+      sex_name: o.sex === 2 ? '女士' : '先生',
+      // the customer's number is for whoever has taken the order on
+      mobile: holds(o, viewer) ? o.telephone : '',
+      whole_address: `${o.address}${o.address_details}`,
+      address: o.address,
+      address_details: o.address_details,
+      longitude: o.longitude,
+      latitude: o.latitude,
+      user_remark: o.remark,
+      furniture_img: jsonList(o.furniture_img).map(pic),
+      video: videos.length ? videos : '',
+    },
+    complete_img: jsonList(o.complete_img).map(pic),
+    is_continuous: ls.reduce((n, l) => n + l.num, 0) > 1 ? 1 : 0,
+    settlement_type: o.settlement_type ?? '',
+    settlement_type_name: o.settlement_type === 1 ? '固定结算金额' : o.settlement_type === 0 ? '自定义结算金额' : '',
+    mark: ms.map((m) => ({
+      amount: yuan(m.amount),
+      explain: m.explain,
+      status: m.status,
+      status_name: MARK_STATUS_NAMES[m.status] ?? '',
+      create_time: timeText(m.create_time),
+    })),
+    create_time: timeText(o.create_time),
+    service_receive_time: timeText(o.master_receive_time),
+    master_receive_time: timeText(o.master_receive_time),
+    master_start_time: timeText(o.master_start_time),
+    master_submit_time: timeText(o.master_submit_time),
+    complete_time: timeText(o.complete_time),
+    cancel_time: timeText(o.cancel_time),
+    master: viewer.kind === 'sp' ? masterCard(db, o.master_id, fileUrl) : '',
+  });
 }
 
 /** The assigned master as the provider's detail shows it, or "" when none. */

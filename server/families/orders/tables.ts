@@ -48,8 +48,17 @@ CREATE TABLE IF NOT EXISTS orders (
 );
 CREATE INDEX IF NOT EXISTS orders_sp ON orders (sp_id, service_status);
 CREATE INDEX IF NOT EXISTS orders_master ON orders (master_id, master_status);
-CREATE INDEX IF NOT EXISTS orders_pool ON orders (pool, service_status);
 CREATE INDEX IF NOT EXISTS orders_acceptance ON orders (master_status, master_submit_time);
+-- the lists, each in its own order (the id, as the row id, ends every index): the provider's orders,
+-- all and by state, the master's, all and by either state, and the grab halls
+CREATE INDEX IF NOT EXISTS orders_sp_list ON orders (sp_id, sp_deleted, COALESCE(sp_time, create_time));
+CREATE INDEX IF NOT EXISTS orders_sp_list_state ON orders (sp_id, sp_deleted, service_status, COALESCE(sp_time, create_time));
+CREATE INDEX IF NOT EXISTS orders_master_list ON orders (master_id, master_deleted, COALESCE(assign_time, create_time));
+CREATE INDEX IF NOT EXISTS orders_master_list_state
+  ON orders (master_id, master_deleted, master_status, COALESCE(assign_time, create_time));
+CREATE INDEX IF NOT EXISTS orders_master_list_service
+  ON orders (master_id, master_deleted, service_status, COALESCE(assign_time, create_time));
+CREATE INDEX IF NOT EXISTS orders_hall ON orders (pool, create_time);
 CREATE TABLE IF NOT EXISTS order_service (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders (id),

@@ -1,10 +1,22 @@
 import type { DB } from '../../kit/db.ts';
 import { tx } from '../../kit/db.ts';
-import { fail, ok, refuse } from '../../http/envelope.ts';
+import { fail, ok, refuse, SIGN_IN_ENDED } from '../../http/envelope.ts';
 import { int, limited, op, text, type Family, type Caller, type RateLimit } from '../../kit/op.ts';
 import { checkPassword, hashPassword } from '../../auth/password.ts';
 import type { InputOf } from '../../kit/input.ts';
-import { activeUser, endSignIns, loginRecord, startSignIn, userById } from '../accounts/queries.ts';
+import {
+  activeUser,
+  clearFailures,
+  endLocks,
+  endSignIns,
+  failureKey,
+  LOCKED,
+  LOCKED_MSG,
+  loginRecord,
+  startSignIn,
+  tryPassword,
+  userById,
+} from '../accounts/queries.ts';
 import {
   checkCode,
   markCancelled,
@@ -20,9 +32,11 @@ import {
   SMS_CURRENT,
   SMS_NEW,
   SMS_RESET,
+  SMS_TOO_MANY,
+  nobodysNumber,
 } from './queries.ts';
 import { securityTables } from './tables.ts';
-import { isMobile } from '../../kit/fields.ts';
+import { isMobile, passwordProblem } from '../../kit/fields.ts';
 
 // SMS codes (the sandbox's SMS channel is the server log), password reset and change, the
 // change of the account's mobile number, and account cancellation.
@@ -35,15 +49,8 @@ const SMS_BURST: RateLimit = {
   bucket: 'sms',
   windowMs: 3_600_000,
   max: (settings) => settings.smsPerHour,
-  msg: '验证码发送次数过多，请1小时后再试',
+  msg: SMS_TOO_MANY,
 };
-
-/** A password of 6 to 20 characters with a digit and a letter or symbol, no spaces. */
-export function passwordProblem(password: string): string | null {
-  if (!/^\S{6,20}$/.test(password) || !/\d/.test(password) || !/[^\d]/.test(password))
-    return '密码需由6-20位数字加字母或符号组成';
-  return null;
-}
 
 function newPassword(value: unknown): string {
   const password = text(value);
@@ -55,20 +62,36 @@ function newPassword(value: unknown): string {
 
 const PASSWORD_CHANGE = { past_password: 'text', password: 'text', repassword: 'text' } as const;
 
-/** Changes the caller's password; every other sign-in of the account ends, the one that changed it stays. */
-async function changePassword(db: DB, caller: Caller, input: InputOf<typeof PASSWORD_CHANGE>) {
+/**
+ * Changes the caller's password; every other sign-in of the account ends, the one that changed it
+ * stays. The current password is checked under the sign-in's lock-out rule, so a sign-in left open
+ * cannot be used to guess it.
+ */
+async function changePassword(
+  db: DB,
+  caller: Caller,
+  input: InputOf<typeof PASSWORD_CHANGE>,
+  address: string,
+  now: () => number,
+) {
   const past = text(input.past_password);
   if (!past) refuse('请输入旧密码');
   const password = newPassword(input.password);
   const repeat = text(input.repassword);
   if (!repeat) refuse('请输入确认新密码');
   if (repeat !== password) refuse('两次输入的密码不一致');
-  const pastHash = passwordHashOf(db, caller.userId);
-  if (!(await checkPassword(past, pastHash))) refuse('旧密码错误');
+  const key = failureKey(userById(db, caller.userId), '');
+  const pastHash = await tryPassword(db, key, address, now, async () => {
+    const stored = passwordHashOf(db, caller.userId);
+    return (await checkPassword(past, stored)) ? stored : null;
+  });
+  if (pastHash === LOCKED) refuse(LOCKED_MSG);
+  if (pastHash === null) refuse('旧密码错误');
   const hash = await hashPassword(password);
   tx(db, () => {
     // a change made meanwhile by another sign-in wins; this one was checked against the old password
     if (!replacePasswordHash(db, caller.userId, hash, pastHash)) refuse('旧密码错误');
+    clearFailures(db, key, address);
     endSignIns(db, caller.userId, caller.signingName);
   });
   return ok([], '修改成功');
@@ -87,25 +110,26 @@ export const security: Family = {
   tables: securityTables,
   operations: [
     limited(
-      op('POST', '/api/Sms/send', 'public', { mobile: 'text', type: 'number' }, ({ db, input, now, caller }) => {
+      op('POST', '/api/Sms/send', 'public', { mobile: 'text', type: 'number' }, ({ db, input, now, caller, settings }) => {
         const name = text(input.mobile);
         const type = int(input.type, 0);
         if (![SMS_RESET, SMS_CURRENT, SMS_NEW].includes(type)) return fail('验证码类型不正确');
         if (!name) return fail('请输入手机号');
         let mobile = name;
         if (type === SMS_RESET) {
-          // the reset screen takes an account or a mobile: the code goes to the account's mobile
-          const user = activeUser(db, name);
-          if (!user) return fail('该账号未注册');
-          mobile = user.mobile;
+          // the reset screen takes an account or a mobile: the code goes to the account's mobile; a
+          // name no account has gets the same answer, and its code goes nowhere
+          mobile = activeUser(db, name)?.mobile ?? nobodysNumber(name);
         } else {
+          // proving the current number and binding a new one are steps of a signed-in account, so
+          // a stranger cannot ask which numbers are registered
+          if (!caller) return SIGN_IN_ENDED;
           if (!isMobile(name)) return fail('手机号格式不正确');
           if (type === SMS_CURRENT) {
-            const own = caller ? ownMobile(db, caller.userId) : null;
-            if (own ? own !== name : !activeUser(db, name)) return fail('手机号与当前绑定的手机号不一致');
+            if (ownMobile(db, caller.userId) !== name) return fail('手机号与当前绑定的手机号不一致');
           } else if (mobileTaken(db, name)) return fail('该手机号已被注册');
         }
-        tx(db, () => sendCode(db, mobile, type, now()));
+        tx(db, () => sendCode(db, mobile, type, now(), settings.smsPerMobilePerHour));
         return ok([], '验证码已发送');
       }),
       SMS_BURST,
@@ -122,13 +146,16 @@ export const security: Family = {
         if (!code) return fail('请输入验证码');
         const password = newPassword(input.password);
         const user = activeUser(db, name);
-        if (!user) return fail('该账号未注册');
-        const codeId = checkCode(db, user.mobile, SMS_RESET, code, now());
+        // a name no account has is answered as an account whose code is wrong
+        const codeId = checkCode(db, user?.mobile ?? nobodysNumber(name), SMS_RESET, code, now());
+        if (!user) return fail('验证码错误');
         const hash = await hashPassword(password);
         // the reset ends every sign-in of the account and answers a new one
         const signingName = tx(db, () => {
           useCode(db, codeId, now(), user.id);
           setPasswordHash(db, user.id, hash);
+          // whoever proved the mobile is the owner: no lock keeps them out any longer
+          endLocks(db, failureKey(user, name));
           endSignIns(db, user.id);
           return startSignIn(db, user, req.server.sandbox.nowMs());
         });
@@ -161,8 +188,12 @@ export const security: Family = {
       });
       return ok([], '绑定成功');
     }),
-    op('POST', '/service/Sp/modifyMm', 'fws', PASSWORD_CHANGE, ({ db, input, caller }) => changePassword(db, caller, input)),
-    op('POST', '/master/Master/modifyMm', 'sf', PASSWORD_CHANGE, ({ db, input, caller }) => changePassword(db, caller, input)),
+    op('POST', '/service/Sp/modifyMm', 'fws', PASSWORD_CHANGE, ({ db, input, caller, req, now }) =>
+      changePassword(db, caller, input, req.ip, now),
+    ),
+    op('POST', '/master/Master/modifyMm', 'sf', PASSWORD_CHANGE, ({ db, input, caller, req, now }) =>
+      changePassword(db, caller, input, req.ip, now),
+    ),
     op('POST', '/service/Sp/logOff', 'fws', {}, ({ db, caller }) => cancel(db, caller.userId)),
     op('POST', '/master/Master/logOff', 'sf', {}, ({ db, caller }) => cancel(db, caller.userId)),
   ],

@@ -21,17 +21,35 @@ export function mobileTaken(db: DB, mobile: string): boolean {
   return !!db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile);
 }
 
-/** Sends a code to `mobile` for one purpose. Call inside tx(). */
-export function sendCode(db: DB, mobile: string, type: number, now: number): string {
+export const SMS_TOO_MANY = '验证码发送次数过多，请1小时后再试';
+
+/**
+ * Where the reset codes of a name no account has are kept: sent nowhere, but counted and checked
+ * like a real number's, so the answers do not tell which accounts exist.
+ */
+export function nobodysNumber(name: string): string {
+  return `none:${name.toLowerCase()}`;
+}
+
+/**
+ * Sends a code to `mobile` for one purpose, at most `perHour` codes an hour to one number whatever
+ * the purpose and the address asking. Call inside tx().
+ */
+export function sendCode(db: DB, mobile: string, type: number, now: number, perHour: number): string {
   const last = db
     .prepare<unknown[], { create_time: number }>(
       'SELECT create_time FROM sms_code WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1',
     )
     .get(mobile, type);
   if (last && now - last.create_time < SMS_INTERVAL_SECONDS) refuse('验证码发送过于频繁，请稍后再试');
+  const { n } = db
+    .prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM sms_code WHERE mobile = ? AND create_time > ?')
+    .get(mobile, now - 3600)!;
+  if (n >= perHour) refuse(SMS_TOO_MANY);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.prepare('INSERT INTO sms_code (mobile, type, code, create_time) VALUES (?, ?, ?, ?)').run(mobile, type, code, now);
-  console.log(`[sandbox sms] ${mobile} type ${type}: 验证码 ${code}，${SMS_TTL_SECONDS / 60}分钟内有效`);
+  if (!mobile.startsWith('none:'))
+    console.log(`[sandbox sms] ${mobile} type ${type}: 验证码 ${code}，${SMS_TTL_SECONDS / 60}分钟内有效`);
   return code;
 }
 

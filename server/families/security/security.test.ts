@@ -66,12 +66,64 @@ describe('SMS codes, passwords, mobile and cancellation', () => {
 
   it.each([
     [{ mobile: '', type: 1 }, '请输入手机号'],
-    [{ mobile: 'nobody', type: 1 }, '该账号未注册'],
     [{ mobile: '12345', type: 3 }, '手机号格式不正确'],
     [{ mobile: '13900000002', type: 3 }, '该手机号已被注册'],
     [{ mobile: '13800000001', type: 4 }, '验证码类型不正确'],
   ])('refuses sending %j', async (input, msg) => {
-    expect(await sb.call('POST', '/api/Sms/send', input)).toMatchObject({ code: 0, msg });
+    expect(await sb.call('POST', '/api/Sms/send', input, PROVIDER)).toMatchObject({ code: 0, msg });
+  });
+
+  it('sends the codes of a current or a new number to a signed-in account only', async () => {
+    for (const input of [
+      { mobile: '13800000001', type: 2 },
+      { mobile: '13511110001', type: 3 },
+      { mobile: '13900000002', type: 3 },
+    ])
+      expect(await sb.call('POST', '/api/Sms/send', input)).toMatchObject({ code: -1 });
+    expect(sb.db.prepare('SELECT COUNT(*) AS n FROM sms_code').get()).toEqual({ n: 0 });
+  });
+
+  it('answers a reset the same whether or not an account has the name, and sends nothing to none', async () => {
+    const steps = async (name: string) => {
+      const answers = [await send(name, 1), await send(name, 1)];
+      answers.push(await sb.call('POST', '/api/Login/forgot', { mobile: name, password: 'new12345', code: '000000' }));
+      later(301);
+      answers.push(await sb.call('POST', '/api/Login/forgot', { mobile: name, password: 'new12345', code: '000000' }));
+      return answers.map(({ code, msg }) => ({ code, msg }));
+    };
+    vi.mocked(console.log).mockClear();
+    const unknown = await steps('nobody-here');
+    expect(console.log).not.toHaveBeenCalled();
+    // the known account's code is not 000000 but for one chance in a million
+    expect(await steps(MASTER)).toEqual(unknown);
+    expect(unknown.map((a) => a.msg)).toEqual([
+      '验证码已发送',
+      '验证码发送过于频繁，请稍后再试',
+      '验证码错误',
+      '验证码已失效，请重新获取',
+    ]);
+  });
+
+  it('sends at most 5 codes an hour to one number, whoever asks', async () => {
+    const fromAddress = async (i: number) =>
+      (
+        await sb.app.inject({
+          method: 'POST',
+          url: '/api/Sms/send',
+          remoteAddress: `203.0.113.${i}`,
+          headers: { 'content-type': 'application/json' },
+          payload: { mobile: PROVIDER, type: 1 },
+        })
+      ).json();
+    const answers = [];
+    for (let i = 0; i < 6; i++) {
+      answers.push(await fromAddress(i));
+      later(61);
+    }
+    expect(answers.map((a) => a.code)).toEqual([1, 1, 1, 1, 1, 0]);
+    expect(answers[5].msg).toBe('验证码发送次数过多，请1小时后再试');
+    later(3600);
+    expect((await fromAddress(9)).code).toBe(1);
   });
 
   it('changes the mobile in two proved steps and signs in with the new number', async () => {
@@ -97,7 +149,12 @@ describe('SMS codes, passwords, mobile and cancellation', () => {
 
   it.each([
     [{ past_password: '', password: 'abc12345', repassword: 'abc12345' }, '请输入旧密码'],
-    [{ past_password: PASSWORD, password: 'abcdefgh', repassword: 'abcdefgh' }, '密码需由6-20位数字加字母或符号组成'],
+    [{ past_password: PASSWORD, password: 'abcdefgh', repassword: 'abcdefgh' }, '密码需由6-20位字母+数字组成'],
+    [{ past_password: PASSWORD, password: 'pass!word1', repassword: 'pass!word1' }, '密码需由6-20位字母+数字组成'],
+    [
+      { past_password: PASSWORD, password: 'a1'.repeat(10) + 'b', repassword: 'a1'.repeat(10) + 'b' },
+      '密码需由6-20位字母+数字组成',
+    ],
     [{ past_password: PASSWORD, password: 'abc12345', repassword: 'abc12346' }, '两次输入的密码不一致'],
     [{ past_password: 'wrong123', password: 'abc12345', repassword: 'abc12345' }, '旧密码错误'],
   ])('refuses a password change %j', async (input, msg) => {
@@ -106,9 +163,10 @@ describe('SMS codes, passwords, mobile and cancellation', () => {
   });
 
   it('changes the password of either role', async () => {
-    const body = { past_password: PASSWORD, password: 'pass!word1', repassword: 'pass!word1' };
+    // 20 characters, as long as the sign-in field takes
+    const body = { past_password: PASSWORD, password: 'password1234567890ab', repassword: 'password1234567890ab' };
     expect((await sb.call('POST', '/master/Master/modifyMm', body, MASTER)).code).toBe(1);
-    expect((await login(MASTER, 'pass!word1')).code).toBe(1);
+    expect((await login(MASTER, 'password1234567890ab')).code).toBe(1);
     expect((await sb.call('POST', '/master/Master/modifyMm', body, PROVIDER)).code).toBe(0);
   });
 
@@ -118,6 +176,8 @@ describe('SMS codes, passwords, mobile and cancellation', () => {
     expect((await sb.call('GET', '/service/Sp/getSpInfo', {}, DUAL)).code).toBe(-1);
     expect((await sb.call('POST', '/master/Master/getMasterInfo', {}, DUAL)).code).toBe(-1);
     expect(await login(DUAL, PASSWORD)).toMatchObject({ code: 0 });
-    expect(await send(DUAL, 1)).toMatchObject({ code: 0, msg: '该账号未注册' });
+    // answered as for any name, and sent nowhere
+    expect(await send(DUAL, 1)).toMatchObject({ code: 1, msg: '验证码已发送' });
+    expect(sb.db.prepare("SELECT 1 FROM sms_code WHERE mobile = '13700000003'").get()).toBeUndefined();
   });
 });

@@ -4,7 +4,7 @@ import { accountTotal } from '../wallet/queries.ts';
 import { op, text, type Family } from '../../kit/op.ts';
 import { unreadNotices } from '../content/queries.ts';
 import { dayStart, monthRange } from '../../kit/fields.ts';
-import { weekStart } from '../../kit/inputKit.ts';
+import { weekStart } from '../../kit/fields.ts';
 import { ServiceStatus } from '../../../src/contract/states.ts';
 
 // The provider's personal-centre figures, counted from the orders, masters and bills.

@@ -10,7 +10,6 @@ import { amountInput, DEFAULT_MASTER_PICTURE } from '../orders/queries.ts';
 import { WORK_STATUS } from '../profile/queries.ts';
 import {
   ACTIVE_MASTER,
-  addMaster,
   commissionPage,
   echelonFilter,
   echelons,
@@ -18,6 +17,8 @@ import {
   itemKeyword,
   masterKeyword,
   masterPage,
+  newMaster,
+  insertMaster,
   NEW_MASTER,
   openProviders,
   ownCommission,
@@ -81,8 +82,10 @@ export const team: Family = {
     }),
     // hashed before the transaction: hashing runs off the event loop
     op('POST', '/service/Master/add', 'fws', NEW_MASTER, async ({ db, input, caller, now }) => {
-      const hash = await hashPassword(text(input.password));
-      return tx(db, () => ok({ id: addMaster(db, caller.spId, input, hash, now()) }, '添加成功'));
+      // hashing is the costly part: a request that will be refused must not get that far
+      const hash = await hashPassword(newMaster(db, input).password);
+      // the mobile or account may have been taken while the hash was worked out
+      return tx(db, () => ok({ id: insertMaster(db, caller.spId, newMaster(db, input), hash, now()) }, '添加成功'));
     }),
     op(
       'GET',

@@ -3,9 +3,10 @@ import { MasterStatus, WorkStatus } from '../../../src/contract/states.ts';
 import { refuse } from '../../http/envelope.ts';
 import type { InputOf } from '../../kit/input.ts';
 import { text } from '../../kit/op.ts';
-import { categoryIds, containing, MOBILE, regionInput, required } from '../../kit/fields.ts';
+import { categoryIds, containing, MOBILE, passwordProblem, regionInput, required } from '../../kit/fields.ts';
 import { pageOf, positiveId, type Where } from '../../kit/inputKit.ts';
 import { knownSecondLevel } from '../serviceCatalogue/queries.ts';
+import type { Region } from '../../kit/region.ts';
 
 // The team's masters, tiers and commissions as the team operations and the settlement read them.
 
@@ -82,38 +83,55 @@ export const NEW_MASTER = {
   password: 'text',
 } as const;
 
-/** New masters of the provider: a master row in its team and a sign-in account. */
-export function addMaster(db: DB, spId: number, input: InputOf<typeof NEW_MASTER>, passwordHash: string, now: number): number {
+interface NewMaster {
+  name: string;
+  mobile: string;
+  region: Region;
+  cateIds: number[];
+  account: string;
+  password: string;
+}
+
+/** The checked form of a new master, or a refusal: it runs before the password is hashed, and again after. */
+export function newMaster(db: DB, input: InputOf<typeof NEW_MASTER>): NewMaster {
   const name = required(input.name, '请输入师傅名字', 20);
   const mobile = text(input.mobile);
   if (!mobile) refuse('请输入师傅电话');
   if (!MOBILE.test(mobile)) refuse('手机号格式不正确');
   const region = regionInput(input);
   if (!region) refuse('请选择服务地区');
-  const ids = categoryIds(input.cate_ids);
-  if (!ids.length) refuse('请选择服务范围');
-  if (knownSecondLevel(db, ids).length !== ids.length) refuse('接单范围不正确');
+  const cateIds = categoryIds(input.cate_ids);
+  if (!cateIds.length) refuse('请选择服务范围');
+  if (knownSecondLevel(db, cateIds).length !== cateIds.length) refuse('接单范围不正确');
   const account = text(input.account);
   if (!account) refuse('请输入登录账号');
   if (!/^[A-Za-z0-9_@.-]{4,32}$/.test(account)) refuse('登录账号为4到32位字母、数字或_@.-');
   const password = text(input.password);
   if (!password) refuse('请输入登录密码');
-  if (password.length < 6 || password.length > 20) refuse('登录密码为6到20位');
+  const problem = passwordProblem(password);
+  if (problem) refuse(problem);
   // Sign-in takes an account or a mobile number, so neither may match another user's account or mobile.
   const taken = (value: string) => db.prepare('SELECT 1 FROM users WHERE account = ? OR mobile = ?').get(value, value);
   if (taken(mobile) || db.prepare('SELECT 1 FROM master WHERE mobile = ?').get(mobile)) refuse('该手机号已注册');
   if (taken(account)) refuse('该登录账号已存在');
+  return { name, mobile, region, cateIds, account, password };
+}
+
+/** A master row in the provider's team and its sign-in account. Call inside tx(). */
+export function insertMaster(db: DB, spId: number, m: NewMaster, passwordHash: string, now: number): number {
+  const { region } = m;
   const id = Number(
     db
       .prepare(
         `INSERT INTO master (sp_id, name, mobile, province_id, city_id, district_id, cate_ids, echelon_id, work_status, rating, create_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, 0, 1, '5.0', ?)`,
       )
-      .run(spId, name, mobile, region.province_id, region.city_id, region.district_id, ids.join(','), now).lastInsertRowid,
+      .run(spId, m.name, m.mobile, region.province_id, region.city_id, region.district_id, m.cateIds.join(','), now)
+      .lastInsertRowid,
   );
   db.prepare(
     'INSERT INTO users (account, mobile, password_hash, sp_id, master_id, create_time) VALUES (?, ?, ?, NULL, ?, ?)',
-  ).run(account, mobile, passwordHash, id, now);
+  ).run(m.account, m.mobile, passwordHash, id, now);
   return id;
 }
 

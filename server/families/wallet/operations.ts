@@ -1,6 +1,6 @@
 import { tx } from '../../kit/db.ts';
 import { fail, ok, refuse, yuan } from '../../http/envelope.ts';
-import { int, op, PAGE, text, type Family, type SignedCaller } from '../../kit/op.ts';
+import { int, op, PAGE, text, withControls, type Family, type SignedCaller } from '../../kit/op.ts';
 import type { Owner } from './ledger.ts';
 import {
   accountType,
@@ -138,14 +138,17 @@ export const wallet: Family = {
     }),
     // The sandbox payment channel's notice, sent by the app's stand-in payment step (the browser has no
     // payment app). Unlike the /sandbox/ control it is signed and takes the caller's own orders only.
-    op('POST', '/service/Pay/sandboxPaid', 'fws', { order_sn: 'text' }, ({ db, caller, input, now }) => {
-      const orderSn = text(input.order_sn);
-      const own =
-        orderSn && db.prepare('SELECT 1 FROM recharge_order WHERE order_sn = ? AND sp_id = ?').get(orderSn, caller.spId);
-      if (!own) return fail('充值订单不存在');
-      const result = tx(db, () => confirmRecharge(db, orderSn, now()));
-      return ok(result, result.credited ? '支付成功，余额已到账' : '该订单已支付');
-    }),
+    // Off with the controls: beyond this machine it would let anyone credit a balance without paying.
+    withControls(
+      op('POST', '/service/Pay/sandboxPaid', 'fws', { order_sn: 'text' }, ({ db, caller, input, now }) => {
+        const orderSn = text(input.order_sn);
+        const own =
+          orderSn && db.prepare('SELECT 1 FROM recharge_order WHERE order_sn = ? AND sp_id = ?').get(orderSn, caller.spId);
+        if (!own) return fail('充值订单不存在');
+        const result = tx(db, () => confirmRecharge(db, orderSn, now()));
+        return ok(result, result.credited ? '支付成功，余额已到账' : '该订单已支付');
+      }),
+    ),
     op('POST', '/service/RechargeOrder/order', 'fws', RECHARGE, ({ db, caller, input, now }) => {
       const payWay = input.pay_way === undefined ? 1 : payWayOf(input.pay_way);
       const order = tx(db, () => createRecharge(db, caller.spId, input.amount, payWay, text(input.open_id), now()));

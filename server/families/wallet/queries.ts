@@ -262,7 +262,10 @@ export function applyWithdrawal(db: DB, owner: Owner, req: WithdrawRequest, now:
   if (max > 0 && amount > max) refuse(`超出最大结算金额${yuan(max)}元`);
   const account = findAccount(db, owner, accountType(req.accountType));
   if (!account) refuse('请先绑定提现账户');
-  const isInvoice = text(req.isInvoice) === '1' ? 1 : 0;
+  // absent is no; anything but 0 or 1 is refused, not taken as no (which would deduct the tax)
+  const flag = text(req.isInvoice);
+  if (flag !== '' && flag !== '0' && flag !== '1') refuse('请选择是否开具发票');
+  const isInvoice = flag === '1' ? 1 : 0;
   // the one invoice photo comes as its address or as the photo list holding it
   const invoice = fileAddresses(req.invoice, '发票', 1)[0] ?? '';
   if (isInvoice && !invoice) refuse('请上传发票');

@@ -1,4 +1,4 @@
-import { createHash, randomInt } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { DB } from '../../kit/db.ts';
 import { moneyAmount, refuse, yuan } from '../../http/envelope.ts';
 import { timeText } from '../../kit/fields.ts';
@@ -23,18 +23,22 @@ interface RechargeRow {
   pay_time: number | null;
 }
 
-function newOrderSn(now: number): string {
-  const stamp = timeText(now).replace(/\D/g, '');
-  return `RC${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+/**
+ * The row's id after the time: unique by construction (the time part has a fixed length), where
+ * random digits collided under load. Call inside tx(), which keeps the id free until the insert.
+ */
+function newOrderSn(db: DB, now: number): { id: number; orderSn: string } {
+  const { id } = db.prepare<[], { id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM recharge_order').get()!;
+  return { id, orderSn: `RC${timeText(now).replace(/\D/g, '')}${String(id).padStart(6, '0')}` };
 }
 
 export function createRecharge(db: DB, spId: number, amountText: unknown, payWay: number, openId: string, now: number) {
   if (amountText === undefined || amountText === null || amountText === '') refuse('请选择充值金额或输入自定义金额');
   const amount = moneyAmount(amountText, '充值金额', MAX_RECHARGE);
-  const orderSn = newOrderSn(now);
+  const { id, orderSn } = newOrderSn(db, now);
   db.prepare(
-    'INSERT INTO recharge_order (order_sn, sp_id, amount, pay_way, open_id, status, create_time) VALUES (?, ?, ?, ?, ?, 0, ?)',
-  ).run(orderSn, spId, amount, payWay, openId.slice(0, 64), now);
+    'INSERT INTO recharge_order (id, order_sn, sp_id, amount, pay_way, open_id, status, create_time) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
+  ).run(id, orderSn, spId, amount, payWay, openId.slice(0, 64), now);
   return { order_sn: orderSn, amount };
 }
 

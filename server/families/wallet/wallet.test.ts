@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestSandbox, PROVIDER, MASTER, DUAL, type TestSandbox } from '../../testing.ts';
 import type { Page } from '../../../src/api/types.ts';
 import { signValue } from '../../auth/auth.ts';
+import { tx } from '../../kit/db.ts';
+import { createRecharge } from './recharge.ts';
 
 /** An account's figures: amounts as yuan texts, by field. */
 type Figures = Record<string, string>;
@@ -94,6 +96,9 @@ describe('wallets', () => {
     ['above the maximum', { account: '50000.01' }, '超出最大结算金额50000.00元'],
     ['above what is available', { account: '40000' }, '可结算金额不足'],
     ['an invoice promised but not sent', { account: '100', is_invoice: '1' }, '请上传发票'],
+    ['an invoice flag that is no flag', { account: '100', is_invoice: 'NaN' }, '请选择是否开具发票'],
+    ['an invoice flag of 2', { account: '100', is_invoice: '2' }, '请选择是否开具发票'],
+    ['an invoice flag of yes', { account: '100', is_invoice: 'yes' }, '请选择是否开具发票'],
     ['the balance account', { account: '100', m_type: 1 }, '该账户不支持申请结算'],
     ['another account kind', { account: '100', type: 1 }, '暂只支持银行卡结算'],
   ])('refuses a withdrawal with %s and changes nothing', async (_name, input, msg) => {
@@ -276,6 +281,13 @@ describe('wallets', () => {
     expect((await paid()).data.credited).toBe(true);
     expect((await paid()).data.credited).toBe(false);
     expect(Number((await summary(1)).account)).toBeCloseTo(credited + 20, 2);
+  });
+
+  it('gives every recharge order its own number, also thousands within one second', () => {
+    const now = Math.floor(sb.nowMs() / 1000);
+    const numbers = tx(sb.db, () => Array.from({ length: 3000 }, () => createRecharge(sb.db, 1, '10', 1, '', now).order_sn));
+    expect(new Set(numbers).size).toBe(3000);
+    for (const n of numbers) expect(n).toMatch(/^RC\d{20,}$/);
   });
 
   it('keeps each role to its own wallet paths', async () => {

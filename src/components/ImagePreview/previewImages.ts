@@ -1,6 +1,7 @@
 import { showImagePreview, type ImagePreviewOptions } from 'vant/es/image-preview';
 import 'vant/es/image-preview/style';
 import { chooseAction } from '@/components/ActionMenu';
+import { overlayOpened } from '@/utils/overlays';
 import type { PreviewOptions } from './types';
 
 export const previewMenuActions = ['发送给朋友', '保存图片', '收藏'];
@@ -19,9 +20,13 @@ export function previewImages(urls: unknown, start: number | string = 0, options
   if (!images.length) return;
   let menuOpen = false;
   // the preview emits longPress; its option type does not list the handler
+  // back closes the preview alone, through the overlay layer rather than the kit's own popstate
+  let forget = () => {};
   const previewOptions: ImagePreviewOptions & { onLongPress?: () => void } = {
     images,
     startPosition: startIndex(images, start),
+    closeOnPopstate: false,
+    onClose: () => forget(),
     onLongPress: options.menu
       ? () => {
           if (menuOpen) return;
@@ -32,5 +37,7 @@ export function previewImages(urls: unknown, start: number | string = 0, options
         }
       : undefined,
   };
-  showImagePreview(previewOptions);
+  // the kit answers the preview's instance, typed loosely
+  const preview = showImagePreview(previewOptions) as { close(): void } | undefined;
+  forget = overlayOpened(() => preview?.close());
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { setDevice, type Device } from '@/platform';
 
-vi.mock('@/app/navigator', () => ({ navigator: { back: vi.fn() } }));
+vi.mock('@/app/navigator', () => ({ navigator: { backByUser: vi.fn() } }));
 import { navigator } from '@/app/navigator';
 import NavBar from './NavBar.vue';
 
@@ -16,7 +16,7 @@ describe('NavBar', () => {
     expect(wrapper.find('.nav-bar__title').text()).toBe('订单详情');
     expect((wrapper.find('.nav-bar__placeholder').element as HTMLElement).style.height).toBe('66px');
     await wrapper.find('.nav-bar__back').trigger('click');
-    expect(navigator.back).toHaveBeenCalledTimes(1);
+    expect(navigator.backByUser).toHaveBeenCalledTimes(1);
   });
 
   it('without back, with overlay and light text', () => {

@@ -8,6 +8,9 @@ import {
   orderBody,
   stepQuantity,
   toggleCustom,
+  clampVisit,
+  earliestVisit,
+  visitColumns,
   visitTime,
   type EntryForm,
 } from './entryForm';
@@ -42,8 +45,8 @@ function validForm(): EntryForm {
     address,
     service: [{ ...item }],
     master: { id: 5, name: '李师傅' },
-    Time: '2026-03-01 09:30',
-    TimeTamp: 1772328600,
+    Time: '2036-03-01 09:30',
+    TimeTamp: 2087947800,
     dispense: '指派订单',
     dispenseId: 0,
     settlType: '自定义结算金额',
@@ -58,7 +61,7 @@ function validForm(): EntryForm {
 const checks: [string, (f: EntryForm) => void, (f: EntryForm) => void][] = [
   ['请填写地址信息', (f) => (f.address = null), (f) => (f.address = address)],
   ['请选择服务', (f) => (f.service = []), (f) => (f.service = [{ ...item }])],
-  ['请选择上门时间', (f) => (f.TimeTamp = null), (f) => ((f.Time = '2026-03-01 09:30'), (f.TimeTamp = 1772328600))],
+  ['请选择上门时间', (f) => (f.TimeTamp = null), (f) => ((f.Time = '2036-03-01 09:30'), (f.TimeTamp = 2087947800))],
   ['请选择分配方式', (f) => ((f.dispenseId = -1), (f.settlTypeId = -1)), (f) => void chooseDispense(f, 0)],
   ['请指派师傅', (f) => (f.master = null), (f) => (f.master = { id: 5, name: '李师傅' })],
   ['请选择结算方式', (f) => (f.settlTypeId = -1), (f) => void chooseSettlement(f, 0)],
@@ -124,7 +127,7 @@ describe('order body', () => {
     expect(body).toEqual({
       ...address,
       is_custom: '0',
-      reservation_time: 1772328600,
+      reservation_time: 2087947800,
       furniture_img: ['a.png'],
       video: ['v.mp4'],
       remark: '',
@@ -190,25 +193,47 @@ describe('custom switch and quantities', () => {
 });
 
 describe('visit time', () => {
-  const local = (...parts: [number, number, number, number, number]) =>
-    new Date(parts[0], parts[1] - 1, parts[2], parts[3], parts[4]).getTime() / 1000;
+  // China time, whatever zone the phone is in (the tests run on UTC)
+  const china = (parts: readonly (string | number)[]) => {
+    const [y, m, d, h, min] = parts.map(Number);
+    return Date.UTC(y, m - 1, d, h - 8, min) / 1000;
+  };
 
   it.each([
     ['a month boundary', ['2026', '01', '31', '23', '59'], ['2026', '02', '01', '00', '00'], '2026-01-31 23:59'],
     ['a year boundary', ['2026', '12', '31', '23', '59'], ['2027', '01', '01', '00', '00'], '2026-12-31 23:59'],
     ['a leap day', ['2028', '02', '29', '23', '59'], ['2028', '03', '01', '00', '00'], '2028-02-29 23:59'],
-  ])('across %s the next minute is 60 seconds later in local time', (_, before, after, text) => {
+  ])('across %s the next minute is 60 seconds later on China time', (_, before, after, text) => {
     const a = visitTime(before)!;
     const b = visitTime(after)!;
     expect(a.Time).toBe(text);
-    expect(a.TimeTamp).toBe(local(...(before.map(Number) as [number, number, number, number, number])));
-    expect(b.TimeTamp).toBe(local(...(after.map(Number) as [number, number, number, number, number])));
-    expect(Number.isInteger(a.TimeTamp)).toBe(true);
+    expect(a.TimeTamp).toBe(china(before));
+    expect(b.TimeTamp).toBe(china(after));
     expect(b.TimeTamp - a.TimeTamp).toBe(60);
   });
 
   it('a day the month does not have is no time', () => {
     expect(visitTime(['2026', '02', '30', '10', '00'])).toBeNull();
     expect(visitTime(['2026', '13', '01', '10', '00'])).toBeNull();
+  });
+
+  it('a visit time that has passed asks for a new one', () => {
+    const f = validForm();
+    expect(firstFailure(f, f.TimeTamp! * 1000 - 1)).toBeNull();
+    expect(firstFailure(f, f.TimeTamp! * 1000)).toBe('上门时间已过，请重新选择');
+  });
+
+  it('the picker offers no minute before the next one on China time', () => {
+    // 23:58:30 on 31 December in China
+    const earliest = earliestVisit(Date.UTC(2026, 11, 31, 15, 58, 30));
+    expect(earliest).toEqual([2026, 12, 31, 23, 59]);
+    const [years, months, days, hours, minutes] = visitColumns(earliest, earliest, 2);
+    expect([years, months, days, hours, minutes]).toEqual([[2026, 2027], [12], [31], [23], [59]]);
+    // a later year offers every month and day again
+    const later = visitColumns([2027, 2, 1, 0, 0], earliest, 2);
+    expect([later[1].length, later[2].length, later[3][0], later[4][0]]).toEqual([12, 28, 0, 0]);
+    // a shown time before the earliest moves up to it; a day past the month's end comes down
+    expect(clampVisit([2026, 12, 31, 10, 0], earliest)).toEqual(earliest);
+    expect(clampVisit([2027, 2, 31, 10, 0], earliest)).toEqual([2027, 2, 28, 10, 0]);
   });
 });

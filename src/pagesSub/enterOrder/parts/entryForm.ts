@@ -2,6 +2,8 @@
 // custom switch, the quantity buttons, the visit time and the bodies sent to the server.
 import type { AddressRecord, MasterChoice, ServiceChoice } from '@/api/types';
 import type { OperationArgs } from '@/api';
+import { timeZone } from '@/app/settings';
+import { daysIn, instantOf, wallTime } from '@/contract/clock';
 
 /** Distribution methods; the index is `distribute_type`. */
 export const TypeList = ['指派订单', '抢单订单'];
@@ -60,7 +62,7 @@ const blank = (value: unknown) => value === null || value === undefined || Strin
 export const hasMaster = (master: MasterChoice | null) => !!master && !blank(master.id);
 
 /** The first failing check of "提交订单", in the form's fixed order; null when all pass. */
-export function firstFailure(f: EntryForm): string | null {
+export function firstFailure(f: EntryForm, nowMs = Date.now()): string | null {
   if (!f.address) return '请填写地址信息';
   if (f.isCustom) {
     if (blank(f.service_name)) return '请填写服务名称';
@@ -70,6 +72,8 @@ export function firstFailure(f: EntryForm): string | null {
     return '请选择服务';
   }
   if (f.TimeTamp === null) return '请选择上门时间';
+  // a draft kept from an earlier day may hold a time that has passed
+  if (!isAhead(f.TimeTamp, nowMs)) return '上门时间已过，请重新选择';
   if (f.dispenseId === -1) return '请选择分配方式';
   if (f.dispenseId === 0 && !hasMaster(f.master)) return '请指派师傅';
   if (f.settlTypeId === -1) return '请选择结算方式';
@@ -169,13 +173,12 @@ export function stepQuantity(item: ServiceChoice, delta: -1 | 1): string | null 
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-export function daysIn(year: number, month: number): number {
-  return new Date(year, month, 0).getDate();
-}
+export { daysIn };
 
 /**
  * The visit time of a picked year, month, day, hour and minute: the text shown and the Unix second
- * of that minute in the phone's time zone. null when the values are no time.
+ * of that minute on the platform's clock (the phone's own zone plays no part). null when the values
+ * are no time.
  */
 export function visitTime(values: readonly (string | number)[]): { Time: string; TimeTamp: number } | null {
   const [y, m, d, h, min] = values.map(Number);
@@ -183,6 +186,42 @@ export function visitTime(values: readonly (string | number)[]): { Time: string;
   if (m < 1 || m > 12 || d < 1 || d > daysIn(y, m) || h < 0 || h > 23 || min < 0 || min > 59) return null;
   return {
     Time: `${y}-${two(m)}-${two(d)} ${two(h)}:${two(min)}`,
-    TimeTamp: Math.floor(new Date(y, m - 1, d, h, min, 0, 0).getTime() / 1000),
+    TimeTamp: Math.floor(instantOf({ year: y, month: m, day: d, hour: h, minute: min }, timeZone) / 1000),
   };
 }
+
+/** The first minute a visit can still be booked for: the next whole minute on the platform's clock. */
+export function earliestVisit(nowMs: number): number[] {
+  const t = wallTime(nowMs + 60_000, timeZone);
+  return [t.year, t.month, t.day, t.hour, t.minute];
+}
+
+/**
+ * The picker's columns (year, month, day, hour, minute) for the values being shown, offering no
+ * minute before `earliest`; `years` years from the earliest's on.
+ */
+export function visitColumns(shown: readonly number[], earliest: readonly number[], years: number): number[][] {
+  const columns: number[][] = [];
+  const ends = [earliest[0] + years - 1, 12, daysIn(shown[0], shown[1]), 23, 59];
+  const lows = [earliest[0], 1, 1, 0, 0];
+  let atEarliest = true;
+  for (let i = 0; i < 5; i++) {
+    const from = atEarliest ? earliest[i] : lows[i];
+    columns.push(Array.from({ length: ends[i] - from + 1 }, (_, k) => from + k));
+    atEarliest &&= shown[i] === earliest[i];
+  }
+  return columns;
+}
+
+/** The values raised to the earliest bookable minute when before it, a day past the month's end lowered to its last. */
+export function clampVisit(values: readonly number[], earliest: readonly number[]): number[] {
+  for (let i = 0; i < 5; i++) {
+    if (values[i] < earliest[i]) return [...earliest];
+    if (values[i] > earliest[i]) break;
+  }
+  const [y, m, d, ...rest] = values;
+  return [y, m, Math.min(d, daysIn(y, m)), ...rest];
+}
+
+/** A visit time still to come at `nowMs`. */
+export const isAhead = (timeTamp: number, nowMs: number) => timeTamp * 1000 > nowMs;

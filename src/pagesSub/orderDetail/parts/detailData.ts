@@ -11,6 +11,9 @@ import closedPicture from '@/static/images/detail-closed.svg';
 
 type Data = Record<string, unknown>;
 
+/** Where the assignment screen was opened from: an order, the task hall or the personal centre. */
+export type AssignMode = 'order' | 'index' | 'user';
+
 export function asRecord(value: unknown): Data | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Data) : null;
 }
@@ -27,7 +30,7 @@ export function urlList(value: unknown): string[] {
 }
 
 export function customerOf(detail: Data): OrderCustomer {
-  return (asRecord(detail.order_data) ?? {}) as OrderCustomer;
+  return asRecord(detail.order_data) ?? {};
 }
 
 export function serviceLines(detail: Data): OrderServiceLine[] {
@@ -38,7 +41,7 @@ export function serviceLines(detail: Data): OrderServiceLine[] {
 /** The assigned master, or null when none is assigned ("", null, [] or a record without fields). */
 export function masterOf(detail: Data): AssignedMaster | null {
   const master = asRecord(detail.master);
-  return master && Object.keys(master).length ? (master as AssignedMaster) : null;
+  return master && Object.keys(master).length ? master : null;
 }
 
 export interface InfoRow {

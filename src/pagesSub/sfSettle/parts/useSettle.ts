@@ -3,6 +3,7 @@ import { api } from '@/api';
 import { OK } from '@/utils/request';
 import { toastText } from '@/utils/toast';
 import { useConfirmPopup } from '@/components/ConfirmPopup';
+import { moneyMoved } from '@/composables/moneyMoved';
 import { thousandSign2 } from '@/utils/html';
 
 /** A total of the settlement screens: digits grouped by thousands, a missing value as 0. */
@@ -26,6 +27,7 @@ export function useSettle(settled: () => void) {
         const res = await api.sfConCount({ master_id: masterId as number | string });
         if (!sameCode(res?.code, OK)) return false;
         toastText('结算成功');
+        moneyMoved();
         settled();
         return true;
       },

@@ -1,14 +1,14 @@
 import type { Component } from 'vue';
-import type { RouteDef } from './config';
+import type { RouteDef } from '../config';
 import PendingScreen from './PendingScreen.vue';
 import BlankScreen from './BlankScreen.vue';
 
 // Each screen is the file at its route path (src/pages/index/index.vue), in a chunk of its own;
 // the parts of a screen (in `parts/` beside it) are not screens and come with the screen's chunk.
 const files = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '../pagesSub/**/*.vue',
-  '../pagesSf/**/*.vue',
+  '../../pages/**/*.vue',
+  '../../pagesSub/**/*.vue',
+  '../../pagesSf/**/*.vue',
   '!**/parts/**',
 ]);
 
@@ -17,7 +17,7 @@ const loaded = new Map<string, Component>();
 /** The screen's component when no loading is needed (built in, or loaded before); else null. */
 export function screenAtHand(route: RouteDef): Component | null {
   if (route.blank) return BlankScreen;
-  if (!files[`../${route.path}.vue`]) return PendingScreen;
+  if (!files[`../../${route.path}.vue`]) return PendingScreen;
   return loaded.get(route.path) ?? null;
 }
 
@@ -27,13 +27,13 @@ export async function loadScreen(route: RouteDef): Promise<Component> {
   if (hit) return hit;
   let module: { default: Component };
   try {
-    module = await files[`../${route.path}.vue`]();
+    module = await files[`../../${route.path}.vue`]();
   } catch (error) {
     // The browser keeps a failed module fetch for the page's lifetime: once the connection is
     // back, ask for the chunk under a fresh address (the loader above has fetched its styles).
     const chunk = failedModule(error);
     if (!chunk || !window.navigator.onLine) throw error;
-    module = await import(/* @vite-ignore */ `${chunk}?retry=${Date.now()}`);
+    module = (await import(/* @vite-ignore */ `${chunk}?retry=${Date.now()}`)) as { default: Component };
   }
   loaded.set(route.path, module.default);
   return module.default;

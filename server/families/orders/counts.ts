@@ -1,0 +1,77 @@
+import type { DB } from '../../kit/db.ts';
+
+// How many orders each list holds, kept up to date by triggers on every write to `orders`, so a
+// page of a list does not count the whole table. A keyword search still counts what it finds.
+
+type Row = 'NEW.' | 'OLD.' | '';
+
+/** A list an order `r` is counted in: its owner and its state there, and when it is in the list at all. */
+const LISTS = [
+  { list: 'sp', of: (r: Row) => [`${r}sp_id`, `${r}service_status`, `${r}sp_id IS NOT NULL AND ${r}sp_deleted = 0`] },
+  {
+    list: 'master',
+    of: (r: Row) => [`${r}master_id`, `${r}master_status`, `${r}master_id IS NOT NULL AND ${r}master_deleted = 0`],
+  },
+  {
+    list: 'master-service',
+    of: (r: Row) => [`${r}master_id`, `${r}service_status`, `${r}master_id IS NOT NULL AND ${r}master_deleted = 0`],
+  },
+  // the grab halls: the masters' one holds the platform's offers (owner 0) and each provider's publications
+  { list: 'pool-sp', of: (r: Row) => ['0', `${r}service_status`, `${r}pool = 'sp'`] },
+  { list: 'pool-master', of: (r: Row) => [`COALESCE(${r}sp_id, 0)`, `${r}service_status`, `${r}pool = 'master'`] },
+] as const;
+
+export type CountedList = (typeof LISTS)[number]['list'];
+
+/** Adds `delta` to each list the row NEW or OLD is in. */
+const change = (row: 'NEW.' | 'OLD.', delta: number) =>
+  `INSERT INTO order_count (list, owner, status, n) ${LISTS.map((l) => {
+    const [owner, status, when] = l.of(row);
+    return `SELECT '${l.list}', ${owner}, COALESCE(${status}, -1), ${delta} WHERE ${when}`;
+  }).join(' UNION ALL ')}
+   ON CONFLICT (list, owner, status) DO UPDATE SET n = n + excluded.n;`;
+
+/** The counts of every list, from the orders themselves, when none are kept yet (checked before any row is read). */
+const recount = LISTS.map((l) => {
+  const [owner, status, when] = l.of('');
+  return `SELECT '${l.list}', ${owner}, COALESCE(${status}, -1), COUNT(*) FROM orders
+    WHERE NOT EXISTS (SELECT 1 FROM order_count) AND ${when} GROUP BY 2, 3`;
+}).join(' UNION ALL ');
+
+export const orderCountTables = `
+CREATE TABLE IF NOT EXISTS order_count (
+  list TEXT NOT NULL,
+  owner INTEGER NOT NULL,
+  -- the order's state in that list, -1 for none
+  status INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (list, owner, status)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS order_count_insert AFTER INSERT ON orders BEGIN
+  ${change('NEW.', 1)}
+END;
+CREATE TRIGGER IF NOT EXISTS order_count_delete AFTER DELETE ON orders BEGIN
+  ${change('OLD.', -1)}
+END;
+CREATE TRIGGER IF NOT EXISTS order_count_update AFTER UPDATE OF sp_id, master_id, service_status, master_status,
+  sp_deleted, master_deleted, pool ON orders BEGIN
+  ${change('OLD.', -1)}
+  ${change('NEW.', 1)}
+END;
+-- a database from before the counts gets them once
+INSERT INTO order_count (list, owner, status, n) ${recount};
+`;
+
+/** How many orders of `owners` the list holds, in the state `status` or in any when null. */
+export function listCount(db: DB, list: CountedList, owners: number[], status: number | null): number {
+  const marks = owners.map(() => '?').join(', ');
+  const byStatus = status === null ? '' : ' AND status = ?';
+  const args = status === null ? owners : [...owners, status];
+  return (
+    db
+      .prepare<unknown[], { n: number | null }>(
+        `SELECT SUM(n) AS n FROM order_count WHERE list = ? AND owner IN (${marks})${byStatus}`,
+      )
+      .get(list, ...args)!.n ?? 0
+  );
+}

@@ -1,0 +1,1 @@
+export { default as DraftDiscard } from './DraftDiscard.vue';
