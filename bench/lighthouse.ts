@@ -129,9 +129,7 @@ export async function lighthouseFigures(origin: string): Promise<void> {
     await master.close();
     for (const mode of ['cold', 'warm'] as const) await measure('master task hall', 'pages/indexSf/indexSf', mode);
 
-    console.log(
-      `Lighthouse mobile, median of ${RUNS} run(s)  goal perf ≥ 98, a11y 100, best practices 100, CLS ≤ 0.02`,
-    );
+    console.log(`Lighthouse mobile, median of ${RUNS} run(s)  goal perf ≥ 98, a11y 100, best practices 100, CLS ≤ 0.02`);
     console.log(`  ${'screen'.padEnd(24)} ${'visit'.padEnd(10)} perf  a11y  b.p.   CLS    FCP     LCP    TBT`);
     for (const r of rows) {
       console.log(
