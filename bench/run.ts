@@ -54,9 +54,9 @@ if (lazy) console.log(`largest lazy chunk of any kind (gzip): ${kb(lazy.size)}  
 
 // BENCH_ONLY=lighthouse or =interactions: the build figures and those browser figures alone, for iterating
 const only = process.env.BENCH_ONLY;
-const lighthouseOnly = only === 'lighthouse' || only === 'interactions';
+const browserOnly = only === 'lighthouse' || only === 'interactions';
 
-const accounts = lighthouseOnly ? [] : ['vantrel-provider', '13900000002'];
+const accounts = browserOnly ? [] : ['vantrel-provider', '13900000002'];
 for (const account of accounts) {
   const path = '/service/Order/list?page_no=1&service_status=2&keyword=%E5%BC%A0';
   for (let i = 0; i < 2000; i++) authorizationValue(path, Date.now(), account);
@@ -67,7 +67,7 @@ for (const account of accounts) {
   console.log(`authorization value (${account.length}-character account): ${us.toFixed(2)} µs per request  budget 50 µs`);
 }
 
-if (!lighthouseOnly) {
+if (!browserOnly) {
   await signInLoad();
   await largeDataFigures();
   await uploadMemoryFigures();
