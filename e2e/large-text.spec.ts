@@ -14,7 +14,7 @@ function faultsOnScreen(page: Page): Promise<string[]> {
     const width = innerWidth;
     const doc = document.scrollingElement!;
     if (doc.scrollWidth > width) faults.push(`the page is ${doc.scrollWidth} px wide`);
-    const host = document.querySelector<HTMLElement>('.page-host:not([style*="display: none"])');
+    const host = document.querySelector<HTMLElement>('.page-host:not(.page-host--hidden)');
     if (!host) return faults;
     const label = (el: Element) =>
       `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent?.trim().slice(0, 24)}"`;
