@@ -44,6 +44,9 @@ export const pwa = VitePWA({
     navigateFallbackAllowlist: [/\/(index\.html)?$/],
     navigateFallbackDenylist: NETWORK_ONLY,
     cleanupOutdatedCaches: true,
+    // Background Sync is passed on to the open app, which sends its outbox; a tapped order
+    // notification opens that order
+    importScripts: ['outbox-sync.js', 'notification-click.js'],
     clientsClaim: true,
     skipWaiting: false,
     runtimeCaching: [],

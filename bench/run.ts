@@ -52,11 +52,10 @@ const lazy = readdirSync(join(dist, 'assets'))
   .sort((a, b) => b.size - a.size)[0];
 if (lazy) console.log(`largest lazy chunk of any kind (gzip): ${kb(lazy.size)}  [${lazy.f}]`);
 
-// BENCH_ONLY=lighthouse or =interactions: the build figures and those browser figures alone, for iterating
-const only = process.env.BENCH_ONLY;
-const browserOnly = only === 'lighthouse' || only === 'interactions';
+// BENCH_ONLY=lighthouse, =interactions or =outbox: the build figures and those browser figures alone, for iterating
+const only = process.env.BENCH_ONLY ?? '';
 
-const accounts = browserOnly ? [] : ['vantrel-provider', '13900000002'];
+const accounts = only ? [] : ['vantrel-provider', '13900000002'];
 for (const account of accounts) {
   const path = '/service/Order/list?page_no=1&service_status=2&keyword=%E5%BC%A0';
   for (let i = 0; i < 2000; i++) authorizationValue(path, Date.now(), account);
@@ -67,7 +66,7 @@ for (const account of accounts) {
   console.log(`authorization value (${account.length}-character account): ${us.toFixed(2)} µs per request  budget 50 µs`);
 }
 
-if (!browserOnly) {
+if (!only) {
   await signInLoad();
   await largeDataFigures();
   await uploadMemoryFigures();
@@ -141,6 +140,7 @@ async function browserFigures() {
   const { lighthouseFigures } = await import('./lighthouse.ts');
   const { longListFigures } = await import('./longList.ts');
   const { interactionFigures } = await import('./interactions.ts');
+  const { outboxFigures } = await import('./outbox.ts');
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
   const sandbox = await buildServer({ dataDir, distDir: dist });
   const origin = await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
@@ -149,6 +149,7 @@ async function browserFigures() {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
+    if (only === 'outbox') return await outboxFigures(browser, origin, sandbox.db);
     if (only !== 'interactions') await lighthouseFigures(origin);
     if (only === 'lighthouse') return;
     // last: its grabs change the orders
@@ -158,6 +159,7 @@ async function browserFigures() {
     await longListFigures(context, origin);
     await catalogueFigures(context, origin, sandbox.db);
     await uploadFigures(browser, origin, 'vantrel-provider', 'abc123456');
+    await outboxFigures(browser, origin, sandbox.db);
     await interactionFigures(browser, origin, sandbox.db);
   } finally {
     await browser.close();

@@ -31,3 +31,12 @@ test('back closes a picker, an action sheet and a popup over the entry form, the
   await tapBack(page);
   await expect(page).toHaveURL(/pages\/index\/index$/);
 });
+
+test('a toast on screen is no layer: back leaves the screen at once', async ({ page }) => {
+  await signInAs(page, PROVIDER, 'pages/index/index');
+  await openOnTop(page, 'pagesSub/enterOrder/enterOrder');
+  await screen(page).getByRole('button', { name: '提交订单' }).click();
+  await expect(page.locator('.van-toast:visible')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/pages\/index\/index$/);
+});

@@ -1,35 +1,14 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen } from './fixtures.ts';
 import { DEMO_PASSWORD } from '../server/http/app.ts';
 import { PROVIDER } from '../server/testing.ts';
-import { toast } from './support.ts';
+import { startOffline, toast, workerReady } from './support.ts';
 
 // The installed app on a weak signal: a second start opens from the service worker's cache with no
 // connection at all, says plainly that the phone is offline, and a request sent meanwhile fails at
 // once. Orders and money are never answered from the cache.
 
-/** Waits until the service worker is active, which it is once the whole app is precached. */
-async function workerReady(page: Page): Promise<string> {
-  return page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL ?? '');
-}
-
 const offlineBar = (page: Page) => page.locator('.offline-bar');
-
-/**
- * Starts the app again, in a new tab of the same phone, with no connection at all. Chromium's offline
- * emulation does not reach `navigator.onLine` of a page opened meanwhile, so once the page is there
- * the phone's state is said once more, as a real phone reports it from the start.
- */
-async function startOffline(page: Page, context: BrowserContext): Promise<Page> {
-  const url = page.url();
-  await context.setOffline(true);
-  await page.close();
-  const again = await context.newPage();
-  await again.goto(url);
-  await context.setOffline(false);
-  await context.setOffline(true);
-  return again;
-}
 
 test('with no signal the sign-in screen opens from the cache and a sign-in fails at once, fields kept', async ({
   page: first,

@@ -212,7 +212,7 @@ test.describe("the master's orders", () => {
     await expect(entry).toContainText('已接单');
     await expect(entry).toContainText(`联系人${received[0].name}`);
     await expect(entry.locator('.order-card__total')).toHaveText(/共\d+项服务，佣金：¥\d+\.\d\d/);
-    await expect(entry.getByRole('button')).toHaveText(['申请加价', '开始服务']);
+    await expect(entry.locator('.order-actions').getByRole('button')).toHaveText(['申请加价', '开始服务']);
     await entry.getByRole('button', { name: '开始服务' }).click();
     await expect(popup(page)).toContainText('您确定要开始服务吗？');
     await expect(popup(page).getByRole('button')).toHaveText(['取消', '确认']);

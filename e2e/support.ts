@@ -1,4 +1,4 @@
-import { expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { E2ESandbox } from './fixtures.ts';
 import { screen } from './fixtures.ts';
 
@@ -127,6 +127,34 @@ export async function longPress(page: Page, target: Locator) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** Waits until the service worker is active, which it is once the whole app is precached. */
+export async function workerReady(page: Page): Promise<string> {
+  return page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL ?? '');
+}
+
+/**
+ * Starts the app again, in a new tab of the same phone, with no connection at all (at `url`, or
+ * where the page was). Chromium's offline emulation does not reach `navigator.onLine` of a page
+ * opened meanwhile, so once the page is there the phone's state is said once more, as a real phone
+ * reports it from the start, unless `phoneTells` is false: then the page must find out by itself.
+ */
+export async function startOffline(
+  page: Page,
+  context: BrowserContext,
+  { url = page.url(), phoneTells = true }: { url?: string; phoneTells?: boolean } = {},
+): Promise<Page> {
+  await workerReady(page);
+  await context.setOffline(true);
+  await page.close();
+  const again = await context.newPage();
+  await again.goto(url);
+  if (phoneTells) {
+    await context.setOffline(false);
+    await context.setOffline(true);
+  }
+  return again;
+}
+
 /** China time (UTC+8 all year), the platform's clock, worked out apart from the zone the tests run in. */
 export const china = {
   /** Unix seconds of a wall time in China (month 1–12) */
@@ -141,6 +169,8 @@ export const china = {
 
 /** Puts the sandbox's clock and the phone's on the instant `at` (ms), so that signed requests stay fresh. */
 export async function setClock(page: Page, sandbox: E2ESandbox, at: number) {
+  // a request signed before the jump and answered after it would be stale and end the sign-in
+  await page.waitForLoadState('networkidle');
   sandbox.clock.offsetMs = at - Date.now();
   await page.clock.setSystemTime(at);
 }

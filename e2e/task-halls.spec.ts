@@ -79,7 +79,7 @@ test.describe('the provider task hall', () => {
     await expect(first).toContainText(offered[0].whole_address);
     await expect(first).toContainText(`上门时间${offered[0].reservation_time}`);
     await expect(first.locator('.order-card__total')).toHaveText(/共1项服务，合计：¥\d+\.\d\d/);
-    await expect(first.getByRole('button')).toHaveText(['立即抢单']);
+    await expect(first.locator('.order-actions').getByRole('button')).toHaveText(['立即抢单']);
 
     // badges: "待分配任务" from dorderNum, "抢单任务" never
     await expect(tab(page, '待分配任务').locator('.van-badge')).toHaveText(String(waiting));
@@ -331,7 +331,7 @@ test.describe('the master task hall', () => {
     const assigned = (await sandbox.call<OrderPage>('GET', '/master/Order/list', { page_no: 1, master_status: 0 }, MASTER)).data
       .list;
     await expect(cards(page)).toHaveCount(assigned.length);
-    await expect(cards(page).first().getByRole('button')).toHaveText(['拒绝接单', '立即接单']);
+    await expect(cards(page).first().locator('.order-actions').getByRole('button')).toHaveText(['拒绝接单', '立即接单']);
     await page.screenshot({ path: 'shots/indexSf-assigned.png' });
 
     await cards(page).first().getByRole('button', { name: '拒绝接单' }).click();

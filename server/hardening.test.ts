@@ -82,7 +82,7 @@ describe('uploads', () => {
     expect(stored()).toEqual([]);
   });
 
-  it('are served with their own type, nosniff and a policy that runs nothing', async () => {
+  it('are served with their own type, nosniff, a policy that runs nothing, and kept by the phone', async () => {
     const token = signValue(await sb.signIn(MASTER), '/x', sb.nowMs());
     // a picture whose bytes also hold a page
     const polyglot = Buffer.concat([PNG, Buffer.from('<html><script>alert(1)</script></html>')]);
@@ -91,6 +91,7 @@ describe('uploads', () => {
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['content-security-policy']).toContain('sandbox');
+    expect(res.headers['cache-control']).toBe('private, max-age=31536000, immutable');
   });
 });
 

@@ -12,5 +12,6 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_PLACE?: string;
   readonly VITE_DEFAULT_LATITUDE?: string;
   readonly VITE_DEFAULT_LONGITUDE?: string;
+  readonly VITE_HALL_REFRESH_SECONDS?: string;
   readonly VITE_TIME_ZONE?: string;
 }

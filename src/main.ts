@@ -15,6 +15,7 @@ import { registerNavigation } from './utils/navigation';
 import { setUpRequests } from './utils/request';
 import { applyAppStyles } from './app/launchScreen';
 import { applyLargeText } from './app/largeText';
+import { registerTopScreen } from './offline/notes';
 import { overlayMixin } from './utils/overlays';
 
 // Start-up sequence: the lower layers' links upward, lists, permission texts, $toast, router link and
@@ -29,6 +30,8 @@ setUpRequests({
   token: keys.token,
   signInEnded: () => appState.logout(),
 });
+// the kept answers say which screen shows kept data: the one on top when it asked
+registerTopScreen(() => navigator.top()?.id);
 applyAppStyles();
 applyLargeText();
 const app = createApp(App);
@@ -56,7 +59,12 @@ else {
   navigator.events.onExit = addressBar.leave;
   navigator.events.home = homeScreen;
 }
+// a tapped order notification opens that order over whatever is shown
+device.onNotificationTap((opens) => navigator.push(opens));
 app.mount('#app');
+// actions kept while offline go out now and whenever the connection may be back; the loop and the
+// operation table it sends through load after the first screen, outside the entry
+void import('./offline/sync').then(({ startSync }) => startSync());
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -94,8 +94,20 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   });
 
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false, index: false });
-  await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/sandbox-files/', decorateReply: false });
+  // an uploaded file is written once under a new name and never changes: the phone keeps it, so a
+  // photo seen once still shows with no signal (private: it is one user's)
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: (reply) => {
+      reply.header('cache-control', 'private, max-age=31536000, immutable');
+    },
+  });
+  // the seeded pictures stand in for uploads: kept a day, so that those seen show with no signal too
+  await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/sandbox-files/', decorateReply: false, maxAge: '1d' });
   if (options.distDir && existsSync(options.distDir)) await serveBuiltApp(app, options.distDir);
   // The app sends content-type json on GET as well, with no body.
   app.removeContentTypeParser('application/json');
@@ -139,7 +151,7 @@ async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest
   let result: Envelope;
   const limited = operation.limits && sandbox.limiter.hit(limitsOf(operation.limits, settings), req.ip, sandbox.nowMs());
   const caller: Identified = limited ? { ok: false } : identify(req, sandbox, operation.access);
-  const checked = checkInput(operation.fields, raw);
+  const checked = checkInput(operation.input, raw);
   if (limited) {
     result = fail(limited);
   } else if (!caller.ok && caller.replayed) {

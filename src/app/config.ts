@@ -92,6 +92,7 @@ export const routes: RouteDef[] = [
   { path: 'pagesSub/setting/setting', title: '设置' },
   { path: 'pagesSub/setting/bank', title: '绑定银行卡' },
   { path: 'pagesSub/setting/changePass', title: '修改登录密码' },
+  { path: 'pagesSub/outbox/outbox', title: '待同步' },
   { path: 'pagesSf/applyAddprice/applyAddprice', title: '申请加价' },
   { path: 'pagesSf/submitYs/submitYs', title: '提交验收' },
   { path: 'pagesSf/orderDetail/orderDetail', title: '订单详情' },

@@ -32,6 +32,12 @@ export const defaultPlace = {
 };
 
 /**
+ * How often a task hall or the order list on top reloads its first page, in seconds: one list
+ * request per open hall per period. VITE_HALL_REFRESH_SECONDS changes it at build time.
+ */
+export const hallRefreshSeconds = Math.max(1, number(env.VITE_HALL_REFRESH_SECONDS, 20));
+
+/**
  * The platform's clock: visit times and month filters are worked out in this zone (China time),
  * not in the phone's, so that they mean the same to the server and to every user.
  */

@@ -4,20 +4,29 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderRecord } from '@/api/types';
 import type { ConfirmRequest } from '@/components/ConfirmPopup';
 
-const sent = vi.hoisted(() => ({
-  calls: [] as [string, unknown][],
-  answer: { code: 1, msg: '' } as { code: unknown; msg: string },
-}));
+const sent = vi.hoisted(() => {
+  const sent = {
+    calls: [] as [string, unknown][],
+    answer: { code: 1, msg: '' } as { code: unknown; msg: string },
+    call(name: string, args: unknown) {
+      sent.calls.push([name, args]);
+      return Promise.resolve({ ...sent.answer, data: null });
+    },
+  };
+  return sent;
+});
 vi.mock('@/api', () => ({
   api: new Proxy(
     {},
     {
-      get: (_t, name: string) => (args: unknown) => {
-        sent.calls.push([name, args]);
-        return Promise.resolve({ ...sent.answer, data: null });
-      },
+      get: (_t, name: string) => (args: unknown) => sent.call(name, args),
     },
   ),
+}));
+// an action that may wait in the outbox is sent as any other while there is a connection
+vi.mock('@/offline/outbox', () => ({
+  orderTarget: (id: unknown) => `order:${String(id)}`,
+  sendOrQueue: (name: string, args: unknown) => sent.call(name, args),
 }));
 vi.mock('@/app/navigator', () => ({ navigator: { push: vi.fn() } }));
 vi.mock('@/utils/toast', () => ({ toastText: vi.fn() }));

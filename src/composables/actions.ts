@@ -3,13 +3,14 @@
 import type { Role } from '@/store/keys';
 import { sameCode } from '@/utils/code';
 import { navigator } from '@/app/navigator';
-import { api } from '@/api';
+import { api, type OperationName } from '@/api';
 import type { OrderRecord } from '@/api/types';
 import type { ApiResponse } from '@/utils/request';
 import { OK } from '@/utils/request';
 import { toastText } from '@/utils/toast';
 import type { ConfirmRequest } from '@/components/ConfirmPopup';
 import { shownText } from '@/components/order/format';
+import { orderTarget, sendOrQueue, type QueueMeta } from '@/offline/outbox';
 
 /**
  * Where the buttons stand: `list` order management, `detail` the order details, `hall` the second
@@ -42,6 +43,8 @@ interface ActionDef {
   done?: string;
   /** also show the server's `msg` as this action's own toast when it fails */
   failureToast?: boolean;
+  /** the operation that, waiting in the outbox for this order, shows the button as "待同步" */
+  queues?: OperationName;
 }
 
 const assignScreen = (id: string) => `pagesSub/orderDetail/AssignSf?type=index&order_id=${encodeURIComponent(id)}`;
@@ -51,6 +54,9 @@ const ask = (message: string, confirmText: string, cancelText: string): Confirm 
   cancelText,
 });
 const grabAsk = ask('您确定要抢此订单吗？', '确定', '取消');
+
+/** How an action that waits in the outbox is listed: what, and which order. */
+export const queuedAs = (title: string, id: unknown): QueueMeta => ({ title, target: orderTarget(id), orderId: shownText(id) });
 
 // Key order is button order within a role.
 const table = {
@@ -76,12 +82,14 @@ const table = {
     text: '更换师傅',
     places: { list: 'replace_master_btn', detail: 'replace_master_btn' },
     to: assignScreen,
+    queues: 'assignSf',
   },
   assignMaster: {
     role: 'fws',
     text: '指派师傅',
     places: { detail: 'assign_master_btn', hall: 'pay_btn' },
     to: assignScreen,
+    queues: 'assignSf',
   },
   del: {
     role: 'fws',
@@ -114,15 +122,17 @@ const table = {
     text: '立即接单',
     places: { hall: true },
     confirm: ask('您确定要接受此订单吗？', '确定', '取消'),
-    send: (id) => api.SfOrderRec({ order_id: id }),
+    send: (id) => sendOrQueue('SfOrderRec', { order_id: id }, queuedAs('接单', id)),
     done: '接单成功',
     failureToast: true,
+    queues: 'SfOrderRec',
   },
   applyMark: {
     role: 'sf',
     text: '申请加价',
     places: { list: 'master_apply_mark_btn', detail: 'master_apply_mark_btn' },
     to: (id) => `pagesSf/applyAddprice/applyAddprice?id=${encodeURIComponent(id)}`,
+    queues: 'SfOrderApply',
   },
   sfDel: {
     role: 'sf',
@@ -137,22 +147,25 @@ const table = {
     text: '开始服务',
     places: { list: 'master_start_service_btn', detail: 'master_start_service_btn' },
     confirm: ask('您确定要开始服务吗？', '确认', '取消'),
-    send: (id) => api.SfOrderSta({ order_id: id }),
+    send: (id) => sendOrQueue('SfOrderSta', { order_id: id }, queuedAs('开始服务', id)),
     done: '开始服务成功',
+    queues: 'SfOrderSta',
   },
   receive: {
     role: 'sf',
     text: '开始接单',
     places: { detail: 'master_receiving_order_btn' },
     confirm: ask('您确定要开始接单吗？', '确认', '取消'),
-    send: (id) => api.SfOrderRec({ order_id: id }),
+    send: (id) => sendOrQueue('SfOrderRec', { order_id: id }, queuedAs('接单', id)),
     done: '接单成功',
+    queues: 'SfOrderRec',
   },
   submit: {
     role: 'sf',
     text: '提交验收',
     places: { list: 'master_submit_accept_btn', detail: 'master_submit_accept_btn' },
     to: (id) => `pagesSf/submitYs/submitYs?id=${encodeURIComponent(id)}`,
+    queues: 'SfOrderSub',
   },
 } as const satisfies Record<string, ActionDef>;
 
@@ -168,6 +181,9 @@ export interface ActionButton {
 export function flagShows(value: unknown): boolean {
   return !sameCode(value, 0);
 }
+
+/** The record an action runs on: its `id` as a list sent it, or as the text a detail was opened with. */
+export type ActionRecord = Omit<OrderRecord, 'id'> & { id?: number | string };
 
 /** The buttons of a record at a place, in their fixed order. */
 export function buttonsFor(record: OrderRecord | null | undefined, role: Role, place: ActionPlace): ActionButton[] {
@@ -186,12 +202,12 @@ export interface OrderActionsOptions {
   /** the screen's role; an action of the other role is not run */
   role?: Role;
   /** called after a successful request, with the action and the record it was run on */
-  onDone?: (action: OrderAction, record: OrderRecord) => void;
+  onDone?: (action: OrderAction, record: ActionRecord) => void;
 }
 
 /** Runs actions of the table: navigation at once, requests after the popup's confirm. */
 export function useOrderActions({ confirm, role, onDone }: OrderActionsOptions) {
-  function run(action: OrderAction, record: OrderRecord): void {
+  function run(action: OrderAction, record: ActionRecord): void {
     const def: ActionDef = orderActions[action];
     if (role && def.role !== role) return;
     const id = typeof record.id === 'number' || typeof record.id === 'string' ? record.id : undefined;
@@ -205,6 +221,8 @@ export function useOrderActions({ confirm, role, onDone }: OrderActionsOptions) 
       ...texts,
       action: async () => {
         const answer = await send(id);
+        // kept for later: the button shows "待同步" until it is sent
+        if (answer.queued) return true;
         if (sameCode(answer.code, OK)) {
           toastText(def.done);
           onDone?.(action, record);

@@ -1,7 +1,7 @@
 // What the two task halls share: two tabs over a paged list of orders with their actions, the
-// status-change notice on every show, the reload on every show after the first, and the delayed
-// move to another home.
-import { ref } from 'vue';
+// status-change notice on every show, the reload on every show after the first and while on top,
+// and the delayed move to another home.
+import { computed, ref } from 'vue';
 import { api } from '@/api';
 import type { OrderRecord } from '@/api/types';
 import { navigator } from '@/app/navigator';
@@ -10,10 +10,14 @@ import { useConfirmPopup } from '@/components/ConfirmPopup';
 import { usePagedList } from '@/components/PagedList';
 import { keys, type Role } from '@/store/keys';
 import { countShow } from '@/store/session';
-import { sameCode } from '@/utils/code';
+import { countOf, sameCode } from '@/utils/code';
 import { OK, type ApiResponse } from '@/utils/request';
 import { toastText } from '@/utils/toast';
 import { useOrderActions } from './actions';
+import { newOrdersArrived } from './newOrderNotice';
+import { useDistance } from './useDistance';
+import { useLiveRefresh } from './useLiveRefresh';
+import { onSynced } from '@/offline/outbox';
 
 /** The entry screens wait this long before they move a user on. */
 export const REDIRECT_DELAY_MS = 500;
@@ -22,13 +26,7 @@ export function relaunchLater(path: string): void {
   setTimeout(() => navigator.reLaunch(path), REDIRECT_DELAY_MS);
 }
 
-/** A count as a number; anything that is no finite number gives null. */
-export function countOf(value: unknown): number | null {
-  if (typeof value !== 'number' && typeof value !== 'string') return null;
-  if (typeof value === 'string' && value.trim() === '') return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
-}
+export { countOf };
 
 /** Tells the user how many of their orders changed status since the last time (2 provider, 3 master). */
 export async function announceStatusChanges(userType: 2 | 3, remindId: unknown): Promise<void> {
@@ -79,8 +77,22 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
     { immediate: false },
   );
 
+  // the open tab keeps itself current; each reload refreshes the badges and counters with it. New
+  // orders to grab, and the master's new assigned ones, are announced (the provider's own waiting
+  // orders are not news to it).
+  const live = useLiveRefresh(list, {
+    onNew: (rows) => (tabId.value === 0 || role === 'sf') && newOrdersArrived(rows.length),
+  });
+
+  // the grab list may be shown nearest first, where the phone tells where it is
+  const place = useDistance();
+  const nearest = ref(false);
+  const rows = computed(() => (nearest.value && tabId.value === 0 ? place.nearestFirst(list.rows) : list.rows));
+
   const confirm = useConfirmPopup();
   const actions = useOrderActions({ confirm, role, onDone: () => void list.onRefresh() });
+  // what the outbox sent changed these orders
+  onSynced(() => void list.onRefresh());
 
   onLoad(() => {
     const home = elsewhere();
@@ -93,6 +105,7 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
   });
 
   onShow(() => {
+    void place.refresh();
     const use = keys.use.get();
     if (use && !leaving) void announceStatusChanges(notice[role].userType, use[notice[role].remindId]);
     // a hall that moves the user on counts no show, or the hall it opens would load twice
@@ -103,5 +116,5 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
     void list.reset();
   }
 
-  return { tabs, tabId, list, confirm, actions, changeTab };
+  return { tabs, tabId, list, rows, live, place, nearest, confirm, actions, changeTab };
 }

@@ -65,7 +65,8 @@ export function useSubmit() {
       busy.value = false;
       return false;
     }
-    toastText(options.success);
+    // an action kept for later says nothing: its button shows "待同步" where the user returns
+    if (!answer.queued) toastText(options.success);
     followUp = setTimeout(() => {
       try {
         (options.after ?? (() => navigator.back()))();

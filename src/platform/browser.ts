@@ -1,5 +1,6 @@
 import { explainPermission, registerPermissionTexts } from './permissions';
 import { pickFiles } from './filePicker';
+import { clickLink } from './clickLink';
 import { mountTransient } from './mount';
 import type { Device, PaymentChannel, PickedPlace, SystemInfo } from './types';
 import { overlayOpened } from '@/utils/overlays';
@@ -8,16 +9,6 @@ function osNameFrom(userAgent: string): string {
   if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios';
   if (/Android/i.test(userAgent)) return 'android';
   return 'other';
-}
-
-function clickLink(href: string, download?: string): void {
-  const a = document.createElement('a');
-  a.href = href;
-  if (download !== undefined) a.download = download;
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
 }
 
 function copyWithTextarea(text: string): boolean {
@@ -70,6 +61,12 @@ function playFullScreen(url: string): Promise<void> {
   });
 }
 
+function notificationsAllowed(): boolean {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
+let tapped: ((opens: string) => void) | undefined;
+
 const channelNames: Record<PaymentChannel, string> = { wxpay: '微信支付', alipay: '支付宝' };
 
 export const browserDevice: Device = {
@@ -117,6 +114,42 @@ export const browserDevice: Device = {
     if (!digits) return;
     explainPermission('makePhoneCall');
     clickLink(`tel:${digits}`);
+  },
+
+  // what is used only now and then is fetched when first used, not with the first screen
+  async openUri(uri, fallback) {
+    const phone = ['ios', 'android'].includes(osNameFrom(navigator.userAgent));
+    (await import('./links')).openUri(uri, fallback, phone);
+  },
+
+  async getLocation({ prompt = false } = {}) {
+    if (typeof navigator === 'undefined' || !('geolocation' in navigator)) return null;
+    const { currentPosition, locationAllowed } = await import('./location');
+    if (!prompt) return (await locationAllowed()) ? currentPosition() : null;
+    explainPermission('getLocation');
+    return currentPosition();
+  },
+
+  signalNewOrder() {
+    void import('./notices').then((notices) => notices.chime());
+  },
+  async requestNotifications() {
+    return (await import('./notices')).requestNotifications();
+  },
+  notificationsAllowed,
+  async notify(title, opens) {
+    if (notificationsAllowed()) await (await import('./notices')).notify(title, opens, (o) => tapped?.(o));
+  },
+  onNotificationTap(fn) {
+    tapped = fn;
+    // the worker tells the page which notification was tapped (public/notification-click.js)
+    navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+      const data = event.data as { type?: unknown; opens?: unknown } | null;
+      if (data?.type === 'notification-tap' && typeof data.opens === 'string') tapped?.(data.opens);
+    });
+  },
+  setAppBadge(count) {
+    void import('./notices').then((notices) => notices.setAppBadge(count));
   },
 
   async setClipboard(text) {

@@ -37,6 +37,12 @@ export interface SystemInfo {
   screenWidth: number;
 }
 
+export interface Position {
+  /** GCJ-02, the coordinates the platform's addresses carry */
+  latitude: number;
+  longitude: number;
+}
+
 export interface Device {
   /** asks for at most `count` image files (a browser's chooser may bring more: the caller keeps what fits); [] when cancelled */
   chooseImages(options: { count: number; source: PickSource }): Promise<File[]>;
@@ -50,6 +56,27 @@ export interface Device {
   paymentChannels(): Promise<PaymentChannel[]>;
   requestPayment(channel: PaymentChannel, payload: unknown): Promise<PaymentResult>;
   makePhoneCall(phoneNumber: string): Promise<void>;
+  /**
+   * Opens another app by its address (a map app's route, say); where that app is not installed,
+   * `fallback`, its web page. A native shell asks the system instead of guessing.
+   */
+  openUri(uri: string, fallback?: string): Promise<void>;
+  /**
+   * Where the phone is; null when it cannot tell or the user refused. Without `prompt` it answers
+   * only where the user has already allowed it, and never asks.
+   */
+  getLocation(options?: { prompt?: boolean }): Promise<Position | null>;
+  /** a short sound and, where the phone allows, a vibration: a new order came in */
+  signalNewOrder(): void;
+  /** asks for the permission to show system notifications; whether it is given */
+  requestNotifications(): Promise<boolean>;
+  notificationsAllowed(): boolean;
+  /** a system notification; tapping it opens `opens`, a screen's address (see onNotificationTap) */
+  notify(title: string, opens: string): Promise<void>;
+  /** what a tapped notification opens */
+  onNotificationTap(fn: (opens: string) => void): void;
+  /** the number on the app's icon; 0 clears it */
+  setAppBadge(count: number): void;
   /** true when the text was copied */
   setClipboard(text: string): Promise<boolean>;
   saveFile(blob: Blob, name: string): Promise<void>;

@@ -15,6 +15,11 @@ export function overlayOpened(close: () => void): () => void {
   };
 }
 
+/** Whether a layer stands over the screen that the user is busy with (toasts ask nothing and do not count). */
+export function overlayShown(): boolean {
+  return open.length > 0;
+}
+
 /** Closes the layer opened last; false when none is open. */
 export function closeTopOverlay(): boolean {
   const close = open.pop();
@@ -30,7 +35,8 @@ const registered = new WeakMap<object, () => void>();
 
 export const overlayMixin: ComponentOptions = {
   created(this: ComponentPublicInstance) {
-    if (this.$options.name !== 'van-popup') return;
+    // a toast shows through a popup too, but back must not spend itself closing one
+    if (this.$options.name !== 'van-popup' || this.$parent?.$options.name === 'van-toast') return;
     const drop = () => {
       registered.get(this)?.();
       registered.delete(this);

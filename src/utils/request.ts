@@ -3,7 +3,7 @@
 // Uploads and downloads go through it too, with the same reading of answers and the app's limits.
 import { authorizationValue } from './authorization';
 import { sameCode } from './code';
-import { isOnline } from './network';
+import { isOnline, reportReached } from './network';
 import { navigation } from './navigation';
 import { paramsToStr, toLogin, toast, toastText } from './index';
 import { countUpload } from './uploadsInFlight';
@@ -13,6 +13,20 @@ export interface ApiResponse<T = unknown> {
   msg: string;
   show?: unknown;
   data: T;
+  /** set on an answer kept from an earlier request, shown because the network failed: when it came */
+  keptAt?: number;
+  /** set on the stand-in answer of an action queued to be sent when the connection returns */
+  queued?: boolean;
+}
+
+export interface RequestOptions<T> {
+  /**
+   * Asked when the request fails in transport: an answer to give instead (a kept one, or the record
+   * of an action queued for later), shown without the failure toast; undefined keeps the failure.
+   */
+  fallback?: () => Promise<ApiResponse<T> | undefined>;
+  /** a request the user did not just make (a queued one sent later): no toast of its own */
+  quiet?: boolean;
 }
 
 /** What the upload endpoint answers in `data`. */
@@ -94,10 +108,10 @@ function readAnswer<T>(status: number, text: string): ApiResponse<T> {
   return emptyAnswer() as ApiResponse<T>;
 }
 
-function handleAnswer(res: ApiResponse): void {
+function handleAnswer(res: ApiResponse, quiet = false): void {
   const msg = res.msg === null || res.msg === undefined ? '' : String(res.msg);
   if (sameCode(res.code, 0)) {
-    toastText(msg, 1000);
+    if (!quiet) toastText(msg, 1000);
   } else if (sameCode(res.code, -1)) {
     links().signInEnded();
     toLogin();
@@ -125,7 +139,15 @@ async function fetchWithin<R>(
   }
 }
 
-async function send<T>(method: 'GET' | 'POST', path: string, payload: unknown): Promise<ApiResponse<T>> {
+/** Whether a failure means the server could not be reached at all (not a slow or broken answer). */
+const unreachable = (error: unknown) => error instanceof TypeError || (error instanceof Error && error.message === 'offline');
+
+async function send<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  payload: unknown,
+  options: RequestOptions<T> = {},
+): Promise<ApiResponse<T>> {
   clean(payload);
   const target = method === 'GET' ? path + paramsToStr(isObject(payload) ? payload : undefined) : path;
   // worked out once: the header and the stored token are the same value
@@ -143,10 +165,14 @@ async function send<T>(method: 'GET' | 'POST', path: string, payload: unknown): 
       readAnswer<T>(response.status, await response.text()),
     );
   } catch (error) {
-    toastText('系统错误');
+    if (unreachable(error)) reportReached(false);
+    const instead = await options.fallback?.().catch(() => undefined);
+    if (instead) return instead;
+    if (!options.quiet) toastText('系统错误');
     throw error;
   }
-  handleAnswer(answer);
+  reportReached(true);
+  handleAnswer(answer, options.quiet);
   return answer;
 }
 
@@ -196,11 +222,11 @@ async function download(url: string): Promise<Blob> {
 }
 
 export const request = {
-  get<T = unknown>(path: string, params?: object): Promise<ApiResponse<T>> {
-    return send<T>('GET', path, params);
+  get<T = unknown>(path: string, params?: object, options?: RequestOptions<T>): Promise<ApiResponse<T>> {
+    return send<T>('GET', path, params, options);
   },
-  post<T = unknown>(path: string, body?: unknown): Promise<ApiResponse<T>> {
-    return send<T>('POST', path, body);
+  post<T = unknown>(path: string, body?: unknown, options?: RequestOptions<T>): Promise<ApiResponse<T>> {
+    return send<T>('POST', path, body, options);
   },
   upload,
   download,

@@ -59,6 +59,8 @@ export const LISTED_COLUMNS = [
   'contact',
   'address',
   'address_details',
+  'longitude',
+  'latitude',
   'reservation_time',
   'amount',
   'settlement_amount',
@@ -224,6 +226,9 @@ function listed(db: DB, rows: ListedOrder[], viewer: Viewer, fileUrl: (p: string
       service_name: ls[0]?.service_name ?? '',
       name: o.contact,
       whole_address: `${o.address}${o.address_details}`,
+      // the halls show the distance to the customer and lead there
+      longitude: o.longitude,
+      latitude: o.latitude,
       reservation_time: timeText(o.reservation_time),
       total_num: ls.reduce((n, l) => n + l.num, 0),
       smoke_amount: showPrices ? yuan(o.amount + approved) : '',

@@ -29,6 +29,8 @@ export interface UploadTile {
   file: File;
   /** what is sent: the re-encoded photo, once worked out */
   sent?: File;
+  /** an address of the picked photo on the phone, for its tile */
+  preview?: string;
   percent: number;
   failed: boolean;
 }

@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { device, type PickSource } from '@/platform';
 import { chooseAction } from '@/components/ActionMenu';
 import { sameCode } from '@/utils/code';
@@ -59,12 +59,30 @@ export function useUploader(options: UploaderOptions) {
     files = files.slice(0, count);
     if (!files.length) return;
     if (options.replace) tiles.value.filter((t) => t.failed).forEach(discard);
-    const added = files.map((file) => reactive<UploadTile>({ id: nextId++, file, percent: 0, failed: false }));
+    const added = files.map((file) => newTile(file, false));
     tiles.value.push(...added);
     await Promise.all(added.map(send));
     // after the uploads have answered: their success toasts would cover it at once
     if (overflow && options.overflowToast) toastText(options.overflowToast, 2000);
   }
+
+  function newTile(file: File, failed: boolean, sent?: File): UploadTile {
+    const preview = kind === 'image' && 'createObjectURL' in URL ? URL.createObjectURL(file) : undefined;
+    return reactive<UploadTile>({ id: nextId++, file, sent, preview, percent: 0, failed });
+  }
+
+  /** Photos kept on the phone (a draft): back as tiles waiting for "重试", already re-encoded. */
+  function restore(files: File[]): void {
+    tiles.value.push(...files.map((file) => newTile(file, true, file)));
+  }
+
+  /** Sends every photo that failed again, at once. */
+  function retryFailed(): Promise<void> {
+    return Promise.all(tiles.value.filter((t) => t.failed).map(send)).then(() => undefined);
+  }
+
+  /** The photos not stored yet, as they would be sent (for a draft, or for the outbox). */
+  const unsent = computed(() => tiles.value.filter((t) => t.failed).map((t) => t.sent ?? t.file));
 
   /** Sends a tile's file; the first send and every retry come through here. */
   async function send(tile: UploadTile): Promise<void> {
@@ -109,8 +127,9 @@ export function useUploader(options: UploaderOptions) {
   }
 
   function discard(tile: UploadTile): void {
+    if (tile.preview) URL.revokeObjectURL(tile.preview);
     tiles.value = tiles.value.filter((t) => t.id !== tile.id);
   }
 
-  return { open, pick, retry, discard, pending, tiles, remaining };
+  return { open, pick, retry, retryFailed, restore, unsent, discard, pending, tiles, remaining };
 }

@@ -7,9 +7,9 @@ import OfflineBar from './OfflineBar.vue';
 afterEach(() => vi.restoreAllMocks());
 
 describe('OfflineBar', () => {
-  it('shows "网络已断开" under the title while offline and goes away when the connection returns', async () => {
+  it('shows "网络已断开" while offline and goes away when the connection returns', async () => {
     const onLine = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(true);
-    const wrapper = mount(OfflineBar, { props: { top: 44 } });
+    const wrapper = mount(OfflineBar);
     expect(wrapper.find('.offline-bar').exists()).toBe(false);
 
     onLine.mockReturnValue(false);
@@ -17,7 +17,6 @@ describe('OfflineBar', () => {
     await nextTick();
     const bar = wrapper.find('.offline-bar');
     expect(bar.text()).toBe('网络已断开');
-    expect((bar.element as HTMLElement).style.top).toBe('44px');
 
     onLine.mockReturnValue(true);
     window.dispatchEvent(new Event('online'));

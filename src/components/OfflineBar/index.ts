@@ -1,2 +1,1 @@
 export { default as OfflineBar } from './OfflineBar.vue';
-export type * from './types';

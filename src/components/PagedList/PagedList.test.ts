@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { ApiResponse } from '@/utils/request';
+import { RECONNECT_DELAY_MS } from '@/utils/network';
 import PagedList from './PagedList.vue';
 import { usePagedList } from './usePagedList';
 import type { PagedListState, RowsFrom } from './types';
@@ -26,15 +27,18 @@ function pagedServer() {
 const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 const ok = (data: unknown): ApiResponse<unknown> => ({ code: 1, msg: '', data });
 
-function mountList(fetchPage: (page: number) => Promise<ApiResponse<unknown>>, rowsFrom: RowsFrom = 'list') {
+/** The list in its control, or `bare`: the rows alone, with no control that asks for pages by itself. */
+function mountList(
+  fetchPage: (page: number) => Promise<ApiResponse<unknown>>,
+  rowsFrom: RowsFrom = 'list',
+  { bare = false } = {},
+) {
   let state!: PagedListState<Row>;
   const Host = defineComponent({
     setup() {
       state = usePagedList<Row>(fetchPage, { rowsFrom });
-      return () =>
-        h(PagedList, { list: state as PagedListState<unknown> }, () =>
-          state.rows.map((r) => h('div', { class: 'row', key: r.id }, String(r.id))),
-        );
+      const drawRows = () => state.rows.map((r) => h('div', { class: 'row', key: r.id }, String(r.id)));
+      return () => (bare ? h('div', drawRows()) : h(PagedList, { list: state as PagedListState<unknown> }, drawRows));
     },
   });
   const wrapper = mount(Host);
@@ -113,6 +117,33 @@ describe('PagedList', () => {
 
     void state().reset();
     expect(state().error).toBe(false);
+  });
+
+  it('a list that failed or came from kept answers asks again by itself when the connection returns', async () => {
+    const back = async () => {
+      window.dispatchEvent(new Event('online'));
+      await new Promise((resolve) => setTimeout(resolve, RECONNECT_DELAY_MS + 50));
+      await flushPromises();
+    };
+    const server = pagedServer();
+    const { state, shown } = mountList(server.fetchPage);
+    await flushPromises();
+    server.calls[0].reject(new Error('network'));
+    await flushPromises();
+    await back();
+    expect(server.calls.map((c) => c.page)).toEqual([1, 1]);
+
+    server.calls[1].resolve({ ...ok({ list: rows(1, 2), count: 2 }), keptAt: 1 });
+    await flushPromises();
+    expect(shown()).toEqual([1, 2]);
+    await back();
+    expect(server.calls).toHaveLength(3);
+    server.calls[2].resolve(ok({ list: rows(1, 3), count: 3 }));
+    await flushPromises();
+    expect([shown(), state().error]).toEqual([[1, 2, 3], false]);
+    // fresh rows: nothing to catch up on
+    await back();
+    expect(server.calls).toHaveLength(3);
   });
 
   it('a reset clears the rows at once, and its retry after a failure asks for page 1', async () => {
@@ -206,5 +237,67 @@ describe('PagedList', () => {
     await flushPromises();
     expect(shown()).toEqual([1, 2]);
     expect(state().finished).toBe(true);
+  });
+  describe('sync (the list updating itself)', () => {
+    /** Pages 1 and 2 shown: rows 20…17 of a list newest first (no list control asking by itself). */
+    async function twoPagesShown() {
+      const server = pagedServer();
+      const mounted = mountList(server.fetchPage, 'list', { bare: true });
+      await flushPromises();
+      server.calls[0].resolve(ok({ list: [{ id: 20 }, { id: 19 }], count: 6 }));
+      await flushPromises();
+      void mounted.state().loadNext();
+      server.calls[1].resolve(ok({ list: [{ id: 18 }, { id: 17 }], count: 6 }));
+      await flushPromises();
+      return { server, ...mounted };
+    }
+
+    it('puts a new row on top, drops one that left, keeps page 2, and page 3 repeats nothing', async () => {
+      const { server, state, shown } = await twoPagesShown();
+      const synced = state().sync();
+      expect(server.calls[2].page).toBe(1);
+      // 21 is new, 19 was grabbed elsewhere (a fresh page reaching past it, so it did not just move down)
+      server.calls[2].resolve(ok({ list: [{ id: 21 }, { id: 20 }, { id: 18 }], count: 6 }));
+      expect(await synced).toEqual([{ id: 21 }]);
+      await flushPromises();
+      expect(shown()).toEqual([21, 20, 18, 17]);
+      expect(state().page).toBe(2);
+
+      // page 3 now starts with a row already shown
+      void state().loadNext();
+      server.calls[3].resolve(ok({ list: [{ id: 17 }, { id: 16 }], count: 6 }));
+      await flushPromises();
+      expect(shown()).toEqual([21, 20, 18, 17, 16]);
+    });
+
+    it('sends nothing while a page loads, and drops an answer a reset overtook', async () => {
+      const { server, state, shown } = await twoPagesShown();
+      void state().loadNext();
+      expect(await state().sync()).toBeNull();
+      expect(server.calls).toHaveLength(3);
+      server.calls[2].resolve(ok({ list: [{ id: 16 }], count: 6 }));
+      await flushPromises();
+
+      const synced = state().sync();
+      void state().reset();
+      server.calls[3].resolve(ok({ list: [{ id: 99 }], count: 1 }));
+      expect(await synced).toBeNull();
+      server.calls[4].resolve(ok({ list: [{ id: 50 }], count: 1 }));
+      await flushPromises();
+      expect(shown()).toEqual([50]);
+    });
+
+    it('a failed or refused reload changes nothing', async () => {
+      const { server, state, shown } = await twoPagesShown();
+      const failed = state().sync();
+      server.calls[2].reject(new Error('network'));
+      expect(await failed).toBeNull();
+      const refused = state().sync();
+      server.calls[3].resolve({ code: 0, msg: '稍后再试', data: null });
+      expect(await refused).toBeNull();
+      await flushPromises();
+      expect(shown()).toEqual([20, 19, 18, 17]);
+      expect(state().error).toBe(false);
+    });
   });
 });

@@ -35,6 +35,11 @@ export interface PagedListState<T> {
   loadNext(): Promise<void>;
   /** pull-down: ask for page 1 again, the rows shown stay until it has come */
   onRefresh(): Promise<void>;
+  /**
+   * page 1 merged into the rows shown (new rows on top, rows gone removed, later pages kept):
+   * the rows that are new, or null when nothing was merged (a page loading, a failed or refused answer)
+   */
+  sync(): Promise<T[] | null>;
 }
 
 export interface PagedListProps {

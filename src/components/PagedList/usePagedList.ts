@@ -1,8 +1,15 @@
 import { sameCode } from '@/utils/code';
 import { onMounted, reactive } from 'vue';
 import { OK } from '@/utils/request';
+import { onReconnect } from '@/utils/network';
 import { recordsOf } from '@/utils/records';
+import { mergeFirstPage } from './mergeFirstPage';
 import type { FetchPage, PagedListOptions, PagedListState, RowsFrom } from './types';
+
+/** A row's identity for merging and for dropping repeats: the order's (or entry's) `id`. */
+function keyOf(row: unknown): unknown {
+  return row && typeof row === 'object' ? (row as Record<string, unknown>).id : undefined;
+}
 
 function pageRows(data: unknown, rowsFrom: RowsFrom): unknown[] {
   const rows =
@@ -28,6 +35,8 @@ export function usePagedList<T = Record<string, unknown>>(
   // late page of the previous filter never mixes into the new rows.
   let generation = 0;
   let inFlight = false;
+  // shown from the kept answers, or failed: reloaded by itself when the connection returns
+  let stale = false;
 
   async function load(page: number): Promise<void> {
     const mine = generation;
@@ -40,10 +49,12 @@ export function usePagedList<T = Record<string, unknown>>(
       if (mine !== generation) return;
       settle();
       state.error = true;
+      stale = true;
       return;
     }
     if (mine !== generation) return;
     settle();
+    if (page === 1) stale = answer.keptAt !== undefined;
     if (!sameCode(answer.code, OK)) {
       // the request layer has shown the message; keep everything, but stop asking
       state.halted = true;
@@ -51,10 +62,33 @@ export function usePagedList<T = Record<string, unknown>>(
     }
     const rows = pageRows(answer?.data, rowsFrom) as T[];
     if (page === 1) state.rows = [];
-    state.rows.push(...rows);
+    // rows that came in on top since page 1 push the pages down: a row already shown is not shown twice
+    const shown = new Set(state.rows.map(keyOf));
+    state.rows.push(...rows.filter((row) => keyOf(row) === undefined || !shown.has(keyOf(row))));
     state.page = page;
     const total = rowsFrom === 'bare' ? null : pageTotal(answer?.data);
     state.finished = rows.length === 0 || (total !== null && state.rows.length >= total);
+  }
+
+  // Page 1 again, merged into what is shown: the pages scrolled through stay. Skipped while a page
+  // is loading; an answer that a reset has overtaken is dropped.
+  async function sync(): Promise<T[] | null> {
+    if (inFlight || state.refreshing) return null;
+    const mine = generation;
+    let answer;
+    try {
+      answer = await fetchPage(1);
+    } catch {
+      return null;
+    }
+    if (mine !== generation || inFlight || !sameCode(answer.code, OK)) return null;
+    const merged = mergeFirstPage(state.rows, pageRows(answer?.data, rowsFrom) as T[], keyOf);
+    state.rows = merged.rows;
+    if (!merged.overlaps) state.page = 1;
+    const total = rowsFrom === 'bare' ? null : pageTotal(answer?.data);
+    if (total !== null) state.finished = state.rows.length >= total;
+    state.halted = false;
+    return merged.added;
   }
 
   function settle() {
@@ -105,8 +139,12 @@ export function usePagedList<T = Record<string, unknown>>(
     reset,
     loadNext,
     onRefresh: refresh,
+    sync,
   }) as unknown as PagedListState<T>;
 
   if (immediate) onMounted(() => void reset());
+  onReconnect(() => {
+    if (stale && !inFlight) void refresh();
+  });
   return state;
 }

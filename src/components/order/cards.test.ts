@@ -78,7 +78,11 @@ describe('OrderBriefCard', () => {
 
   it('draws the contact layout with the status at the right; odd fields show as empty', () => {
     const wrapper = mount(OrderBriefCard, { props: { record, status: '服务中', amountLabel: '佣金：', amount: '60.00' } });
-    expect(text(wrapper)).toBe('平台空调清洗服务中联系人李建军深圳市南山区上门时间2026-12-2510:00:00共2项服务，佣金：¥60.00');
+    expect(text(wrapper)).toBe('平台空调清洗服务中联系人李建军深圳市南山区导航上门时间2026-12-2510:00:00共2项服务，佣金：¥60.00');
+    // with no address and no place there is nowhere to lead to
+    expect(text(mount(OrderBriefCard, { props: { record: { name: '李建军' }, amountLabel: '', amount: '' } }))).not.toContain(
+      '导航',
+    );
     const odd = mount(OrderBriefCard, {
       props: {
         record: { service_name: null, name: { x: 1 }, total_num: [] } as unknown as OrderRecord,

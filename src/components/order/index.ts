@@ -6,3 +6,6 @@ export { default as ChannelTag } from './ChannelTag.vue';
 export * from './format';
 export { default as OrderTabs } from './OrderTabs.vue';
 export type { OrderTab } from './OrderTabs.vue';
+export { default as NewOrdersNotice } from './NewOrdersNotice.vue';
+export { default as NavigateButton } from './NavigateButton.vue';
+export { navigateTo, destinationOf } from './navigate';

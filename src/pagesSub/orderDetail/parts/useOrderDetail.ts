@@ -3,10 +3,12 @@
 // and read its customer, lines, media and time rows safely.
 import { sameCode } from '@/utils/code';
 import { computed, ref } from 'vue';
-import type { OrderDetail, ProviderOrderDetail } from '@/api/types';
+import type { OrderDetail } from '@/api/types';
 import { onLoad, onShow } from '@/app/lifecycle';
 import { keys, type Role } from '@/store/keys';
 import { OK, type ApiResponse } from '@/utils/request';
+import { onReconnect } from '@/utils/network';
+import { onSynced } from '@/offline/outbox';
 import { asRecord, customerOf, serviceLines, timeRows, urlList } from './detailData';
 
 export interface OrderDetailOptions {
@@ -18,18 +20,35 @@ export interface OrderDetailOptions {
   timeFields: readonly (readonly [label: string, field: string])[];
 }
 
-export function useOrderDetail<T extends OrderDetail | ProviderOrderDetail>({ param, fetch, timeFields }: OrderDetailOptions) {
+export function useOrderDetail<T extends OrderDetail>({ param, fetch, timeFields }: OrderDetailOptions) {
   const order_id = ref('');
   const isType = ref<Role | ''>('');
   const Detail = ref<T | null>(null);
 
+  // shown from the kept answer, or failed: loaded again by itself when the connection returns
+  let stale = false;
+
   // a refused or odd answer leaves the screen as it was
   async function load() {
     isType.value = keys.isType.get();
-    const res = await fetch(order_id.value, isType.value);
+    let res;
+    try {
+      res = await fetch(order_id.value, isType.value);
+    } catch {
+      stale = true;
+      return;
+    }
+    stale = res.keptAt !== undefined;
     const data = asRecord(res?.data);
     if (sameCode(res.code, OK) && data) Detail.value = data as T;
   }
+  onReconnect(() => {
+    if (stale && order_id.value) void load();
+  });
+  // an action of the outbox sent: the order's new state
+  onSynced(() => {
+    if (Detail.value) void load();
+  });
 
   onLoad((query) => {
     isType.value = keys.isType.get();

@@ -1,5 +1,6 @@
 import { sameCode } from '@/utils/code';
-import { api } from '@/api';
+import { shownText } from '@/components/order/format';
+import { isPending, onSynced, sendOrQueue } from '@/offline/outbox';
 import { OK } from '@/utils/request';
 import { toastText } from '@/utils/toast';
 import { useConfirmPopup } from '@/components/ConfirmPopup';
@@ -11,12 +12,16 @@ export function settleFigure(value: unknown): string {
   return value === null || value === undefined || value === '' ? '0' : thousandSign2(String(value));
 }
 
+const settleTarget = (masterId: unknown) => `master:${String(masterId ?? '')}`;
+
 /**
  * "确认结算" on the list and the detail: the confirmation, then the settlement of all the master's
  * unsettled commission. `settled` runs after "结算成功", so the screen shows fresh figures.
  */
 export function useSettle(settled: () => void) {
   const confirm = useConfirmPopup();
+  // a settlement of the outbox sent: fresh figures
+  onSynced(settled);
 
   function settle(masterId: unknown) {
     confirm.open({
@@ -24,7 +29,12 @@ export function useSettle(settled: () => void) {
       confirmText: '确定',
       cancelText: '取消',
       action: async () => {
-        const res = await api.sfConCount({ master_id: masterId as number | string });
+        const res = await sendOrQueue(
+          'sfConCount',
+          { master_id: masterId as number | string },
+          { title: '确认结算', target: settleTarget(masterId), orderId: shownText(masterId) },
+        );
+        if (res.queued) return true;
         if (!sameCode(res?.code, OK)) return false;
         toastText('结算成功');
         moneyMoved();
@@ -34,5 +44,8 @@ export function useSettle(settled: () => void) {
     });
   }
 
-  return { popup: confirm.popup, settle };
+  /** a settlement waiting in the outbox: its button reads "待同步" */
+  const pending = (masterId: unknown) => isPending(settleTarget(masterId));
+
+  return { popup: confirm.popup, settle, pending };
 }

@@ -1,0 +1,2 @@
+export { default as KeptNote } from './KeptNote.vue';
+export type * from './types';

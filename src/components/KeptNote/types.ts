@@ -1,0 +1,4 @@
+export interface KeptNoteProps {
+  /** when the kept data was received (ms since the epoch) */
+  at: number;
+}

@@ -1,0 +1,89 @@
+// One IndexedDB database per signed-in account: the answers kept for reading offline, the outbox
+// of actions waiting for a connection, and drafts holding files. Never the worker's cache, which
+// every account on the phone shares.
+import { deleteDB, openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { accountKey } from './account';
+
+export { accountKey } from './account';
+
+export interface KeptEntry {
+  answer: unknown;
+  at: number;
+}
+
+/** A photo waiting in the outbox: the file as the uploader would send it, and its address once sent. */
+export interface QueuedPhoto {
+  file: Blob;
+  name: string;
+  url?: string;
+}
+
+export interface OutboxRecord {
+  seq?: number;
+  /** the operation to send, by its catalogue name */
+  operation: string;
+  args: Record<string, unknown>;
+  /** the items of one target (an order, a master's settlement) are sent in turn */
+  target: string;
+  /** which order (or master), as shown to the user */
+  orderId: string;
+  /** what, as the button said */
+  title: string;
+  at: number;
+  /** the argument field that takes the photos' addresses */
+  photoField?: string;
+  photos: QueuedPhoto[];
+  /** refused by the platform: kept with its message and not retried by itself */
+  refused?: string;
+  /** sent at least once without an answer: the order's state is read before sending again */
+  tried?: boolean;
+}
+
+interface AccountSchema extends DBSchema {
+  kept: { key: string; value: KeptEntry };
+  outbox: { key: number; value: OutboxRecord };
+  drafts: { key: string; value: unknown };
+}
+
+export type AccountDB = IDBPDatabase<AccountSchema>;
+
+const PREFIX = 'vantrel-account-';
+
+const opened = new Map<string, Promise<AccountDB>>();
+
+/** The signed-in account's database, or null with no account or no IndexedDB. */
+export function accountDb(): Promise<AccountDB> | null {
+  const account = accountKey();
+  if (!account || !globalThis.indexedDB) return null;
+  let db = opened.get(account);
+  if (!db) {
+    db = openDB<AccountSchema>(PREFIX + account, 1, {
+      upgrade(database) {
+        database.createObjectStore('kept');
+        database.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true });
+        database.createObjectStore('drafts');
+      },
+      // another tab deleting this account's data (a sign-out) must not wait for this one
+      blocking() {
+        void db?.then((d) => d.close());
+        opened.delete(account);
+      },
+    });
+    opened.set(account, db);
+    db.catch(() => opened.delete(account));
+  }
+  return db;
+}
+
+/**
+ * Deletes everything kept for the signed-in account: on sign-out and cancellation, before the
+ * sign-in is forgotten (an ended sign-in keeps it, so a queue survives signing in again).
+ */
+export async function forgetAccount(): Promise<void> {
+  const account = accountKey();
+  if (!account || !globalThis.indexedDB) return;
+  const db = opened.get(account);
+  opened.delete(account);
+  if (db) (await db.catch(() => null))?.close();
+  await deleteDB(PREFIX + account).catch(() => undefined);
+}

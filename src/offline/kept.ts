@@ -1,0 +1,52 @@
+// Answers kept for reading offline: the last answer of each reading operation a screen showed, per
+// account and per argument set, given back (marked with its time) when the network fails.
+import { sameCode } from '@/utils/code';
+import { paramsToStr } from '@/utils';
+import { OK, request, type ApiResponse } from '@/utils/request';
+import { accountDb } from './db';
+import { screenOnTop, setKeptNote } from './notes';
+
+/** The reading operations whose answers are kept: both halls (and their counters), the order lists, both details, wallets, centres. */
+export const keptOperations: ReadonlySet<string> = new Set([
+  'qiangOrder',
+  'orderList',
+  'SfqiangOrder',
+  'SforderList',
+  'orderDetail',
+  'robDetail',
+  'SforderDetail',
+  'userAccunt',
+  'SfuserAccunt',
+  'spInfo',
+  'SfInfo',
+  'comissCount',
+  'workCount',
+  'dorderNum',
+  'SfrobCount',
+]);
+
+function keyOf(path: string, args: object | undefined): string {
+  const present = Object.entries(args ?? {}).filter(([, v]) => v !== null && v !== undefined && v !== '');
+  return path + paramsToStr(Object.fromEntries(present.sort(([a], [b]) => (a < b ? -1 : 1))));
+}
+
+async function readKept<T>(key: string): Promise<ApiResponse<T> | undefined> {
+  const entry = await (await accountDb())?.get('kept', key);
+  if (!entry || typeof entry.answer !== 'object' || entry.answer === null) return undefined;
+  return { ...(entry.answer as ApiResponse<T>), keptAt: entry.at };
+}
+
+/** A reading request that keeps its good answer and falls back to the kept one when the network fails. */
+export async function keptRead<T>(method: 'GET' | 'POST', path: string, args?: object): Promise<ApiResponse<T>> {
+  const key = keyOf(path, args);
+  // the screen that asked is the one on top when the request leaves
+  const screen = screenOnTop();
+  const options = { fallback: () => readKept<T>(key) };
+  const answer = await (method === 'GET' ? request.get<T>(path, args, options) : request.post<T>(path, args, options));
+  if (screen !== undefined) setKeptNote(screen, answer.keptAt);
+  if (answer.keptAt === undefined && sameCode(answer.code, OK)) {
+    const db = accountDb();
+    if (db) void db.then((d) => d.put('kept', { answer, at: Date.now() }, key)).catch(() => undefined);
+  }
+  return answer;
+}
