@@ -318,3 +318,8 @@ export function reviewWithdrawal(db: DB, id: number, approve: boolean, reason: s
     id,
   );
 }
+
+/** Whether the recharge order is the provider's own. */
+export function isOwnRecharge(db: DB, orderSn: string, spId: number): boolean {
+  return db.prepare('SELECT 1 FROM recharge_order WHERE order_sn = ? AND sp_id = ?').get(orderSn, spId) !== undefined;
+}
