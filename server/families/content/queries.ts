@@ -179,7 +179,7 @@ export function studyDetail(db: DB, id: number, fileUrl: (p: string) => string) 
 // ---- feedback -------------------------------------------------------------------------------
 
 export function feedbackTypes(db: DB) {
-  return db.prepare('SELECT id, name FROM feedback_type ORDER BY sort, id').all();
+  return db.prepare<[], { id: number; name: string }>('SELECT id, name FROM feedback_type ORDER BY sort, id').all();
 }
 
 export function addFeedback(db: DB, owner: { kind: OwnerKind; id: number }, input: Record<string, unknown>, now: number): number {
