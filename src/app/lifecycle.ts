@@ -1,10 +1,17 @@
-import { getCurrentInstance, inject, onBeforeUnmount, onMounted, shallowReactive, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, onBeforeUnmount, onMounted, ref, shallowReactive, type InjectionKey, type Ref } from 'vue';
 import { navigator, type Hook, type PageEntry, type Query } from './navigator';
 
 // Screen lifecycle hooks. A screen calls them in its setup; the hooks belong to the page entry
 // the page host provides. Outside a page (a component test) they do nothing.
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
+
+/** Whether the page host shows its strip (offline bar, kept-data note) under the screen's bar. */
+export const STATUS_STRIP: InjectionKey<Readonly<Ref<boolean>>> = Symbol('status-strip');
+
+export function useStatusStrip(): Readonly<Ref<boolean>> {
+  return (getCurrentInstance() && inject(STATUS_STRIP, null)) || ref(false);
+}
 
 const activated = new WeakSet<PageEntry>();
 
