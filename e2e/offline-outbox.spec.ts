@@ -357,7 +357,8 @@ test('a provider with no signal assigns and settles from screens opened afresh, 
 
   await openOnTop(page, 'pagesSub/sfSettle/sfSettle');
   const first = rows.filter({ has: page.getByRole('button', { name: '确认结算' }) }).first();
-  const owed = rows.filter({ hasText: (await first.innerText()).split('\n')[0] });
+  const name = await first.locator('.settle-row__name').evaluate((el) => el.firstChild?.textContent?.trim() ?? '');
+  const owed = rows.filter({ hasText: name });
   await owed.getByRole('button', { name: '确认结算' }).click();
   await confirmPopup(page).locator('.confirm-popup__confirm').click();
   await expect(owed.getByRole('button', { name: '待同步' })).toBeDisabled();
@@ -365,8 +366,11 @@ test('a provider with no signal assigns and settles from screens opened afresh, 
 
   await tapBack(page);
   await expect(outboxBar(page)).toHaveText('待同步 2 条');
+  await outboxBar(page).click();
+  // a settlement concerns a master, not an order
+  await expect(screen(page).locator('.outbox__order')).toHaveText([`订单：${order}`, `师傅：${name}`]);
   await context.setOffline(false);
-  await expect(outboxBar(page)).toHaveCount(0, { timeout: 15_000 });
+  await expect(screen(page).locator('.outbox__item')).toHaveCount(0, { timeout: 15_000 });
   expect(sandbox.sent(ASSIGN).map((r) => [r.input, r.code])).toEqual([
     [expect.objectContaining({ order_id: order, settlement_amount: '50' }), 1],
   ]);
