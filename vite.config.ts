@@ -9,6 +9,7 @@ import { startPreload } from './scripts/build/startPreload.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { launchStyles } from './scripts/build/launchStyles.ts';
 import { hallChunk } from './scripts/build/hallChunk.ts';
+import { fontScale } from './scripts/build/fontScale.ts';
 import { contractRoutes } from './scripts/build/contractRoutes.ts';
 import type { Plugin } from 'vite';
 import { pwa } from './pwa.config.ts';
@@ -61,6 +62,8 @@ export default defineConfig({
     stylesBesideLaunchScreen(),
     pwa,
   ],
+  // texts that the large-text mode enlarges (src/app/largeText.ts)
+  css: { postcss: { plugins: [fontScale()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800, manifest: true },
   // `npm run dev` beside `npm run serve`: the platform's paths, uploads and sandbox files go to the

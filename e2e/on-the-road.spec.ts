@@ -95,7 +95,11 @@ test.describe('the hall keeps itself current', () => {
 
     // a scroll just before the next turn puts it off until the list has been still a moment
     await page.clock.runFor(19_500);
-    await scroller(page).evaluate((el) => (el.scrollTop = 120));
+    // the scroll event is sent at once: the browser's own would come with a frame, maybe after the clock ran on
+    await scroller(page).evaluate((el) => {
+      el.scrollTop = 120;
+      el.dispatchEvent(new Event('scroll'));
+    });
     await page.clock.runFor(800);
     expect(asked()).toBe(start + 1);
     await page.clock.runFor(1_500);

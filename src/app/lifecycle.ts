@@ -1,4 +1,5 @@
 import { getCurrentInstance, inject, onBeforeUnmount, onMounted, ref, shallowReactive, type InjectionKey, type Ref } from 'vue';
+import { appConfig } from './config';
 import { navigator, type Hook, type PageEntry, type Query } from './navigator';
 
 // Screen lifecycle hooks. A screen calls them in its setup; the hooks belong to the page entry
@@ -63,7 +64,7 @@ export function useTitle(): (title: string) => void {
     const target = entry ?? navigator.top();
     if (!target) return;
     target.title.value = title;
-    if (navigator.top() === target) document.title = title;
+    if (navigator.top() === target) document.title = title || appConfig.name;
   };
 }
 
