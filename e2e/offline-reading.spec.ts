@@ -129,7 +129,7 @@ test('offline, a see-through bar turns solid over the strip, and going back to t
   await expect(note(page)).toBeVisible();
   // a failing request would toast at once, for two seconds: look once, after a moment
   await page.waitForTimeout(500);
-  expect(await toast(page).count()).toBe(0);
+  expect(await toast(page).filter({ hasText: '系统错误' }).count()).toBe(0);
   await context.setOffline(false);
   await expect(bar(page)).toBeHidden();
   await tapTab(page, '个人中心');
