@@ -320,3 +320,59 @@ test('a settlement whose transfer fails waits as 待同步 and goes out once whe
   await expect(row.getByRole('button', { name: '已结算' })).toBeVisible();
   expect(sandbox.sent(SETTLE).map((r) => [r.input, r.code])).toEqual([[{ master_id: owed.id }, 1]]);
 });
+
+test('a provider with no signal assigns and settles from screens opened afresh, from what was seen', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const SETTLE = '/service/Master/confirmSettlement';
+  await signInAs(page, PROVIDER, 'pages/index/index');
+  const [order] = (
+    await sandbox.call<{ list: { id: number }[] }>('GET', '/service/Order/list', { page_no: 1, service_status: 1 }, PROVIDER)
+  ).data.list.map((o) => String(o.id));
+  const assignUrl = `pagesSub/orderDetail/AssignSf?type=index&order_id=${order}`;
+  const entries = screen(page).locator('.master-entry');
+  const rows = screen(page).locator('.settle-row');
+  // both lists seen once with a signal
+  await openOnTop(page, assignUrl);
+  await expect(entries.first()).toBeVisible();
+  await tapBack(page);
+  await openOnTop(page, 'pagesSub/sfSettle/sfSettle');
+  await expect(rows.first()).toBeVisible();
+  await tapBack(page);
+  await workerReady(page);
+
+  await context.setOffline(true);
+  await openOnTop(page, assignUrl);
+  const master = entries.first();
+  await expect(master).toBeVisible();
+  await master.getByRole('button', { name: '立即指派' }).click();
+  const popup = page.locator('.assign-popup');
+  await popup.getByText('结算方式').click();
+  await picker(page, '选择结算方式').choose('自定义结算金额');
+  await popup.getByPlaceholder('请输入结算金额').fill('50');
+  await popup.getByRole('button', { name: '立即指派' }).click();
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+
+  await openOnTop(page, 'pagesSub/sfSettle/sfSettle');
+  const first = rows.filter({ has: page.getByRole('button', { name: '确认结算' }) }).first();
+  const name = await first.locator('.settle-row__name').evaluate((el) => el.firstChild?.textContent?.trim() ?? '');
+  const owed = rows.filter({ hasText: name });
+  await owed.getByRole('button', { name: '确认结算' }).click();
+  await confirmPopup(page).locator('.confirm-popup__confirm').click();
+  await expect(owed.getByRole('button', { name: '待同步' })).toBeDisabled();
+  expect([sandbox.sent(ASSIGN), sandbox.sent(SETTLE)]).toEqual([[], []]);
+
+  await tapBack(page);
+  await expect(outboxBar(page)).toHaveText('待同步 2 条');
+  await outboxBar(page).click();
+  // a settlement concerns a master, not an order
+  await expect(screen(page).locator('.outbox__order')).toHaveText([`订单：${order}`, `师傅：${name}`]);
+  await context.setOffline(false);
+  await expect(screen(page).locator('.outbox__item')).toHaveCount(0, { timeout: 15_000 });
+  expect(sandbox.sent(ASSIGN).map((r) => [r.input, r.code])).toEqual([
+    [expect.objectContaining({ order_id: order, settlement_amount: '50' }), 1],
+  ]);
+  expect(sandbox.sent(SETTLE).map((r) => r.code)).toEqual([1]);
+});

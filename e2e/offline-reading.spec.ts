@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen } from './fixtures.ts';
 import { MASTER, PROVIDER } from '../server/testing.ts';
-import { openOnTop, startOffline, tapTab, toast } from './support.ts';
+import { openOnTop, startOffline, tapTab, toast, workerReady } from './support.ts';
 
 // A master in a basement: what was seen stays readable after a reload with no signal, with a note
 // saying when it came, and the screens catch up by themselves when the signal returns.
@@ -104,4 +104,34 @@ test('sign-out deletes the account kept data; a second account on the phone sees
   await expect(screen(page).locator('.van-list')).toBeVisible();
   await expect(screen(page).getByText('立即抢单')).toHaveCount(0);
   expect(await accountDatabases(page)).not.toContain(masterData);
+});
+
+test('offline, a see-through bar turns solid over the strip, and going back to the hall shows no error', async ({
+  page,
+  context,
+}) => {
+  await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+  await tapTab(page, '个人中心');
+  await expect(screen(page).getByText('我的佣金')).toBeVisible();
+  await tapTab(page, '首页');
+  await expect(grabButtons(page).first()).toBeVisible();
+  await workerReady(page);
+
+  await context.setOffline(true);
+  await tapTab(page, '个人中心');
+  await expect(bar(page)).toBeVisible();
+  // the header moved down under the strip: the title must not stay white over the page's grey
+  const navBar = screen(page).locator('.nav-bar');
+  await expect(navBar).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(navBar).toHaveCSS('color', 'rgb(0, 0, 0)');
+
+  await tapTab(page, '首页');
+  await expect(note(page)).toBeVisible();
+  // a failing request would toast at once, for two seconds: look once, after a moment
+  await page.waitForTimeout(500);
+  expect(await toast(page).filter({ hasText: '系统错误' }).count()).toBe(0);
+  await context.setOffline(false);
+  await expect(bar(page)).toBeHidden();
+  await tapTab(page, '个人中心');
+  await expect(screen(page).locator('.nav-bar')).toHaveCSS('color', 'rgb(255, 255, 255)');
 });

@@ -12,6 +12,7 @@ import { keys, type Role } from '@/store/keys';
 import { countShow } from '@/store/session';
 import { countOf, sameCode } from '@/utils/code';
 import { OK, type ApiResponse } from '@/utils/request';
+import { onlineState } from '@/utils/network';
 import { toastText } from '@/utils/toast';
 import { useOrderActions } from './actions';
 import { newOrdersArrived } from './newOrderNotice';
@@ -30,6 +31,8 @@ export { countOf };
 
 /** Tells the user how many of their orders changed status since the last time (2 provider, 3 master). */
 export async function announceStatusChanges(userType: 2 | 3, remindId: unknown): Promise<void> {
+  // with no connection it could only fail, with a "系统错误" at every return to the hall
+  if (!onlineState().value) return;
   try {
     const answer = await api.ToastCount({
       user_type: userType,

@@ -6,7 +6,11 @@ import { OK, request, type ApiResponse } from '@/utils/request';
 import { accountDb } from './db';
 import { screenOnTop, setKeptNote } from './notes';
 
-/** The reading operations whose answers are kept: both halls (and their counters), the order lists, both details, wallets, centres. */
+/**
+ * The reading operations whose answers are kept: both halls (and their counters), the order lists,
+ * both details, wallets, centres, and the lists the provider's queued actions are taken from (the
+ * masters to assign, the settlements).
+ */
 export const keptOperations: ReadonlySet<string> = new Set([
   'qiangOrder',
   'orderList',
@@ -23,6 +27,9 @@ export const keptOperations: ReadonlySet<string> = new Set([
   'workCount',
   'dorderNum',
   'SfrobCount',
+  'masterList',
+  'stCountTop',
+  'sfCount',
 ]);
 
 function keyOf(path: string, args: object | undefined): string {

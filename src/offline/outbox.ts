@@ -48,6 +48,8 @@ export interface QueueMeta {
   target: string;
   /** the order's id as shown */
   orderId: string;
+  /** the line naming what the item concerns when that is not an order */
+  subject?: string;
   /** files not uploaded yet, and the argument field their addresses join */
   photos?: Blob[];
   photoField?: string;
@@ -73,6 +75,7 @@ async function enqueue(operation: OperationName, args: object, meta: QueueMeta, 
     args: { ...args },
     target: meta.target,
     orderId: meta.orderId,
+    subject: meta.subject,
     title: meta.title,
     at: Date.now(),
     photos,

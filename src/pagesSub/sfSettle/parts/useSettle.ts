@@ -23,7 +23,8 @@ export function useSettle(settled: () => void) {
   // a settlement of the outbox sent: fresh figures
   onSynced(settled);
 
-  function settle(masterId: unknown) {
+  /** `name`: the master's, for the outbox's list */
+  function settle(masterId: unknown, name?: unknown) {
     confirm.open({
       message: '确认结算师傅佣金吗？',
       confirmText: '确定',
@@ -32,7 +33,12 @@ export function useSettle(settled: () => void) {
         const res = await sendOrQueue(
           'sfConCount',
           { master_id: masterId as number | string },
-          { title: '确认结算', target: settleTarget(masterId), orderId: shownText(masterId) },
+          {
+            title: '确认结算',
+            target: settleTarget(masterId),
+            orderId: shownText(masterId),
+            subject: `师傅：${shownText(name) || shownText(masterId)}`,
+          },
         );
         if (res.queued) return true;
         if (!sameCode(res?.code, OK)) return false;
