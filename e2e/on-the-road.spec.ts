@@ -126,6 +126,45 @@ test.describe('the hall keeps itself current', () => {
     await expect(cards(page)).toHaveCount(before);
     await expect(cards(page).filter({ hasText: '弹窗客户' })).toHaveCount(0);
   });
+  test('a pull-down or another tab loads page 1 itself: the next reload is a whole period later', async ({ page, sandbox }) => {
+    await page.clock.install();
+    await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+    await expect(cards(page).first()).toBeVisible();
+    const grab = () => sandbox.sent(HALL).length;
+    const assigned = () => sandbox.sent('/master/Order/list').length;
+    const start = grab();
+
+    // the master pulls the hall down a second before its turn
+    await page.clock.runFor(19_000);
+    const box = (await cards(page).first().boundingBox())!;
+    const x = box.x + box.width / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 20 }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 20 + i * 25 }] });
+      await page.clock.runFor(50);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(grab).toBe(start + 1);
+    await page.clock.runFor(18_000);
+    expect(grab()).toBe(start + 1);
+    await page.clock.runFor(3_000);
+    await expect.poll(grab).toBe(start + 2);
+
+    // the other tab, a few seconds before the next turn
+    await page.clock.runFor(15_000);
+    const before = assigned();
+    await screen(page)
+      .getByRole('tab', { name: /指派订单/ })
+      .click();
+    await expect.poll(assigned).toBe(before + 1);
+    await page.clock.runFor(18_000);
+    expect(assigned()).toBe(before + 1);
+    await page.clock.runFor(3_000);
+    await expect.poll(assigned).toBe(before + 2);
+    expect(grab()).toBe(start + 2);
+  });
+
   test('offline nothing is asked; back online, or back in front, the hall reloads at once', async ({
     page,
     sandbox,
