@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
-import { expectAt, stored } from './support.ts';
+import { expectAt, stored, tapTab } from './support.ts';
 import { PROVIDER, MASTER } from '../server/testing.ts';
 import { distanceMeters, distanceText, wgs84ToGcj02 } from '../src/utils/geo.ts';
 
@@ -163,6 +163,21 @@ test.describe('the hall keeps itself current', () => {
     await page.clock.runFor(3_000);
     await expect.poll(assigned).toBe(before + 2);
     expect(grab()).toBe(start + 2);
+  });
+
+  test('the order list reloads itself with the keyword searched, not one still being typed', async ({ page, sandbox }) => {
+    await page.clock.install();
+    await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+    await tapTab(page, '我的订单');
+    await expect(cards(page).first()).toBeVisible();
+    const shown = await cards(page).count();
+    const sent = () => sandbox.sent('/master/Order/list').map((r) => r.url);
+    const start = sent().length;
+
+    await screen(page).getByPlaceholder('关键词搜索我的订单').fill('没有这个订单');
+    await page.clock.runFor(21_000);
+    await expect.poll(() => sent().slice(start)).toEqual(['/master/Order/list?page_no=1']);
+    await expect(cards(page)).toHaveCount(shown);
   });
 
   test('offline nothing is asked; back online, or back in front, the hall reloads at once', async ({
