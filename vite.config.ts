@@ -9,6 +9,7 @@ import { startPreload } from './scripts/build/startPreload.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { launchStyles } from './scripts/build/launchStyles.ts';
 import { hallChunk } from './scripts/build/hallChunk.ts';
+import { contractRoutes } from './scripts/build/contractRoutes.ts';
 import type { Plugin } from 'vite';
 import { pwa } from './pwa.config.ts';
 
@@ -43,6 +44,8 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    // the operations' methods and paths without their schemas
+    contractRoutes(),
     // Vant's widgets are resolved on demand (with their styles); our own components are imported explicitly
     Components({ dirs: [], resolvers: [vantModules], dts: 'src/components.d.ts' }),
     // the icon font as a cached file of its own instead of inside the entry stylesheet

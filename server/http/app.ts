@@ -151,7 +151,7 @@ async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest
   let result: Envelope;
   const limited = operation.limits && sandbox.limiter.hit(limitsOf(operation.limits, settings), req.ip, sandbox.nowMs());
   const caller: Identified = limited ? { ok: false } : identify(req, sandbox, operation.access);
-  const checked = checkInput(operation.fields, raw);
+  const checked = checkInput(operation.input, raw);
   if (limited) {
     result = fail(limited);
   } else if (!caller.ok && caller.replayed) {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkInput } from './input.ts';
+import { input } from '../../src/contract/kit.ts';
 import { MASTER, PROVIDER, snapshot, startTestSandbox, type TestSandbox } from '../testing.ts';
 
 describe('declared operation input', () => {
@@ -18,8 +19,15 @@ describe('declared operation input', () => {
     ['an array for a text', { name: 'text' }, { name: ['a', 'b'] }, { ok: false, msg: '参数name应为文本' }],
     ['an object for a text', { name: 'text' }, { name: { a: 1 } }, { ok: false, msg: '参数name应为文本' }],
     ['an object for a list', { imgs: 'list' }, { imgs: { a: 1 } }, { ok: false, msg: '参数imgs应为列表' }],
+    ['a number past any id or amount', { id: 'number' }, { id: '1e16' }, { ok: false, msg: '参数id超出范围' }],
+    [
+      'the first refused field, in declared order',
+      { a: 'text', b: 'number' },
+      { b: 'x', a: [1] },
+      { ok: false, msg: '参数a应为文本' },
+    ],
   ] as const)('%s', (_, fields, raw, expected) => {
-    expect(checkInput(fields, raw)).toEqual(expected);
+    expect(checkInput(input(fields), raw)).toEqual(expected);
   });
 });
 

@@ -1,19 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
 import type { Envelope } from '../http/envelope.ts';
-import type { Fields, InputOf } from './input.ts';
 import type { SandboxSettings } from '../sandbox.ts';
+import type { Access, Declaration, InputOf } from '../../src/contract/kit.ts';
 
-/**
- * Who may call an operation:
- * - public: no sign-in needed; a valid value still identifies the caller;
- * - signed: any signed-in account;
- * - fws / sf: an account that is a provider / a master;
- * - token: any signed-in account, by a value made for any path since its sign-in began (uploads send
- *   the stored `token`, whatever request it was made for); with no value at all the handler runs
- *   without a caller (the applications upload their photos before any sign-in).
- */
-export type Access = 'public' | 'signed' | 'fws' | 'sf' | 'token';
+export type { Access } from '../../src/contract/kit.ts';
 
 export interface Caller {
   userId: number;
@@ -58,12 +49,8 @@ export function limitsOf(limits: readonly RateLimit[], settings: SandboxSettings
   return limits.map((l) => ({ bucket: l.bucket, windowMs: l.windowMs, max: l.max(settings), msg: l.msg }));
 }
 
-export interface Operation {
-  method: 'GET' | 'POST';
-  path: string;
-  access: Access;
-  /** the fields the handler reads, checked before it runs */
-  fields: Fields;
+/** A declared operation with its handler; the route checks the caller and the input before it runs. */
+export interface Operation extends Declaration {
   handle(ctx: Context): Envelope | Promise<Envelope>;
   limits?: RateLimit[];
   /** there only with the /sandbox/ controls: a stand-in for a peer (a payment notice) that credits money */
@@ -80,16 +67,13 @@ export function limited(operation: Operation, ...limits: RateLimit[]): Operation
   return { ...operation, limits };
 }
 
-/** An operation: its method, full path, who may call it, the fields it reads, and its handler. */
-export function op<R extends Access, const F extends Fields>(
-  method: 'GET' | 'POST',
-  path: string,
-  access: R,
-  fields: F,
-  handle: (ctx: Context<R, InputOf<F>>) => Envelope | Promise<Envelope>,
+/** The handler of a declared operation: it receives the declared input, typed, and the checked caller. */
+export function handle<D extends Declaration>(
+  declaration: D,
+  handler: (ctx: Context<D['access'], InputOf<D>>) => Envelope | Promise<Envelope>,
 ): Operation {
-  // the route checks the caller against `access` and the input against `fields` before this runs
-  return { method, path, access, fields, handle };
+  // the route runs it only after checking the caller against `access` and the input against `input`
+  return { ...declaration, handle: handler };
 }
 
 /** An operation family: its tables, its seed rows and its operations. */
@@ -125,9 +109,6 @@ export function int(v: unknown, fallback = 0): number {
 export function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v).trim();
 }
-
-/** The page fields every list operation declares. */
-export const PAGE = { page_no: 'number' } as const;
 
 /** pages past this hold nothing; a larger number is taken as this one, so the offset stays a sane integer */
 const LAST_PAGE = 100_000;

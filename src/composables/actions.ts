@@ -182,6 +182,9 @@ export function flagShows(value: unknown): boolean {
   return !sameCode(value, 0);
 }
 
+/** The record an action runs on: its `id` as a list sent it, or as the text a detail was opened with. */
+export type ActionRecord = Omit<OrderRecord, 'id'> & { id?: number | string };
+
 /** The buttons of a record at a place, in their fixed order. */
 export function buttonsFor(record: OrderRecord | null | undefined, role: Role, place: ActionPlace): ActionButton[] {
   const buttons: ActionButton[] = [];
@@ -199,12 +202,12 @@ export interface OrderActionsOptions {
   /** the screen's role; an action of the other role is not run */
   role?: Role;
   /** called after a successful request, with the action and the record it was run on */
-  onDone?: (action: OrderAction, record: OrderRecord) => void;
+  onDone?: (action: OrderAction, record: ActionRecord) => void;
 }
 
 /** Runs actions of the table: navigation at once, requests after the popup's confirm. */
 export function useOrderActions({ confirm, role, onDone }: OrderActionsOptions) {
-  function run(action: OrderAction, record: OrderRecord): void {
+  function run(action: OrderAction, record: ActionRecord): void {
     const def: ActionDef = orderActions[action];
     if (role && def.role !== role) return;
     const id = typeof record.id === 'number' || typeof record.id === 'string' ? record.id : undefined;

@@ -100,7 +100,7 @@ export async function sendOrQueue<K extends OperationName>(
   args: ArgsOf<K>,
   meta: QueueMeta,
 ): Promise<ApiResponse<unknown>> {
-  const queue = async (tried: boolean) => ((await enqueue(operation, args as object, meta, tried)) ? queuedAnswer() : undefined);
+  const queue = async (tried: boolean) => ((await enqueue(operation, args, meta, tried)) ? queuedAnswer() : undefined);
   if (!isOnline() || meta.photos?.length || isPending(meta.target)) {
     const answer = await queue(false);
     if (answer) return answer;

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerNavigation } from '@/utils/navigation';
 import { toastSuccess } from '@/utils/toast';
+import type { LoginRecord } from '@/api/types';
 import { deviceStore } from './device';
 import { keys } from './keys';
 import { canSwitchRole, clearSignIn, countShow, currentRole, finishCancellation, signIn, signOut, switchRole } from './session';
@@ -38,7 +39,8 @@ describe('signIn', () => {
     ['an empty provider list', { service_provider: [] }, 'sf'],
     ['an empty provider record', { service_provider: {} }, 'sf'],
   ])('%s signs in as %s', (_case, fields, role) => {
-    const record = { account: 'a', ...fields };
+    // the odd cases are sent as the server may send them, outside the declared shape
+    const record = { account: 'a', ...fields } as LoginRecord;
     expect(signIn(record)).toBe(role);
     expect(currentRole()).toBe(role);
     expect(keys.use.get()).toEqual(record);

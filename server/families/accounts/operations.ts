@@ -1,7 +1,8 @@
+import * as contract from '../../../src/contract/accounts.ts';
 import { createHash } from 'node:crypto';
 import { tx } from '../../kit/db.ts';
 import { ok, fail } from '../../http/envelope.ts';
-import { limited, op, text, type Family, type RateLimit } from '../../kit/op.ts';
+import { limited, handle, text, type Family, type RateLimit } from '../../kit/op.ts';
 import { checkPassword, NO_ACCOUNT_HASH } from '../../auth/password.ts';
 import { activeUser, loginRecord, userById } from './queries.ts';
 import { seedAccounts } from './seed.ts';
@@ -23,7 +24,7 @@ export const accounts: Family = {
   seed: seedAccounts,
   operations: [
     limited(
-      op('POST', '/api/Login/login', 'public', { mobile: 'text', password: 'text' }, async ({ db, input, fileUrl, now, req }) => {
+      handle(contract.login, async ({ db, input, fileUrl, now, req }) => {
         const name = text(input.mobile);
         const password = text(input.password);
         if (!name) return fail('请输入账户/手机号');
@@ -47,12 +48,12 @@ export const accounts: Family = {
       }),
       SIGN_IN_BURST,
     ),
-    op('GET', '/api/Index/audit', 'public', {}, () => ok({ ms_hw_map: 1, map_key: 'sandbox', default_city: '深圳市' })),
-    op('GET', '/api/User/getUserInfo', 'signed', {}, ({ db, caller, fileUrl }) => {
+    handle(contract.getInit, () => ok({ ms_hw_map: 1, map_key: 'sandbox', default_city: '深圳市' })),
+    handle(contract.userInfo, ({ db, caller, fileUrl }) => {
       const user = userById(db, caller.userId);
       return user ? ok(loginRecord(db, user, caller.signingName, fileUrl)) : fail('账号不存在');
     }),
-    op('POST', '/service/Login/miniGetOpenId', 'public', { code: 'text' }, ({ input }) => {
+    handle(contract.getOpenId, ({ input }) => {
       const code = text(input.code);
       if (!code) return fail('缺少登录凭证code');
       // the sandbox's own stand-in for the mini-program identity service: one stable id per code

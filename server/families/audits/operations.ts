@@ -1,10 +1,11 @@
+import * as contract from '../../../src/contract/audits.ts';
 import { tx } from '../../kit/db.ts';
 import type { DB } from '../../kit/db.ts';
 import { answer, fail, ok, type Envelope } from '../../http/envelope.ts';
 import { isMobile } from '../../kit/fields.ts';
-import { limited, limitsOf, op, text, type Context, type Family, type RateLimit } from '../../kit/op.ts';
+import { limited, limitsOf, handle, text, type Context, type Family, type RateLimit } from '../../kit/op.ts';
 import { applicantFor, applicantOf } from './applicant.ts';
-import { applicationOf, fieldsOf, holdsMobile, KINDS, latest, STATUS_MSG, statusAnswer, submit } from './queries.ts';
+import { applicationOf, holdsMobile, KINDS, latest, STATUS_MSG, statusAnswer, submit } from './queries.ts';
 import { seedAudits } from './seed.ts';
 import { auditTables } from './tables.ts';
 import { auditCodeOf, ReviewStatus } from '../../../src/contract/states.ts';
@@ -64,31 +65,31 @@ export const audits: Family = {
   seed: seedAudits,
   operations: [
     limited(
-      op('POST', '/service/MasterApply/apply', 'public', fieldsOf('master_apply'), (ctx) => apply('master_apply', ctx)),
+      handle(contract.applySf, (ctx) => apply('master_apply', ctx)),
       APPLICATIONS_PER_ADDRESS,
     ),
-    op('GET', '/service/MasterApply/getAuditStatus', 'public', { mobile: 'text' }, ({ db, input, req }) =>
+    handle(contract.applySfService, ({ db, input, req }) =>
       statusByMobile(db, 'master_apply', text(input.mobile), applicantOf(req)),
     ),
     limited(
-      op('POST', '/service/ServiceApply/apply', 'public', fieldsOf('sp_apply'), (ctx) => apply('sp_apply', ctx)),
+      handle(contract.applyFws1, (ctx) => apply('sp_apply', ctx)),
       APPLICATIONS_PER_ADDRESS,
     ),
-    op('GET', '/service/ServiceApply/getAuditStatus', 'public', { mobile: 'text' }, ({ db, input, req }) =>
+    handle(contract.applyFwsService1, ({ db, input, req }) =>
       statusByMobile(db, 'sp_apply', text(input.mobile), applicantOf(req)),
     ),
-    op('POST', '/service/SpAuth/auth', 'fws', fieldsOf('sp_auth'), ({ db, input, caller, now }) => {
+    handle(contract.applyFws, ({ db, input, caller, now }) => {
       tx(db, () => submit(db, 'sp_auth', caller.spId, input, now()));
       return ok([], '申请成功');
     }),
-    op('GET', '/service/SpAuth/getAuditStatus', 'fws', {}, ({ db, caller, fileUrl }) =>
+    handle(contract.applyFwsService, ({ db, caller, fileUrl }) =>
       statusAnswer(latest(db, KINDS.sp_auth, caller.spId), fileUrl, '暂未提交认证'),
     ),
-    op('POST', '/master/MasterAuth/auth', 'sf', fieldsOf('master_auth'), ({ db, input, caller, now }) => {
+    handle(contract.SfRen, ({ db, input, caller, now }) => {
       tx(db, () => submit(db, 'master_auth', caller.masterId, input, now()));
       return ok([], '申请成功');
     }),
-    op('GET', '/master/MasterAuth/getAuditStatus', 'sf', {}, ({ db, caller, fileUrl }) =>
+    handle(contract.SfRenStatus, ({ db, caller, fileUrl }) =>
       statusAnswer(latest(db, KINDS.master_auth, caller.masterId), fileUrl, '暂未提交实名认证'),
     ),
   ],

@@ -11,7 +11,6 @@ import {
   timeText,
   optional,
 } from '../../kit/fields.ts';
-import type { Fields } from '../../kit/input.ts';
 import { int } from '../../kit/op.ts';
 import { pcdText } from '../../kit/region.ts';
 import { AuditCode, auditCodeOf, ReviewStatus, reviewStatusOf } from '../../../src/contract/states.ts';
@@ -116,18 +115,6 @@ export const KINDS = {
 
 export type AuditKindName = keyof typeof KINDS;
 export const AUDIT_KINDS = Object.keys(KINDS) as AuditKindName[];
-
-/** The fields a kind's submission reads, for the operation's declaration. */
-export function fieldsOf(name: AuditKindName): Fields {
-  const fields: Record<string, 'text' | 'number' | 'list'> = {};
-  for (const rule of KINDS[name].rules as AuditKind['rules']) {
-    if (rule === 'region') Object.assign(fields, { province_id: 'text', city_id: 'text', district_id: 'text' });
-    else if (rule === 'sp') fields.sp_id = 'number';
-    else if (rule === 'cates' || rule === 'cates?') fields.cate_ids = 'list';
-    else fields[rule.name] = 'text';
-  }
-  return fields;
-}
 
 // ---- checks ---------------------------------------------------------------------------------
 

@@ -1,7 +1,8 @@
+import * as contract from '../../../src/contract/content.ts';
 import { tx } from '../../kit/db.ts';
 import { fail, ok } from '../../http/envelope.ts';
 import { fileLink, timeText } from '../../kit/fields.ts';
-import { int, op, PAGE, text, type Caller, type Family } from '../../kit/op.ts';
+import { int, handle, text, type Caller, type Family } from '../../kit/op.ts';
 import { getConfig } from '../platformConfig/queries.ts';
 import type { OwnerKind } from '../wallet/queries.ts';
 import {
@@ -20,8 +21,6 @@ import { contentTables } from './tables.ts';
 // What the platform publishes: agreements and the platform introduction, the customer-service
 // line, notices to providers (with their read state), the study centre, and feedback of both roles.
 
-const FEEDBACK = { tid: 'number', content: 'text', imgs: 'list', relate: 'text' } as const;
-
 const providerOf = (caller: Caller): { kind: OwnerKind; id: number } => ({ kind: 'sp', id: caller.spId! });
 const masterOf = (caller: Caller): { kind: OwnerKind; id: number } => ({ kind: 'master', id: caller.masterId! });
 
@@ -38,7 +37,7 @@ export const content: Family = {
   tables: contentTables,
   seed: seedContent,
   operations: [
-    op('GET', '/api/Config/getPolicy', 'public', { type: 'text' }, ({ db, input, fileUrl }) => {
+    handle(contract.xieYi, ({ db, input, fileUrl }) => {
       const key = text(input.type);
       if (!key) return fail('请选择协议类型');
       const row = db
@@ -47,11 +46,11 @@ export const content: Family = {
       if (!row) return fail('协议不存在');
       return ok({ type: key, title: row.title, content: absoluteSources(row.content, fileUrl) });
     }),
-    op('GET', '/api/Config/platformKefu', 'public', {}, ({ db, fileUrl }) =>
+    handle(contract.keFu, ({ db, fileUrl }) =>
       ok({ mobile: getConfig(db, 'kefu_mobile'), qrcode: fileLink(getConfig(db, 'kefu_qrcode'), fileUrl) }),
     ),
-    op('GET', '/service/Notice/lists', 'fws', PAGE, ({ db, caller, input }) => ok(noticePage(db, caller.spId, input))),
-    op('GET', '/service/Notice/details', 'fws', { id: 'number' }, ({ db, caller, input, now }) => {
+    handle(contract.notifyList, ({ db, caller, input }) => ok(noticePage(db, caller.spId, input))),
+    handle(contract.notifyDetail, ({ db, caller, input, now }) => {
       const row = db.prepare<[number], NoticeRow>('SELECT * FROM notice WHERE id = ?').get(int(input.id));
       if (!row) return fail('通知不存在');
       db.prepare('INSERT OR IGNORE INTO notice_read (notice_id, sp_id, read_time) VALUES (?, ?, ?)').run(
@@ -69,29 +68,21 @@ export const content: Family = {
         create_time: timeText(row.create_time),
       });
     }),
-    op('GET', '/service/StudyCate/getLevelList', 'fws', {}, ({ db }) => ok(studyTree(db))),
-    op('GET', '/service/Study/lists', 'fws', { ...PAGE, cate_id: 'number', keyword: 'text' }, ({ db, input, fileUrl }) =>
-      ok(studyPage(db, input, fileUrl)),
-    ),
-    op('GET', '/service/Study/details', 'fws', { id: 'number' }, ({ db, input, fileUrl }) =>
-      ok(tx(db, () => studyDetail(db, int(input.id), fileUrl))),
-    ),
+    handle(contract.studyType, ({ db }) => ok(studyTree(db))),
+    handle(contract.studyList, ({ db, input, fileUrl }) => ok(studyPage(db, input, fileUrl))),
+    handle(contract.studyDetail, ({ db, input, fileUrl }) => ok(tx(db, () => studyDetail(db, int(input.id), fileUrl)))),
 
-    op('GET', '/service/Feedback/getFeedbackTypeList', 'fws', {}, ({ db }) => ok(feedbackTypes(db))),
-    op('POST', '/service/Feedback/add', 'fws', FEEDBACK, ({ db, caller, input, now }) => {
+    handle(contract.questType, ({ db }) => ok(feedbackTypes(db))),
+    handle(contract.questAdd, ({ db, caller, input, now }) => {
       tx(db, () => addFeedback(db, providerOf(caller), input, now()));
       return ok([], '提交成功');
     }),
-    op('GET', '/service/Feedback/list', 'fws', PAGE, ({ db, caller, input, fileUrl }) =>
-      ok(feedbackPage(db, providerOf(caller), input, fileUrl)),
-    ),
-    op('GET', '/master/Feedback/getFeedbackTypeList', 'sf', {}, ({ db }) => ok(feedbackTypes(db))),
-    op('POST', '/master/Feedback/add', 'sf', FEEDBACK, ({ db, caller, input, now }) => {
+    handle(contract.questList, ({ db, caller, input, fileUrl }) => ok(feedbackPage(db, providerOf(caller), input, fileUrl))),
+    handle(contract.SfquestType, ({ db }) => ok(feedbackTypes(db))),
+    handle(contract.SfquestAdd, ({ db, caller, input, now }) => {
       tx(db, () => addFeedback(db, masterOf(caller), input, now()));
       return ok([], '提交成功');
     }),
-    op('GET', '/master/Feedback/list', 'sf', PAGE, ({ db, caller, input, fileUrl }) =>
-      ok(feedbackPage(db, masterOf(caller), input, fileUrl)),
-    ),
+    handle(contract.SfquestList, ({ db, caller, input, fileUrl }) => ok(feedbackPage(db, masterOf(caller), input, fileUrl))),
   ],
 };

@@ -1,10 +1,11 @@
+import * as contract from '../../../src/contract/files.ts';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
-import { limitsOf, op, type Family, type RateLimit } from '../../kit/op.ts';
+import { limitsOf, handle, type Family, type RateLimit } from '../../kit/op.ts';
 import { dayStart } from '../../kit/fields.ts';
 import { fail, ok, type Envelope } from '../../http/envelope.ts';
 import { dropConnection, takeUploadDrop } from '../sandboxControls/queries.ts';
@@ -80,7 +81,7 @@ export const files: Family = {
     // multipart, not JSON: the one file part is read by the handler itself; any value of a live
     // sign-in opens it, since the app sends the stored value of its latest request; a broken or
     // ended one is refused (-1)
-    op('POST', '/api/Upload/img', 'token', {}, async ({ req, db, fileUrl, caller, settings, now }): Promise<Envelope> => {
+    handle(contract.upload, async ({ req, db, fileUrl, caller, settings, now }): Promise<Envelope> => {
       if (!req.isMultipart()) return fail('请选择要上传的文件');
       const { sandbox } = req.server;
       const uploader = caller ? `account:${caller.userId}` : `address:${req.ip}`;

@@ -1,7 +1,8 @@
 import type { DB } from '../../kit/db.ts';
+import * as contract from '../../../src/contract/masterOrders.ts';
 import { tx } from '../../kit/db.ts';
 import { fail, ok, refuse } from '../../http/envelope.ts';
-import { op, PAGE, text, type Family } from '../../kit/op.ts';
+import { handle, text, type Family } from '../../kit/op.ts';
 import { dayStart, fileAddresses, fileLink, monthRange } from '../../kit/fields.ts';
 import { Where } from '../../kit/inputKit.ts';
 import { weekStart } from '../../kit/fields.ts';
@@ -63,17 +64,13 @@ function step(db: DB, value: unknown, masterId: number, from: number[], refusal:
   return o;
 }
 
-const ORDER = { order_id: 'number' } as const;
-/** the order's id under either name, as the screens send it */
-const ORDER_OR_ID = { order_id: 'number', id: 'number' } as const;
-
 /** an extra price above this many times the order's own amount is refused when asked */
 const MARK_CAP_TIMES = 10;
 
 export const masterOrders: Family = {
   name: 'masterOrders',
   operations: [
-    op('GET', '/master/Order/taskHall', 'sf', {}, ({ db, caller, now }) => {
+    handle(contract.SfrobCount, ({ db, caller, now }) => {
       const id = caller.masterId;
       const t = now();
       const done = (since: number) => completedSince(db, id, since);
@@ -86,7 +83,7 @@ export const masterOrders: Family = {
         zp_count: assignedCount(db, id),
       });
     }),
-    op('GET', '/master/Order/robOrderList', 'sf', PAGE, ({ db, input, caller, fileUrl }) => {
+    handle(contract.SfqiangOrder, ({ db, input, caller, fileUrl }) => {
       const hall = grabbable(db, caller.masterId);
       return orderPage(
         db,
@@ -98,35 +95,29 @@ export const masterOrders: Family = {
         hall.count,
       );
     }),
-    op(
-      'GET',
-      '/master/Order/list',
-      'sf',
-      { ...PAGE, master_status: 'text', service_status: 'text', keyword: 'text' },
-      ({ db, input, caller, fileUrl }) => {
-        const where = new Where().add('o.master_id = ?', caller.masterId).add('o.master_deleted = 0');
-        // The master's tabs send their filter as both codes; the master's own code decides.
-        const masterStatus = statusFilter(input.master_status);
-        const serviceStatus = statusFilter(input.service_status);
-        if (masterStatus !== null) where.add('o.master_status = ?', masterStatus);
-        else if (serviceStatus !== null) where.add('o.service_status = ?', serviceStatus);
-        const searched = keywordFilter(where, input.keyword);
-        const listed =
-          masterStatus === null && serviceStatus !== null
-            ? listCount(db, 'master-service', [caller.masterId], serviceStatus)
-            : listCount(db, 'master', [caller.masterId], masterStatus);
-        return orderPage(
-          db,
-          where,
-          'COALESCE(o.assign_time, o.create_time) DESC, o.id DESC',
-          input,
-          { kind: 'master', id: caller.masterId },
-          fileUrl,
-          searched ? undefined : listed,
-        );
-      },
-    ),
-    op('POST', '/master/Order/robOrder', 'sf', { id: 'number' }, ({ db, input, caller, now }) =>
+    handle(contract.SforderList, ({ db, input, caller, fileUrl }) => {
+      const where = new Where().add('o.master_id = ?', caller.masterId).add('o.master_deleted = 0');
+      // The master's tabs send their filter as both codes; the master's own code decides.
+      const masterStatus = statusFilter(input.master_status);
+      const serviceStatus = statusFilter(input.service_status);
+      if (masterStatus !== null) where.add('o.master_status = ?', masterStatus);
+      else if (serviceStatus !== null) where.add('o.service_status = ?', serviceStatus);
+      const searched = keywordFilter(where, input.keyword);
+      const listed =
+        masterStatus === null && serviceStatus !== null
+          ? listCount(db, 'master-service', [caller.masterId], serviceStatus)
+          : listCount(db, 'master', [caller.masterId], masterStatus);
+      return orderPage(
+        db,
+        where,
+        'COALESCE(o.assign_time, o.create_time) DESC, o.id DESC',
+        input,
+        { kind: 'master', id: caller.masterId },
+        fileUrl,
+        searched ? undefined : listed,
+      );
+    }),
+    handle(contract.SfrobOrder, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = grabbableOrder(db, input.id, caller.masterId);
         const t = now();
@@ -147,7 +138,7 @@ export const masterOrders: Family = {
         return ok([], '抢单成功');
       }),
     ),
-    op('POST', '/master/Order/receiveOrder', 'sf', ORDER, ({ db, input, caller, now }) =>
+    handle(contract.SfOrderRec, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = step(db, input.order_id, caller.masterId, [MasterStatus.assigned], '当前订单状态不能接单');
         const t = now();
@@ -161,7 +152,7 @@ export const masterOrders: Family = {
         return ok([], '接单成功');
       }),
     ),
-    op('POST', '/master/Order/refuseOrder', 'sf', ORDER, ({ db, input, caller, now }) =>
+    handle(contract.SfOrderRej, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = step(db, input.order_id, caller.masterId, [MasterStatus.assigned], '当前订单状态不能拒绝');
         const t = now();
@@ -183,22 +174,15 @@ export const masterOrders: Family = {
         return ok([], '拒绝接单成功');
       }),
     ),
-    op('GET', '/master/Order/detail', 'sf', ORDER_OR_ID, ({ db, input, caller, fileUrl }) => {
-      const o = findOrder(db, orderIdOf(input.order_id ?? input.id));
+    handle(contract.SforderDetail, ({ db, input, caller, fileUrl }) => {
+      const o = findOrder(db, orderIdOf(input.order_id));
       if (!o || (o.master_id !== caller.masterId && !canGrab(db, o, caller.masterId))) return fail('订单不存在或无权操作');
       return ok(orderRecord(db, o, { kind: 'master', id: caller.masterId }, fileUrl));
     }),
-    op('GET', '/master/Order/robDetail', 'sf', ORDER_OR_ID, ({ db, input, caller, fileUrl }) =>
-      ok(
-        orderRecord(
-          db,
-          grabbableOrder(db, input.order_id ?? input.id, caller.masterId),
-          { kind: 'master', id: caller.masterId },
-          fileUrl,
-        ),
-      ),
+    handle(contract.SfrobDetail, ({ db, input, caller, fileUrl }) =>
+      ok(orderRecord(db, grabbableOrder(db, input.order_id, caller.masterId), { kind: 'master', id: caller.masterId }, fileUrl)),
     ),
-    op('POST', '/master/Order/startService', 'sf', ORDER, ({ db, input, caller, now }) =>
+    handle(contract.SfOrderSta, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = step(db, input.order_id, caller.masterId, [MasterStatus.received], '当前订单状态不能开始服务');
         const t = now();
@@ -207,7 +191,7 @@ export const masterOrders: Family = {
         return ok([], '开始服务成功');
       }),
     ),
-    op('POST', '/master/Order/del', 'sf', ORDER, ({ db, input, caller }) =>
+    handle(contract.SfOrderDel, ({ db, input, caller }) =>
       tx(db, () => {
         const o = step(
           db,
@@ -221,12 +205,12 @@ export const masterOrders: Family = {
         return ok([], '删除订单成功');
       }),
     ),
-    op('GET', '/master/Order/getOrderService', 'sf', ORDER_OR_ID, ({ db, input, caller, fileUrl }) => {
-      const o = masterOrder(db, input.id ?? input.order_id, caller.masterId);
+    handle(contract.SfOrderApplyDetail, ({ db, input, caller, fileUrl }) => {
+      const o = masterOrder(db, input.id, caller.masterId);
       const lines = serviceLines(db, o.id);
       return ok(lines.map(({ num, ...l }) => ({ ...l, image: fileLink(l.image, fileUrl), service_num: num })));
     }),
-    op('POST', '/master/Order/applyMark', 'sf', { ...ORDER, amount: 'text', explain: 'text' }, ({ db, input, caller, now }) =>
+    handle(contract.SfOrderApply, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = step(
           db,
@@ -247,7 +231,7 @@ export const masterOrders: Family = {
         return ok([], '提交成功');
       }),
     ),
-    op('POST', '/master/Order/submitAccept', 'sf', { ...ORDER, complete_img: 'list' }, ({ db, input, caller, now }) =>
+    handle(contract.SfOrderSub, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = step(db, input.order_id, caller.masterId, [MasterStatus.inService], '当前订单状态不能提交验收');
         const photos = fileAddresses(input.complete_img, '完成照片', 9);

@@ -2,7 +2,8 @@ import type { DB } from '../../kit/db.ts';
 import { refuse, yuan } from '../../http/envelope.ts';
 import { accountTotal, postBill } from '../wallet/queries.ts';
 import { text } from '../../kit/op.ts';
-import type { InputOf } from '../../kit/input.ts';
+import type { InputOf } from '../../../src/contract/kit.ts';
+import type { inputOrder } from '../../../src/contract/orders.ts';
 import { fileAddresses, MOBILE } from '../../kit/fields.ts';
 import { listInput, positiveId } from '../../kit/inputKit.ts';
 import { amountInput, handlingFee, insertOrder, orderAmount, remind, USER_MASTER, type NewLine } from './flow.ts';
@@ -14,31 +15,7 @@ import { MasterStatus, ServiceStatus, WorkStatus } from '../../../src/contract/s
 
 const MAX_QUANTITY = 99;
 
-/** The master and the commission an order is given to. */
-export const SETTLEMENT = { master_id: 'number', settlement_type: 'text', settlement_amount: 'text' } as const;
-
-/** An order entered for a customer. */
-export const ORDER_ENTRY = {
-  ...SETTLEMENT,
-  contact: 'text',
-  telephone: 'text',
-  sex: 'text',
-  address: 'text',
-  address_details: 'text',
-  longitude: 'text',
-  latitude: 'text',
-  reservation_time: 'text',
-  remark: 'text',
-  is_custom: 'text',
-  service: 'list',
-  service_name: 'text',
-  item_value: 'text',
-  service_price: 'text',
-  furniture_img: 'list',
-  video: 'list',
-  distribute_type: 'text',
-} as const;
-type OrderEntry = InputOf<typeof ORDER_ENTRY>;
+type OrderEntry = InputOf<typeof inputOrder>;
 
 /** The catalogue lines of an order from the phone's item list ({service_id, item_id, num}). */
 export function catalogueLines(db: DB, value: unknown): NewLine[] {

@@ -1,7 +1,8 @@
+import * as contract from '../../../src/contract/orders.ts';
 import { tx } from '../../kit/db.ts';
 import { fail, ok, refuse, yuan } from '../../http/envelope.ts';
 import { postBill } from '../wallet/queries.ts';
-import { int, op, PAGE, type Family } from '../../kit/op.ts';
+import { int, handle, type Family } from '../../kit/op.ts';
 import { Where } from '../../kit/inputKit.ts';
 import {
   autoAccept,
@@ -25,17 +26,7 @@ import { MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
 
 // The provider's side of the order life cycle: the platform's grab hall, its own orders,
 // entering an order for a customer, assigning masters, withdrawing and deleting.
-import {
-  assignableMaster,
-  catalogueLines,
-  customPrice,
-  enterOrder,
-  isCustomInput,
-  ORDER_ENTRY,
-  SETTLEMENT,
-  settlementOf,
-  total,
-} from './entry.ts';
+import { assignableMaster, catalogueLines, customPrice, enterOrder, isCustomInput, settlementOf, total } from './entry.ts';
 
 const providerOrderList = (spId: number) => new Where().add('o.sp_id = ?', spId).add('o.sp_deleted = 0');
 
@@ -45,7 +36,7 @@ export const orders: Family = {
   seed: seedWork,
   tick: autoAccept,
   operations: [
-    op('GET', '/service/Order/robOrderList', 'fws', PAGE, ({ db, input, caller, fileUrl }) =>
+    handle(contract.qiangOrder, ({ db, input, caller, fileUrl }) =>
       orderPage(
         db,
         new Where().add("o.pool = 'sp'"),
@@ -56,7 +47,7 @@ export const orders: Family = {
         listCount(db, 'pool-sp', [0], null),
       ),
     ),
-    op('POST', '/service/Order/robOrder', 'fws', { id: 'number' }, ({ db, input, caller, now }) =>
+    handle(contract.robOrder, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = findOrder(db, orderIdOf(input.id));
         if (!o || o.pool !== 'sp') refuse('该订单已被抢或已下架');
@@ -69,36 +60,30 @@ export const orders: Family = {
         return ok([], '抢单成功');
       }),
     ),
-    op('GET', '/service/Order/robDetail', 'fws', { order_id: 'number', id: 'number' }, ({ db, input, caller, fileUrl }) => {
-      const o = findOrder(db, orderIdOf(input.order_id ?? input.id));
+    handle(contract.robDetail, ({ db, input, caller, fileUrl }) => {
+      const o = findOrder(db, orderIdOf(input.order_id));
       if (!o || (o.pool !== 'sp' && o.sp_id !== caller.spId)) return fail('订单不存在或已被抢');
       return ok(orderRecord(db, o, { kind: 'sp', id: caller.spId }, fileUrl));
     }),
-    op(
-      'GET',
-      '/service/Order/list',
-      'fws',
-      { ...PAGE, service_status: 'text', keyword: 'text' },
-      ({ db, input, caller, fileUrl }) => {
-        const where = providerOrderList(caller.spId);
-        const status = statusFilter(input.service_status);
-        if (status !== null) where.add('o.service_status = ?', status);
-        const searched = keywordFilter(where, input.keyword);
-        return orderPage(
-          db,
-          where,
-          'COALESCE(o.sp_time, o.create_time) DESC, o.id DESC',
-          input,
-          { kind: 'sp', id: caller.spId },
-          fileUrl,
-          searched ? undefined : listCount(db, 'sp', [caller.spId], status),
-        );
-      },
+    handle(contract.orderList, ({ db, input, caller, fileUrl }) => {
+      const where = providerOrderList(caller.spId);
+      const status = statusFilter(input.service_status);
+      if (status !== null) where.add('o.service_status = ?', status);
+      const searched = keywordFilter(where, input.keyword);
+      return orderPage(
+        db,
+        where,
+        'COALESCE(o.sp_time, o.create_time) DESC, o.id DESC',
+        input,
+        { kind: 'sp', id: caller.spId },
+        fileUrl,
+        searched ? undefined : listCount(db, 'sp', [caller.spId], status),
+      );
+    }),
+    handle(contract.orderDetail, ({ db, input, caller, fileUrl }) =>
+      ok(orderRecord(db, spOrder(db, input.order_id, caller.spId), { kind: 'sp', id: caller.spId }, fileUrl)),
     ),
-    op('GET', '/service/Order/detail', 'fws', { order_id: 'number', id: 'number' }, ({ db, input, caller, fileUrl }) =>
-      ok(orderRecord(db, spOrder(db, input.order_id ?? input.id, caller.spId), { kind: 'sp', id: caller.spId }, fileUrl)),
-    ),
-    op('POST', '/service/Order/cancel', 'fws', { id: 'number' }, ({ db, input, caller, now }) =>
+    handle(contract.cancel, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = spOrder(db, input.id, caller.spId);
         if (!canWithdraw(o)) refuse('当前订单状态不能取消发布');
@@ -129,7 +114,7 @@ export const orders: Family = {
         return ok([], '取消发布成功');
       }),
     ),
-    op('POST', '/service/Order/del', 'fws', { id: 'number' }, ({ db, input, caller }) =>
+    handle(contract.del, ({ db, input, caller }) =>
       tx(db, () => {
         const o = spOrder(db, input.id, caller.spId);
         if (o.sp_deleted) refuse('订单已删除');
@@ -138,7 +123,7 @@ export const orders: Family = {
         return ok([], '删除订单成功');
       }),
     ),
-    op('POST', '/service/Order/assignMaster', 'fws', { order_id: 'number', ...SETTLEMENT }, ({ db, input, caller, now }) =>
+    handle(contract.assignSf, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = spOrder(db, input.order_id, caller.spId);
         if (o.service_status !== ServiceStatus.toDistribute && o.service_status !== ServiceStatus.toReceive)
@@ -170,25 +155,17 @@ export const orders: Family = {
         return ok([], '指派成功');
       }),
     ),
-    op(
-      'POST',
-      '/service/Order/getCharge',
-      'fws',
-      { is_custom: 'text', service_price: 'text', service: 'list' },
-      ({ db, input }) => {
-        const amount = isCustomInput(input.is_custom)
-          ? customPrice(input.service_price)
-          : total(catalogueLines(db, input.service));
-        return ok({ amount: yuan(handlingFee(amount)), order_amount: yuan(amount) });
-      },
-    ),
-    op('POST', '/service/Order/add', 'fws', ORDER_ENTRY, ({ db, input, caller, now }) =>
+    handle(contract.getCharge, ({ db, input }) => {
+      const amount = isCustomInput(input.is_custom) ? customPrice(input.service_price) : total(catalogueLines(db, input.service));
+      return ok({ amount: yuan(handlingFee(amount)), order_amount: yuan(amount) });
+    }),
+    handle(contract.inputOrder, ({ db, input, caller, now }) =>
       tx(db, () => {
         const id = enterOrder(db, caller.spId, input, now());
         return ok({ order_id: id }, '发布成功');
       }),
     ),
-    op('GET', '/api/Remind/count', 'signed', { user_type: 'number', remind_id: 'number' }, ({ db, input, caller }) =>
+    handle(contract.ToastCount, ({ db, input, caller }) =>
       tx(db, () => {
         const type = int(input.user_type, -1);
         const id = int(input.remind_id, -1);

@@ -1,7 +1,8 @@
+import * as contract from '../../../src/contract/profile.ts';
 import { tx } from '../../kit/db.ts';
 import { ok, refuse } from '../../http/envelope.ts';
-import type { InputOf } from '../../kit/input.ts';
-import { op, PAGE, text, type Family } from '../../kit/op.ts';
+import type { InputOf } from '../../../src/contract/kit.ts';
+import { handle, text, type Family } from '../../kit/op.ts';
 import { boundPage, masterRecord, providerRecord, update } from './queries.ts';
 import { seedProfiles } from './seed.ts';
 import { profileTables } from './tables.ts';
@@ -10,19 +11,11 @@ import { categoryIds, fileAddress, optional, regionInput, required } from '../..
 
 // The provider's and the master's own profile records, their edits, and the providers bound to a provider.
 
-/** The edits both profiles accept: picture, region and order-taking range. */
-const COMMON_EDIT = { avatar: 'text', province_id: 'text', city_id: 'text', district_id: 'text', cate_ids: 'list' } as const;
-const PROVIDER_EDIT = {
-  ...COMMON_EDIT,
-  name: 'text',
-  address: 'text',
-  address_details: 'text',
-  latitude: 'text',
-  longitude: 'text',
-} as const;
-const MASTER_EDIT = { ...COMMON_EDIT, describe: 'text', image: 'text', work_status: 'text' } as const;
+type ProviderEdit = InputOf<typeof contract.changeZiliao>;
+type MasterEdit = InputOf<typeof contract.SfInfoEdit>;
 
-function commonChanges(input: InputOf<typeof COMMON_EDIT>): Record<string, string | number> {
+/** The edits both profiles accept: picture, region and order-taking range. */
+function commonChanges(input: ProviderEdit | MasterEdit): Record<string, string | number> {
   const changes: Record<string, string | number> = {};
   if ('avatar' in input) {
     const avatar = fileAddress(input.avatar, '头像');
@@ -45,7 +38,7 @@ function coordinate(value: unknown, limit: number, label: string): string {
 
 const ADDRESS_FIELDS = ['address', 'address_details', 'latitude', 'longitude'];
 
-function providerChanges(input: InputOf<typeof PROVIDER_EDIT>) {
+function providerChanges(input: ProviderEdit) {
   const changes = commonChanges(input);
   if ('name' in input) changes.name = required(input.name, '请输入服务商名称', 30);
   if (ADDRESS_FIELDS.some((f) => f in input)) {
@@ -58,7 +51,7 @@ function providerChanges(input: InputOf<typeof PROVIDER_EDIT>) {
   return changes;
 }
 
-function masterChanges(input: InputOf<typeof MASTER_EDIT>) {
+function masterChanges(input: MasterEdit) {
   const changes = commonChanges(input);
   if ('describe' in input || 'image' in input) {
     changes.describe = required(input.describe, '请输入简介内容', 500);
@@ -79,20 +72,18 @@ export const profile: Family = {
   tables: profileTables,
   seed: seedProfiles,
   operations: [
-    op('GET', '/service/Sp/getSpInfo', 'fws', {}, ({ db, caller, fileUrl }) =>
+    handle(contract.spInfo, ({ db, caller, fileUrl }) =>
       ok(providerRecord(db, caller.spId, caller.signingName, caller.masterId, fileUrl)),
     ),
-    op('POST', '/service/Sp/edit', 'fws', PROVIDER_EDIT, ({ db, caller, input }) => {
+    handle(contract.changeZiliao, ({ db, caller, input }) => {
       tx(db, () => update(db, 'sp', caller.spId, providerChanges(input)));
       return ok([], '修改成功');
     }),
-    op('GET', '/service/Sp/spBindList', 'fws', { ...PAGE, keyword: 'text' }, ({ db, caller, input, fileUrl }) =>
-      ok(boundPage(db, caller.spId, input, fileUrl)),
-    ),
-    op('POST', '/master/Master/getMasterInfo', 'sf', {}, ({ db, caller, fileUrl }) =>
+    handle(contract.spBindList, ({ db, caller, input, fileUrl }) => ok(boundPage(db, caller.spId, input, fileUrl))),
+    handle(contract.SfInfo, ({ db, caller, fileUrl }) =>
       ok(masterRecord(db, caller.masterId, caller.signingName, caller.spId, fileUrl)),
     ),
-    op('POST', '/master/Master/edit', 'sf', MASTER_EDIT, ({ db, caller, input }) => {
+    handle(contract.SfInfoEdit, ({ db, caller, input }) => {
       tx(db, () => update(db, 'master', caller.masterId, masterChanges(input)));
       return ok([], '修改成功');
     }),

@@ -1,6 +1,7 @@
 import type { DB } from '../../kit/db.ts';
+import * as contract from '../../../src/contract/ratings.ts';
 import { ok, refuse } from '../../http/envelope.ts';
-import { op, PAGE, text, type Caller, type Family } from '../../kit/op.ts';
+import { handle, text, type Caller, type Family } from '../../kit/op.ts';
 import { ratingTables } from './tables.ts';
 import { fileLink, timeText } from '../../kit/fields.ts';
 import { pageOf, positiveId, Where } from '../../kit/inputKit.ts';
@@ -32,7 +33,7 @@ export const ratings: Family = {
   name: 'ratings',
   tables: ratingTables,
   operations: [
-    op('GET', '/api/ServiceComment/category', 'signed', { master_id: 'number' }, ({ db, input, caller }) => {
+    handle(contract.rateType, ({ db, input, caller }) => {
       const master = ratedMaster(db, input.master_id, caller);
       return ok(
         KINDS.map((k) => ({
@@ -49,39 +50,33 @@ export const ratings: Family = {
         })),
       );
     }),
-    op(
-      'GET',
-      '/api/ServiceComment/lists',
-      'signed',
-      { ...PAGE, master_id: 'number', type: 'text' },
-      ({ db, input, caller, fileUrl }) => {
-        const master = ratedMaster(db, input.master_id, caller);
-        const type = text(input.type);
-        const kind = KINDS.find((k) => String(k.id) === (type || '0'));
-        if (!kind) refuse('评价类型不正确');
-        const where = new Where().add('c.master_id = ?', master).add(kind.sql);
-        const { rows, count } = pageOf<{
-          id: number;
-          order_id: number;
-          name: string;
-          avatar: string;
-          overall_comment: number;
-          service_name: string;
-          content: string;
-          create_time: number;
-        }>(db, input, 'c.*', `FROM service_comment c ${where}`, where.args, 'c.create_time DESC, c.id DESC');
-        const lists = rows.map((r) => ({
-          id: r.id,
-          order_id: r.order_id,
-          name: r.name,
-          avatar: fileLink(r.avatar || DEFAULT_CUSTOMER_PICTURE, fileUrl),
-          overall_comment: r.overall_comment,
-          service_name: r.service_name,
-          content: r.content,
-          create_time: timeText(r.create_time).slice(0, 10),
-        }));
-        return ok({ lists, count });
-      },
-    ),
+    handle(contract.rateList, ({ db, input, caller, fileUrl }) => {
+      const master = ratedMaster(db, input.master_id, caller);
+      const type = text(input.type);
+      const kind = KINDS.find((k) => String(k.id) === (type || '0'));
+      if (!kind) refuse('评价类型不正确');
+      const where = new Where().add('c.master_id = ?', master).add(kind.sql);
+      const { rows, count } = pageOf<{
+        id: number;
+        order_id: number;
+        name: string;
+        avatar: string;
+        overall_comment: number;
+        service_name: string;
+        content: string;
+        create_time: number;
+      }>(db, input, 'c.*', `FROM service_comment c ${where}`, where.args, 'c.create_time DESC, c.id DESC');
+      const lists = rows.map((r) => ({
+        id: r.id,
+        order_id: r.order_id,
+        name: r.name,
+        avatar: fileLink(r.avatar || DEFAULT_CUSTOMER_PICTURE, fileUrl),
+        overall_comment: r.overall_comment,
+        service_name: r.service_name,
+        content: r.content,
+        create_time: timeText(r.create_time).slice(0, 10),
+      }));
+      return ok({ lists, count });
+    }),
   ],
 };

@@ -1,12 +1,16 @@
+import { get, post, Type } from '../../../src/contract/kit.ts';
 import { tx } from '../../kit/db.ts';
 import { fail, ok, refuse } from '../../http/envelope.ts';
 import { isMobile } from '../../kit/fields.ts';
-import { int, op, text, type Family } from '../../kit/op.ts';
+import { int, handle, text, type Family } from '../../kit/op.ts';
 import { AUDIT_KINDS, setAudit, type AuditKindName } from '../audits/queries.ts';
 import { acceptOrder, decideMark, findOrder, orderIdOf, type OrderRow } from '../orders/queries.ts';
 import { confirmRecharge, reviewWithdrawal } from '../wallet/queries.ts';
 import { dropUploads } from './faults.ts';
 import { AuditCode, MasterStatus } from '../../../src/contract/states.ts';
+
+/** The controls are the sandbox's own, outside the platform's contract: their answers are not declared. */
+const CONTROL = Type.Unknown();
 
 // Controls for demos and tests, under /sandbox/: no screen of the app calls them. They stand in
 // for the platform's back office (reviews, payment notices, the customer's acceptance) and let a
@@ -29,17 +33,19 @@ const isAuditKind = (kind: string): kind is AuditKindName => (AUDIT_KINDS as str
 export const sandboxControls: Family = {
   name: 'sandboxControls',
   operations: [
-    op('POST', '/sandbox/reset', 'public', {}, ({ req }) => {
+    handle(post('/sandbox/reset', 'public', {}, CONTROL), ({ req }) => {
       req.server.sandbox.resetDatabase();
       req.server.sandbox.requests.length = 0;
       dropUploads(req.server.sandbox, 0);
       return ok([], '沙箱数据已重置');
     }),
-    op(
-      'POST',
-      '/sandbox/audit',
-      'public',
-      { kind: 'text', code: 'number', audit_explain: 'text', id: 'number', mobile: 'text' },
+    handle(
+      post(
+        '/sandbox/audit',
+        'public',
+        { kind: 'text', code: 'number', audit_explain: 'text', id: 'number', mobile: 'text' },
+        CONTROL,
+      ),
       ({ db, input, now }) => {
         const kind = text(input.kind);
         const code = int(input.code, 0);
@@ -60,11 +66,11 @@ export const sandboxControls: Family = {
         );
       },
     ),
-    op('GET', '/sandbox/requests', 'public', { since: 'number' }, ({ req, input }) => {
+    handle(get('/sandbox/requests', 'public', { since: 'number' }, CONTROL), ({ req, input }) => {
       const since = int(input.since, 0);
       return ok(req.server.sandbox.requests.filter((r) => r.time >= since));
     }),
-    op('GET', '/sandbox/sms/last', 'public', { mobile: 'text' }, ({ db, input }) => {
+    handle(get('/sandbox/sms/last', 'public', { mobile: 'text' }, CONTROL), ({ db, input }) => {
       const mobile = text(input.mobile);
       if (!mobile) return fail('请提供手机号');
       const row = db
@@ -76,7 +82,7 @@ export const sandboxControls: Family = {
     }),
     // Stands in for the back office's agreement editor: the body is stored as given, unsafe markup
     // included, so that tests can show that the app does not run it.
-    op('POST', '/sandbox/policy', 'public', { type: 'text', title: 'text', content: 'text' }, ({ db, input }) => {
+    handle(post('/sandbox/policy', 'public', { type: 'text', title: 'text', content: 'text' }, CONTROL), ({ db, input }) => {
       const key = text(input.type);
       if (!key) return fail('请提供协议类型');
       const title = text(input.title);
@@ -87,17 +93,24 @@ export const sandboxControls: Family = {
       return ok({ type: key, title }, '协议已更新');
     }),
     // the back office's notice editor and study library, bodies stored as given like agreements
-    op('POST', '/sandbox/notice', 'public', { title: 'text', intro: 'text', content: 'text' }, ({ db, input, now }) => {
-      const info = db
-        .prepare<[string, string, string, number]>('INSERT INTO notice (title, intro, content, create_time) VALUES (?, ?, ?, ?)')
-        .run(text(input.title) || '沙箱通知', text(input.intro), String(input.content ?? ''), now());
-      return ok({ id: Number(info.lastInsertRowid) }, '已发布');
-    }),
-    op(
-      'POST',
-      '/sandbox/study',
-      'public',
-      { cate_id: 'number', title: 'text', image: 'text', material: 'text', content: 'text' },
+    handle(
+      post('/sandbox/notice', 'public', { title: 'text', intro: 'text', content: 'text' }, CONTROL),
+      ({ db, input, now }) => {
+        const info = db
+          .prepare<[string, string, string, number]>(
+            'INSERT INTO notice (title, intro, content, create_time) VALUES (?, ?, ?, ?)',
+          )
+          .run(text(input.title) || '沙箱通知', text(input.intro), String(input.content ?? ''), now());
+        return ok({ id: Number(info.lastInsertRowid) }, '已发布');
+      },
+    ),
+    handle(
+      post(
+        '/sandbox/study',
+        'public',
+        { cate_id: 'number', title: 'text', image: 'text', material: 'text', content: 'text' },
+        CONTROL,
+      ),
       ({ db, input, now }) => {
         const info = db
           .prepare<[number, string, string, string, string, number]>(
@@ -115,19 +128,19 @@ export const sandboxControls: Family = {
       },
     ),
     // the platform answers a feedback; without an id the latest one, which a test has just sent
-    op('POST', '/sandbox/feedback/reply', 'public', { id: 'number', reply: 'text' }, ({ db, input, now }) => {
+    handle(post('/sandbox/feedback/reply', 'public', { id: 'number', reply: 'text' }, CONTROL), ({ db, input, now }) => {
       const id = int(input.id, 0) || (db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM feedback').get()?.id ?? 0);
       const changed = db
         .prepare<[string, number, number]>('UPDATE feedback SET reply = ?, reply_time = ? WHERE id = ?')
         .run(String(input.reply ?? ''), now(), id);
       return changed.changes ? ok({ id }, '已回复') : fail('反馈不存在');
     }),
-    op('POST', '/sandbox/pay/confirm', 'public', { order_sn: 'text' }, ({ db, input, now }) => {
+    handle(post('/sandbox/pay/confirm', 'public', { order_sn: 'text' }, CONTROL), ({ db, input, now }) => {
       const result = tx(db, () => confirmRecharge(db, text(input.order_sn), now()));
       return ok(result, result.credited ? '支付成功，余额已到账' : '该订单已支付');
     }),
     // the platform decides the extra price waiting on an order: approve 1 approves, 0 refuses
-    op('POST', '/sandbox/orders/mark', 'public', { order_id: 'number', approve: 'number' }, ({ db, input, now }) => {
+    handle(post('/sandbox/orders/mark', 'public', { order_id: 'number', approve: 'number' }, CONTROL), ({ db, input, now }) => {
       if (input.approve !== 0 && input.approve !== 1) return fail('approve只能是1（通过）或0（拒绝）');
       const approve = input.approve === 1;
       return ok(
@@ -136,13 +149,13 @@ export const sandboxControls: Family = {
       );
     }),
     // the next uploads (1 unless `count` says more) lose their connection before they are stored
-    op('POST', '/sandbox/uploads/drop', 'public', { count: 'number' }, ({ req, input }) => {
+    handle(post('/sandbox/uploads/drop', 'public', { count: 'number' }, CONTROL), ({ req, input }) => {
       const count = int(input.count, 1);
       dropUploads(req.server.sandbox, count);
       return ok({ count }, `接下来${count}次上传将断开`);
     }),
     // the customer accepts the work of an order under acceptance
-    op('POST', '/sandbox/orders/accept', 'public', { order_id: 'number' }, ({ db, input, now }) =>
+    handle(post('/sandbox/orders/accept', 'public', { order_id: 'number' }, CONTROL), ({ db, input, now }) =>
       tx(db, () => {
         const o = findOrder(db, orderIdOf(input.order_id));
         if (!o) refuse('订单不存在');

@@ -1,9 +1,10 @@
 import type { DB } from '../../kit/db.ts';
+import * as contract from '../../../src/contract/security.ts';
 import { tx } from '../../kit/db.ts';
 import { fail, ok, refuse, SIGN_IN_ENDED } from '../../http/envelope.ts';
-import { int, limited, op, text, type Family, type Caller, type RateLimit } from '../../kit/op.ts';
+import { int, limited, handle, text, type Family, type Caller, type RateLimit } from '../../kit/op.ts';
 import { checkPassword, hashPassword } from '../../auth/password.ts';
-import type { InputOf } from '../../kit/input.ts';
+import type { InputOf } from '../../../src/contract/kit.ts';
 import {
   activeUser,
   clearFailures,
@@ -60,8 +61,6 @@ function newPassword(value: unknown): string {
   return password;
 }
 
-const PASSWORD_CHANGE = { past_password: 'text', password: 'text', repassword: 'text' } as const;
-
 /**
  * Changes the caller's password; every other sign-in of the account ends, the one that changed it
  * stays. The current password is checked under the sign-in's lock-out rule, so a sign-in left open
@@ -70,7 +69,7 @@ const PASSWORD_CHANGE = { past_password: 'text', password: 'text', repassword: '
 async function changePassword(
   db: DB,
   caller: Caller,
-  input: InputOf<typeof PASSWORD_CHANGE>,
+  input: InputOf<typeof contract.changePass>,
   address: string,
   now: () => number,
 ) {
@@ -110,7 +109,7 @@ export const security: Family = {
   tables: securityTables,
   operations: [
     limited(
-      op('POST', '/api/Sms/send', 'public', { mobile: 'text', type: 'number' }, ({ db, input, now, caller, settings }) => {
+      handle(contract.sendCode, ({ db, input, now, caller, settings }) => {
         const name = text(input.mobile);
         const type = int(input.type, 0);
         if (![SMS_RESET, SMS_CURRENT, SMS_NEW].includes(type)) return fail('验证码类型不正确');
@@ -134,35 +133,31 @@ export const security: Family = {
       }),
       SMS_BURST,
     ),
-    op(
-      'POST',
-      '/api/Login/forgot',
-      'public',
-      { mobile: 'text', code: 'text', password: 'text' },
-      async ({ db, input, now, fileUrl, req }) => {
-        const name = text(input.mobile);
-        if (!name) return fail('请输入手机号');
-        const code = text(input.code);
-        if (!code) return fail('请输入验证码');
-        const password = newPassword(input.password);
-        const user = activeUser(db, name);
-        // a name no account has is answered as an account whose code is wrong
-        const codeId = checkCode(db, user?.mobile ?? nobodysNumber(name), SMS_RESET, code, now());
-        if (!user) return fail('验证码错误');
-        const hash = await hashPassword(password);
-        // the reset ends every sign-in of the account and answers a new one
-        const signingName = tx(db, () => {
-          useCode(db, codeId, now(), user.id);
-          setPasswordHash(db, user.id, hash);
-          // whoever proved the mobile is the owner: no lock keeps them out any longer
-          endLocks(db, failureKey(user, name));
-          endSignIns(db, user.id);
-          return startSignIn(db, user, req.server.sandbox.nowMs());
-        });
-        return ok(loginRecord(db, user, signingName, fileUrl), '修改成功');
-      },
-    ),
-    op('POST', '/service/Sp/checkingMobile', 'fws', { mobile: 'text', code: 'text' }, ({ db, input, now, caller }) => {
+    handle(contract.forgot, async ({ db, input, now, fileUrl, req }) => {
+      const name = text(input.mobile);
+      if (!name) return fail('请输入手机号');
+      const code = text(input.code);
+      if (!code) return fail('请输入验证码');
+      const password = newPassword(input.password);
+      const user = activeUser(db, name);
+      // a name no account has is answered as an account whose code is wrong
+      const codeId = checkCode(db, user?.mobile ?? nobodysNumber(name), SMS_RESET, code, now());
+      if (!user) return fail('验证码错误');
+      const hash = await hashPassword(password);
+      // the reset ends every sign-in of the account and answers a new one
+      const signingName = tx(db, () => {
+        useCode(db, codeId, now(), user.id);
+        setPasswordHash(db, user.id, hash);
+        // whoever proved the mobile is the owner: no lock keeps them out any longer
+        endLocks(db, failureKey(user, name));
+        endSignIns(db, user.id);
+        return startSignIn(db, user, req.server.sandbox.nowMs());
+      });
+      return ok(loginRecord(db, user, signingName, fileUrl), '修改成功');
+    }),
+    handle(contract.yzMobile, ({ db, input, now, caller }) => {
+      // the step checks a code of one purpose: a code asked for another one is no proof here
+      if (input.type !== undefined && input.type !== SMS_CURRENT) return fail('验证码类型不正确');
       const mobile = text(input.mobile);
       if (!mobile) return fail('请输入手机号');
       if (mobile !== ownMobile(db, caller.userId)) return fail('手机号与当前绑定的手机号不一致');
@@ -170,7 +165,8 @@ export const security: Family = {
       tx(db, () => useCode(db, codeId, now(), caller.userId));
       return ok([], '验证成功');
     }),
-    op('POST', '/service/Sp/editMobile', 'fws', { mobile: 'text', code: 'text' }, ({ db, input, now, caller }) => {
+    handle(contract.editMobile, ({ db, input, now, caller }) => {
+      if (input.type !== undefined && input.type !== SMS_NEW) return fail('验证码类型不正确');
       const mobile = text(input.mobile);
       if (!mobile) return fail('请输入新手机号码');
       if (!isMobile(mobile)) return fail('手机号格式不正确');
@@ -188,13 +184,9 @@ export const security: Family = {
       });
       return ok([], '绑定成功');
     }),
-    op('POST', '/service/Sp/modifyMm', 'fws', PASSWORD_CHANGE, ({ db, input, caller, req, now }) =>
-      changePassword(db, caller, input, req.ip, now),
-    ),
-    op('POST', '/master/Master/modifyMm', 'sf', PASSWORD_CHANGE, ({ db, input, caller, req, now }) =>
-      changePassword(db, caller, input, req.ip, now),
-    ),
-    op('POST', '/service/Sp/logOff', 'fws', {}, ({ db, caller }) => cancel(db, caller.userId)),
-    op('POST', '/master/Master/logOff', 'sf', {}, ({ db, caller }) => cancel(db, caller.userId)),
+    handle(contract.changePass, ({ db, input, caller, req, now }) => changePassword(db, caller, input, req.ip, now)),
+    handle(contract.SfchangePass, ({ db, input, caller, req, now }) => changePassword(db, caller, input, req.ip, now)),
+    handle(contract.floginOff, ({ db, caller }) => cancel(db, caller.userId)),
+    handle(contract.loginOff, ({ db, caller }) => cancel(db, caller.userId)),
   ],
 };

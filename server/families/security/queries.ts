@@ -4,9 +4,9 @@ import { refuse } from '../../http/envelope.ts';
 
 // The SMS codes and the account rows the security operations read and change.
 
-export const SMS_RESET = 1;
-export const SMS_CURRENT = 2;
-export const SMS_NEW = 3;
+import { SMS_CURRENT } from '../../../src/contract/security.ts';
+
+export { SMS_CURRENT, SMS_NEW, SMS_RESET } from '../../../src/contract/security.ts';
 
 export const SMS_TTL_SECONDS = 300;
 export const SMS_INTERVAL_SECONDS = 60;

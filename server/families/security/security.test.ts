@@ -128,11 +128,17 @@ describe('SMS codes, passwords, mobile and cancellation', () => {
 
   it('changes the mobile in two proved steps and signs in with the new number', async () => {
     const edit = (code: string) => sb.call('POST', '/service/Sp/editMobile', { mobile: '13811112222', code, type: 3 }, PROVIDER);
+    const editWithType = (type: number) =>
+      sb.call('POST', '/service/Sp/editMobile', { mobile: '13811112222', code: '1', type }, PROVIDER);
     expect(await send('13900000002', 2, PROVIDER)).toMatchObject({ code: 0, msg: '手机号与当前绑定的手机号不一致' });
     expect((await send('13811112222', 3, PROVIDER)).code).toBe(1);
     // the new number alone is not enough: the current one has to be proved first
     expect(await edit(await lastCode('13811112222'))).toMatchObject({ code: 0, msg: '请先验证当前绑定的手机号' });
     await send('13800000001', 2, PROVIDER);
+    // each step takes its own purpose's type, as the screens send it
+    const code = { mobile: '13800000001', code: await lastCode('13800000001'), type: 3 };
+    expect(await sb.call('POST', '/service/Sp/checkingMobile', code, PROVIDER)).toMatchObject({ msg: '验证码类型不正确' });
+    expect(await editWithType(2)).toMatchObject({ msg: '验证码类型不正确' });
     const check = await sb.call(
       'POST',
       '/service/Sp/checkingMobile',

@@ -1,7 +1,8 @@
 import type { DB } from '../../kit/db.ts';
+import * as contract from '../../../src/contract/settlement.ts';
 import { tx } from '../../kit/db.ts';
 import { ok, refuse, yuan } from '../../http/envelope.ts';
-import { op, PAGE, text, type Family } from '../../kit/op.ts';
+import { handle, text, type Family } from '../../kit/op.ts';
 import { fileLink, monthFilter, monthRange, timeText } from '../../kit/fields.ts';
 import { pageOf, Where } from '../../kit/inputKit.ts';
 import { DEFAULT_MASTER_PICTURE } from '../orders/queries.ts';
@@ -33,7 +34,7 @@ const UNSETTLED = `(SELECT COALESCE(SUM(b.amount), 0) FROM bill b
 export const settlement: Family = {
   name: 'settlement',
   operations: [
-    op('GET', '/service/Master/topSettlement', 'fws', {}, ({ db, caller, now }) => {
+    handle(contract.stCountTop, ({ db, caller, now }) => {
       const sp = caller.spId;
       return ok({
         djs: yuan(total(db, 'AND b.settled = 0', sp)),
@@ -41,79 +42,67 @@ export const settlement: Family = {
         ljjs: yuan(total(db, 'AND b.settled = 1', sp)),
       });
     }),
-    op(
-      'GET',
-      '/service/Master/settlement',
-      'fws',
-      { ...PAGE, status: 'text', echelon_id: 'number', keyword: 'text' },
-      ({ db, input, caller, fileUrl }) => {
-        const where = new Where().add('m.sp_id = ?', caller.spId).add(ACTIVE_MASTER);
-        const status = text(input.status);
-        if (status === String(SettleStatus.unsettled)) where.add(`${UNSETTLED} <> 0`);
-        else if (status === String(SettleStatus.settled)) where.add(`${UNSETTLED} = 0`);
-        else if (status !== '' && status !== 'all') refuse('结算状态不正确');
-        echelonFilter(where, input.echelon_id);
-        masterKeyword(where, input.keyword);
-        const { rows, count } = pageOf<{
-          id: number;
-          name: string;
-          avatar: string;
-          echelon_name: string | null;
-          unsettled: number;
-        }>(
-          db,
-          input,
-          `m.id, m.name, m.avatar, e.name AS echelon_name, ${UNSETTLED} AS unsettled`,
-          `FROM master m LEFT JOIN echelon e ON e.id = m.echelon_id ${where}`,
-          where.args,
-          'unsettled DESC, m.id',
-        );
-        const list = rows.map((r) => ({
-          id: r.id,
-          name: r.name,
-          image: fileLink(r.avatar || DEFAULT_MASTER_PICTURE, fileUrl),
-          echelon_name: r.echelon_name ?? '',
-          account: yuan(r.unsettled),
-          status: r.unsettled === 0 ? SettleStatus.settled : SettleStatus.unsettled,
-        }));
-        return ok({ list, count });
-      },
-    ),
-    op(
-      'GET',
-      '/service/Master/commissionBill',
-      'fws',
-      { ...PAGE, master_id: 'number', time: 'text' },
-      ({ db, input, caller, now }) => {
-        const master = ownMaster(db, input.master_id, caller.spId);
-        const [start, end] = monthFilter(input.time) ?? monthRange(now());
-        const { rows, count } = pageOf<{
-          id: number;
-          title: string;
-          amount: number;
-          settled: number;
-          order_id: number | null;
-          create_time: number;
-        }>(
-          db,
-          input,
-          'b.id, b.title, b.amount, b.settled, b.order_id, b.create_time',
-          `${TEAM_BILLS} AND b.owner_id = ? AND b.create_time >= ? AND b.create_time < ?`,
-          [caller.spId, master.id, start, end],
-          'b.create_time DESC, b.id DESC',
-        );
-        const list = rows.map((r) => ({
-          id: r.id,
-          remark: r.title,
-          order_id: r.order_id ?? 0,
-          create_time: timeText(r.create_time),
-          account: yuan(r.amount),
-          status: r.settled ? SettleStatus.settled : SettleStatus.unsettled,
-        }));
-        return ok({ list, count, top: masterTotals(db, caller.spId, master.id) });
-      },
-    ),
-    op('POST', '/service/Master/confirmSettlement', 'fws', { master_id: 'number' }, ({ db, input, caller, now }) =>
+    handle(contract.sfCount, ({ db, input, caller, fileUrl }) => {
+      const where = new Where().add('m.sp_id = ?', caller.spId).add(ACTIVE_MASTER);
+      const status = text(input.status);
+      if (status === String(SettleStatus.unsettled)) where.add(`${UNSETTLED} <> 0`);
+      else if (status === String(SettleStatus.settled)) where.add(`${UNSETTLED} = 0`);
+      else if (status !== '' && status !== 'all') refuse('结算状态不正确');
+      echelonFilter(where, input.echelon_id);
+      masterKeyword(where, input.keyword);
+      const { rows, count } = pageOf<{
+        id: number;
+        name: string;
+        avatar: string;
+        echelon_name: string | null;
+        unsettled: number;
+      }>(
+        db,
+        input,
+        `m.id, m.name, m.avatar, e.name AS echelon_name, ${UNSETTLED} AS unsettled`,
+        `FROM master m LEFT JOIN echelon e ON e.id = m.echelon_id ${where}`,
+        where.args,
+        'unsettled DESC, m.id',
+      );
+      const list = rows.map((r) => ({
+        id: r.id,
+        name: r.name,
+        image: fileLink(r.avatar || DEFAULT_MASTER_PICTURE, fileUrl),
+        echelon_name: r.echelon_name ?? '',
+        account: yuan(r.unsettled),
+        status: r.unsettled === 0 ? SettleStatus.settled : SettleStatus.unsettled,
+      }));
+      return ok({ list, count });
+    }),
+    handle(contract.sfCountDetail, ({ db, input, caller, now }) => {
+      const master = ownMaster(db, input.master_id, caller.spId);
+      const [start, end] = monthFilter(input.time) ?? monthRange(now());
+      const { rows, count } = pageOf<{
+        id: number;
+        title: string;
+        amount: number;
+        settled: number;
+        order_id: number | null;
+        create_time: number;
+      }>(
+        db,
+        input,
+        'b.id, b.title, b.amount, b.settled, b.order_id, b.create_time',
+        `${TEAM_BILLS} AND b.owner_id = ? AND b.create_time >= ? AND b.create_time < ?`,
+        [caller.spId, master.id, start, end],
+        'b.create_time DESC, b.id DESC',
+      );
+      const list = rows.map((r) => ({
+        id: r.id,
+        remark: r.title,
+        order_id: r.order_id ?? 0,
+        create_time: timeText(r.create_time),
+        account: yuan(r.amount),
+        status: r.settled ? SettleStatus.settled : SettleStatus.unsettled,
+      }));
+      return ok({ list, count, top: masterTotals(db, caller.spId, master.id) });
+    }),
+    handle(contract.sfConCount, ({ db, input, caller, now }) =>
       tx(db, () => {
         const master = ownMaster(db, input.master_id, caller.spId);
         const amount = total(db, 'AND b.owner_id = ? AND b.settled = 0', caller.spId, master.id);

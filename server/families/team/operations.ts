@@ -1,6 +1,7 @@
+import * as contract from '../../../src/contract/team.ts';
 import { tx } from '../../kit/db.ts';
 import { ok, refuse, yuan } from '../../http/envelope.ts';
-import { op, PAGE, text, type Family } from '../../kit/op.ts';
+import { handle, text, type Family } from '../../kit/op.ts';
 import { seedTeam } from './seed.ts';
 import { teamTables } from './tables.ts';
 import { hashPassword } from '../../auth/password.ts';
@@ -19,7 +20,6 @@ import {
   masterPage,
   newMaster,
   insertMaster,
-  NEW_MASTER,
   openProviders,
   ownCommission,
   ownMaster,
@@ -42,91 +42,74 @@ export const team: Family = {
   tables: teamTables,
   seed: seedTeam,
   operations: [
-    op(
-      'GET',
-      '/service/Master/list',
-      'fws',
-      { ...PAGE, district_id: 'text', echelon_id: 'number', keyword: 'text', order: 'text' },
-      ({ db, input, caller, fileUrl }) => {
-        const where = new Where().add('m.sp_id = ?', caller.spId).add(ACTIVE_MASTER);
-        const district = text(input.district_id);
-        if (district) {
-          if (!/^\d{6}$/.test(district)) refuse('区域不正确');
-          where.add('m.district_id = ?', district);
-        }
-        echelonFilter(where, input.echelon_id);
-        masterKeyword(where, input.keyword);
-        const order = RATING_ORDER[text(input.order)];
-        if (!order) refuse('排序方式不正确');
-        // The work state shown: closed by the master, in service while an order is, otherwise receiving.
-        const { rows, count } = masterPage(db, input, where, order);
-        const list = rows.map((r) => ({
-          id: r.id,
-          name: r.name,
-          mobile: r.mobile,
-          image: fileLink(r.avatar || DEFAULT_MASTER_PICTURE, fileUrl),
-          work_status: r.state,
-          work_status_name: WORK_STATUS[r.state] ?? '',
-          echelon_id: r.echelon_id,
-          echelon_name: r.echelon_name ?? '',
-          num: r.num,
-          rating: Number(r.rating) || 0,
-          describe: r.describe,
-          district_id: r.district_id,
-        }));
-        return ok({ list, count });
-      },
-    ),
-    op('GET', '/service/Echelon/list', 'fws', {}, ({ db }) => {
+    handle(contract.masterList, ({ db, input, caller, fileUrl }) => {
+      const where = new Where().add('m.sp_id = ?', caller.spId).add(ACTIVE_MASTER);
+      const district = text(input.district_id);
+      if (district) {
+        if (!/^\d{6}$/.test(district)) refuse('区域不正确');
+        where.add('m.district_id = ?', district);
+      }
+      echelonFilter(where, input.echelon_id);
+      masterKeyword(where, input.keyword);
+      const order = RATING_ORDER[text(input.order)];
+      if (!order) refuse('排序方式不正确');
+      // The work state shown: closed by the master, in service while an order is, otherwise receiving.
+      const { rows, count } = masterPage(db, input, where, order);
+      const list = rows.map((r) => ({
+        id: r.id,
+        name: r.name,
+        mobile: r.mobile,
+        image: fileLink(r.avatar || DEFAULT_MASTER_PICTURE, fileUrl),
+        work_status: r.state,
+        work_status_name: WORK_STATUS[r.state] ?? '',
+        echelon_id: r.echelon_id,
+        echelon_name: r.echelon_name ?? '',
+        num: r.num,
+        rating: Number(r.rating) || 0,
+        describe: r.describe,
+        district_id: r.district_id,
+      }));
+      return ok({ list, count });
+    }),
+    handle(contract.Echelon, ({ db }) => {
       return ok([{ id: 0, name: '全部' }, ...echelons(db)]);
     }),
     // hashed before the transaction: hashing runs off the event loop
-    op('POST', '/service/Master/add', 'fws', NEW_MASTER, async ({ db, input, caller, now }) => {
+    handle(contract.sfAdd, async ({ db, input, caller, now }) => {
       // hashing is the costly part: a request that will be refused must not get that far
       const hash = await hashPassword(newMaster(db, input).password);
       // the mobile or account may have been taken while the hash was worked out
       return tx(db, () => ok({ id: insertMaster(db, caller.spId, newMaster(db, input), hash, now()) }, '添加成功'));
     }),
-    op(
-      'GET',
-      '/service/Master/getServiceCommission',
-      'fws',
-      { ...PAGE, master_id: 'number', keyword: 'text' },
-      ({ db, input, caller, fileUrl }) => {
+    handle(contract.sfCommis, ({ db, input, caller, fileUrl }) => {
+      const master = ownMaster(db, input.master_id, caller.spId);
+      const where = new Where();
+      itemKeyword(where, input.keyword);
+      const { rows, count } = commissionPage(db, input, master.id, where);
+      const list = rows.map((r) => ({
+        ...r,
+        image: fileLink(r.image, fileUrl),
+        price: yuan(r.price),
+        commission: r.commission === null ? '' : yuan(r.commission),
+      }));
+      return ok({ list, count });
+    }),
+    handle(contract.sfCommisAdd, ({ db, input, caller, now }) =>
+      tx(db, () => {
         const master = ownMaster(db, input.master_id, caller.spId);
-        const where = new Where();
-        itemKeyword(where, input.keyword);
-        const { rows, count } = commissionPage(db, input, master.id, where);
-        const list = rows.map((r) => ({
-          ...r,
-          image: fileLink(r.image, fileUrl),
-          price: yuan(r.price),
-          commission: r.commission === null ? '' : yuan(r.commission),
-        }));
-        return ok({ list, count });
-      },
+        const itemId = positiveId(input.service_item_id);
+        if (itemId === null || !itemExists(db, itemId)) refuse('服务项目不存在');
+        const commission = amountInput(input.commission);
+        if (commission === null) refuse('请输入正确的佣金');
+        const settingId = text(input.id);
+        if (settingId !== '' && settingId !== '0') {
+          if (!ownCommission(db, positiveId(settingId) ?? -1, master.id, itemId)) refuse('佣金设置不存在');
+        }
+        saveCommission(db, master.id, itemId, commission, now());
+        return ok([], '设置成功');
+      }),
     ),
-    op(
-      'POST',
-      '/service/Master/saveServiceCommission',
-      'fws',
-      { master_id: 'number', service_item_id: 'number', commission: 'text', id: 'number' },
-      ({ db, input, caller, now }) =>
-        tx(db, () => {
-          const master = ownMaster(db, input.master_id, caller.spId);
-          const itemId = positiveId(input.service_item_id);
-          if (itemId === null || !itemExists(db, itemId)) refuse('服务项目不存在');
-          const commission = amountInput(input.commission);
-          if (commission === null) refuse('请输入正确的佣金');
-          const settingId = text(input.id);
-          if (settingId !== '' && settingId !== '0') {
-            if (!ownCommission(db, positiveId(settingId) ?? -1, master.id, itemId)) refuse('佣金设置不存在');
-          }
-          saveCommission(db, master.id, itemId, commission, now());
-          return ok([], '设置成功');
-        }),
-    ),
-    op('GET', '/api/ServiceProvider/getList', 'public', {}, ({ db }) =>
+    handle(contract.fwsList, ({ db }) =>
       // a provider whose account was cancelled takes no new masters
       ok(openProviders(db)),
     ),

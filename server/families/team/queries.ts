@@ -1,7 +1,8 @@
 import type { DB } from '../../kit/db.ts';
 import { MasterStatus, WorkStatus } from '../../../src/contract/states.ts';
 import { refuse } from '../../http/envelope.ts';
-import type { InputOf } from '../../kit/input.ts';
+import type { InputOf } from '../../../src/contract/kit.ts';
+import type { sfAdd } from '../../../src/contract/team.ts';
 import { text } from '../../kit/op.ts';
 import { categoryIds, containing, MOBILE, passwordProblem, regionInput, required } from '../../kit/fields.ts';
 import { pageOf, positiveId, type Where } from '../../kit/inputKit.ts';
@@ -72,17 +73,6 @@ export function masterPage(db: DB, input: { page_no?: number }, where: Where, or
   );
 }
 
-export const NEW_MASTER = {
-  name: 'text',
-  mobile: 'text',
-  province_id: 'text',
-  city_id: 'text',
-  district_id: 'text',
-  cate_ids: 'list',
-  account: 'text',
-  password: 'text',
-} as const;
-
 interface NewMaster {
   name: string;
   mobile: string;
@@ -93,7 +83,7 @@ interface NewMaster {
 }
 
 /** The checked form of a new master, or a refusal: it runs before the password is hashed, and again after. */
-export function newMaster(db: DB, input: InputOf<typeof NEW_MASTER>): NewMaster {
+export function newMaster(db: DB, input: InputOf<typeof sfAdd>): NewMaster {
   const name = required(input.name, '请输入师傅名字', 20);
   const mobile = text(input.mobile);
   if (!mobile) refuse('请输入师傅电话');

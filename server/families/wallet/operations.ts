@@ -1,6 +1,7 @@
+import * as contract from '../../../src/contract/wallet.ts';
 import { tx } from '../../kit/db.ts';
 import { fail, ok, refuse, yuan } from '../../http/envelope.ts';
-import { int, op, PAGE, text, withControls, type Family, type SignedCaller } from '../../kit/op.ts';
+import { int, handle, text, withControls, type Family, type SignedCaller } from '../../kit/op.ts';
 import type { Owner } from './ledger.ts';
 import {
   accountType,
@@ -37,47 +38,45 @@ const ACCOUNTS: Record<Role, number[]> = { fws: [1, 2, 3], sf: [1, 2] };
 /** which accounts each role withdraws from itself (a master's provider commission is settled by the provider) */
 const DRAWABLE: Record<Role, number[]> = { fws: [2, 3], sf: [2] };
 
-const MONEY_LIST = { ...PAGE, m_type: 'number', time: 'text' } as const;
-const ACCOUNT_FORM = {
-  card_bank: 'text',
-  real_name: 'text',
-  account_id: 'text',
-  card_mobile: 'text',
-  account_type: 'number',
-} as const;
-const WITHDRAWAL = { m_type: 'number', account: 'text', type: 'number', is_invoice: 'text', invoice: 'list' } as const;
+/** The operations both roles have, each declared at its own path. */
+const PROVIDER_WALLET = {
+  bill: contract.userBill,
+  records: contract.userRecord,
+  accountDetails: contract.userDetails,
+  addAccount: contract.userWithdraw,
+  updateAccount: contract.userUpdate,
+  withdraw: contract.userDraw,
+};
+const MASTER_WALLET = {
+  bill: contract.SfuserBill,
+  records: contract.SfuserRecord,
+  accountDetails: contract.SfuserDetails,
+  addAccount: contract.SfuserWithdraw,
+  updateAccount: contract.SfuserUpdate,
+  withdraw: contract.SfuserDraw,
+};
 
-interface WalletPaths {
-  bill: string;
-  records: string;
-  accountDetails: string;
-  addAccount: string;
-  updateAccount: string;
-  withdraw: string;
-}
-
-/** The operations both roles have, at the paths given in full below. */
-function walletOperations(role: Role, paths: WalletPaths) {
+function walletOperations(role: Role, declared: typeof PROVIDER_WALLET | typeof MASTER_WALLET) {
   return [
-    op('GET', paths.bill, role, MONEY_LIST, ({ db, caller, input }) =>
+    handle(declared.bill, ({ db, caller, input }) =>
       ok(billPage(db, ownerOf(caller, role), mTypeOf(input.m_type, ACCOUNTS[role]), input)),
     ),
-    op('GET', paths.records, role, MONEY_LIST, ({ db, caller, input }) =>
+    handle(declared.records, ({ db, caller, input }) =>
       ok(recordPage(db, ownerOf(caller, role), mTypeOf(input.m_type, ACCOUNTS[role]), input)),
     ),
-    op('GET', paths.accountDetails, role, { account_type: 'number' }, ({ db, caller, input }) => {
+    handle(declared.accountDetails, ({ db, caller, input }) => {
       const account = findAccount(db, ownerOf(caller, role), accountType(input.account_type));
       return account ? ok(account) : ok({}, '暂未绑定提现账户');
     }),
-    op('POST', paths.addAccount, role, ACCOUNT_FORM, ({ db, caller, input, now }) => {
+    handle(declared.addAccount, ({ db, caller, input, now }) => {
       const id = tx(db, () => saveAccount(db, ownerOf(caller, role), input, now()));
       return ok({ id }, '绑定成功');
     }),
-    op('POST', paths.updateAccount, role, { ...ACCOUNT_FORM, id: 'number' }, ({ db, caller, input, now }) => {
+    handle(declared.updateAccount, ({ db, caller, input, now }) => {
       tx(db, () => updateAccount(db, ownerOf(caller, role), input, now()));
       return ok({ id: int(input.id) }, '修改成功');
     }),
-    op('POST', paths.withdraw, role, WITHDRAWAL, ({ db, caller, input, now }) => {
+    handle(declared.withdraw, ({ db, caller, input, now }) => {
       const mType = mTypeOf(input.m_type, ACCOUNTS[role]);
       if (!DRAWABLE[role].includes(mType)) return fail(role === 'sf' ? '服务商佣金由服务商结算' : '该账户不支持申请结算');
       const request = {
@@ -99,37 +98,21 @@ function payWayOf(value: number | undefined): number {
   return w;
 }
 
-const RECHARGE = { amount: 'text', pay_way: 'number', open_id: 'text' } as const;
-
 export const wallet: Family = {
   name: 'wallet',
   tables: walletTables,
   seed: seedWallets,
   operations: [
-    op('GET', '/service/SpAccount/sp_account', 'fws', { m_type: 'number' }, ({ db, caller, input, now }) =>
+    handle(contract.userAccunt, ({ db, caller, input, now }) =>
       ok(providerSummary(db, ownerOf(caller, 'fws'), mTypeOf(input.m_type, ACCOUNTS.fws), now())),
     ),
-    ...walletOperations('fws', {
-      bill: '/service/SpAccount/bill',
-      records: '/service/SpAccount/sp_withdraw_record',
-      accountDetails: '/service/SpAccount/withdraw_account_details',
-      addAccount: '/service/SpAccount/add_withdraw_account',
-      updateAccount: '/service/SpAccount/update_withdraw_account',
-      withdraw: '/service/SpAccount/withdraw',
-    }),
-    op('GET', '/master/MasterAccount/myAccount', 'sf', { m_type: 'number' }, ({ db, caller, input }) =>
+    ...walletOperations('fws', PROVIDER_WALLET),
+    handle(contract.SfuserAccunt, ({ db, caller, input }) =>
       ok(masterSummary(db, ownerOf(caller, 'sf'), mTypeOf(input.m_type, [0, ...ACCOUNTS.sf]))),
     ),
-    ...walletOperations('sf', {
-      bill: '/master/MasterAccount/bill',
-      records: '/master/MasterAccount/master_withdraw_record',
-      accountDetails: '/master/MasterAccount/withdraw_account_details',
-      addAccount: '/master/MasterAccount/add_withdraw_account',
-      updateAccount: '/master/MasterAccount/update_withdraw_account',
-      withdraw: '/master/MasterAccount/withdraw',
-    }),
+    ...walletOperations('sf', MASTER_WALLET),
 
-    op('POST', '/service/Pay/unifiedpay', 'fws', { ...RECHARGE, from: 'text' }, ({ db, caller, input, now }) => {
+    handle(contract.downOrder, ({ db, caller, input, now }) => {
       if (text(input.from) !== 'RechargeOrder') return fail('不支持的支付订单类型');
       const payWay = payWayOf(input.pay_way);
       const order = tx(db, () => createRecharge(db, caller.spId, input.amount, payWay, text(input.open_id), now()));
@@ -140,7 +123,7 @@ export const wallet: Family = {
     // payment app). Unlike the /sandbox/ control it is signed and takes the caller's own orders only.
     // Off with the controls: beyond this machine it would let anyone credit a balance without paying.
     withControls(
-      op('POST', '/service/Pay/sandboxPaid', 'fws', { order_sn: 'text' }, ({ db, caller, input, now }) => {
+      handle(contract.sandboxPaid, ({ db, caller, input, now }) => {
         const orderSn = text(input.order_sn);
         const own =
           orderSn && db.prepare('SELECT 1 FROM recharge_order WHERE order_sn = ? AND sp_id = ?').get(orderSn, caller.spId);
@@ -149,11 +132,11 @@ export const wallet: Family = {
         return ok(result, result.credited ? '支付成功，余额已到账' : '该订单已支付');
       }),
     ),
-    op('POST', '/service/RechargeOrder/order', 'fws', RECHARGE, ({ db, caller, input, now }) => {
+    handle(contract.userChong, ({ db, caller, input, now }) => {
       const payWay = input.pay_way === undefined ? 1 : payWayOf(input.pay_way);
       const order = tx(db, () => createRecharge(db, caller.spId, input.amount, payWay, text(input.open_id), now()));
       return ok({ order_sn: order.order_sn, amount: yuan(order.amount), pay_way: payWay, status: 0 }, '下单成功');
     }),
-    op('GET', '/service/RechargeOrder/order', 'fws', PAGE, ({ db, caller, input }) => ok(rechargeList(db, caller.spId, input))),
+    handle(contract.userChongList, ({ db, caller, input }) => ok(rechargeList(db, caller.spId, input))),
   ],
 };

@@ -1,6 +1,7 @@
 // What differs between the provider's and the master's withdrawal screens and between the three
 // withdrawal account screens. The screens are one design each; these tables are the differences.
-import { api } from '@/api';
+import { api, type AccountSummary, type ArgsOf } from '@/api';
+import type { ApiResponse } from '@/utils/request';
 import type { Role } from '@/store/keys';
 
 /** The operations that keep a role's withdrawal account. */
@@ -10,7 +11,8 @@ export const accountEndpoints = {
 } as const;
 
 export interface WithdrawRole {
-  summary: typeof api.userAccunt;
+  /** the account figures of either role, read as one record */
+  summary: (args: ArgsOf<'userAccunt'>) => Promise<ApiResponse<AccountSummary>>;
   /** the summary field of the money that can be settled */
   figureField: 'account' | 'wjs';
   details: typeof api.userDetails;

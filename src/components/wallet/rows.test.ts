@@ -34,7 +34,7 @@ describe('money rows', () => {
     [3, '已驳回', DARK, true],
     [undefined, '', DARK, false],
   ])('a record in state %s shows its state name in its colour', (status, name, color, arrow) => {
-    const view = moneyRowView({ ...row, status, withdraw_status_name: name }, record, '2');
+    const view = moneyRowView({ ...row, status: status as number, withdraw_status_name: name }, record, '2');
     expect(view.label).toMatchObject({ text: name, color, arrow });
   });
 

@@ -11,7 +11,8 @@ describe('replyShow', () => {
     ['characters outside the basic plane count once', { reply: '😀'.repeat(36) }, 1],
     ['a flag already set is kept', { reply: text(37), reply_show: 1 }, 1],
     ['no reply gets no flag', { reply: '' }, undefined],
-    ['a null reply counts as none', { reply: null }, undefined],
+    // odd server data: a reply sent as null
+    ['a null reply counts as none', { reply: null } as unknown as FeedbackRecord, undefined],
   ])('%s', (_name, record, expected) => {
     replyShow(record);
     expect(record.reply_show).toBe(expected);

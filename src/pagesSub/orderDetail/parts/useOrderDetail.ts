@@ -3,7 +3,7 @@
 // and read its customer, lines, media and time rows safely.
 import { sameCode } from '@/utils/code';
 import { computed, ref } from 'vue';
-import type { OrderDetail, ProviderOrderDetail } from '@/api/types';
+import type { OrderDetail } from '@/api/types';
 import { onLoad, onShow } from '@/app/lifecycle';
 import { keys, type Role } from '@/store/keys';
 import { OK, type ApiResponse } from '@/utils/request';
@@ -20,7 +20,7 @@ export interface OrderDetailOptions {
   timeFields: readonly (readonly [label: string, field: string])[];
 }
 
-export function useOrderDetail<T extends OrderDetail | ProviderOrderDetail>({ param, fetch, timeFields }: OrderDetailOptions) {
+export function useOrderDetail<T extends OrderDetail>({ param, fetch, timeFields }: OrderDetailOptions) {
   const order_id = ref('');
   const isType = ref<Role | ''>('');
   const Detail = ref<T | null>(null);

@@ -1,0 +1,25 @@
+import { LoginRecord } from './accounts.ts';
+import { Nothing, post } from './kit.ts';
+
+// SMS codes, password reset and change, the change of the account's mobile number, and account
+// cancellation.
+
+/** SMS purposes: the `type` of a code request and of the checks that use the code. */
+export const SMS_RESET = 1;
+export const SMS_CURRENT = 2;
+export const SMS_NEW = 3;
+
+export const sendCode = post('/api/Sms/send', 'public', { mobile: 'text', type: 'number' }, Nothing);
+export const forgot = post('/api/Login/forgot', 'public', { mobile: 'text', code: 'text', password: 'text' }, LoginRecord);
+
+/** `type` is the code's purpose: SMS_CURRENT for the check, SMS_NEW for the binding. */
+const MOBILE_STEP = { mobile: 'text', code: 'text', type: 'number' } as const;
+export const yzMobile = post('/service/Sp/checkingMobile', 'fws', MOBILE_STEP, Nothing);
+export const editMobile = post('/service/Sp/editMobile', 'fws', MOBILE_STEP, Nothing);
+
+const PASSWORD_CHANGE = { past_password: 'text', password: 'text', repassword: 'text' } as const;
+export const changePass = post('/service/Sp/modifyMm', 'fws', PASSWORD_CHANGE, Nothing);
+export const SfchangePass = post('/master/Master/modifyMm', 'sf', PASSWORD_CHANGE, Nothing);
+
+export const floginOff = post('/service/Sp/logOff', 'fws', {}, Nothing);
+export const loginOff = post('/master/Master/logOff', 'sf', {}, Nothing);
