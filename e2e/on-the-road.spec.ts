@@ -93,12 +93,15 @@ test.describe('the hall keeps itself current', () => {
     await page.clock.runFor(2_000);
     await expect.poll(asked).toBe(start + 1);
 
-    // a scroll just before the next turn puts it off until the list has been still a moment
-    await page.clock.runFor(19_500);
-    await scroller(page).evaluate((el) => (el.scrollTop = 120));
-    await page.clock.runFor(800);
+    // scrolling through the next turn puts it off until the list has been still a moment (the
+    // turn is 20 s after that reload's answer, which comes in somewhere in the last 2 s)
+    await page.clock.runFor(18_000);
+    for (let y = 40; y <= 200; y += 40) {
+      await scroller(page).evaluate((el, top) => (el.scrollTop = top), y);
+      await page.clock.runFor(500);
+    }
     expect(asked()).toBe(start + 1);
-    await page.clock.runFor(1_500);
+    await page.clock.runFor(2_500);
     await expect.poll(asked).toBe(start + 2);
     await scroller(page).evaluate((el) => (el.scrollTop = 0));
 
