@@ -372,8 +372,13 @@ test.describe('assign a master', () => {
 
 test("masters' names stay whole from 320 to 430 px wide, tier labels beside or under them", async ({ page, sandbox }) => {
   await signInAs(page, PROVIDER, 'pages/index/index');
-  // a four-character name beside a tier label
+  // a four-character name beside a tier label, and a long one (a transcribed name) that needs two lines
   sandbox.db.prepare("UPDATE master SET name = '欧阳明月' WHERE id = (SELECT MIN(id) FROM master)").run();
+  sandbox.db
+    .prepare(
+      "UPDATE master SET name = '阿卜杜热合曼·买买提' WHERE id = (SELECT MAX(id) FROM master WHERE sp_id = 1 AND echelon_id > 0)",
+    )
+    .run();
   await open(page, 'pagesSub/orderDetail/AssignSf');
   const names = screen(page).locator('.master-entry__name');
   await expect(names.first()).toBeVisible();
@@ -381,6 +386,6 @@ test("masters' names stay whole from 320 to 430 px wide, tier labels beside or u
     await page.setViewportSize({ width, height: 844 });
     const cut = await names.evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent));
     expect(cut, `${width} px`).toEqual([]);
-    if (width === 320) await page.screenshot({ path: 'shots/AssignSf-320.png' });
+    if (width === 320) await page.screenshot({ path: 'shots/AssignSf-320.png', fullPage: true });
   }
 });

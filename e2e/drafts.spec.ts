@@ -51,6 +51,31 @@ test('the entry draft goes at sign-out: the next account on the phone starts bla
   await expectBlankEntry(page);
 });
 
+test('an ended sign-in hides the entry from the next account; the account that typed it finds it again', async ({
+  page,
+  sandbox,
+}) => {
+  await signInAs(page, PROVIDER, 'pages/index/index');
+  await typeEntry(page);
+  // the platform ends every sign-in; the next request leads to the login screen
+  sandbox.db.prepare('DELETE FROM sign_in').run();
+  await openOnTop(page, 'pagesSub/sfSettle/sfSettle');
+  await expect(page).toHaveURL(/login\/login$/);
+
+  await signInAs(page, DUAL, 'pages/index/index');
+  await openOnTop(page, 'pagesSub/enterOrder/enterOrder');
+  await expectBlankEntry(page);
+  await expect(screen(page).getByText('13800001111')).toHaveCount(0);
+  await openOnTop(page, 'pagesSub/setting/setting');
+  await screen(page).getByText('退出登录').click();
+  await confirmPopup(page).getByRole('button', { name: '确定' }).click();
+
+  await signInAs(page, PROVIDER, 'pages/index/index');
+  await openOnTop(page, 'pagesSub/enterOrder/enterOrder');
+  await expect(screen(page).getByText('王女士(女士) 13800001111')).toBeVisible();
+  await expect(screen(page).getByPlaceholder('选填,请输入备注信息')).toHaveValue(REMARK);
+});
+
 test('"清空" empties the entry form after a confirmation, and a reload keeps it empty', async ({ page }) => {
   await signInAs(page, PROVIDER, 'pages/index/index');
   await typeEntry(page);

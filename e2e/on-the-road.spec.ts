@@ -94,10 +94,14 @@ test.describe('the hall keeps itself current', () => {
     await expect.poll(asked).toBe(start + 1);
 
     // scrolling through the next turn puts it off until the list has been still a moment (the
-    // turn is 20 s after that reload's answer, which comes in somewhere in the last 2 s)
+    // turn is 20 s after that reload's answer, which comes in somewhere in the last 2 s); the scroll
+    // event is sent at once: the browser's own would come with a frame, maybe after the clock ran on
     await page.clock.runFor(18_000);
     for (let y = 40; y <= 200; y += 40) {
-      await scroller(page).evaluate((el, top) => (el.scrollTop = top), y);
+      await scroller(page).evaluate((el, top) => {
+        el.scrollTop = top;
+        el.dispatchEvent(new Event('scroll'));
+      }, y);
       await page.clock.runFor(500);
     }
     expect(asked()).toBe(start + 1);

@@ -170,6 +170,12 @@ describe('sandbox controls', () => {
     await sb.call('POST', '/master/MasterAccount/add_withdraw_account', card, MASTER);
     await sb.call('POST', '/master/MasterAuth/auth', { name: '张建国', identity: '44030519900101123X' }, MASTER);
     await sb.call('POST', '/service/MasterApply/apply', { nickname: '李四', bank_number: '6222020200123456789' });
+    await sb.call(
+      'POST',
+      '/service/SpAuth/auth',
+      { enterprise_name: '安心家居', public_account: '442015010000512788' },
+      PROVIDER,
+    );
     const res = await sb.app.inject({ method: 'GET', url: '/sandbox/requests', headers: { ...CONTROL_HEADERS } });
     expect(res.statusCode).toBe(200);
     const text = res.body;
@@ -179,12 +185,13 @@ describe('sandbox controls', () => {
     expect(log[0].input).toEqual({ mobile: PROVIDER, password: '***' });
     expect(log[1].input).toMatchObject({ code: '***', password: '***' });
     expect(log.slice(0, 5).map((r: { authorization: string }) => r.authorization)).toEqual(['', '', '***', '', '']);
-    for (const whole of ['6222020200112233445', '44030519900101123X', '6222020200123456789'])
+    for (const whole of ['6222020200112233445', '44030519900101123X', '6222020200123456789', '442015010000512788'])
       expect(text).not.toContain(whole.slice(0, -4));
-    expect(log.slice(-3).map((r: { input: Record<string, unknown> }) => r.input)).toEqual([
+    expect(log.slice(-4).map((r: { input: Record<string, unknown> }) => r.input)).toEqual([
       expect.objectContaining({ account_id: '***************3445', card_bank: '工商银行福田支行' }),
       expect.objectContaining({ identity: '**************123X', name: '张建国' }),
       expect.objectContaining({ bank_number: '***************6789', nickname: '李四' }),
+      expect.objectContaining({ public_account: '**************2788', enterprise_name: '安心家居' }),
     ]);
   });
 });
@@ -233,22 +240,25 @@ describe('password hashing', () => {
 });
 
 describe('bodies that do not parse', () => {
-  it.each(['{"a":', '{"a":1}}', '[]', '"x"', 'null', '\u0000'])(
-    'run nothing: a cancellation with the body %j answers code 0',
-    async (body) => {
-      const name = await sb.signIn(PROVIDER);
-      const before = snapshot(sb.db);
-      const res = await sb.app.inject({
-        method: 'POST',
-        url: '/service/Sp/logOff',
-        headers: { 'content-type': 'application/json', authorization: sb.sign(name, '/service/Sp/logOff') },
-        payload: body,
-      });
-      expect(res.json()).toMatchObject({ code: 0, msg: '请求格式不正确' });
-      expect(snapshot(sb.db)).toEqual(before);
-      expect((await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).code).toBe(1);
-    },
-  );
+  it.each([
+    ...['{"a":', '{"a":1}}', '[]', '"x"', 'null', '\u0000'].map((body) => ['application/json', body]),
+    // a body of another type is not read as an empty one either
+    ['text/plain', '{"a":'],
+    ['application/x-www-form-urlencoded', 'a=1'],
+    ['multipart/form-data; boundary=x', '--x\r\n{"a":'],
+  ])('run nothing: a cancellation with the %s body %j answers code 0', async (type, body) => {
+    const name = await sb.signIn(PROVIDER);
+    const before = snapshot(sb.db);
+    const res = await sb.app.inject({
+      method: 'POST',
+      url: '/service/Sp/logOff',
+      headers: { 'content-type': type, authorization: sb.sign(name, '/service/Sp/logOff') },
+      payload: body,
+    });
+    expect(res.json()).toMatchObject({ code: 0, msg: '请求格式不正确' });
+    expect(snapshot(sb.db)).toEqual(before);
+    expect((await sb.call('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).code).toBe(1);
+  });
 });
 
 describe('extra prices', () => {

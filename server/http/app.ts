@@ -90,10 +90,11 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
     const code = error.statusCode ?? 500;
     const status = code >= 400 && code < 500 ? code : 500;
     if (status === 500) req.log.error(error);
-    return reply.status(status).send(fail(status === 500 ? SERVER_BUSY : '请求格式不正确'));
+    return reply.status(status).send(fail(status === 500 ? SERVER_BUSY : BAD_BODY));
   });
 
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
+  // an upload is its file alone: a field would be held in memory whole
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 0 } });
   // an uploaded file is written once under a new name and never changes: the phone keeps it, so a
   // photo seen once still shows with no signal (private: it is one user's)
   await app.register(fastifyStatic, {
@@ -109,8 +110,9 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   // the seeded pictures stand in for uploads: kept a day, so that those seen show with no signal too
   await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/sandbox-files/', decorateReply: false, maxAge: '1d' });
   if (options.distDir && existsSync(options.distDir)) await serveBuiltApp(app, options.distDir);
-  // The app sends content-type json on GET as well, with no body.
-  app.removeContentTypeParser('application/json');
+  // The app sends content-type json on GET as well, with no body. It sends no text: a text body
+  // would reach an operation as empty input.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const raw = String(body ?? '').trim();
     if (!raw) return done(null, {});
@@ -141,10 +143,13 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
 }
 
 const SERVER_BUSY = '服务器繁忙，请稍后再试';
+const BAD_BODY = '请求格式不正确';
 const REPLAYED = fail('该请求已处理，请勿重复提交');
 
 async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
   const { db, settings } = sandbox;
+  // only an upload reads a multipart body: any other operation would run it as empty input
+  if (operation.access !== 'token' && req.isMultipart()) return reply.status(400).send(fail(BAD_BODY));
   const raw = inputOf(req);
   const nowSeconds = Math.floor(sandbox.nowMs() / 1000);
   for (const f of families) f.tick?.(db, nowSeconds, settings);

@@ -13,8 +13,9 @@ const MAX_TEXT = 2000;
 export const HIDDEN = '***';
 
 const SECRET_FIELD = /password|^code$|authorization|token|secret/i;
-// bank cards, withdrawal accounts and identity numbers: the last 4 are enough to tell them apart
-const CARD_FIELD = /^(account_id|bank_number|identity|id_card|card_no)$/i;
+// bank cards and accounts (a company's too), withdrawal accounts and identity numbers: the last 4
+// are enough to tell them apart
+const CARD_FIELD = /^(account_id|bank_number|public_account|identity|id_card|card_no)$/i;
 
 function lastFour(value: unknown): unknown {
   if (typeof value !== 'string' && typeof value !== 'number') return HIDDEN;

@@ -74,6 +74,14 @@ describe('a slow client', () => {
     expect(ms).toBeLessThan(REQUEST_MS + 2000);
   });
 
+  it('that sends nothing, or nothing more after an answer, is closed within the stall time', async () => {
+    const silent = open();
+    const idle = open();
+    idle.socket.write('GET /api/Index/audit HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    for (const { ended } of [silent, idle]) expect((await ended).ms).toBeLessThan(STALL_MS + 2000);
+    expect((await idle.ended).data).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
   it('with an upload that trickles is closed within two stall times; nothing is stored', async () => {
     const token = signValue(await sb.signIn(MASTER), '/x', sb.nowMs());
     const { socket, ended } = open();

@@ -14,6 +14,8 @@ export const UPLOAD_PROGRESS_BYTES = 64 * 1024;
 export function timeoutOptions(settings: SandboxSettings) {
   return {
     connectionTimeout: settings.uploadStallMs,
+    // between requests Node goes by the keep-alive time instead, which Fastify sets to 72 s
+    keepAliveTimeout: settings.uploadStallMs,
     http: {
       headersTimeout: settings.requestTimeoutMs,
       // how often Node looks for connections over the header time (its default is 30 s)

@@ -87,6 +87,18 @@ describe('ending the sign-in', () => {
     expect(keys.setAccount.get()).toBe('1');
     expect(navigator.reLaunch).not.toHaveBeenCalled();
   });
+
+  it('an ended sign-in puts the entry hand-overs aside for their account only', () => {
+    signedIn();
+    clearSignIn();
+    expect(keys.address.get()).toBe('');
+    signIn({ id: 6, account: 'vantrel-dual-account', service_provider: { id: 2 } });
+    expect(keys.address.get()).toBe('');
+    clearSignIn();
+    signIn({ id: 5, account: 'vantrel-provider', service_provider: { id: 1 } });
+    expect(keys.address.get()).toEqual({ contact: '王' });
+    expect(deviceStore.keysWith('draft:5:handOvers')).toEqual([]);
+  });
 });
 
 describe('switchRole', () => {

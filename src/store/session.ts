@@ -3,7 +3,8 @@ import type { LoginRecord } from '@/api/types';
 import { toLogin, toastSuccess } from '@/utils';
 import { navigation } from '@/utils/navigation';
 import { keys, type Role } from './keys';
-import { dropDrafts } from './drafts';
+import { deviceStore } from './device';
+import { draftKey, dropDrafts } from './drafts';
 
 /** A field "present and not empty": not missing, null, "", [] or {}. */
 export function isFilled(value: unknown): boolean {
@@ -35,15 +36,42 @@ export function signIn(record: LoginRecord): Role {
   keys.isType.set(role);
   keys.use.set(record);
   keys.user.set(record);
+  takeBackHandOvers(accountId());
   return role;
 }
 
 /** Forgets the sign-in: what sign-out, cancellation and an ended sign-in remove. */
 export function clearSignIn(): void {
+  putAsideHandOvers(accountId());
   keys.token.remove();
   keys.user.remove();
   keys.use.remove();
   keys.isType.remove();
+}
+
+// The entry form's hand-overs hold a customer's name and number under shared names. When a sign-in
+// ends they go aside as a draft of their account: the next person on the phone sees none of them,
+// and the same account finds them again at its next sign-in.
+const HAND_OVERS = 'handOvers';
+const handOverKeys = () => [keys.address, keys.service, keys.master];
+
+function putAsideHandOvers(owner: string): void {
+  const kept = Object.fromEntries(handOverKeys().map((k) => [k.name, k.get()]));
+  if (owner && Object.values(kept).some(isFilled)) deviceStore.set(draftKey(HAND_OVERS, owner), kept);
+  for (const k of handOverKeys()) k.remove();
+}
+
+function takeBackHandOvers(owner: string): void {
+  if (!owner) return;
+  const key = draftKey(HAND_OVERS, owner);
+  const kept = deviceStore.get(key);
+  deviceStore.remove(key);
+  if (!kept || typeof kept !== 'object') return;
+  // each key checks what it reads, so a damaged value comes back as nothing
+  for (const k of handOverKeys()) {
+    const value = (kept as Record<string, unknown>)[k.name];
+    if (isFilled(value)) deviceStore.set(k.name, value);
+  }
 }
 
 /** The signed-in account's id, by which its drafts are kept; "" when nobody is signed in. */

@@ -87,6 +87,7 @@ describe('sanitizeHtml', () => {
       '<div>a</div><div>b</div>',
     ],
     ['a z-index alone', '<p style="z-index: 2">t</p>', '<p>t</p>'],
+    ['a position through a variable', '<div style="--p: fixed; position: var(--p)">a</div>', '<div style="--p: fixed;">a</div>'],
   ])('drops %s', (_case, html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected);
   });
@@ -94,5 +95,12 @@ describe('sanitizeHtml', () => {
   it('opens links in a tab of their own with no handle back to the app', () => {
     const out = sanitizeHtml('<a href="https://x.example/" target="_top">查看</a><a href="javascript:alert(1)">脚本</a>');
     expect(out).toBe('<a href="https://x.example/" target="_blank" rel="noopener noreferrer">查看</a><a>脚本</a>');
+  });
+
+  it('keeps no link inside a picture, which would open in the frame of the app', () => {
+    const out = sanitizeHtml(
+      '<svg><a href="https://x.example/"><text>查看</text></a><a xlink:href="https://x.example/">看</a></svg>',
+    );
+    expect(out).toBe('<svg><a><text>查看</text></a><a>看</a></svg>');
   });
 });

@@ -36,7 +36,10 @@ export function thousandSign2(value: number | string | null | undefined): string
 const NO_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'datalist', 'output'];
 // a control's own text (a button label, the choices of a list) is no text of the body
 const NO_CONTENTS = ['button', 'textarea', 'select', 'option', 'optgroup', 'datalist', 'output'];
-const NO_POSITIONS = new Set(['fixed', 'absolute', 'sticky']);
+// any other value, a variable's too (`var(--p)` turns fixed when the page paints), is dropped
+const KEPT_POSITIONS = new Set(['static', 'relative']);
+
+const SVG = 'http://www.w3.org/2000/svg';
 
 // made on first use: the screens that only group digits must not carry the sanitizer
 let purifier: ReturnType<typeof DOMPurify> | null = null;
@@ -48,9 +51,15 @@ function makePurifier() {
     // read through the style object, so escapes and odd spacing are judged as the browser reads them
     const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
     if (style && node.hasAttribute('style')) {
-      if (NO_POSITIONS.has(style.getPropertyValue('position').trim().toLowerCase())) style.removeProperty('position');
+      const position = style.getPropertyValue('position').trim().toLowerCase();
+      if (position && !KEPT_POSITIONS.has(position)) style.removeProperty('position');
       style.removeProperty('z-index');
       if (!style.length) node.removeAttribute('style');
+    }
+    // a link inside a picture cannot be sent to a tab of its own: it would open in the app's frame
+    if (node.namespaceURI === SVG && node.localName === 'a') {
+      node.removeAttribute('href');
+      node.removeAttribute('xlink:href');
     }
     // links leave the app for a tab of their own, which gets no handle back to it
     if ((node.tagName === 'A' || node.tagName === 'AREA') && node.hasAttribute('href')) {
