@@ -105,7 +105,8 @@ test.describe('the hall keeps itself current', () => {
       await page.clock.runFor(500);
     }
     expect(asked()).toBe(start + 1);
-    await page.clock.runFor(2_500);
+    // a second after the last scroll, at the latest one retry after that
+    await page.clock.runFor(3_500);
     await expect.poll(asked).toBe(start + 2);
     await scroller(page).evaluate((el) => (el.scrollTop = 0));
 
