@@ -4,11 +4,13 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { ComponentInfo, ComponentResolver } from 'unplugin-vue-components';
 import { fileURLToPath, URL } from 'node:url';
+import { readFileSync } from 'node:fs';
 import { iconFontFile } from './scripts/build/iconFont.ts';
 import { startPreload } from './scripts/build/startPreload.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { launchStyles } from './scripts/build/launchStyles.ts';
 import { hallChunk } from './scripts/build/hallChunk.ts';
+import { fontScale } from './scripts/build/fontScale.ts';
 import { contractRoutes } from './scripts/build/contractRoutes.ts';
 import type { Plugin } from 'vite';
 import { pwa } from './pwa.config.ts';
@@ -38,6 +40,15 @@ const vantModules: ComponentResolver = {
   },
 };
 
+// `npm run dev`: Vite's first scan of the imports does not see the widgets the resolver adds, so it
+// found each one only as a screen brought it and reloaded the page every time. The widgets the
+// screens use (the list the resolver writes) are prepared up front instead.
+function vantWidgets(): string[] {
+  const listed = readFileSync(new URL('./src/components.d.ts', import.meta.url), 'utf8');
+  const folders = new Set([...listed.matchAll(/import\('(vant\/es\/[a-z-]+)'\)/g)].map((m) => m[1]));
+  return [...folders].flatMap((folder) => [folder, `${folder}/style/index`]);
+}
+
 const sandboxAddress = `http://127.0.0.1:${process.env.PORT || 8080}`;
 
 export default defineConfig({
@@ -61,10 +72,13 @@ export default defineConfig({
     stylesBesideLaunchScreen(),
     pwa,
   ],
+  // texts that the large-text mode enlarges (src/app/largeText.ts)
+  css: { postcss: { plugins: [fontScale()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800, manifest: true },
   // `npm run dev` beside `npm run serve`: the platform's paths, uploads and sandbox files go to the
   // sandbox (at PORT as the sandbox reads it, 8080 by default)
+  optimizeDeps: { include: vantWidgets() },
   server: {
     proxy: Object.fromEntries(['/api', '/service', '/master', '/uploads', '/sandbox'].map((prefix) => [prefix, sandboxAddress])),
   },

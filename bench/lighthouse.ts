@@ -1,5 +1,6 @@
 // Lighthouse's mobile audit (simulated 4x CPU, 1.6 Mbit/s, 150 ms round trip) of the sign-in screen and
-// of the provider's task hall, in the same Chromium the browser tests use.
+// of the screens people use most, cold and warm, in the same Chromium the browser tests use.
+// LIGHTHOUSE_RUNS sets the runs per screen (median; 3 by default).
 import lighthouse from 'lighthouse';
 import { launch } from 'chrome-launcher';
 import { chromium } from '@playwright/test';
@@ -7,9 +8,52 @@ import { findChromium } from '../scripts/chromium.ts';
 import { median } from './stats.ts';
 import { signInThroughApp } from './signIn.ts';
 
-const RUNS = 3;
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 3;
+
+/** The screens people use most, as the provider meets them. */
+const FREQUENT: [string, string][] = [
+  ['provider task hall', 'pages/index/index'],
+  ['order list', 'pages/order/order'],
+  ['grab detail', 'pagesSub/orderDetail/orderDetail?order_id=41'],
+  ['provider order detail', 'pagesSub/orderDetail/orderDetail2?id=52'],
+  ['entry form', 'pagesSub/enterOrder/enterOrder'],
+  ['wallet', 'pagesSub/my_commis/my_commis?type=money&m_type=1'],
+  ['personal centre', 'pages/user/user'],
+];
+
+type Mode = 'signed out' | 'cold' | 'warm';
+
+interface Row {
+  name: string;
+  mode: Mode;
+  perf: number;
+  a11y: number;
+  bp: number;
+  cls: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  failing: string[];
+}
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift'] as const;
+
+function summary(name: string, mode: Mode, runs: Audit[]): Row {
+  const score = (c: (typeof CATEGORIES)[number]) => median(runs.map((r) => r.scores[c]));
+  const metric = (m: (typeof METRICS)[number]) => median(runs.map((r) => r.metrics[m]));
+  return {
+    name,
+    mode,
+    perf: score('performance'),
+    a11y: score('accessibility'),
+    bp: score('best-practices'),
+    cls: metric('cumulative-layout-shift'),
+    fcp: metric('first-contentful-paint'),
+    lcp: metric('largest-contentful-paint'),
+    tbt: metric('total-blocking-time'),
+    failing: [...new Set(runs.flatMap((r) => r.failing))],
+  };
+}
 
 interface Audit {
   scores: Record<(typeof CATEGORIES)[number], number>;
@@ -33,8 +77,17 @@ export async function lighthouseFigures(origin: string): Promise<void> {
       await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage,service_workers' });
       await page.close();
     };
-    const audit = async (url: string, keepStorage: boolean): Promise<Audit> => {
-      if (keepStorage) await forgetFiles();
+    /** Opens the screen once in a tab, so that the worker installs and keeps the files. */
+    const visit = async (url: string) => {
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.evaluate(() => navigator.serviceWorker?.ready);
+      await page.waitForLoadState('networkidle');
+      await page.close();
+    };
+    const audit = async (url: string, mode: Mode): Promise<Audit> => {
+      const keepStorage = mode !== 'signed out';
+      if (mode === 'cold') await forgetFiles();
       const result = await lighthouse(url, {
         port: chrome.port,
         output: 'json',
@@ -55,27 +108,42 @@ export async function lighthouseFigures(origin: string): Promise<void> {
           .map((a) => a.id),
       };
     };
-    const screens: [string, string, boolean][] = [['sign-in screen', `${origin}/#/pages/login/login`, false]];
+    // signed out, then the screens people use most, each cold (no worker, empty HTTP cache) and warm
+    // (the worker installed and the files kept, as on a second start); the master's hall last, as its
+    // sign-in replaces the provider's
+    const rows: Row[] = [];
+    const measure = async (name: string, path: string, mode: Mode) => {
+      const url = `${origin}/#/${path}`;
+      if (mode === 'warm') await visit(url);
+      const runs: Audit[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await audit(url, mode));
+      rows.push(summary(name, mode, runs));
+    };
+    await measure('sign-in screen', 'pages/login/login', 'signed out');
     const page = await context.newPage();
     await signInThroughApp(page, origin, 'vantrel-provider');
     await page.close();
-    screens.push(['provider task hall (signed in)', `${origin}/#/pages/index/index`, true]);
-    const rows: string[] = [];
-    for (const [name, url, keep] of screens) {
-      const runs: Audit[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await audit(url, keep));
-      const score = (c: (typeof CATEGORIES)[number]) => median(runs.map((r) => r.scores[c]));
-      const metric = (m: (typeof METRICS)[number]) => median(runs.map((r) => r.metrics[m]));
-      const failing = [...new Set(runs.flatMap((r) => r.failing))];
-      rows.push(
-        `${name.padEnd(31)} perf ${score('performance')}  a11y ${score('accessibility')}  best practices ${score('best-practices')}  ` +
-          `FCP ${metric('first-contentful-paint').toFixed(0)} ms  LCP ${metric('largest-contentful-paint').toFixed(0)} ms  ` +
-          `TBT ${metric('total-blocking-time').toFixed(0)} ms  CLS ${metric('cumulative-layout-shift').toFixed(3)}` +
-          (failing.length ? `\n${''.padEnd(31)} below 0.9: ${failing.join(', ')}` : ''),
+    for (const [name, path] of FREQUENT) for (const mode of ['cold', 'warm'] as const) await measure(name, path, mode);
+    const master = await context.newPage();
+    await signInThroughApp(master, origin, '13900000002');
+    await master.close();
+    for (const mode of ['cold', 'warm'] as const) await measure('master task hall', 'pages/indexSf/indexSf', mode);
+
+    console.log(`Lighthouse mobile, median of ${RUNS} run(s)  goal perf ≥ 98, a11y 100, best practices 100, CLS ≤ 0.02`);
+    console.log(`  ${'screen'.padEnd(24)} ${'visit'.padEnd(10)} perf  a11y  b.p.   CLS    FCP     LCP    TBT`);
+    for (const r of rows) {
+      console.log(
+        `  ${r.name.padEnd(24)} ${r.mode.padEnd(10)} ${String(r.perf).padStart(4)}  ${String(r.a11y).padStart(4)}  ${String(r.bp).padStart(4)}  ${r.cls.toFixed(3)}  ${r.fcp.toFixed(0).padStart(5)}  ${r.lcp.toFixed(0).padStart(6)}  ${r.tbt.toFixed(0).padStart(5)}` +
+          (r.failing.length ? `\n  ${''.padEnd(36)}below 0.9: ${r.failing.join(', ')}` : ''),
       );
     }
-    console.log(`Lighthouse mobile, median of ${RUNS} runs  budget perf ≥ 98, a11y ≥ 95, best practices 100, CLS ≤ 0.02`);
-    for (const row of rows) console.log(`  ${row}`);
+    // the worst: furthest below its goals, performance first
+    const shortfall = (r: Row) => (98 - r.perf) * 1000 + (100 - r.a11y) * 100 + (100 - r.bp) * 10 + r.cls;
+    const worst = rows.filter((r) => r.mode !== 'signed out').sort((a, b) => shortfall(b) - shortfall(a))[0];
+    if (worst)
+      console.log(
+        `  worst screen: ${worst.name} (${worst.mode}) perf ${worst.perf}, a11y ${worst.a11y}, best practices ${worst.bp}, CLS ${worst.cls.toFixed(3)}`,
+      );
     await browser.close();
   } finally {
     chrome.kill();

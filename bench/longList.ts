@@ -18,7 +18,7 @@ const row = (id: number) => ({
   order_service: [{ image: '', service_name: '空调清洗', item_value: '挂机', service_num: 1, smoke_amount: '128.50' }],
 });
 
-const visible = '.page-host:not([style*="display: none"])';
+const visible = '.page-host:not(.page-host--hidden)';
 
 export async function longListFigures(context: BrowserContext, origin: string): Promise<void> {
   const page = await context.newPage();

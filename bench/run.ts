@@ -52,11 +52,8 @@ const lazy = readdirSync(join(dist, 'assets'))
   .sort((a, b) => b.size - a.size)[0];
 if (lazy) console.log(`largest lazy chunk of any kind (gzip): ${kb(lazy.size)}  [${lazy.f}]`);
 
-// BENCH_ONLY=lighthouse: the build figures and the Lighthouse audits alone, for iterating on the first screens;
-// BENCH_ONLY=outbox: the build figures and the outbox drain alone
+// BENCH_ONLY=lighthouse, =interactions or =outbox: the build figures and those browser figures alone, for iterating
 const only = process.env.BENCH_ONLY ?? '';
-const lighthouseOnly = only === 'lighthouse';
-const outboxOnly = only === 'outbox';
 
 const accounts = only ? [] : ['vantrel-provider', '13900000002'];
 for (const account of accounts) {
@@ -142,6 +139,7 @@ async function browserFigures() {
   const { firstPaintFigures } = await import('./firstPaint.ts');
   const { lighthouseFigures } = await import('./lighthouse.ts');
   const { longListFigures } = await import('./longList.ts');
+  const { interactionFigures } = await import('./interactions.ts');
   const { outboxFigures } = await import('./outbox.ts');
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
   const sandbox = await buildServer({ dataDir, distDir: dist });
@@ -151,15 +149,18 @@ async function browserFigures() {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    if (outboxOnly) return await outboxFigures(browser, origin, sandbox.db);
-    await lighthouseFigures(origin);
-    if (lighthouseOnly) return;
+    if (only === 'outbox') return await outboxFigures(browser, origin, sandbox.db);
+    if (only !== 'interactions') await lighthouseFigures(origin);
+    if (only === 'lighthouse') return;
+    // last: its grabs change the orders
+    if (only === 'interactions') return await interactionFigures(browser, origin, sandbox.db);
     await firstPaintFigures(browser, origin, dist);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, locale: 'zh-CN' });
     await longListFigures(context, origin);
     await catalogueFigures(context, origin, sandbox.db);
     await uploadFigures(browser, origin, 'vantrel-provider', 'abc123456');
     await outboxFigures(browser, origin, sandbox.db);
+    await interactionFigures(browser, origin, sandbox.db);
   } finally {
     await browser.close();
     await sandbox.app.close();

@@ -83,7 +83,7 @@ test.describe('assign a master', () => {
       if (m.echelon_name) await expect(row.getByText(`${m.echelon_name}梯队`)).toBeVisible();
       await expect(row.getByText(`服务${m.num}单`)).toBeVisible();
       await expect(row.getByText(String(m.rating), { exact: true })).toBeVisible();
-      await expect(row.locator('.van-rate__item')).toHaveCount(5);
+      await expect(row.getByRole('img', { name: `评分${Number(m.rating)}` }).locator('.star-rating__star')).toHaveCount(5);
       await expect(row.getByText(m.describe)).toBeVisible();
     }
     const untiered = masters.find((m) => !m.echelon_name);

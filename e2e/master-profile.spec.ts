@@ -197,6 +197,7 @@ test('ratings: the total in the title, stars with halves, paged by the stored ma
   await page.goBack();
   await screen(page).getByText('我的评价').click();
   await expect(s.getByText('用户评价(1)')).toBeVisible();
-  await expect(s.locator('.van-rate__item .van-rate__icon--half')).toHaveCount(1);
-  await expect(s.locator('.van-rate__item > .van-rate__icon--full:not(.van-rate__icon--half)')).toHaveCount(3);
+  const stars = s.getByRole('img', { name: '评分3.5' });
+  await expect(stars.locator('.star-rating__fill[style*="width: 50%"]')).toHaveCount(1);
+  await expect(stars.locator('.star-rating__fill[style*="width: 100%"]')).toHaveCount(3);
 });

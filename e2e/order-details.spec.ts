@@ -418,9 +418,7 @@ test.describe('provider order detail', () => {
     await expect(s.getByText('李师傅')).toBeVisible();
     await expect(s.getByText('服务128单')).toBeVisible();
     await expect(s.locator('.order-detail2__rating')).toHaveText('4.5');
-    const stars = s.locator('.van-rate');
-    await expect(stars.locator('.van-rate__item')).toHaveCount(5);
-    await expect(stars).toHaveAttribute('aria-readonly', 'true');
+    await expect(s.getByRole('img', { name: '评分4.5' }).locator('.star-rating__star')).toHaveCount(5);
     await s.getByRole('button', { name: '拨打师傅电话' }).click();
     await expect.poll(() => dialled(page)).toEqual(['13900000002']);
 

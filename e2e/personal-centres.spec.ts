@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen } from './fixtures.ts';
 import { MASTER, PROVIDER } from '../server/testing.ts';
-import { expectAt, stored, tapTab, toast } from './support.ts';
+import { expectAt, stored, tapTab, toast, workerReady } from './support.ts';
 
 const WORK = '/service/Statistics/workStatistics';
 
@@ -173,4 +173,31 @@ test('odd answers leave each part as it was: sign-in prompt, zeros, no popup, no
   await s.getByText('点击登录').click();
   await expectAt(page, 'pages/login/login');
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+});
+
+test('a centre first opened with no signal: its title stays readable, and it fills in once back online', async ({
+  page,
+  context,
+}) => {
+  await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+  await expect(toast(page)).toBeHidden();
+  // the screen's code is on the phone; its answers are not
+  await workerReady(page);
+  await context.setOffline(true);
+  await tapTab(page, '个人中心');
+  const s = screen(page);
+  await expect(s.getByText('网络已断开')).toBeVisible();
+  // nothing kept for it yet: the prompt, under a bar that the offline strip leaves whole
+  await expect(s.getByText('点击登录')).toBeVisible();
+  const bar = s.locator('.nav-bar');
+  await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(bar).toHaveCSS('color', 'rgb(0, 0, 0)');
+  const [barBox, stripBox] = [await bar.boundingBox(), await s.locator('.status-strip').boundingBox()];
+  expect(barBox!.y).toBe(0);
+  expect(stripBox!.y).toBe(barBox!.y + barBox!.height);
+
+  await context.setOffline(false);
+  await expect(s.getByText('张建国')).toBeVisible();
+  await expect(s.getByText('点击登录')).toHaveCount(0);
+  await expect(bar).toHaveCSS('background-color', 'rgba(255, 255, 255, 0)');
 });

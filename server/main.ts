@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildServer, DEMO_PASSWORD } from './http/app.ts';
 import { isLoopbackBind } from './http/guards.ts';
@@ -11,9 +12,10 @@ const autoAccept = process.env.SANDBOX_AUTO_ACCEPT_SECONDS;
 const controls = isLoopbackBind(host) || process.env.SANDBOX_CONTROLS === '1';
 const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
 
+const distDir = resolve(import.meta.dirname, '../dist');
 const sandbox = await buildServer({
   dataDir,
-  distDir: resolve(import.meta.dirname, '../dist'),
+  distDir,
   controls,
   // warnings and internal errors only; the request log is the sandbox's own
   logger: { level: 'warn' },
@@ -28,6 +30,8 @@ const sandbox = await buildServer({
 });
 await sandbox.app.listen({ port, host });
 console.log(`Vantrel sandbox on http://${shownHost}:${port}  (data: ${dataDir})`);
+if (!existsSync(resolve(distDir, 'index.html')))
+  console.log('No build of the app in dist/ yet: `npm run build` (or `npm start`), or open it through `npm run dev`.');
 if (!controls) console.log('Sandbox controls (/sandbox/) are off on this address; SANDBOX_CONTROLS=1 turns them on.');
 console.log(`Demo accounts (password ${DEMO_PASSWORD}):`);
 for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role.padEnd(10)} account ${a.account}  mobile ${a.mobile}`);

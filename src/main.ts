@@ -14,6 +14,7 @@ import { homeScreen, signingAccount } from './store/session';
 import { registerNavigation } from './utils/navigation';
 import { setUpRequests } from './utils/request';
 import { applyAppStyles } from './app/launchScreen';
+import { applyLargeText } from './app/largeText';
 import { registerTopScreen } from './offline/notes';
 import { overlayMixin } from './utils/overlays';
 
@@ -32,6 +33,7 @@ setUpRequests({
 // the kept answers say which screen shows kept data: the one on top when it asked
 registerTopScreen(() => navigator.top()?.id);
 applyAppStyles();
+applyLargeText();
 const app = createApp(App);
 // Back closes an open popup of the UI kit before the screen.
 app.mixin(overlayMixin);

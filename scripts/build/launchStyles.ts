@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { scaleCssText } from './fontScale.ts';
 import { iconPaths, type SvgIconName } from '../../src/components/SvgIcon/icons.ts';
 
 // index.html's own styles (launch screen, sign-in copy) are written in a file and drawn inline in
@@ -31,7 +32,9 @@ export function launchStyles(): Plugin {
           return `${open}<path d="${path}" />${close}`;
         });
         // the build minifies inline styles itself
-        return building ? drawn.replace(LINK, () => `<style>${readFileSync(join(root, SOURCE), 'utf8')}</style>`) : drawn;
+        return building
+          ? drawn.replace(LINK, () => `<style>${scaleCssText(readFileSync(join(root, SOURCE), 'utf8'))}</style>`)
+          : drawn;
       },
     },
   };

@@ -11,7 +11,15 @@ export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: 1, msg, show: 0, data };
 }
 
-export function fail(msg: string, data: unknown = []): Envelope {
+/** A refusal or an ended sign-in, with its message; its `data` says nothing (mostly the platform's empty `[]`). */
+export interface Refused extends Envelope {
+  code: 0 | -1;
+}
+
+/** What a handler answers: its operation's declared `data` (a success or an audit state), or a refusal. */
+export type Reply<T> = Envelope<T> | Refused;
+
+export function fail(msg: string, data: unknown = []): Refused {
   return { code: 0, msg, show: 1, data };
 }
 
@@ -19,7 +27,7 @@ export function answer<T>(code: number, msg: string, data: T): Envelope<T> {
   return { code, msg, show: 0, data };
 }
 
-export const SIGN_IN_ENDED: Envelope = { code: -1, msg: '登录已失效', show: 1, data: [] };
+export const SIGN_IN_ENDED: Refused = { code: -1, msg: '登录已失效', show: 1, data: [] };
 
 /** Thrown inside a handler to refuse the action with a message; nothing is written. */
 export class Refusal extends Error {}

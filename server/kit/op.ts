@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
-import type { Envelope } from '../http/envelope.ts';
+import type { Envelope, Reply } from '../http/envelope.ts';
 import type { SandboxSettings } from '../sandbox.ts';
-import type { Access, Declaration, InputOf } from '../../src/contract/kit.ts';
+import type { Access, AnswerOf, Declaration, InputOf } from '../../src/contract/kit.ts';
 
 export type { Access } from '../../src/contract/kit.ts';
 
@@ -67,10 +67,13 @@ export function limited(operation: Operation, ...limits: RateLimit[]): Operation
   return { ...operation, limits };
 }
 
-/** The handler of a declared operation: it receives the declared input, typed, and the checked caller. */
+/**
+ * The handler of a declared operation: it receives the declared input, typed, and the checked
+ * caller, and answers the declared `data` or a refusal, so the compiler holds it to the contract.
+ */
 export function handle<D extends Declaration>(
   declaration: D,
-  handler: (ctx: Context<D['access'], InputOf<D>>) => Envelope | Promise<Envelope>,
+  handler: (ctx: Context<D['access'], InputOf<D>>) => Reply<AnswerOf<D>> | Promise<Reply<AnswerOf<D>>>,
 ): Operation {
   // the route runs it only after checking the caller against `access` and the input against `input`
   return { ...declaration, handle: handler };

@@ -1,6 +1,7 @@
 // What the app is before any screen runs: configuration, the route table, the tab list and the router list.
 
-import type { Capability } from '@/platform/types';
+// relative: the browser tests read the route table under Node, where '@/' means nothing
+import type { Capability } from '../platform/types';
 
 export const appConfig = {
   name: 'Vantrel',

@@ -1,10 +1,13 @@
-import { getCurrentInstance, inject, onBeforeUnmount, onMounted, shallowReactive, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, onBeforeUnmount, onMounted, ref, shallowReactive, type InjectionKey, type Ref } from 'vue';
+import { appConfig } from './config';
 import { navigator, type Hook, type PageEntry, type Query } from './navigator';
 
 // Screen lifecycle hooks. A screen calls them in its setup; the hooks belong to the page entry
 // the page host provides. Outside a page (a component test) they do nothing.
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
+/** Whether the page host shows its status strip (offline bar, kept-data note) under the screen's own bar. */
+export const STATUS_STRIP: InjectionKey<Readonly<Ref<boolean>>> = Symbol('status-strip');
 
 const activated = new WeakSet<PageEntry>();
 
@@ -49,6 +52,11 @@ export function usePageEntry(): PageEntry | null {
   return getCurrentInstance() ? inject(PAGE_ENTRY, null) : null;
 }
 
+/** Whether the calling screen's status strip is shown; never outside a page. */
+export function useStatusStrip(): Readonly<Ref<boolean>> {
+  return (getCurrentInstance() ? inject(STATUS_STRIP, null) : null) ?? ref(false);
+}
+
 /** A title setter bound to the calling screen, safe to use from later callbacks. */
 export function useTitle(): (title: string) => void {
   const entry = usePageEntry();
@@ -56,7 +64,7 @@ export function useTitle(): (title: string) => void {
     const target = entry ?? navigator.top();
     if (!target) return;
     target.title.value = title;
-    if (navigator.top() === target) document.title = title;
+    if (navigator.top() === target) document.title = title || appConfig.name;
   };
 }
 

@@ -1,6 +1,6 @@
 import { computed, shallowReactive, ref, type Ref } from 'vue';
 import { toastText } from '@/utils/toast';
-import { findRoute, type RouteDef } from './config';
+import { appConfig, findRoute, type RouteDef } from './config';
 import { closeTopOverlay } from '@/utils/overlays';
 
 // A page stack, not a history router. Every open screen is an entry that stays mounted;
@@ -158,7 +158,8 @@ export function createNavigator(events: NavigatorEvents = {}) {
     version.value++;
     const current = top();
     if (current) {
-      document.title = current.title.value || '';
+      // a screen with no title (a web page) still names the tab for screen readers
+      document.title = current.title.value || appConfig.name;
       // A screen already mounted shows again at once; a new one shows when it mounts.
       if (current.loaded) activate(current);
     }

@@ -4,6 +4,8 @@ import { regionIds, regionNames, type RegionChoice } from '@/utils/region';
 import { OK, type ApiResponse } from '@/utils/request';
 import { sameCode } from '@/utils/code';
 import { toastText } from '@/utils/toast';
+import { onReconnect, onlineState } from '@/utils/network';
+import { onShow } from '@/app/lifecycle';
 
 // What the provider's and the master's profile screens share: reading a record answer, and the
 // changes saved in place (picture and service region).
@@ -19,6 +21,23 @@ export async function fetchRecord<T extends object>(send: () => Promise<ApiRespo
   } catch {
     return null;
   }
+}
+
+/**
+ * Runs `load` on every show and, after a load that found no connection, again once the connection
+ * returns: a screen first opened offline fills in by itself instead of showing its empty state.
+ */
+export function onShowAndReconnect(load: () => Promise<unknown>): void {
+  const online = onlineState();
+  let missed = false;
+  async function run() {
+    await load();
+    missed = !online.value;
+  }
+  onShow(run);
+  onReconnect(() => {
+    if (missed) void run();
+  });
 }
 
 /**

@@ -47,6 +47,8 @@ export const keys = {
   master: key<MasterChoice>('master', isRecord),
   F5: key<number>('F5', isNumber),
   setAccount: key<string>('setAccount', isText),
+  /** the large-text mode of the settings; a device setting, not an account's */
+  largeText: key<boolean>('largeText', isFlag),
   /** the settings' "新订单提醒": on when true, off by default */
   newOrderNotice: key<boolean>('newOrderNotice', isFlag),
 };

@@ -61,6 +61,8 @@ function makePurifier() {
       node.removeAttribute('href');
       node.removeAttribute('xlink:href');
     }
+    // pictures carry no description: screen readers skip them rather than read the address
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
     // links leave the app for a tab of their own, which gets no handle back to it
     if ((node.tagName === 'A' || node.tagName === 'AREA') && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');

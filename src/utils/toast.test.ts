@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast, showSuccessToast, showLoadingToast, closeToast } from 'vant/es/toast';
 import { registerNavigation } from './navigation';
@@ -52,5 +53,24 @@ describe('toast utilities', () => {
     expect(closeToast).not.toHaveBeenCalled();
     hideLoading(showLoading('正在支付'));
     expect(closeToast).toHaveBeenCalledOnce();
+  });
+
+  it('has screen readers say each text and success toast in the one live region, a repeated text too', () => {
+    vi.useFakeTimers();
+    try {
+      const region = () => document.querySelectorAll('[role="status"][aria-live="polite"]');
+      toastText('请输入手机号');
+      vi.runAllTimers();
+      toastSuccess('保存成功');
+      vi.runAllTimers();
+      expect(region()).toHaveLength(1);
+      expect(region()[0].textContent).toBe('保存成功');
+      toastSuccess('保存成功');
+      expect(region()[0].textContent).toBe('');
+      vi.runAllTimers();
+      expect(region()[0].textContent).toBe('保存成功');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

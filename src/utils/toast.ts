@@ -1,6 +1,7 @@
 import { showToast, showSuccessToast, showLoadingToast, closeToast } from 'vant/es/toast';
 import 'vant/es/toast/style';
 import { navigation } from './navigation';
+import { announce } from './announce';
 
 export interface ToastRequest {
   title: string;
@@ -26,11 +27,13 @@ export function toastText(title: unknown, ms?: number): void {
   if (!message) return;
   toastsShown += 1;
   showToast(ms === undefined ? { message } : { message, duration: ms });
+  announce(message);
 }
 
 export function toastSuccess(title: string, ms = 1000): void {
   toastsShown += 1;
   showSuccessToast({ message: title, duration: ms });
+  announce(title);
 }
 
 /** Shows the loading indicator; the number it gives lets `hideLoading` leave a later message up. */

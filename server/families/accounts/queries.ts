@@ -1,5 +1,7 @@
 import type { DB } from '../../kit/db.ts';
 import { fileLink } from '../../kit/fields.ts';
+import type { Static } from '../../../src/contract/kit.ts';
+import type { LoginRecord } from '../../../src/contract/accounts.ts';
 
 // what other families use of the sign-ins
 export { clearFailures, endLocks, endSignIns, failureKey, LOCKED, LOCKED_MSG, startSignIn, tryPassword } from './signIns.ts';
@@ -20,7 +22,6 @@ interface PersonRow {
   name: string;
   mobile: string;
   avatar: string;
-  sp_id?: number | null;
 }
 
 /** A signed-in account that is not cancelled, by account name or mobile. */
@@ -38,12 +39,21 @@ export function userById(db: DB, id: number): UserRow | undefined {
  * The login record: what `login` answers and the app keeps as `use` and `user`. Its `account` is the
  * sign-in's signing name, which the app signs with; the name the user typed is never the key.
  */
-export function loginRecord(db: DB, user: UserRow, signingName: string, fileUrl: (p: string) => string) {
+export function loginRecord(
+  db: DB,
+  user: UserRow,
+  signingName: string,
+  fileUrl: (p: string) => string,
+): Static<typeof LoginRecord> {
   const sp = user.sp_id
     ? db.prepare<[number], PersonRow>('SELECT id, name, mobile, avatar FROM sp WHERE id = ?').get(user.sp_id)
     : undefined;
   const master = user.master_id
-    ? db.prepare<[number], PersonRow>('SELECT id, name, mobile, avatar, sp_id FROM master WHERE id = ?').get(user.master_id)
+    ? db
+        .prepare<[number], PersonRow & { sp_id: number | null }>(
+          'SELECT id, name, mobile, avatar, sp_id FROM master WHERE id = ?',
+        )
+        .get(user.master_id)
     : undefined;
   // nested pictures are absolute like every other address the app receives
   if (sp) sp.avatar = fileLink(String(sp.avatar ?? ''), fileUrl);

@@ -1,9 +1,10 @@
 import * as contract from '../../../src/contract/audits.ts';
 import { tx } from '../../kit/db.ts';
 import type { DB } from '../../kit/db.ts';
-import { answer, fail, ok, type Envelope } from '../../http/envelope.ts';
+import { answer, fail, ok, type Reply } from '../../http/envelope.ts';
 import { isMobile } from '../../kit/fields.ts';
 import { limited, limitsOf, handle, text, type Context, type Family, type RateLimit } from '../../kit/op.ts';
+import type { AnswerOf } from '../../../src/contract/kit.ts';
 import { applicantFor, applicantOf } from './applicant.ts';
 import { applicationOf, holdsMobile, KINDS, latest, STATUS_MSG, statusAnswer, submit } from './queries.ts';
 import { seedAudits } from './seed.ts';
@@ -19,7 +20,12 @@ import { auditCodeOf, ReviewStatus } from '../../../src/contract/states.ts';
  * what the status screen reads (the code, the reason of a rejection, the message), never the
  * application with its bank card and identity photos.
  */
-function statusByMobile(db: DB, name: 'master_apply' | 'sp_apply', mobile: string, maker: string | null): Envelope {
+function statusByMobile(
+  db: DB,
+  name: 'master_apply' | 'sp_apply',
+  mobile: string,
+  maker: string | null,
+): Reply<AnswerOf<typeof contract.applySfService>> {
   if (!mobile) return fail('请输入手机号');
   if (!isMobile(mobile)) return fail('手机号格式不正确');
   const row = applicationOf(db, name, mobile, maker);
@@ -46,7 +52,10 @@ const APPLICATIONS_PER_MOBILE: RateLimit = {
   msg: TOO_MANY,
 };
 
-function apply(name: 'master_apply' | 'sp_apply', { db, input, now, req, reply, settings }: Context): Envelope {
+function apply(
+  name: 'master_apply' | 'sp_apply',
+  { db, input, now, req, reply, settings }: Context,
+): Reply<AnswerOf<typeof contract.applySf>> {
   const maker = applicantFor(req, reply);
   const mobile = text(input.mobile);
   if (isMobile(mobile) && !holdsMobile(db, name, mobile, maker)) {

@@ -1,5 +1,5 @@
 import type { DB } from '../../kit/db.ts';
-import { answer, ok, refuse, type Envelope } from '../../http/envelope.ts';
+import { answer, ok, refuse, type Reply } from '../../http/envelope.ts';
 import {
   categoryIds,
   fileAddress,
@@ -275,10 +275,18 @@ export const STATUS_MSG: Record<ReviewStatus, string> = {
   [ReviewStatus.rejected]: '审核未通过',
 };
 
-/** The status answer: 101/102/103 with the application, or code 1 when nothing is on file. */
-export function statusAnswer(row: ReviewRow | undefined, fileUrl: (p: string) => string, nothing: string): Envelope {
+/**
+ * The status answer: 101/102/103 with the application, or code 1 when nothing is on file. `A` is
+ * the application as its operation declares it: the columns of its table, which the catalogue
+ * test holds to the declaration.
+ */
+export function statusAnswer<A>(
+  row: ReviewRow | undefined,
+  fileUrl: (p: string) => string,
+  nothing: string,
+): Reply<{ apply: A; data: A; audit_explain: string } | { content: string }> {
   if (!row) return ok({ content: nothing }, nothing);
-  const apply = record(row, fileUrl);
+  const apply = record(row, fileUrl) as A;
   return answer(auditCodeOf(row.status), STATUS_MSG[row.status] ?? '', { apply, data: apply, audit_explain: row.audit_explain });
 }
 

@@ -10,7 +10,10 @@ import {
   addFeedback,
   feedbackPage,
   feedbackTypes,
+  markNoticeRead,
+  notice,
   noticePage,
+  policy,
   studyDetail,
   studyPage,
   studyTree,
@@ -24,14 +27,6 @@ import { contentTables } from './tables.ts';
 const providerOf = (caller: Caller): { kind: OwnerKind; id: number } => ({ kind: 'sp', id: caller.spId! });
 const masterOf = (caller: Caller): { kind: OwnerKind; id: number } => ({ kind: 'master', id: caller.masterId! });
 
-interface NoticeRow {
-  id: number;
-  title: string;
-  intro: string;
-  content: string;
-  create_time: number;
-}
-
 export const content: Family = {
   name: 'content',
   tables: contentTables,
@@ -40,9 +35,7 @@ export const content: Family = {
     handle(contract.xieYi, ({ db, input, fileUrl }) => {
       const key = text(input.type);
       if (!key) return fail('请选择协议类型');
-      const row = db
-        .prepare<[string], { title: string; content: string }>('SELECT title, content FROM policy WHERE key = ?')
-        .get(key);
+      const row = policy(db, key);
       if (!row) return fail('协议不存在');
       return ok({ type: key, title: row.title, content: absoluteSources(row.content, fileUrl) });
     }),
@@ -51,13 +44,9 @@ export const content: Family = {
     ),
     handle(contract.notifyList, ({ db, caller, input }) => ok(noticePage(db, caller.spId, input))),
     handle(contract.notifyDetail, ({ db, caller, input, now }) => {
-      const row = db.prepare<[number], NoticeRow>('SELECT * FROM notice WHERE id = ?').get(int(input.id));
+      const row = notice(db, int(input.id));
       if (!row) return fail('通知不存在');
-      db.prepare('INSERT OR IGNORE INTO notice_read (notice_id, sp_id, read_time) VALUES (?, ?, ?)').run(
-        row.id,
-        caller.spId,
-        now(),
-      );
+      markNoticeRead(db, row.id, caller.spId, now());
       // image sources stay as stored: the app puts its base address in front of relative ones
       return ok({
         id: row.id,

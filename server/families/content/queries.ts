@@ -20,6 +20,11 @@ function countOf(db: DB, sql: string, ...params: unknown[]): number {
   return db.prepare<unknown[], { n: number }>(sql).get(...params)!.n;
 }
 
+/** An agreement or the platform introduction, by its key. */
+export function policy(db: DB, key: string) {
+  return db.prepare<[string], { title: string; content: string }>('SELECT title, content FROM policy WHERE key = ?').get(key);
+}
+
 // ---- notices --------------------------------------------------------------------------------
 
 /** Notices the provider has not opened yet. */
@@ -29,6 +34,19 @@ export function unreadNotices(db: DB, spId: number): number {
     'SELECT COUNT(*) AS n FROM notice n WHERE NOT EXISTS (SELECT 1 FROM notice_read r WHERE r.notice_id = n.id AND r.sp_id = ?)',
     spId,
   );
+}
+
+export function notice(db: DB, id: number) {
+  return db
+    .prepare<[number], { id: number; title: string; intro: string; content: string; create_time: number }>(
+      'SELECT * FROM notice WHERE id = ?',
+    )
+    .get(id);
+}
+
+/** The provider has opened the notice; the first opening is kept. */
+export function markNoticeRead(db: DB, noticeId: number, spId: number, now: number): void {
+  db.prepare('INSERT OR IGNORE INTO notice_read (notice_id, sp_id, read_time) VALUES (?, ?, ?)').run(noticeId, spId, now);
 }
 
 export function noticePage(db: DB, spId: number, input: Record<string, unknown>) {
@@ -161,7 +179,7 @@ export function studyDetail(db: DB, id: number, fileUrl: (p: string) => string) 
 // ---- feedback -------------------------------------------------------------------------------
 
 export function feedbackTypes(db: DB) {
-  return db.prepare('SELECT id, name FROM feedback_type ORDER BY sort, id').all();
+  return db.prepare<[], { id: number; name: string }>('SELECT id, name FROM feedback_type ORDER BY sort, id').all();
 }
 
 export function addFeedback(db: DB, owner: { kind: OwnerKind; id: number }, input: Record<string, unknown>, now: number): number {

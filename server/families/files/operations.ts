@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import { limitsOf, handle, type Family, type RateLimit } from '../../kit/op.ts';
 import { dayStart } from '../../kit/fields.ts';
-import { fail, ok, type Envelope } from '../../http/envelope.ts';
+import { fail, ok } from '../../http/envelope.ts';
 import { dropConnection, takeUploadDrop } from '../sandboxControls/queries.ts';
 import { addVolume, volumeUsed } from './queries.ts';
 import { fileTables } from './tables.ts';
@@ -81,7 +81,7 @@ export const files: Family = {
     // multipart, not JSON: the one file part is read by the handler itself; any value of a live
     // sign-in opens it, since the app sends the stored value of its latest request; a broken or
     // ended one is refused (-1)
-    handle(contract.upload, async ({ req, db, fileUrl, caller, settings, now }): Promise<Envelope> => {
+    handle(contract.upload, async ({ req, db, fileUrl, caller, settings, now }) => {
       if (!req.isMultipart()) return fail('请选择要上传的文件');
       const { sandbox } = req.server;
       const uploader = caller ? `account:${caller.userId}` : `address:${req.ip}`;

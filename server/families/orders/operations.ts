@@ -16,8 +16,8 @@ import {
   statusFilter,
   USER_MASTER,
   USER_SP,
-  type NewLine,
 } from './flow.ts';
+import { deleteForProvider, orderLines, takeUnreadReminds } from './queries.ts';
 import { seedWork } from './seed.ts';
 import { canWithdraw, findOrder, isClosed, orderRecord } from './record.ts';
 import { orderTables } from './tables.ts';
@@ -119,7 +119,7 @@ export const orders: Family = {
         const o = spOrder(db, input.id, caller.spId);
         if (o.sp_deleted) refuse('订单已删除');
         if (!isClosed(o.service_status)) refuse('只能删除已完成或已取消的订单');
-        db.prepare('UPDATE orders SET sp_deleted = 1 WHERE id = ?').run(o.id);
+        deleteForProvider(db, o.id);
         return ok([], '删除订单成功');
       }),
     ),
@@ -130,12 +130,7 @@ export const orders: Family = {
           refuse('当前订单状态不能指派师傅');
         const master = assignableMaster(db, caller.spId, input.master_id);
         if (master.id === o.master_id) refuse('订单已指派给该师傅');
-        const lines = db
-          .prepare<unknown[], NewLine>(
-            'SELECT item_id, service_name, item_value, num FROM order_service WHERE order_id = ? ORDER BY id',
-          )
-          .all(o.id);
-        const settlement = settlementOf(db, input.settlement_type, input.settlement_amount, master.id, lines);
+        const settlement = settlementOf(db, input.settlement_type, input.settlement_amount, master.id, orderLines(db, o.id));
         const t = now();
         moveOrder(
           db,
@@ -172,14 +167,7 @@ export const orders: Family = {
         const own = type === USER_SP ? caller.spId : type === USER_MASTER ? caller.masterId : undefined;
         if (own === undefined) refuse('提醒类型不正确');
         if (own === null || own !== id) refuse('无权查看该提醒');
-        const row = db
-          .prepare<unknown[], { n: number }>(
-            'SELECT COUNT(*) AS n FROM order_remind WHERE user_type = ? AND remind_id = ? AND is_read = 0',
-          )
-          .get(type, id)!;
-        // Each change is told once.
-        db.prepare('UPDATE order_remind SET is_read = 1 WHERE user_type = ? AND remind_id = ? AND is_read = 0').run(type, id);
-        return ok({ count: row.n });
+        return ok({ count: takeUnreadReminds(db, type, id) });
       }),
     ),
   ],

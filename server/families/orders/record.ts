@@ -2,6 +2,8 @@ import type { DB } from '../../kit/db.ts';
 import { yuan } from '../../http/envelope.ts';
 import { fileLink, timeText } from '../../kit/fields.ts';
 import { MarkStatus, MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
+import type { Static } from '../../../src/contract/kit.ts';
+import type { AssignedMaster, OrderDetail, OrderRecord } from '../../../src/contract/orders.ts';
 
 // An order's state lives in two codes: service_status, the provider's side, and master_status,
 // the master's side (null while no master holds it). Everything the phones show about an order,
@@ -116,7 +118,7 @@ export function orderFlags(o: ListedOrder, viewer: Viewer, hasWaitingMark: boole
   const sp = viewer.kind === 'sp' && o.sp_id === viewer.id;
   const mine = viewer.kind === 'master' && o.master_id === viewer.id;
   const ms = mine ? o.master_status : null;
-  const bit = (b: boolean) => (b ? 1 : 0);
+  const bit = (b: boolean): 0 | 1 => (b ? 1 : 0);
   return {
     sp_cancel_btn: bit(sp && canWithdraw(o)),
     replace_master_btn: bit(sp && o.service_status === ServiceStatus.toReceive),
@@ -218,7 +220,7 @@ function listed(db: DB, rows: ListedOrder[], viewer: Viewer, fileUrl: (p: string
     const approved = ms.filter((m) => m.status === MarkStatus.approved).reduce((sum, m) => sum + m.amount, 0);
     const waiting = ms.some((m) => m.status === MarkStatus.waiting);
     const base = masterBase(o);
-    const record: Record<string, unknown> = {
+    const record: Static<typeof OrderRecord> = {
       id: o.id,
       order_sn: o.order_sn,
       channel_type: o.source,
@@ -252,16 +254,22 @@ function listed(db: DB, rows: ListedOrder[], viewer: Viewer, fileUrl: (p: string
   });
 }
 
-export function orderRecords(db: DB, rows: ListedOrder[], viewer: Viewer, fileUrl: (p: string) => string) {
+export function orderRecords(
+  db: DB,
+  rows: ListedOrder[],
+  viewer: Viewer,
+  fileUrl: (p: string) => string,
+): Static<typeof OrderRecord>[] {
   return listed(db, rows, viewer, fileUrl).map((r) => r.record);
 }
 
 /** An order's record as the details send it: the list record and the rest of the row. */
-export function orderRecord(db: DB, o: OrderRow, viewer: Viewer, fileUrl: (p: string) => string) {
+export function orderRecord(db: DB, o: OrderRow, viewer: Viewer, fileUrl: (p: string) => string): Static<typeof OrderDetail> {
   const [{ record, lines: ls, marks: ms }] = listed(db, [o], viewer, fileUrl);
   const pic = (p: string) => fileLink(p, fileUrl);
   const videos = jsonList(o.video).map(pic);
-  return Object.assign(record, {
+  return {
+    ...record,
     avatar: pic(o.avatar),
     order_data: {
       name: o.contact,
@@ -297,11 +305,11 @@ export function orderRecord(db: DB, o: OrderRow, viewer: Viewer, fileUrl: (p: st
     complete_time: timeText(o.complete_time),
     cancel_time: timeText(o.cancel_time),
     master: viewer.kind === 'sp' ? masterCard(db, o.master_id, fileUrl) : '',
-  });
+  };
 }
 
 /** The assigned master as the provider's detail shows it, or "" when none. */
-function masterCard(db: DB, masterId: number | null, fileUrl: (p: string) => string) {
+function masterCard(db: DB, masterId: number | null, fileUrl: (p: string) => string): Static<typeof AssignedMaster> | '' {
   if (masterId === null) return '';
   const m = db
     .prepare<unknown[], { id: number; name: string; mobile: string; avatar: string; rating: string }>(

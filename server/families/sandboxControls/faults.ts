@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { fail, type Envelope } from '../../http/envelope.ts';
+import { fail, type Refused } from '../../http/envelope.ts';
 import type { Sandbox } from '../../sandbox.ts';
 
 // Faults a test can ask for, to show what the app does when the signal drops in the middle of an upload.
@@ -24,7 +24,7 @@ export function takeUploadDrop(sandbox: Sandbox): boolean {
  * sent. The start of an answer goes first: a browser sends a request again by itself when a
  * kept-alive connection closes before any answer, which would hide the drop.
  */
-export function dropConnection(req: FastifyRequest): Envelope {
+export function dropConnection(req: FastifyRequest): Refused {
   req.raw.socket.end('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 64\r\n\r\n{"code":');
   return fail('连接已断开');
 }

@@ -7,6 +7,7 @@ import { AUDIT_KINDS, setAudit, type AuditKindName } from '../audits/queries.ts'
 import { acceptOrder, decideMark, findOrder, orderIdOf, type OrderRow } from '../orders/queries.ts';
 import { confirmRecharge, reviewWithdrawal } from '../wallet/queries.ts';
 import { dropUploads } from './faults.ts';
+import { addNotice, addStudy, lastSmsCode, latestFeedbackId, replyFeedback, savePolicy } from './queries.ts';
 import { AuditCode, MasterStatus } from '../../../src/contract/states.ts';
 
 /** The controls are the sandbox's own, outside the platform's contract: their answers are not declared. */
@@ -73,11 +74,7 @@ export const sandboxControls: Family = {
     handle(get('/sandbox/sms/last', 'public', { mobile: 'text' }, CONTROL), ({ db, input }) => {
       const mobile = text(input.mobile);
       if (!mobile) return fail('请提供手机号');
-      const row = db
-        .prepare<[string], { mobile: string; type: number; code: string; create_time: number; used_time: number | null }>(
-          'SELECT mobile, type, code, create_time, used_time FROM sms_code WHERE mobile = ? ORDER BY id DESC LIMIT 1',
-        )
-        .get(mobile);
+      const row = lastSmsCode(db, mobile);
       return row ? ok(row) : fail('该手机号没有验证码');
     }),
     // Stands in for the back office's agreement editor: the body is stored as given, unsafe markup
@@ -87,21 +84,15 @@ export const sandboxControls: Family = {
       if (!key) return fail('请提供协议类型');
       const title = text(input.title);
       const content = input.content === null || input.content === undefined ? '' : String(input.content);
-      db.prepare<[string, string, string]>(
-        'INSERT INTO policy (key, title, content) VALUES (?, ?, ?) ON CONFLICT (key) DO UPDATE SET title = excluded.title, content = excluded.content',
-      ).run(key, title, content);
+      savePolicy(db, key, title, content);
       return ok({ type: key, title }, '协议已更新');
     }),
     // the back office's notice editor and study library, bodies stored as given like agreements
     handle(
       post('/sandbox/notice', 'public', { title: 'text', intro: 'text', content: 'text' }, CONTROL),
       ({ db, input, now }) => {
-        const info = db
-          .prepare<[string, string, string, number]>(
-            'INSERT INTO notice (title, intro, content, create_time) VALUES (?, ?, ?, ?)',
-          )
-          .run(text(input.title) || '沙箱通知', text(input.intro), String(input.content ?? ''), now());
-        return ok({ id: Number(info.lastInsertRowid) }, '已发布');
+        const notice = { title: text(input.title) || '沙箱通知', intro: text(input.intro), content: String(input.content ?? '') };
+        return ok({ id: addNotice(db, notice, now()) }, '已发布');
       },
     ),
     handle(
@@ -112,28 +103,20 @@ export const sandboxControls: Family = {
         CONTROL,
       ),
       ({ db, input, now }) => {
-        const info = db
-          .prepare<[number, string, string, string, string, number]>(
-            'INSERT INTO study (cate_id, title, image, material, content, visit, create_time) VALUES (?, ?, ?, ?, ?, 0, ?)',
-          )
-          .run(
-            int(input.cate_id, 1),
-            text(input.title) || '沙箱视频',
-            text(input.image),
-            text(input.material),
-            String(input.content ?? ''),
-            now(),
-          );
-        return ok({ id: Number(info.lastInsertRowid) }, '已发布');
+        const study = {
+          cateId: int(input.cate_id, 1),
+          title: text(input.title) || '沙箱视频',
+          image: text(input.image),
+          material: text(input.material),
+          content: String(input.content ?? ''),
+        };
+        return ok({ id: addStudy(db, study, now()) }, '已发布');
       },
     ),
     // the platform answers a feedback; without an id the latest one, which a test has just sent
     handle(post('/sandbox/feedback/reply', 'public', { id: 'number', reply: 'text' }, CONTROL), ({ db, input, now }) => {
-      const id = int(input.id, 0) || (db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM feedback').get()?.id ?? 0);
-      const changed = db
-        .prepare<[string, number, number]>('UPDATE feedback SET reply = ?, reply_time = ? WHERE id = ?')
-        .run(String(input.reply ?? ''), now(), id);
-      return changed.changes ? ok({ id }, '已回复') : fail('反馈不存在');
+      const id = int(input.id, 0) || latestFeedbackId(db);
+      return replyFeedback(db, id, String(input.reply ?? ''), now()) ? ok({ id }, '已回复') : fail('反馈不存在');
     }),
     handle(post('/sandbox/pay/confirm', 'public', { order_sn: 'text' }, CONTROL), ({ db, input, now }) => {
       const result = tx(db, () => confirmRecharge(db, text(input.order_sn), now()));

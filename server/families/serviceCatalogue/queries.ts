@@ -1,8 +1,9 @@
 import type { DB } from '../../kit/db.ts';
 import { refuse } from '../../http/envelope.ts';
-import { fileLink } from '../../kit/fields.ts';
-import { positiveId } from '../../kit/inputKit.ts';
+import { containing, fileLink } from '../../kit/fields.ts';
+import { pageOf, positiveId, Where } from '../../kit/inputKit.ts';
 import { text } from '../../kit/op.ts';
+import { ServiceStatus } from '../../../src/contract/states.ts';
 
 export { serviceImage } from './seed.ts';
 
@@ -54,4 +55,51 @@ export function knownSecondLevel(db: DB, ids: number[]): number[] {
       .map((r) => r.id),
   );
   return ids.filter((id) => known.has(id));
+}
+
+/**
+ * A page of services by category and name, each with its lowest item price (fen) and how often
+ * it was done: a base figure plus the completed orders that include it.
+ */
+export function servicePage(
+  db: DB,
+  input: { page_no?: number },
+  filter: { first: number | null; second: number | null; keyword: string },
+) {
+  const where = new Where();
+  if (filter.first !== null) where.add('s.first_cate_id = ?', filter.first);
+  if (filter.second !== null) where.add('s.second_cate_id = ?', filter.second);
+  if (filter.keyword) where.add("s.name LIKE ? ESCAPE '\\'", containing(filter.keyword));
+  return pageOf<{
+    id: number;
+    name: string;
+    image: string;
+    describe: string;
+    time_name: string;
+    min_price: number | null;
+    num: number;
+  }>(
+    db,
+    input,
+    `s.id, s.name, s.image, s.describe, s.time_name,
+     (SELECT MIN(price) FROM service_item i WHERE i.service_id = s.id) AS min_price,
+     s.base_num + (SELECT COUNT(*) FROM order_service l JOIN orders o ON o.id = l.order_id
+                   WHERE l.service_id = s.id AND o.service_status = ${ServiceStatus.completed}) AS num`,
+    `FROM service s ${where}`,
+    where.args,
+    's.second_cate_id, s.id',
+  );
+}
+
+export function serviceExists(db: DB, id: number): boolean {
+  return db.prepare('SELECT id FROM service WHERE id = ?').get(id) !== undefined;
+}
+
+/** The items (types) of a service, prices in fen. */
+export function serviceItems(db: DB, serviceId: number) {
+  return db
+    .prepare<[number], { id: number; name: string; price: number; image: string; service_id: number }>(
+      'SELECT id, name, price, image, service_id FROM service_item WHERE service_id = ? ORDER BY id',
+    )
+    .all(serviceId);
 }

@@ -1,4 +1,3 @@
-import type { DB } from '../../kit/db.ts';
 import * as contract from '../../../src/contract/statistics.ts';
 import { ok, refuse, yuan } from '../../http/envelope.ts';
 import { accountTotal } from '../wallet/queries.ts';
@@ -6,7 +5,7 @@ import { handle, text, type Family } from '../../kit/op.ts';
 import { unreadNotices } from '../content/queries.ts';
 import { dayStart, monthRange } from '../../kit/fields.ts';
 import { weekStart } from '../../kit/fields.ts';
-import { ServiceStatus } from '../../../src/contract/states.ts';
+import { ordersToDistribute, workCounts } from './queries.ts';
 
 // The provider's personal-centre figures, counted from the orders, masters and bills.
 
@@ -20,24 +19,16 @@ function periodStart(value: unknown, now: number): number {
   refuse('统计周期不正确');
 }
 
-const count = (db: DB, sql: string, ...args: number[]) => db.prepare<number[], { n: number }>(sql).get(...args)?.n ?? 0;
-
 export const statistics: Family = {
   name: 'statistics',
   operations: [
     handle(contract.workCount, ({ db, input, caller, now }) => {
-      const since = periodStart(input.time_type, now());
-      const sp = caller.spId;
+      const counts = workCounts(db, caller.spId, periodStart(input.time_type, now()));
       return ok({
-        xz_master: count(db, 'SELECT COUNT(*) AS n FROM master WHERE sp_id = ? AND create_time >= ?', sp, since),
-        xz_order: count(db, 'SELECT COUNT(*) AS n FROM orders WHERE sp_id = ? AND sp_time >= ?', sp, since),
-        lr_order: count(db, 'SELECT COUNT(*) AS n FROM orders WHERE sp_id = ? AND source = 2 AND create_time >= ?', sp, since),
-        wc_order: count(
-          db,
-          `SELECT COUNT(*) AS n FROM orders WHERE sp_id = ? AND service_status = ${ServiceStatus.completed} AND complete_time >= ?`,
-          sp,
-          since,
-        ),
+        xz_master: counts.newMasters,
+        xz_order: counts.takenOrders,
+        lr_order: counts.enteredOrders,
+        wc_order: counts.completedOrders,
       });
     }),
     handle(contract.comissCount, ({ db, caller }) => {
@@ -51,14 +42,6 @@ export const statistics: Family = {
         },
       });
     }),
-    handle(contract.dorderNum, ({ db, caller }) =>
-      ok({
-        count: count(
-          db,
-          `SELECT COUNT(*) AS n FROM orders WHERE sp_id = ? AND service_status = ${ServiceStatus.toDistribute} AND sp_deleted = 0`,
-          caller.spId,
-        ),
-      }),
-    ),
+    handle(contract.dorderNum, ({ db, caller }) => ok({ count: ordersToDistribute(db, caller.spId) })),
   ],
 };

@@ -8,6 +8,7 @@ import {
   applyWithdrawal,
   billPage,
   findAccount,
+  isOwnRecharge,
   masterSummary,
   providerSummary,
   recordPage,
@@ -125,9 +126,7 @@ export const wallet: Family = {
     withControls(
       handle(contract.sandboxPaid, ({ db, caller, input, now }) => {
         const orderSn = text(input.order_sn);
-        const own =
-          orderSn && db.prepare('SELECT 1 FROM recharge_order WHERE order_sn = ? AND sp_id = ?').get(orderSn, caller.spId);
-        if (!own) return fail('充值订单不存在');
+        if (!orderSn || !isOwnRecharge(db, orderSn, caller.spId)) return fail('充值订单不存在');
         const result = tx(db, () => confirmRecharge(db, orderSn, now()));
         return ok(result, result.credited ? '支付成功，余额已到账' : '该订单已支付');
       }),

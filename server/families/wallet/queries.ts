@@ -5,6 +5,8 @@ import { int, page, text } from '../../kit/op.ts';
 import { getConfig } from '../platformConfig/queries.ts';
 import { accountTotal, postBill, type Owner, type OwnerKind } from './ledger.ts';
 import { WithdrawStatus } from '../../../src/contract/states.ts';
+import type { Static } from '../../../src/contract/kit.ts';
+import type { MasterSummary } from '../../../src/contract/wallet.ts';
 
 // the ledger and the recharge steps other families post through
 export { accountTotal, postBill, type Owner, type OwnerKind } from './ledger.ts';
@@ -86,7 +88,7 @@ export function providerSummary(db: DB, owner: Owner, mType: number, now: number
   };
 }
 
-export function masterSummary(db: DB, owner: Owner, mType: number) {
+export function masterSummary(db: DB, owner: Owner, mType: number): Static<typeof MasterSummary> {
   if (mType === 0) {
     return {
       m_type: 0,
@@ -317,4 +319,9 @@ export function reviewWithdrawal(db: DB, id: number, approve: boolean, reason: s
     now,
     id,
   );
+}
+
+/** Whether the recharge order is the provider's own. */
+export function isOwnRecharge(db: DB, orderSn: string, spId: number): boolean {
+  return db.prepare('SELECT 1 FROM recharge_order WHERE order_sn = ? AND sp_id = ?').get(orderSn, spId) !== undefined;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
+import { nextTick, ref } from 'vue';
 import { setDevice, type Device } from '@/platform';
 
 const scroll = vi.hoisted(() => ({ handler: null as null | ((e: { scrollTop: number }) => void) }));
@@ -9,6 +9,7 @@ vi.mock('@/app/lifecycle', () => ({
   onPageScroll: (fn: (e: { scrollTop: number }) => void) => {
     scroll.handler = fn;
   },
+  useStatusStrip: () => ref(false),
 }));
 vi.mock('@/app/navigator', () => ({ navigator: { back: vi.fn() } }));
 

@@ -1,0 +1,56 @@
+import AxeBuilder from '@axe-core/playwright';
+import { test, expect, screen, signInAs } from './fixtures.ts';
+import { openOnTop } from './support.ts';
+import { PROVIDER } from '../server/testing.ts';
+import { walks, walkRoutes } from './routeWalk.ts';
+
+// Every screen, as the role that uses it, audited by axe against WCAG 2.1 A and AA.
+
+for (const walk of walks) {
+  test(`no serious or critical accessibility fault on any screen (${walk[0]})`, async ({ page, sandbox }) => {
+    test.setTimeout(240_000);
+    const faults: string[] = [];
+    await walkRoutes(page, sandbox, walk, async (name) => {
+      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+      for (const v of result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
+        const where = v.nodes
+          .slice(0, 4)
+          .map((n) => `    ${n.target.join(' ')}  ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`);
+        faults.push(`${name}: ${v.id} (${v.impact}) ×${v.nodes.length}\n${where.join('\n')}`);
+      }
+    });
+    expect(faults.join('\n')).toBe('');
+  });
+}
+
+test('screen readers: titles, announced toasts, named tab lists, popups that take the focus and give it back', async ({
+  page,
+}) => {
+  await page.goto('/#/pages/login/login');
+  await expect(page).toHaveTitle('登录');
+  // a toast is said by the one live region
+  await screen(page).getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('status')).toHaveText(/^请先勾选/);
+
+  await signInAs(page, PROVIDER, 'pages/index/index');
+  await expect(page).toHaveTitle('任务大厅');
+  const tabBar = screen(page).getByRole('tablist', { name: '底部导航' });
+  await expect(tabBar.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await tabBar.getByRole('tab', { name: '订单管理' }).click();
+  await expect(page).toHaveTitle('订单管理');
+  const orderTabs = screen(page).getByRole('tablist', { name: '订单状态' });
+  await expect(orderTabs.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
+  await orderTabs.getByRole('tab', { name: '待抢单' }).click();
+  await expect(orderTabs.getByRole('tab', { name: '待抢单' })).toHaveAttribute('aria-selected', 'true');
+
+  await openOnTop(page, 'pagesSub/setting/setting');
+  await expect(page).toHaveTitle('设置');
+  const opener = screen(page).getByRole('button', { name: '退出登录' });
+  await opener.click();
+  const popup = page.getByRole('dialog').filter({ hasText: '确定退出当前登录吗？' });
+  await expect(popup).toBeVisible();
+  await expect.poll(() => popup.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await popup.getByRole('button', { name: '取消' }).click();
+  await expect(popup).toBeHidden();
+  await expect(opener).toBeFocused();
+});
