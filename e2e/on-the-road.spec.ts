@@ -372,7 +372,7 @@ test.describe('new-order notice', () => {
     await expect(toggle).toHaveAttribute('aria-checked', 'true');
     expect(await stored(page, 'newOrderNotice')).toBe(true);
     // the sample the user hears on turning it on
-    expect((await signals(page)).tones).toBe(1);
+    await expect.poll(async () => (await signals(page)).tones).toBe(1);
     await page.reload();
     await expect(screen(page).getByRole('switch', { name: '新订单提醒' })).toHaveAttribute('aria-checked', 'true');
     await page.goto('/#/pages/indexSf/indexSf');
