@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { MASTER, PROVIDER } from '../server/testing.ts';
-import { addPhotos, openOnTop, photos, picker, startOffline, tapBack, workerReady } from './support.ts';
+import { addPhotos, openOnTop, photos, picker, startOffline, tapBack, toast, workerReady } from './support.ts';
 
 // A master with no signal still works: actions wait in the outbox, survive a closed tab, and go out
 // once each, in turn, when the signal returns.
@@ -193,6 +193,32 @@ test('a refusal on sync keeps its message and holds back only its own order; a l
   // the detail shows the order's new state by itself
   await expect(screen(page).getByRole('button', { name: '提交验收' })).toBeVisible();
   expect(sandbox.sent(START)).toHaveLength(3);
+});
+
+test('offline, an order with a waiting item offers nothing that conflicts; a refusal says the network is down', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+  await screen(page).locator('.van-tab', { hasText: '指派订单' }).click();
+  const cards = screen(page).locator('.order-card');
+  await expect(cards.nth(1).getByRole('button', { name: '拒绝接单' })).toBeVisible();
+  await context.setOffline(true);
+
+  await cards.first().getByRole('button', { name: '立即接单' }).click();
+  await confirmPopup(page).locator('.confirm-popup__confirm').click();
+  await expect(cards.first().getByRole('button', { name: '待同步' })).toBeDisabled();
+  await expect(cards.first().getByRole('button', { name: '拒绝接单' })).toBeDisabled();
+
+  // another order: refusing cannot wait in the outbox, so it says why it did not go
+  await cards.nth(1).getByRole('button', { name: '拒绝接单' }).click();
+  await confirmPopup(page).locator('.confirm-popup__confirm').click();
+  await expect(toast(page)).toHaveText('网络已断开');
+  expect(await toast(page).filter({ hasText: '系统错误' }).count()).toBe(0);
+  await confirmPopup(page).locator('.confirm-popup__cancel').click();
+  await expect(cards.nth(1).getByRole('button', { name: '拒绝接单' })).toBeEnabled();
+  expect(sandbox.sent('/master/Order/refuseOrder')).toEqual([]);
 });
 
 test('sign-out with items waiting asks first; the next account sees none of them', async ({ page, context, sandbox }) => {

@@ -11,6 +11,7 @@ import { toastText } from '@/utils/toast';
 import type { ConfirmRequest } from '@/components/ConfirmPopup';
 import { shownText } from '@/components/order/format';
 import { orderTarget, sendOrQueue, type QueueMeta } from '@/offline/outbox';
+import { isOnline } from '@/utils/network';
 
 /**
  * Where the buttons stand: `list` order management, `detail` the order details, `hall` the second
@@ -239,6 +240,11 @@ export function useOrderActions({ confirm, role, onDone }: OrderActionsOptions) 
     confirm.open({
       ...texts,
       action: async () => {
+        // an action the outbox cannot keep has nowhere to go with no connection: say why, not "系统错误"
+        if (!def.queues && !isOnline()) {
+          toastText('网络已断开');
+          return false;
+        }
         const answer = await send(id, record);
         // kept for later: the button shows "待同步" until it is sent
         if (answer.queued) return true;
