@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { MASTER, PROVIDER } from '../server/testing.ts';
-import { addPhotos, openOnTop, photos, picker, startOffline, tapBack, workerReady } from './support.ts';
+import { addPhotos, openOnTop, photos, picker, startOffline, tapBack, toast, workerReady } from './support.ts';
 
 // A master with no signal still works: actions wait in the outbox, survive a closed tab, and go out
 // once each, in turn, when the signal returns.
@@ -26,6 +26,15 @@ function ordersIn(sandbox: E2ESandbox, status: number): string[] {
 }
 const statusOf = (sandbox: E2ESandbox, id: string) =>
   (sandbox.db.prepare('SELECT master_status FROM orders WHERE id = ?').get(id) as { master_status: number }).master_status;
+
+/** How the outbox names an order taken from a screen that showed it: its number and services. */
+function orderLine(sandbox: E2ESandbox, id: string): string {
+  const { order_sn } = sandbox.db.prepare('SELECT order_sn FROM orders WHERE id = ?').get(id) as { order_sn: string };
+  const names = sandbox.db.prepare('SELECT service_name FROM order_service WHERE order_id = ? ORDER BY id').all(id) as {
+    service_name: string;
+  }[];
+  return `订单编号：${order_sn} · ${names.map((n) => n.service_name).join('、')}`;
+}
 
 const outboxBar = (page: Page) => screen(page).locator('.outbox-bar');
 const confirmPopup = (page: Page) => page.locator('.confirm-popup:visible');
@@ -115,7 +124,13 @@ test('actions taken offline wait across a closed tab and are each sent once on r
   await outboxBar(page).click();
   const items = screen(page).locator('.outbox__item');
   await expect(items.locator('.outbox__title')).toHaveText(['接单', '开始服务', '申请加价', '提交验收']);
-  await expect(items.nth(3).locator('.outbox__order')).toHaveText(`订单：${inService}`);
+  // taken on a screen that showed the order: its number and services; opened by address only: its id
+  await expect(items.locator('.outbox__order')).toHaveText([
+    orderLine(sandbox, assigned),
+    orderLine(sandbox, received),
+    `订单：${priced}`,
+    `订单：${inService}`,
+  ]);
   await expect(items.nth(3).locator('img.outbox__photo')).toHaveCount(2);
 
   await context.setOffline(false);
@@ -152,7 +167,7 @@ test('a refusal on sync keeps its message and holds back only its own order; a l
   const items = screen(page).locator('.outbox__item');
   await expect(items).toHaveCount(1);
   await expect(items.locator('.outbox__refused')).toHaveText('当前订单状态不能开始服务');
-  await expect(items.locator('.outbox__order')).toHaveText(`订单：${one}`);
+  await expect(items.locator('.outbox__order')).toHaveText(orderLine(sandbox, one));
   expect(statusOf(sandbox, two)).toBe(2);
   expect(sandbox.sent(START)).toHaveLength(2);
   await items.getByRole('button', { name: '删除' }).click();
@@ -178,6 +193,32 @@ test('a refusal on sync keeps its message and holds back only its own order; a l
   // the detail shows the order's new state by itself
   await expect(screen(page).getByRole('button', { name: '提交验收' })).toBeVisible();
   expect(sandbox.sent(START)).toHaveLength(3);
+});
+
+test('offline, an order with a waiting item offers nothing that conflicts; a refusal says the network is down', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+  await screen(page).locator('.van-tab', { hasText: '指派订单' }).click();
+  const cards = screen(page).locator('.order-card');
+  await expect(cards.nth(1).getByRole('button', { name: '拒绝接单' })).toBeVisible();
+  await context.setOffline(true);
+
+  await cards.first().getByRole('button', { name: '立即接单' }).click();
+  await confirmPopup(page).locator('.confirm-popup__confirm').click();
+  await expect(cards.first().getByRole('button', { name: '待同步' })).toBeDisabled();
+  await expect(cards.first().getByRole('button', { name: '拒绝接单' })).toBeDisabled();
+
+  // another order: refusing cannot wait in the outbox, so it says why it did not go
+  await cards.nth(1).getByRole('button', { name: '拒绝接单' }).click();
+  await confirmPopup(page).locator('.confirm-popup__confirm').click();
+  await expect(toast(page)).toHaveText('网络已断开');
+  expect(await toast(page).filter({ hasText: '系统错误' }).count()).toBe(0);
+  await confirmPopup(page).locator('.confirm-popup__cancel').click();
+  await expect(cards.nth(1).getByRole('button', { name: '拒绝接单' })).toBeEnabled();
+  expect(sandbox.sent('/master/Order/refuseOrder')).toEqual([]);
 });
 
 test('sign-out with items waiting asks first; the next account sees none of them', async ({ page, context, sandbox }) => {

@@ -135,3 +135,23 @@ test('offline, a see-through bar turns solid over the strip, and going back to t
   await tapTab(page, '个人中心');
   await expect(screen(page).locator('.nav-bar')).toHaveCSS('color', 'rgb(255, 255, 255)');
 });
+
+test('offline, a tab never opened online shows its empty list without an error, and loads on reconnect', async ({
+  page,
+  context,
+}) => {
+  await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+  await expect(grabButtons(page).first()).toBeVisible();
+  await workerReady(page);
+
+  await context.setOffline(true);
+  await screen(page).locator('.van-tab', { hasText: '指派订单' }).click();
+  const list = screen(page).locator('.van-list');
+  await expect(list.locator('.van-empty')).toHaveText('暂无数据');
+  await expect(list.getByText('加载失败，点击重试')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(await toast(page).filter({ hasText: '系统错误' }).count()).toBe(0);
+
+  await context.setOffline(false);
+  await expect(list.getByRole('button', { name: '立即接单' }).first()).toBeVisible();
+});

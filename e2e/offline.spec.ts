@@ -71,10 +71,12 @@ test('the signed-in home opens with no signal; API answers and uploads are never
   await expect(offlineBar(page)).toBeVisible();
   await page.waitForLoadState('networkidle');
   const sentBefore = sandbox.requests.length;
-  // another screen, opened from the cache too; its list request fails at once
+  // another screen, opened from the cache too; its list request fails at once, and with nothing
+  // kept the list is empty for now rather than failed
   await page.getByText('订单管理', { exact: true }).click();
   await expect(page).toHaveURL(/#\/pages\/order\/order/);
-  await expect(toast(page)).toHaveText('系统错误', { timeout: 1000 });
+  await expect(screen(page).locator('.van-list .van-empty')).toBeVisible({ timeout: 1000 });
+  expect(await toast(page).filter({ hasText: '系统错误' }).count()).toBe(0);
   await expect(page.locator('.van-toast--loading')).toBeHidden();
   expect(sandbox.requests.length).toBe(sentBefore);
 

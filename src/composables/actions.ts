@@ -11,6 +11,7 @@ import { toastText } from '@/utils/toast';
 import type { ConfirmRequest } from '@/components/ConfirmPopup';
 import { shownText } from '@/components/order/format';
 import { orderTarget, sendOrQueue, type QueueMeta } from '@/offline/outbox';
+import { isOnline } from '@/utils/network';
 
 /**
  * Where the buttons stand: `list` order management, `detail` the order details, `hall` the second
@@ -39,7 +40,7 @@ interface ActionDef {
   /** navigation-only actions open a screen instead of sending a request */
   to?: (id: string) => string;
   confirm?: Confirm;
-  send?: (id: OrderId) => Promise<ApiResponse<unknown>>;
+  send?: (id: OrderId, record: ActionRecord) => Promise<ApiResponse<unknown>>;
   done?: string;
   /** also show the server's `msg` as this action's own toast when it fails */
   failureToast?: boolean;
@@ -55,8 +56,26 @@ const ask = (message: string, confirmText: string, cancelText: string): Confirm 
 });
 const grabAsk = ask('您确定要抢此订单吗？', '确定', '取消');
 
-/** How an action that waits in the outbox is listed: what, and which order. */
-export const queuedAs = (title: string, id: unknown): QueueMeta => ({ title, target: orderTarget(id), orderId: shownText(id) });
+// The last record an action was run on, per order: a form opened from it (加价, 验收, 指派) names the
+// order by its number and service in the outbox, not by the id it was opened with.
+const lastRecords = new Map<string, ActionRecord>();
+
+/** How an action that waits in the outbox is listed: what, and which order (number and service). */
+export function queuedAs(title: string, id: unknown, record?: ActionRecord): QueueMeta {
+  const seen = record ?? lastRecords.get(shownText(id));
+  const lines = Array.isArray(seen?.order_service) ? seen.order_service : [];
+  const service = lines
+    .map((line) => (line && typeof line === 'object' ? shownText(line.service_name) : ''))
+    .filter(Boolean)
+    .join('、');
+  return {
+    title,
+    target: orderTarget(id),
+    orderId: shownText(id),
+    orderSn: shownText(seen?.order_sn) || undefined,
+    service: service || undefined,
+  };
+}
 
 // Key order is button order within a role.
 const table = {
@@ -122,7 +141,7 @@ const table = {
     text: '立即接单',
     places: { hall: true },
     confirm: ask('您确定要接受此订单吗？', '确定', '取消'),
-    send: (id) => sendOrQueue('SfOrderRec', { order_id: id }, queuedAs('接单', id)),
+    send: (id, record) => sendOrQueue('SfOrderRec', { order_id: id }, queuedAs('接单', id, record)),
     done: '接单成功',
     failureToast: true,
     queues: 'SfOrderRec',
@@ -147,7 +166,7 @@ const table = {
     text: '开始服务',
     places: { list: 'master_start_service_btn', detail: 'master_start_service_btn' },
     confirm: ask('您确定要开始服务吗？', '确认', '取消'),
-    send: (id) => sendOrQueue('SfOrderSta', { order_id: id }, queuedAs('开始服务', id)),
+    send: (id, record) => sendOrQueue('SfOrderSta', { order_id: id }, queuedAs('开始服务', id, record)),
     done: '开始服务成功',
     queues: 'SfOrderSta',
   },
@@ -156,7 +175,7 @@ const table = {
     text: '开始接单',
     places: { detail: 'master_receiving_order_btn' },
     confirm: ask('您确定要开始接单吗？', '确认', '取消'),
-    send: (id) => sendOrQueue('SfOrderRec', { order_id: id }, queuedAs('接单', id)),
+    send: (id, record) => sendOrQueue('SfOrderRec', { order_id: id }, queuedAs('接单', id, record)),
     done: '接单成功',
     queues: 'SfOrderRec',
   },
@@ -211,6 +230,7 @@ export function useOrderActions({ confirm, role, onDone }: OrderActionsOptions) 
     const def: ActionDef = orderActions[action];
     if (role && def.role !== role) return;
     const id = typeof record.id === 'number' || typeof record.id === 'string' ? record.id : undefined;
+    if (id !== undefined) lastRecords.set(shownText(id), record);
     if (def.to) {
       navigator.push(def.to(shownText(id)));
       return;
@@ -220,7 +240,12 @@ export function useOrderActions({ confirm, role, onDone }: OrderActionsOptions) 
     confirm.open({
       ...texts,
       action: async () => {
-        const answer = await send(id);
+        // an action the outbox cannot keep has nowhere to go with no connection: say why, not "系统错误"
+        if (!def.queues && !isOnline()) {
+          toastText('网络已断开');
+          return false;
+        }
+        const answer = await send(id, record);
         // kept for later: the button shows "待同步" until it is sent
         if (answer.queued) return true;
         if (sameCode(answer.code, OK)) {

@@ -27,6 +27,9 @@ export interface OutboxRecord {
   target: string;
   /** which order (or master), as shown to the user */
   orderId: string;
+  /** the order's number and service names when known; items kept before them show the id */
+  orderSn?: string;
+  service?: string;
   /** the line naming what it concerns when that is no order ("师傅：…"); "订单：" + orderId otherwise */
   subject?: string;
   /** what, as the button said */

@@ -3,6 +3,7 @@
 import { sameCode } from '@/utils/code';
 import { paramsToStr } from '@/utils';
 import { OK, request, type ApiResponse } from '@/utils/request';
+import { isOnline } from '@/utils/network';
 import { accountDb } from './db';
 import { screenOnTop, setKeptNote } from './notes';
 
@@ -48,7 +49,9 @@ export async function keptRead<T>(method: 'GET' | 'POST', path: string, args?: o
   const key = keyOf(path, args);
   // the screen that asked is the one on top when the request leaves
   const screen = screenOnTop();
-  const options = { fallback: () => readKept<T>(key) };
+  // with no connection and nothing kept the screen shows it has nothing (the offline bar says why),
+  // not a "系统错误" toast for a tab never opened online
+  const options = { fallback: () => readKept<T>(key), quiet: !isOnline() };
   const answer = await (method === 'GET' ? request.get<T>(path, args, options) : request.post<T>(path, args, options));
   if (screen !== undefined) setKeptNote(screen, answer.keptAt);
   if (answer.keptAt === undefined && sameCode(answer.code, OK)) {

@@ -48,6 +48,9 @@ export interface QueueMeta {
   target: string;
   /** the order's id as shown */
   orderId: string;
+  /** the order's number and service names, as the user knows the order */
+  orderSn?: string;
+  service?: string;
   /** the line naming what the item concerns when that is not an order */
   subject?: string;
   /** files not uploaded yet, and the argument field their addresses join */
@@ -75,6 +78,8 @@ async function enqueue(operation: OperationName, args: object, meta: QueueMeta, 
     args: { ...args },
     target: meta.target,
     orderId: meta.orderId,
+    orderSn: meta.orderSn,
+    service: meta.service,
     subject: meta.subject,
     title: meta.title,
     at: Date.now(),

@@ -1,7 +1,7 @@
 import { sameCode } from '@/utils/code';
 import { onMounted, reactive } from 'vue';
 import { OK } from '@/utils/request';
-import { onReconnect } from '@/utils/network';
+import { isOnline, onReconnect } from '@/utils/network';
 import { recordsOf } from '@/utils/records';
 import { mergeFirstPage } from './mergeFirstPage';
 import type { FetchPage, PagedListOptions, PagedListState, RowsFrom } from './types';
@@ -50,8 +50,10 @@ export function usePagedList<T = Record<string, unknown>>(
     } catch {
       if (mine !== generation) return;
       settle();
-      state.error = true;
       stale = true;
+      // offline with nothing kept the list is empty for now, not failed; it reloads on reconnect
+      if (page === 1 && !isOnline() && !state.rows.length) state.finished = true;
+      else state.error = true;
       return;
     }
     if (mine !== generation) return;
