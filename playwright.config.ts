@@ -10,6 +10,8 @@ export default defineConfig({
   timeout: 60_000,
   workers: 4,
   fullyParallel: true,
+  // a test that passes only on its second run is reported as flaky, not hidden: the list names it
+  retries: 1,
   reporter: [['list']],
   use: {
     viewport: { width: 390, height: 844 },

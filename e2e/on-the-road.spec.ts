@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
-import { expectAt, stored } from './support.ts';
+import { expectAt, stored, tapTab } from './support.ts';
 import { PROVIDER, MASTER } from '../server/testing.ts';
 import { distanceMeters, distanceText, wgs84ToGcj02 } from '../src/utils/geo.ts';
 
@@ -93,16 +93,20 @@ test.describe('the hall keeps itself current', () => {
     await page.clock.runFor(2_000);
     await expect.poll(asked).toBe(start + 1);
 
-    // a scroll just before the next turn puts it off until the list has been still a moment
-    await page.clock.runFor(19_500);
-    // the scroll event is sent at once: the browser's own would come with a frame, maybe after the clock ran on
-    await scroller(page).evaluate((el) => {
-      el.scrollTop = 120;
-      el.dispatchEvent(new Event('scroll'));
-    });
-    await page.clock.runFor(800);
+    // scrolling through the next turn puts it off until the list has been still a moment (the
+    // turn is 20 s after that reload's answer, which comes in somewhere in the last 2 s); the scroll
+    // event is sent at once: the browser's own would come with a frame, maybe after the clock ran on
+    await page.clock.runFor(18_000);
+    for (let y = 40; y <= 200; y += 40) {
+      await scroller(page).evaluate((el, top) => {
+        el.scrollTop = top;
+        el.dispatchEvent(new Event('scroll'));
+      }, y);
+      await page.clock.runFor(500);
+    }
     expect(asked()).toBe(start + 1);
-    await page.clock.runFor(1_500);
+    // a second after the last scroll, at the latest one retry after that
+    await page.clock.runFor(3_500);
     await expect.poll(asked).toBe(start + 2);
     await scroller(page).evaluate((el) => (el.scrollTop = 0));
 
@@ -130,6 +134,60 @@ test.describe('the hall keeps itself current', () => {
     await expect(cards(page)).toHaveCount(before);
     await expect(cards(page).filter({ hasText: '弹窗客户' })).toHaveCount(0);
   });
+  test('a pull-down or another tab loads page 1 itself: the next reload is a whole period later', async ({ page, sandbox }) => {
+    await page.clock.install();
+    await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+    await expect(cards(page).first()).toBeVisible();
+    const grab = () => sandbox.sent(HALL).length;
+    const assigned = () => sandbox.sent('/master/Order/list').length;
+    const start = grab();
+
+    // the master pulls the hall down a second before its turn
+    await page.clock.runFor(19_000);
+    const box = (await cards(page).first().boundingBox())!;
+    const x = box.x + box.width / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 20 }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 20 + i * 25 }] });
+      await page.clock.runFor(50);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(grab).toBe(start + 1);
+    await page.clock.runFor(18_000);
+    expect(grab()).toBe(start + 1);
+    await page.clock.runFor(3_000);
+    await expect.poll(grab).toBe(start + 2);
+
+    // the other tab, a few seconds before the next turn
+    await page.clock.runFor(15_000);
+    const before = assigned();
+    await screen(page)
+      .getByRole('tab', { name: /指派订单/ })
+      .click();
+    await expect.poll(assigned).toBe(before + 1);
+    await page.clock.runFor(18_000);
+    expect(assigned()).toBe(before + 1);
+    await page.clock.runFor(3_000);
+    await expect.poll(assigned).toBe(before + 2);
+    expect(grab()).toBe(start + 2);
+  });
+
+  test('the order list reloads itself with the keyword searched, not one still being typed', async ({ page, sandbox }) => {
+    await page.clock.install();
+    await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+    await tapTab(page, '我的订单');
+    await expect(cards(page).first()).toBeVisible();
+    const shown = await cards(page).count();
+    const sent = () => sandbox.sent('/master/Order/list').map((r) => r.url);
+    const start = sent().length;
+
+    await screen(page).getByPlaceholder('关键词搜索我的订单').fill('没有这个订单');
+    await page.clock.runFor(21_000);
+    await expect.poll(() => sent().slice(start)).toEqual(['/master/Order/list?page_no=1']);
+    await expect(cards(page)).toHaveCount(shown);
+  });
+
   test('offline nothing is asked; back online, or back in front, the hall reloads at once', async ({
     page,
     sandbox,
@@ -314,7 +372,7 @@ test.describe('new-order notice', () => {
     await expect(toggle).toHaveAttribute('aria-checked', 'true');
     expect(await stored(page, 'newOrderNotice')).toBe(true);
     // the sample the user hears on turning it on
-    expect((await signals(page)).tones).toBe(1);
+    await expect.poll(async () => (await signals(page)).tones).toBe(1);
     await page.reload();
     await expect(screen(page).getByRole('switch', { name: '新订单提醒' })).toHaveAttribute('aria-checked', 'true');
     await page.goto('/#/pages/indexSf/indexSf');

@@ -237,6 +237,26 @@ describe('password hashing', () => {
     expect(new Set(await all).size).toBe(8);
     expect(hashing()).toMatchObject({ running: 0, waiting: 0 });
   });
+
+  it('caps the new masters of a provider per minute, and lets a sign-in go ahead of them', async () => {
+    await sb.signIn(PROVIDER);
+    const masters = () => (sb.db.prepare('SELECT COUNT(*) AS n FROM master').get() as { n: number }).n;
+    const before = masters();
+    const adds = Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        sb.call('POST', '/service/Master/add', { ...form, mobile: `1361234${5600 + i}`, account: `wang-${i}` }, PROVIDER),
+      ),
+    );
+    // the sign-in's check takes the next turn: the adds allowed are still waiting when it is done
+    expect(await sb.signIn(MASTER)).toBeTruthy();
+    expect(hashing().waiting).toBeGreaterThan(0);
+    const answers = await adds;
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(20);
+    expect(answers.filter((a) => a.code === 0).map((a) => a.msg)).toEqual(Array(10).fill('添加师傅过于频繁，请稍后再试'));
+    expect(masters()).toBe(before + 20);
+    sb.clock.offsetMs += 60_000;
+    expect((await sb.call('POST', '/service/Master/add', form, PROVIDER)).code).toBe(1);
+  });
 });
 
 describe('bodies that do not parse', () => {

@@ -20,6 +20,8 @@ export interface SandboxSettings {
   applicationsPerHour: number;
   /** applications of one kind per mobile and day, from anyone but the mobile's holder */
   applicationsPerMobileDaily: number;
+  /** new masters a provider may add per minute (each costs a password hash) */
+  masterAddsPerMinute: number;
   /** SMS codes per address and hour, whatever the numbers */
   smsPerHour: number;
   /** SMS codes per number and hour, whoever asks */

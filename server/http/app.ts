@@ -46,6 +46,7 @@ const DEFAULT_SETTINGS: SandboxSettings = {
   uploadBytesPerDay: 500 * 1024 * 1024,
   applicationsPerHour: 10,
   applicationsPerMobileDaily: 5,
+  masterAddsPerMinute: 20,
   smsPerHour: 10,
   smsPerMobilePerHour: 5,
   publicUrl: 'http://127.0.0.1:8080',

@@ -84,6 +84,14 @@ export function useLiveRefresh<T>(list: PagedListState<T>, { onNew }: LiveRefres
     { flush: 'post' },
   );
 
+  // a pull-down, a new tab or a show has just loaded page 1: that was this period's reload
+  watch(
+    () => list.loading,
+    (loading, was) => {
+      if (was && !loading && list.page === 1 && onTop) schedule(hallRefreshSeconds * 1000);
+    },
+  );
+
   function busy(): boolean {
     return (
       document.visibilityState !== 'visible' ||

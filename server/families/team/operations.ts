@@ -1,7 +1,7 @@
 import * as contract from '../../../src/contract/team.ts';
 import { tx } from '../../kit/db.ts';
 import { ok, refuse, yuan } from '../../http/envelope.ts';
-import { handle, text, type Family } from '../../kit/op.ts';
+import { handle, limitsOf, text, type Family, type RateLimit } from '../../kit/op.ts';
 import { seedTeam } from './seed.ts';
 import { teamTables } from './tables.ts';
 import { hashPassword } from '../../auth/password.ts';
@@ -35,6 +35,15 @@ const RATING_ORDER: Record<string, string> = {
   '0': 'm.state, m.id',
   '1': 'CAST(m.rating AS REAL) ASC, m.id',
   '2': 'CAST(m.rating AS REAL) DESC, m.id',
+};
+
+// Each new master costs a password hash, which only two at a time may run: a provider's burst of
+// adds is capped per provider, whichever address or sign-in it comes from.
+const MASTER_ADDS: RateLimit = {
+  bucket: 'master-add',
+  windowMs: 60_000,
+  max: (settings) => settings.masterAddsPerMinute,
+  msg: '添加师傅过于频繁，请稍后再试',
 };
 
 export const team: Family = {
@@ -75,9 +84,13 @@ export const team: Family = {
       return ok([{ id: 0, name: '全部' }, ...echelons(db)]);
     }),
     // hashed before the transaction: hashing runs off the event loop
-    handle(contract.sfAdd, async ({ db, input, caller, now }) => {
+    handle(contract.sfAdd, async ({ db, input, caller, now, req, settings }) => {
       // hashing is the costly part: a request that will be refused must not get that far
-      const hash = await hashPassword(newMaster(db, input).password);
+      const { password } = newMaster(db, input);
+      const { sandbox } = req.server;
+      const over = sandbox.limiter.hit(limitsOf([MASTER_ADDS], settings), `provider:${caller.spId}`, sandbox.nowMs());
+      if (over) refuse(over);
+      const hash = await hashPassword(password);
       // the mobile or account may have been taken while the hash was worked out
       return tx(db, () => ok({ id: insertMaster(db, caller.spId, newMaster(db, input), hash, now()) }, '添加成功'));
     }),

@@ -270,6 +270,22 @@ describe('PagedList', () => {
       expect(shown()).toEqual([21, 20, 18, 17, 16]);
     });
 
+    it('after rows left page 1, the next page reaches back so the rows pulled up onto it are not skipped', async () => {
+      const { server, state, shown } = await twoPagesShown();
+      // 19 was grabbed elsewhere: 16 moved up onto page 2, which now holds 17 and 16
+      const synced = state().sync();
+      server.calls[2].resolve(ok({ list: [{ id: 20 }, { id: 18 }], count: 5 }));
+      expect(await synced).toEqual([]);
+      await flushPromises();
+      expect(shown()).toEqual([20, 18, 17]);
+
+      void state().loadNext();
+      expect(server.calls[3].page).toBe(2);
+      server.calls[3].resolve(ok({ list: [{ id: 17 }, { id: 16 }], count: 5 }));
+      await flushPromises();
+      expect(shown()).toEqual([20, 18, 17, 16]);
+    });
+
     it('sends nothing while a page loads, and drops an answer a reset overtook', async () => {
       const { server, state, shown } = await twoPagesShown();
       void state().loadNext();

@@ -37,6 +37,8 @@ export function usePagedList<T = Record<string, unknown>>(
   let inFlight = false;
   // shown from the kept answers, or failed: reloaded by itself when the connection returns
   let stale = false;
+  // the most rows a page has brought: the server's page size as far as the list can tell
+  let pageSize = 0;
 
   async function load(page: number): Promise<void> {
     const mine = generation;
@@ -61,6 +63,7 @@ export function usePagedList<T = Record<string, unknown>>(
       return;
     }
     const rows = pageRows(answer?.data, rowsFrom) as T[];
+    pageSize = Math.max(pageSize, rows.length);
     if (page === 1) state.rows = [];
     // rows that came in on top since page 1 push the pages down: a row already shown is not shown twice
     const shown = new Set(state.rows.map(keyOf));
@@ -84,7 +87,10 @@ export function usePagedList<T = Record<string, unknown>>(
     if (mine !== generation || inFlight || !sameCode(answer.code, OK)) return null;
     const merged = mergeFirstPage(state.rows, pageRows(answer?.data, rowsFrom) as T[], keyOf);
     state.rows = merged.rows;
+    // rows that left page 1 pull the later rows up a page: the next page asked for must still hold
+    // the row after the last one shown (a row shown twice is dropped, a row skipped would be lost)
     if (!merged.overlaps) state.page = 1;
+    else if (pageSize > 0) state.page = Math.max(1, Math.min(state.page, Math.floor(state.rows.length / pageSize)));
     const total = rowsFrom === 'bare' ? null : pageTotal(answer?.data);
     if (total !== null) state.finished = state.rows.length >= total;
     state.halted = false;
@@ -110,6 +116,7 @@ export function usePagedList<T = Record<string, unknown>>(
     restart();
     state.rows = [];
     state.page = 0;
+    pageSize = 0;
     await load(1);
   }
 
