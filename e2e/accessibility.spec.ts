@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, screen, signInAs } from './fixtures.ts';
+import type { Page } from '@playwright/test';
 import { openOnTop } from './support.ts';
-import { PROVIDER } from '../server/testing.ts';
+import { MASTER, PROVIDER } from '../server/testing.ts';
 import { walks, walkRoutes } from './routeWalk.ts';
 
 // Every screen, as the role that uses it, audited by axe against WCAG 2.1 A and AA.
@@ -53,4 +54,37 @@ test('screen readers: titles, announced toasts, named tab lists, popups that tak
   await popup.getByRole('button', { name: '取消' }).click();
   await expect(popup).toBeHidden();
   await expect(opener).toBeFocused();
+});
+
+test('the sheets the kit draws itself take the focus and give it back on Escape, cancel and back', async ({ page, sandbox }) => {
+  const sheet = page.locator('.van-action-sheet:visible');
+  const closings: [string, (page: Page) => Promise<unknown>][] = [
+    ['Escape', (p) => p.keyboard.press('Escape')],
+    ['取消', (p) => p.locator('.van-action-sheet:visible').getByText('取消').click()],
+    ['back', (p) => p.goBack()],
+  ];
+  async function roundTrips(opener: ReturnType<Page['locator']>) {
+    for (const [how, close] of closings) {
+      await opener.click();
+      await expect(sheet).toBeVisible();
+      await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement)), how).toBe(true);
+      await close(page);
+      await expect(sheet).toBeHidden();
+      await expect(opener, how).toBeFocused();
+    }
+  }
+
+  // the uploader's photo source sheet
+  await signInAs(page, PROVIDER, 'pages/index/index');
+  await openOnTop(page, 'pagesSub/mine/questFeed');
+  await roundTrips(screen(page).getByRole('button', { name: '上传图片' }));
+  await expect(page).toHaveURL(/questFeed/);
+
+  // the map choice by an order's address
+  const order = (await sandbox.call<{ list: { id: number }[] }>('GET', '/master/Order/list', { page_no: 1 }, MASTER)).data
+    .list[0];
+  await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+  await openOnTop(page, `pagesSub/orderDetail/orderDetail?order_id=${order.id}`);
+  await roundTrips(screen(page).getByRole('button', { name: '导航' }).first());
+  await expect(page).toHaveURL(/orderDetail/);
 });

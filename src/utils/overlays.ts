@@ -1,4 +1,4 @@
-import type { ComponentOptions, ComponentPublicInstance } from 'vue';
+import { nextTick, type ComponentOptions, type ComponentPublicInstance, type Ref } from 'vue';
 
 // Back (the browser's, the title bar's arrow) closes what lies over the screen before the screen:
 // the video player, the photo preview, popups, action sheets and pickers. Whatever opens such a
@@ -27,16 +27,59 @@ export function closeTopOverlay(): boolean {
   return !!close;
 }
 
+// Escape closes the top layer, as back does (a keyboard or a screen reader has no back gesture)
+let escapeListens = false;
+function listenForEscape(): void {
+  if (escapeListens || typeof document === 'undefined') return;
+  escapeListens = true;
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && !e.defaultPrevented && closeTopOverlay()) e.preventDefault();
+  });
+}
+
+/**
+ * Focus for screen readers and keyboards: a layer takes the focus when it opens and gives it back
+ * to what had it when it closes. `layer` finds the layer's element once it is drawn.
+ */
+export function focusLayer(layer: () => HTMLElement | null | undefined): () => void {
+  const active = document.activeElement;
+  let opener = active instanceof HTMLElement && active !== document.body ? active : null;
+  // opened from a layer that is closing (a choice that leads on): give the focus back to where that one would
+  const handing = closing.find((c) => c.el?.contains(opener));
+  if (handing) opener = handing.opener;
+  void nextTick(() => {
+    const el = layer();
+    if (!el || el.contains(document.activeElement)) return;
+    if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+    el.focus({ preventScroll: true });
+  });
+  return () => {
+    const entry = { el: layer(), opener };
+    closing.push(entry);
+    void nextTick(() => {
+      closing.splice(closing.indexOf(entry), 1);
+      const now = document.activeElement;
+      // unless the focus has gone on elsewhere meanwhile (another layer took it)
+      const stray = !now || now === document.body || !!entry.el?.contains(now);
+      if (stray && opener?.isConnected) opener.focus({ preventScroll: true });
+    });
+  };
+}
+const closing: { el: HTMLElement | null | undefined; opener: HTMLElement | null }[] = [];
+
 /**
  * Registers every open popup of the UI kit (its popups, action sheets, pickers in popups and
- * dialogs all show through its Popup), for each app that mounts the kit's components.
+ * dialogs all show through its Popup), for each app that mounts the kit's components, and moves
+ * the focus into it and back.
  */
 const registered = new WeakMap<object, () => void>();
 
 export const overlayMixin: ComponentOptions = {
   created(this: ComponentPublicInstance) {
-    // a toast shows through a popup too, but back must not spend itself closing one
+    // a toast shows through a popup too, but back must not spend itself closing one, nor take the focus
     if (this.$options.name !== 'van-popup' || this.$parent?.$options.name === 'van-toast') return;
+    listenForEscape();
+    const element = () => (this as unknown as { popupRef?: Ref<HTMLElement | undefined> }).popupRef?.value;
     const drop = () => {
       registered.get(this)?.();
       registered.delete(this);
@@ -47,10 +90,14 @@ export const overlayMixin: ComponentOptions = {
         if (!show) return drop();
         if (registered.has(this)) return;
         const forget = overlayOpened(() => {
-          registered.delete(this);
+          drop();
           this.$emit('update:show', false);
         });
-        registered.set(this, forget);
+        const giveBack = focusLayer(element);
+        registered.set(this, () => {
+          forget();
+          giveBack();
+        });
       },
       { immediate: true },
     );

@@ -1,7 +1,7 @@
 import { showImagePreview, type ImagePreviewOptions } from 'vant/es/image-preview';
 import 'vant/es/image-preview/style';
 import { chooseAction } from '@/components/ActionMenu';
-import { overlayOpened } from '@/utils/overlays';
+import { focusLayer, overlayOpened } from '@/utils/overlays';
 import type { PreviewOptions } from './types';
 
 export const previewMenuActions = ['发送给朋友', '保存图片', '收藏'];
@@ -22,11 +22,15 @@ export function previewImages(urls: unknown, start: number | string = 0, options
   // the preview emits longPress; its option type does not list the handler
   // back closes the preview alone, through the overlay layer rather than the kit's own popstate
   let forget = () => {};
+  let giveBack = () => {};
   const previewOptions: ImagePreviewOptions & { onLongPress?: () => void } = {
     images,
     startPosition: startIndex(images, start),
     closeOnPopstate: false,
-    onClose: () => forget(),
+    onClose: () => {
+      forget();
+      giveBack();
+    },
     onLongPress: options.menu
       ? () => {
           if (menuOpen) return;
@@ -40,4 +44,6 @@ export function previewImages(urls: unknown, start: number | string = 0, options
   // the kit answers the preview's instance, typed loosely
   const preview = showImagePreview(previewOptions) as { close(): void } | undefined;
   forget = overlayOpened(() => preview?.close());
+  // the kit mounts the preview in an app of its own, which the registry's mixin does not reach
+  giveBack = focusLayer(() => document.querySelector<HTMLElement>('.van-image-preview'));
 }
