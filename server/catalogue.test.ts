@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { catalogue as appTable } from '../src/api/catalogue.ts';
 import { besides, catalogue, type Declaration, type OperationName } from '../src/contract/index.ts';
 import { families } from './families.ts';
+import { ENTRY_FORM } from './families/orders/fixture.ts';
 import { DEMO_PASSWORD } from './http/app.ts';
 import { DUAL, MASTER, PROVIDER, startTestSandbox, type TestSandbox } from './testing.ts';
 
@@ -49,23 +50,10 @@ const sendCode = async (name: string, type: number, as?: string, mobile = name) 
 };
 /** A complete entry form of the provider, as the app sends it. */
 const entry = () => ({
-  contact: '测试客户',
-  telephone: '13612340000',
-  sex: 1,
-  longitude: '113.943525',
-  latitude: '22.548456',
-  address: '深圳市南山区粤海街道',
-  address_details: '科兴科学园A栋101',
-  is_custom: '0',
+  ...ENTRY_FORM,
   service: JSON.stringify([{ service_id: 1, item_id: 1, num: 2 }]),
   reservation_time: Math.floor(sb.nowMs() / 1000) + 86400,
   furniture_img: [PHOTO],
-  video: ['/uploads/home.mp4'],
-  remark: '带鞋套',
-  distribute_type: 0,
-  master_id: 1,
-  settlement_type: 0,
-  settlement_amount: '50',
 });
 const masterOrder = (status: number) =>
   id('SELECT id FROM orders WHERE master_id = 1 AND master_status = ? AND master_deleted = 0 ORDER BY id', status);
