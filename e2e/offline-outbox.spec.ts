@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { MASTER, PROVIDER } from '../server/testing.ts';
 import { addPhotos, openOnTop, photos, picker, startOffline, tapBack, toast, workerReady } from './support.ts';
+import { besides } from '../src/contract/index.ts';
 
 // A master with no signal still works: actions wait in the outbox, survive a closed tab, and go out
 // once each, in turn, when the signal returns.
@@ -10,7 +11,7 @@ const RECEIVE = '/master/Order/receiveOrder';
 const START = '/master/Order/startService';
 const APPLY = '/master/Order/applyMark';
 const SUBMIT = '/master/Order/submitAccept';
-const UPLOAD = '/api/Upload/img';
+const UPLOAD = besides.upload.path;
 const ASSIGN = '/service/Order/assignMaster';
 
 /** The demo master's orders in a master status, oldest first. */

@@ -15,11 +15,7 @@ export const api = Object.fromEntries(
   (Object.keys(catalogue) as OperationName[]).map((name) => {
     const { method, path } = catalogue[name];
     const call = (args?: object) =>
-      keptOperations.has(name)
-        ? keptRead(method, path, args)
-        : method === 'GET'
-          ? request.get(path, args)
-          : request.post(path, args);
+      keptOperations.has(name) ? keptRead(method, path, args) : request.call(method, path, args);
     return [name, call];
   }),
 ) as Api;

@@ -1,10 +1,10 @@
-import { clearSignIn } from '@/store/session';
+import { endSignIn } from '@/store/session';
 
 /** The in-memory app state created at start-up. */
 export class AppState {
   /** The server ended the sign-in: forget it (the request layer then leads to the login screen). */
   logout(): void {
-    clearSignIn();
+    endSignIn();
   }
 }
 

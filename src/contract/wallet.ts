@@ -1,4 +1,5 @@
 import { get, Id, Int, Money, Page, post, Str, Time, Type } from './kit.ts';
+import { SANDBOX_PAID_PATH } from './paths.ts';
 
 // Wallets of both roles: figures, movements, withdrawals, withdrawal accounts, and balance
 // recharges through the payment channel. Both roles have the same operations at their own paths.
@@ -160,7 +161,7 @@ export const downOrder = post(
 
 /** The sandbox payment channel's notice, sent by the app's stand-in payment step. */
 export const sandboxPaid = post(
-  '/service/Pay/sandboxPaid',
+  SANDBOX_PAID_PATH,
   'fws',
   { order_sn: 'text' },
   Type.Object({ order_sn: Str, credited: Type.Boolean(), amount: Money, balance: Money }),

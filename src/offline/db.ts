@@ -18,6 +18,13 @@ export interface QueuedPhoto {
   url?: string;
 }
 
+/** A master's commission from the provider, in fen: owed, and settled in all. */
+export interface SettlementSeen {
+  unsettled: number;
+  /** unknown for a settlement confirmed offline until it is first sent */
+  settled?: number;
+}
+
 export interface OutboxRecord {
   seq?: number;
   /** the operation to send, by its catalogue name */
@@ -42,6 +49,10 @@ export interface OutboxRecord {
   refused?: string;
   /** sent at least once without an answer: the order's state is read before sending again */
   tried?: boolean;
+  /** a settlement: what the master was owed when it was confirmed (and had been settled, once read) */
+  settlement?: SettlementSeen;
+  /** bumped at every write: an item is written back only as its writer read it */
+  version?: number;
 }
 
 interface AccountSchema extends DBSchema {
@@ -56,10 +67,7 @@ const PREFIX = 'vantrel-account-';
 
 const opened = new Map<string, Promise<AccountDB>>();
 
-/** The signed-in account's database, or null with no account or no IndexedDB. */
-export function accountDb(): Promise<AccountDB> | null {
-  const account = accountKey();
-  if (!account || !globalThis.indexedDB) return null;
+function open(account: string): Promise<AccountDB> {
   let db = opened.get(account);
   if (!db) {
     db = openDB<AccountSchema>(PREFIX + account, 1, {
@@ -78,6 +86,22 @@ export function accountDb(): Promise<AccountDB> | null {
     db.catch(() => opened.delete(account));
   }
   return db;
+}
+
+/** The signed-in account's database, or null with no account or no IndexedDB. */
+export function accountDb(): Promise<AccountDB> | null {
+  const account = accountKey();
+  return account && globalThis.indexedDB ? open(account) : null;
+}
+
+/** How many actions wait in the outbox of an account that is not signed in now (its sign-in ended). */
+export async function waitingFor(account: string): Promise<number> {
+  if (!account || !globalThis.indexedDB) return 0;
+  try {
+    return await (await open(account)).count('outbox');
+  } catch {
+    return 0;
+  }
 }
 
 /**

@@ -36,6 +36,7 @@ export function signIn(record: LoginRecord): Role {
   keys.isType.set(role);
   keys.use.set(record);
   keys.user.set(record);
+  keys.signInEnded.remove();
   takeBackHandOvers(accountId());
   return role;
 }
@@ -47,6 +48,13 @@ export function clearSignIn(): void {
   keys.user.remove();
   keys.use.remove();
   keys.isType.remove();
+}
+
+/** The platform ended the sign-in: forget it, noting whose it was, since its outbox waits for it. */
+export function endSignIn(): void {
+  const owner = accountId();
+  clearSignIn();
+  if (owner) keys.signInEnded.set(owner);
 }
 
 // The entry form's hand-overs hold a customer's name and number under shared names. When a sign-in

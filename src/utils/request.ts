@@ -7,6 +7,7 @@ import { isOnline, reportReached } from './network';
 import { navigation } from './navigation';
 import { paramsToStr, toLogin, toast, toastText } from './index';
 import { countUpload } from './uploadsInFlight';
+import { UPLOAD_PATH } from '@/contract/paths';
 
 export interface ApiResponse<T = unknown> {
   code: number | string;
@@ -72,8 +73,6 @@ function links(): RequestSetup {
 
 // Requests keep their own shorter limit within the app's; uploads and downloads get the app's whole limit.
 const requestLimit = () => Math.min(10_000, links().limits.request);
-
-const UPLOAD_PATH = '/api/Upload/img';
 
 // Platform number, from the OS name.
 const itemId = () => (links().osName === 'ios' ? '5' : '6');
@@ -222,6 +221,10 @@ async function download(url: string): Promise<Blob> {
 }
 
 export const request = {
+  /** The one dispatch by method: GET sends the arguments as parameters, POST as the body. */
+  call<T = unknown>(method: 'GET' | 'POST', path: string, args?: object, options?: RequestOptions<T>): Promise<ApiResponse<T>> {
+    return send<T>(method, path, args, options);
+  },
   get<T = unknown>(path: string, params?: object, options?: RequestOptions<T>): Promise<ApiResponse<T>> {
     return send<T>('GET', path, params, options);
   },
