@@ -12,7 +12,12 @@ import { fenOf, settlementNow } from './effects';
 
 export type { OutboxRecord, QueuedPhoto } from './db';
 
-const state = reactive({ account: '', role: '' as Role | '', items: [] as OutboxRecord[], loaded: false });
+const state = reactive<{ account: string; role: Role | ''; items: OutboxRecord[]; loaded: boolean }>({
+  account: '',
+  role: '',
+  items: [],
+  loaded: false,
+});
 
 /** Which role's list an item stands in: the role its operation is for (the dual account has both). */
 const roleOf = (item: OutboxRecord): Role => (catalogue[item.operation as OperationName]?.access === 'fws' ? 'fws' : 'sf');
@@ -194,7 +199,7 @@ export async function saveItem(item: OutboxRecord): Promise<boolean> {
   const db = accountDb();
   if (!db || item.seq === undefined) return false;
   const next = { ...plain(item), version: (item.version ?? 0) + 1 };
-  let written = false;
+  let written: boolean;
   try {
     const tx = (await db).transaction('outbox', 'readwrite');
     const stored = await tx.store.get(next.seq!);
