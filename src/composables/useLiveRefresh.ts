@@ -41,7 +41,6 @@ export function useLiveRefresh<T>(list: PagedListState<T>, { onNew }: LiveRefres
   let anchor: Anchor | null = null;
   let readingBelowTop = false;
 
-
   function capture(): Anchor | null {
     if (!scroller) return null;
     if (scroller.scrollTop <= TOP_PX) return { atTop: true, rows: [] };

@@ -41,17 +41,20 @@ export function reconcilePage<T>(shown: T[], fresh: T[], keyOf: (row: T) => unkn
     const key = keyOf(row);
     if (key !== undefined) freshAt.set(key, i);
   });
+  // the stretch of the rows shown that the page holds, and of the page that holds them
   let first = -1;
   let last = -1;
+  let from = fresh.length;
+  let to = -1;
   shown.forEach((row, i) => {
-    if (!freshAt.has(keyOf(row))) return;
+    const at = freshAt.get(keyOf(row));
+    if (at === undefined) return;
     if (first < 0) first = i;
     last = i;
+    from = Math.min(from, at);
+    to = Math.max(to, at);
   });
   if (first < 0) return shown;
-  const from = freshAt.get(keyOf(shown[first]))!;
-  const to = freshAt.get(keyOf(shown[last]))!;
-  if (from > to) return shown;
   const stretch = fresh.slice(from, to + 1);
   const inStretch = new Set(stretch.map(keyOf));
   const outside = (row: T) => !inStretch.has(keyOf(row));
