@@ -182,7 +182,6 @@ export function useLiveRefresh<T>(list: PagedListState<T>, { onNew }: LiveRefres
  * says so and goes, rather than waiting for the next reload.
  */
 export function leftList<T>(list: PagedListState<T>) {
-  return async (_action: unknown, record: { id?: unknown }) => {
-    if (await list.confirmGone(record as T)) toastText('订单已被抢或已取消');
-  };
+  return (_action: unknown, record: { id?: unknown }) =>
+    void list.confirmGone(record as T).then((gone) => gone && toastText('订单已被抢或已取消'));
 }
