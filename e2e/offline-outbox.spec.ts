@@ -70,13 +70,13 @@ async function storedCounts(page: Page) {
         request.onsuccess = () => resolve(request.result);
       });
     const items = (await all('outbox')) as { photos: unknown[] }[];
-    const drafts = (await all('drafts')) as { images: unknown[]; files: unknown[] }[];
+    const drafts = (await all('drafts')) as { photos: unknown[] }[];
     db.close();
     return {
       items: items.length,
       photos: items.reduce((n, i) => n + i.photos.length, 0),
       drafts: drafts.length,
-      draftPhotos: drafts.reduce((n, d) => n + d.images.length + d.files.length, 0),
+      draftPhotos: drafts.reduce((n, d) => n + d.photos.length, 0),
     };
   });
 }

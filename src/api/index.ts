@@ -14,8 +14,7 @@ export type OperationArgs = { [K in OperationName]: ArgsOf<K> };
 export const api = Object.fromEntries(
   (Object.keys(catalogue) as OperationName[]).map((name) => {
     const { method, path } = catalogue[name];
-    const call = (args?: object) =>
-      keptOperations.has(name) ? keptRead(method, path, args) : request.call(method, path, args);
+    const call = (args?: object) => (keptOperations.has(name) ? keptRead(method, path, args) : request.call(method, path, args));
     return [name, call];
   }),
 ) as Api;

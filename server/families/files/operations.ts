@@ -55,10 +55,7 @@ export function preparePartialUploads(uploadDir: string): void {
  * Writes the file part to a file of its own, chunk by chunk, and answers its size, first bytes and
  * digest; null when the body broke off or was malformed (the partial file is removed either way).
  */
-async function receive(
-  part: MultipartFile,
-  path: string,
-): Promise<{ bytes: number; head: Buffer; digest: string } | null> {
+async function receive(part: MultipartFile, path: string): Promise<{ bytes: number; head: Buffer; digest: string } | null> {
   const hash = createHash('sha256');
   try {
     await pipeline(
