@@ -1,6 +1,6 @@
-import type { DB } from './kit/db.ts';
-import { tx } from './kit/db.ts';
-import { families } from './families.ts';
+import type { DB } from '../kit/db.ts';
+import { tx } from '../kit/db.ts';
+import { families } from './index.ts';
 
 // The one place the database is built: every family's tables are created when missing (so a
 // database from an older start gains new tables), and an empty database is seeded in family order.

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { tx, type DB } from '../../kit/db.ts';
+import { tx, type DB } from '../kit/db.ts';
 
 // Sign-ins. The app signs every request with `account` of its stored record and sends that name in
 // clear beside the value, so the name cannot be the account's own: each sign-in gets a random

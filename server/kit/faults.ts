@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { fail, type Refused } from '../../http/envelope.ts';
-import type { Sandbox } from '../../sandbox.ts';
+import { fail, type Refused } from './envelope.ts';
+import type { Sandbox } from './sandbox.ts';
 
 // Faults a test can ask for, to show what the app does when the signal drops in the middle of an upload.
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { DB } from './kit/db.ts';
-import type { RateLimiter } from './auth/rateLimit.ts';
+import type { DB } from './db.ts';
+import type { RateLimiter } from './rateLimit.ts';
 
 // The running sandbox, as the Fastify instance carries it: operations reach it as
 // `req.server.sandbox`, typed by the declaration below.
