@@ -250,6 +250,25 @@ for (const c of lostAnswers) {
   });
 }
 
+test('a photo upload that breaks off while online is tried again at once, and the submission goes once', async ({
+  page,
+  sandbox,
+}) => {
+  const [id] = ordersIn(sandbox, 2);
+  await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+  const files = await photos(page, 1);
+  await openOnTop(page, `pagesSf/submitYs/submitYs?id=${id}`);
+  // the uploader's try and the outbox's first try both break off before the answer
+  await sandbox.call('POST', '/sandbox/uploads/drop', { count: 2 });
+  await addPhotos(page, files);
+  await expect(screen(page).getByRole('button', { name: '重试' })).toHaveCount(1);
+  await screen(page).getByRole('button', { name: '提交', exact: true }).click();
+  // no other occasion (a reconnect, the app coming to the front) comes
+  await expect.poll(() => statusOf(sandbox, id)).toBe(3);
+  expect(sandbox.sent(UPLOAD).map((r) => r.code)).toEqual([expect.anything(), expect.anything(), 1]);
+  expect(sandbox.sent(SUBMIT).map((r) => r.code)).toEqual([1]);
+});
+
 test('an ended sign-in stops the loop and keeps the items for the same account alone', async ({ page, context, sandbox }) => {
   const [one, two] = ordersIn(sandbox, 1);
   await signInAs(page, MASTER, 'pages/indexSf/indexSf');
