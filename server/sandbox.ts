@@ -36,6 +36,8 @@ export interface SandboxSettings {
   uploadStallMs: number;
   /** connections open at once from one address */
   connectionsPerAddress: number;
+  /** the process's limit on open files (read at the start), below which all connections are held */
+  fileLimit: number;
 }
 
 export interface LoggedRequest {
