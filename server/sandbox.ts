@@ -10,6 +10,8 @@ export interface SandboxSettings {
   autoAcceptSeconds: number;
   /** sign-in tries per address and minute */
   signInsPerMinute: number;
+  /** sign-ins of unknown devices waiting for their password hash; past it one is answered at once */
+  signInLine: number;
   /** photos uploaded without a sign-in (the applications) per address and hour */
   anonymousUploadsPerHour: number;
   /** uploads per signed-in account and hour */

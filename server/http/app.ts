@@ -42,6 +42,7 @@ export interface ServerOptions {
 const DEFAULT_SETTINGS: SandboxSettings = {
   autoAcceptSeconds: 600,
   signInsPerMinute: 20,
+  signInLine: 64,
   anonymousUploadsPerHour: 10,
   uploadsPerHour: 200,
   uploadBytesPerDay: 500 * 1024 * 1024,
