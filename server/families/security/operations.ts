@@ -120,8 +120,9 @@ export const security: Family = {
       const type = int(input.type, 0);
       const user = type === SMS_RESET && name ? activeUser(db, name) : undefined;
       const device = user ? knownDevice(db, user.id, input.device_token, now()) : null;
-      const { limiter, nowMs } = req.server.sandbox;
-      const limited = limiter.hit(limitsOf([SMS_BURST], settings), device ? deviceAddress(device) : req.ip, nowMs());
+      const { sandbox } = req.server;
+      const asker = device ? deviceAddress(device) : req.ip;
+      const limited = sandbox.limiter.hit(limitsOf([SMS_BURST], settings), asker, sandbox.nowMs());
       if (limited) return fail(limited);
       if (![SMS_RESET, SMS_CURRENT, SMS_NEW].includes(type)) return fail('验证码类型不正确');
       if (!name) return fail('请输入手机号');
