@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { postFrom, PROVIDER, MASTER, startTestSandbox, type TestSandbox } from '../testing.ts';
 import { DEMO_PASSWORD } from '../http/app.ts';
-import { LOCKED_MSG } from '../families/accounts/signIns.ts';
+import { LOCKED_MSG } from './signIns.ts';
 import { HASHING_BUSY_MSG, hashing } from './password.ts';
 
 // The owner's phone against strangers at many addresses (real connections from 127.0.0.0/8): the

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { readFileSync } from 'node:fs';
-import type { SandboxSettings } from '../sandbox.ts';
+import type { SandboxSettings } from '../kit/sandbox.ts';
 
 // How long a client may hold the server. Node bounds the headers (`headersTimeout`) and Fastify
 // an idle connection (`connectionTimeout`); what they cannot tell apart is a JSON body, which must

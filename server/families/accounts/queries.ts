@@ -14,7 +14,7 @@ export {
   LOCKED_MSG,
   startSignIn,
   tryPassword,
-} from './signIns.ts';
+} from '../../auth/signIns.ts';
 
 export interface UserRow {
   id: number;
