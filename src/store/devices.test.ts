@@ -16,7 +16,7 @@ describe('device tokens', () => {
     for (const t of ['b', 'c', 'a', 'd', 'e', 'f']) keepDeviceToken({ device_token: t });
     expect(deviceTokenField()).toBe('f,e,d,a,c');
     // a sign-in of a phone already known answers none
-    keepDeviceToken({ id: 2 });
+    keepDeviceToken({ id: 2 } as { id: number; device_token?: string });
     expect(deviceTokenField()).toBe('f,e,d,a,c');
   });
 
