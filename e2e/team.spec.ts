@@ -95,8 +95,15 @@ test('a new master is added with region and range and is listed on return; its c
   expect(first).toMatchObject({ master_id: String(masterId), commission: '30', id: 0 });
   const saved = sandbox.db.prepare('SELECT id FROM master_commission WHERE master_id = ?').get(masterId) as { id: number };
 
+  // the popup names the item and its price and opens at the value set
+  const item = sandbox.db
+    .prepare('SELECT i.name, i.price, s.name AS service FROM service_item i JOIN service s ON s.id = i.service_id WHERE i.id = ?')
+    .get(first.service_item_id) as { name: string; price: number; service: string };
+  const price = (item.price / 100).toFixed(2);
   await row.getByRole('button', { name: '设置佣金' }).click();
-  await expect(popup.getByPlaceholder('请输入佣金')).toHaveValue('');
+  await expect(popup.getByText(`${item.service} ${item.name}`)).toBeVisible();
+  await expect(popup.getByText(`服务价格 ¥${price}`)).toBeVisible();
+  await expect(popup.getByPlaceholder('请输入佣金')).toHaveValue('30.00');
   await popup.getByPlaceholder('请输入佣金').fill('35');
   await popup.getByRole('button', { name: '完成' }).click();
   await expect(row.getByText('佣金：¥35.00起')).toBeVisible();
@@ -104,6 +111,31 @@ test('a new master is added with region and range and is listed on return; its c
     service_item_id: first.service_item_id,
     commission: '35',
     id: saved.id,
+  });
+
+  // above the price the app asks first; above 10 times the price the platform refuses
+  const saves = sandbox.sent(SAVE).length;
+  const above = String(item.price / 100 + 1);
+  await row.getByRole('button', { name: '设置佣金' }).click();
+  await popup.getByPlaceholder('请输入佣金').fill(above);
+  await popup.getByRole('button', { name: '完成' }).click();
+  const ask = page.locator('.confirm-popup:visible');
+  await expect(ask.getByText(`佣金高于服务价格（¥${price}），确定设置吗？`)).toBeVisible();
+  await ask.getByRole('button', { name: '取消' }).click();
+  expect(sandbox.sent(SAVE)).toHaveLength(saves);
+  await expect(popup.getByPlaceholder('请输入佣金')).toHaveValue(above);
+  await popup.getByPlaceholder('请输入佣金').fill('99999');
+  await popup.getByRole('button', { name: '完成' }).click();
+  await confirmPopup(page, `佣金高于服务价格（¥${price}），确定设置吗？`);
+  await expect(toast(page)).toHaveText('佣金不能超过服务价格的10倍');
+  await expect(popup).toBeVisible();
+  await popup.getByPlaceholder('请输入佣金').fill(above);
+  await popup.getByRole('button', { name: '完成' }).click();
+  await confirmPopup(page, `佣金高于服务价格（¥${price}），确定设置吗？`);
+  await expect(toast(page)).toHaveText('设置成功');
+  await expect(row.getByText(`佣金：¥${(item.price / 100 + 1).toFixed(2)}起`)).toBeVisible();
+  expect(sandbox.db.prepare('SELECT commission FROM master_commission WHERE id = ?').get(saved.id)).toEqual({
+    commission: item.price + 100,
   });
 });
 

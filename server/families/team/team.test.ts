@@ -157,6 +157,15 @@ describe('commission per service item', () => {
     expect((await save({ master_id: 1, service_item_id: 1, commission: '' })).msg).toBe('请输入正确的佣金');
     expect((await save({ master_id: 1, service_item_id: 99999, commission: '5' })).msg).toBe('服务项目不存在');
     expect((await save({ master_id: 1, service_item_id: 1, commission: '5', id: 999 })).msg).toBe('佣金设置不存在');
+    // at most 10 times the item's price, to the cent
+    const { price } = sb.db.prepare('SELECT price FROM service_item WHERE id = 1').get() as { price: number };
+    const yuanOf = (cents: number) => (cents / 100).toFixed(2);
+    expect(await save({ master_id: 1, service_item_id: 1, commission: yuanOf(price * 10 + 1) })).toMatchObject({
+      code: 0,
+      msg: '佣金不能超过服务价格的10倍',
+    });
+    expect((await save({ master_id: 1, service_item_id: 1, commission: '99999' })).msg).toBe('佣金不能超过服务价格的10倍');
+    expect((await save({ master_id: 1, service_item_id: 1, commission: yuanOf(price * 10) })).code).toBe(1);
     expect((await save({ master_id: 1, service_item_id: 1, commission: '5' }, DUAL)).msg).toBe('师傅不存在或不属于您的团队');
     expect((await sb.call('GET', '/service/Master/getServiceCommission', { page_no: 1, master_id: 1 }, DUAL)).code).toBe(0);
   });
