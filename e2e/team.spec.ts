@@ -139,6 +139,56 @@ test('a new master is added with region and range and is listed on return; its c
   });
 });
 
+test('adding a master in 12 taps: the region picker starts at the provider\'s own province and city', async ({
+  page,
+  sandbox,
+}) => {
+  // the provider works in Hangzhou; the picker would otherwise start at 北京市
+  sandbox.db.prepare("UPDATE sp SET province_id = '330000', city_id = '330100', district_id = '330106' WHERE id = 1").run();
+  const added = bodiesSent(page, ADD);
+  let taps = 0;
+  const tap = async (target: ReturnType<Page['locator']>) => {
+    taps++;
+    await target.click();
+  };
+  const type = async (target: ReturnType<Page['locator']>, text: string) => {
+    taps++;
+    await target.fill(text);
+  };
+  await openOnTop(page, 'pagesSub/orderDetail/AssignSf?type=user');
+  await tap(screen(page).getByText('添加师傅', { exact: true }));
+  await expect(page).toHaveURL(/sfManage\/add_sf$/);
+  const form = screen(page);
+  await type(form.getByPlaceholder('请输入师傅姓名'), '吴一帆');
+  await type(form.getByPlaceholder('请输入师傅联系电话'), '13712340099');
+  await tap(form.getByPlaceholder('请选择服务地区'));
+  const regions = picker(page, '请选择服务地区').root;
+  const selected = regions.locator('.van-picker-column__item--selected');
+  await expect(selected.nth(0)).toHaveText('浙江省');
+  await expect(selected.nth(1)).toHaveText('杭州市');
+  await tap(regions.locator('.van-picker-column').nth(2).getByText('西湖区', { exact: true }));
+  await expect(selected.nth(2)).toHaveText('西湖区');
+  await tap(regions.getByRole('button', { name: '确认' }));
+  await expect(form.getByPlaceholder('请选择服务地区')).toHaveValue('浙江省-杭州市-西湖区');
+  await tap(form.getByPlaceholder('（可多选）请选择您的接单范围'));
+  await tap(screen(page).locator('.order-range__two', { hasText: '空调维修' }));
+  await tap(screen(page).getByRole('button', { name: '确定' }));
+  await expect(page).toHaveURL(/add_sf$/);
+  await type(form.getByPlaceholder('请输入登录手机号'), 'wuyifan');
+  await type(form.getByPlaceholder('请输入登录密码'), 'abc12!xy');
+  await tap(form.getByRole('button', { name: '添加师傅' }));
+  await expect(toast(page)).toHaveText('添加成功');
+  expect(added.at(-1)).toMatchObject({ province_id: '330000', city_id: '330100', district_id: '330106', password: 'abc12!xy' });
+  console.log(`adding a master: ${taps} taps`);
+  expect(taps).toBeLessThanOrEqual(14);
+
+  // the master list's area filter starts there too, at "全部" of the city
+  await expect(page).toHaveURL(/AssignSf\?type=user$/);
+  await screen(page).locator('.assign-sf__filter').first().click();
+  const area = picker(page, '请选择区域').root;
+  await expect(area.locator('.van-picker-column__item--selected')).toHaveText(['浙江省', '杭州市', '全部']);
+});
+
 test('settling a master shows "结算成功" and its amount leaves the unsettled figures; the detail sends midnight of the 1st on China time', async ({
   page,
   sandbox,
