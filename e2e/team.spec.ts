@@ -139,7 +139,7 @@ test('a new master is added with region and range and is listed on return; its c
   });
 });
 
-test('adding a master in 12 taps: the region picker starts at the provider\'s own province and city', async ({
+test("adding a master in 12 taps: the region picker starts at the provider's own province and city", async ({
   page,
   sandbox,
 }) => {

@@ -265,7 +265,12 @@ describe('visit time', () => {
     expect(today.slots.map((s) => s.text)).toEqual(
       Array.from({ length: 25 }, (_, i) => `${String(8 + Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`),
     );
-    expect(today.slots.filter((s) => s.past).map((s) => s.text).at(-1)).toBe('14:00');
+    expect(
+      today.slots
+        .filter((s) => s.past)
+        .map((s) => s.text)
+        .at(-1),
+    ).toBe('14:00');
     expect(today.slots.find((s) => !s.past)?.values).toEqual([2026, 12, 31, 14, 30]);
     expect(tomorrow.slots.find((s) => s.text === '14:00')).toEqual({ text: '14:00', values: [2027, 1, 1, 14, 0], past: false });
     expect(after.slots[0].values.slice(0, 3)).toEqual([2027, 1, 2]);

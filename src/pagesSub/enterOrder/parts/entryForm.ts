@@ -261,7 +261,10 @@ export function quickSlots(nowMs: number): { label: string; slots: QuickSlot[] }
   const earliest = earliestVisit(nowMs);
   return QUICK_DAYS.map((label, offset) => {
     // noon of the day, so a clock change never moves it to another date
-    const d = wallTime(instantOf({ year: today.year, month: today.month, day: today.day + offset, hour: 12 }, timeZone), timeZone);
+    const d = wallTime(
+      instantOf({ year: today.year, month: today.month, day: today.day + offset, hour: 12 }, timeZone),
+      timeZone,
+    );
     const slots = Array.from({ length: 25 }, (_, i) => {
       const hour = 8 + Math.floor(i / 2);
       const minute = (i % 2) * 30;
