@@ -67,7 +67,14 @@ const PREFIX = 'vantrel-account-';
 
 const opened = new Map<string, Promise<AccountDB>>();
 
-function open(account: string): Promise<AccountDB> {
+/** The signed-in account's database, or null with no account or no IndexedDB. */
+export function accountDb(): Promise<AccountDB> | null {
+  return accountDbOf(accountKey());
+}
+
+/** The database of the account with this key (`accountKey`), signed in or not. */
+export function accountDbOf(account: string): Promise<AccountDB> | null {
+  if (!account || !globalThis.indexedDB) return null;
   let db = opened.get(account);
   if (!db) {
     db = openDB<AccountSchema>(PREFIX + account, 1, {
@@ -88,28 +95,16 @@ function open(account: string): Promise<AccountDB> {
   return db;
 }
 
-/** The signed-in account's database, or null with no account or no IndexedDB. */
-export function accountDb(): Promise<AccountDB> | null {
-  const account = accountKey();
-  return account && globalThis.indexedDB ? open(account) : null;
-}
-
-/** How many actions wait in the outbox of an account that is not signed in now (its sign-in ended). */
-export async function waitingFor(account: string): Promise<number> {
-  if (!account || !globalThis.indexedDB) return 0;
-  try {
-    return await (await open(account)).count('outbox');
-  } catch {
-    return 0;
-  }
-}
-
 /**
  * Deletes everything kept for the signed-in account: on sign-out and cancellation, before the
  * sign-in is forgotten (an ended sign-in keeps it, so a queue survives signing in again).
  */
 export async function forgetAccount(): Promise<void> {
-  const account = accountKey();
+  await deleteAccountDb(accountKey());
+}
+
+/** Deletes all the account with this key keeps on the phone: answers, outbox and drafts. */
+export async function deleteAccountDb(account: string): Promise<void> {
   if (!account || !globalThis.indexedDB) return;
   const db = opened.get(account);
   opened.delete(account);

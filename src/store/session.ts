@@ -36,9 +36,18 @@ export function signIn(record: LoginRecord): Role {
   keys.isType.set(role);
   keys.use.set(record);
   keys.user.set(record);
-  keys.signInEnded.remove();
   takeBackHandOvers(accountId());
+  signedInAgain(accountId());
   return role;
+}
+
+/** An account whose sign-in the platform ended is back: its waiting actions and drafts no longer expire. */
+function signedInAgain(owner: string): void {
+  const marks = keys.endedSignIns.get();
+  if (!marks || !(owner in marks)) return;
+  const rest = { ...marks };
+  delete rest[owner];
+  keys.endedSignIns.set(rest);
 }
 
 /** Forgets the sign-in: what sign-out, cancellation and an ended sign-in remove. */
@@ -48,13 +57,6 @@ export function clearSignIn(): void {
   keys.user.remove();
   keys.use.remove();
   keys.isType.remove();
-}
-
-/** The platform ended the sign-in: forget it, noting whose it was, since its outbox waits for it. */
-export function endSignIn(): void {
-  const owner = accountId();
-  clearSignIn();
-  if (owner) keys.signInEnded.set(owner);
 }
 
 // The entry form's hand-overs hold a customer's name and number under shared names. When a sign-in
