@@ -95,6 +95,16 @@ export function accountDbOf(account: string): Promise<AccountDB> | null {
   return db;
 }
 
+/** Whether the phone holds a database of this account (asked without making one). */
+export async function hasAccountDb(account: string): Promise<boolean> {
+  try {
+    const all = (await globalThis.indexedDB?.databases?.()) ?? [];
+    return all.some((info) => info.name === PREFIX + account);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Deletes everything kept for the signed-in account: on sign-out and cancellation, before the
  * sign-in is forgotten (an ended sign-in keeps it, so a queue survives signing in again).

@@ -5,7 +5,7 @@
 // actions were lost.
 import { keys } from '@/store/keys';
 import { dropDrafts } from '@/store/drafts';
-import { accountDbOf, accountKey, deleteAccountDb } from './db';
+import { accountDbOf, accountKey, deleteAccountDb, hasAccountDb } from './db';
 
 /** how long an ended account's outbox and drafts wait for its next sign-in */
 export const ENDED_KEPT_MS = 7 * 24 * 3600 * 1000;
@@ -55,7 +55,8 @@ export async function expireEndedSignIns(now = Date.now()): Promise<number> {
 /** How many actions wait for the account whose sign-in ended last (the sign-in screen says so). */
 export async function waitingAfterEnd(): Promise<number> {
   const [latest] = Object.entries(ended()).sort(([, a], [, b]) => b - a);
-  if (!latest) return 0;
+  // one deleted by its expiry meanwhile is not opened, which would make it again
+  if (!latest || !(await hasAccountDb(latest[0]))) return 0;
   try {
     return (await (await accountDbOf(latest[0]))?.count('outbox')) ?? 0;
   } catch {
