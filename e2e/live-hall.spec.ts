@@ -82,7 +82,14 @@ async function nextPeriod(page: Page, sandbox: E2ESandbox) {
   sandbox.clock.offsetMs += PERIOD_MS;
   await page.clock.fastForward(PERIOD_MS);
   await expect.poll(() => sandbox.sent(HALL).length).toBeGreaterThan(asked);
-  await page.waitForLoadState('networkidle');
+  // the reload is done (its later pages too) before the next period starts: its next one is set then
+  await expect
+    .poll(async () => {
+      const sent = sandbox.sent(HALL).length;
+      await page.waitForTimeout(300);
+      return sandbox.sent(HALL).length === sent;
+    })
+    .toBe(true);
 }
 
 test('a hall open ten minutes while orders come and go shows exactly its orders, DOM and heap flat', async ({
