@@ -9,3 +9,4 @@ export type { OrderTab } from './OrderTabs.vue';
 export { default as NewOrdersNotice } from './NewOrdersNotice.vue';
 export { default as NavigateButton } from './NavigateButton.vue';
 export { navigateTo, destinationOf } from './navigate';
+export { callCustomer } from './call';
