@@ -28,8 +28,6 @@ export const MasterEntry = Type.Object({
    */
   near_time: Str,
 });
-/** Two visits closer than this cannot both be kept by one master. */
-export const NEAR_VISIT_SECONDS = 2 * 3600;
 /** `order_id`: the order being assigned, whose visit the masters' own visits are held against. */
 export const masterList = get(
   '/service/Master/list',

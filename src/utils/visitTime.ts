@@ -1,7 +1,6 @@
 // Visit times as the platform writes them ("2025-01-05 10:00:00", its own clock), read and cut into
 // days on that clock whatever zone the phone is in: the master's day is China's day.
-import { instantOf, wallTime } from '@/contract/clock';
-import { NEAR_VISIT_SECONDS } from '@/contract/team';
+import { instantOf, NEAR_VISIT_SECONDS, wallTime } from '@/contract/clock';
 
 /** Two visits closer than this cannot both be kept. */
 export const CLASH_MS = NEAR_VISIT_SECONDS * 1000;
