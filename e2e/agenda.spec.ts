@@ -84,7 +84,7 @@ test('我的日程 lists the held orders by visit time under China days on a UTC
   const times = await s.locator('.agenda__time > span:first-child').allTextContents();
   expect(times.slice(0, 4)).toEqual(['08:00', '23:30', '07:30', '10:00']);
   // the whole list in visit order, each row once
-  const labels = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  const labels = await s.locator('.agenda__open').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
   expect(new Set(labels).size).toBe(held.length);
 
   // the passed visit reads 已超时 in the warning colour; the one waiting for his answer says so
