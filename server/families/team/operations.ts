@@ -1,7 +1,7 @@
 import * as contract from '../../../src/contract/team.ts';
 import { NEAR_VISIT_SECONDS } from '../../../src/contract/clock.ts';
 import { tx } from '../../kit/db.ts';
-import { ok, refuse, yuan } from '../../http/envelope.ts';
+import { ok, refuse, yuan } from '../../kit/envelope.ts';
 import { handle, limitsOf, text, type Family, type RateLimit } from '../../kit/op.ts';
 import { seedTeam } from './seed.ts';
 import { teamTables } from './tables.ts';
