@@ -93,6 +93,12 @@ test('我的日程 lists the held orders by visit time under China days on a UTC
   await expect(s.locator('.agenda__overdue')).toHaveCount(1);
   await expect(s.locator('.agenda__day', { hasText: '今天' }).locator('.agenda__row').nth(1)).toContainText('待接单');
 
+  // it keeps itself current like the halls: the order of the last visit leaves the master
+  const last = [...held].reverse().find((o) => o !== waiting && !received.slice(0, 3).includes(o))!;
+  sandbox.db.prepare('UPDATE orders SET master_status = 5, service_status = 5 WHERE id = ?').run(last.id);
+  await page.clock.runFor(21_000);
+  await expect(rows).toHaveCount(held.length - 1);
+
   // a tap opens the order's detail
   await rows.nth(2).click();
   await expect(page).toHaveURL(new RegExp(`orderDetail\\?order_id=${received[0].id}$`));
