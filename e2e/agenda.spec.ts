@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { MASTER, PROVIDER } from '../server/testing.ts';
-import { china, openOnTop, picker, startOffline, stored, toast } from './support.ts';
+import { china, openOnTop, picker, startOffline, stored, toast, workerReady } from './support.ts';
 
 // The master's day: what he holds by visit time under its day, a question before he takes on a
 // visit close to one he holds, every held order readable in a basement, a reminder before each visit.
@@ -235,6 +235,8 @@ test('the visit reminder comes at its time, once, as chosen in the settings', as
   await heldRead(sandbox);
   expect(await stored(page, 'visitReminded')).toBeNull();
 
+  // notifications go through the worker once it is there
+  await workerReady(page);
   // the app looks every half minute; the toast stays up 5 s of the clock
   const reminder = toast(page).filter({ hasText: '上门提醒' });
   for (let s = 0; s < 60 && !(await reminder.isVisible()); s++) await page.clock.runFor(1000);

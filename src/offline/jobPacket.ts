@@ -209,8 +209,8 @@ export function startJobPacket(): void {
   if (started) return;
   started = true;
   const role = keys.isType.get();
-  // offline after a closed tab the held orders come from what was kept
-  if (role && accountKey()) void loadHeld(role, { background: true }).catch(() => undefined);
+  // offline after a closed tab the held orders come from what was kept (online the refresh reads them)
+  if (role && accountKey() && !isOnline()) void loadHeld(role, { background: true }).catch(() => undefined);
   packetMayHaveChanged();
   onReconnect(packetMayHaveChanged);
   onSynced(packetMayHaveChanged);
