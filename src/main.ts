@@ -7,7 +7,7 @@ import { appState } from './app/state';
 import { attachAddressBar, startUrlFromHash } from './app/addressBar';
 import { onLaunch } from './app/launch';
 import NavLink from './app/NavLink.vue';
-import { toast } from './utils/toast';
+import { toast, toastText } from './utils/toast';
 import { device } from './platform';
 import { keys } from './store/keys';
 import { homeScreen, signingAccount } from './store/session';
@@ -75,6 +75,11 @@ void Promise.all([
   packet.startJobPacket();
   reminders.startVisitReminders();
   notice.watchAssignedInBackground();
+});
+// what an account whose sign-in ended a week ago left waiting goes now, and the user hears of it
+void import('./offline/ended').then(async ({ expireEndedSignIns }) => {
+  const lost = await expireEndedSignIns();
+  if (lost > 0) toastText(`${lost}条待同步的操作已过期删除`, 3000);
 });
 
 declare module 'vue' {
