@@ -97,6 +97,7 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
   // what the outbox sent changed these orders
   onSynced(() => void list.onRefresh());
 
+  const offerLargeText = ref(false);
   onLoad(() => {
     const home = elsewhere();
     if (home) {
@@ -104,6 +105,7 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
       relaunchLater(home);
       return;
     }
+    offerLargeText.value = keys.largeTextOffered.get() !== true;
     void list.reset();
   });
 
@@ -119,5 +121,5 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
     void list.reset();
   }
 
-  return { tabs, tabId, list, rows, live, place, nearest, confirm, actions, changeTab };
+  return { tabs, tabId, list, rows, live, place, nearest, confirm, actions, changeTab, offerLargeText };
 }

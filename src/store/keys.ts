@@ -49,6 +49,8 @@ export const keys = {
   setAccount: key<string>('setAccount', isText),
   /** the large-text mode of the settings; a device setting, not an account's */
   largeText: key<boolean>('largeText', isFlag),
+  /** the home screen has offered the large-text mode (once after an install); a device setting too */
+  largeTextOffered: key<boolean>('largeTextOffered', isFlag),
   /** the settings' "新订单提醒": on when true, off by default */
   newOrderNotice: key<boolean>('newOrderNotice', isFlag),
 };

@@ -1,6 +1,7 @@
 // The keyboard for what the UI kit and the screens draw as roles rather than as native controls:
-// Enter (and Space, but on a link) presses a button, a switch, a tab or an option; the arrow keys,
-// Home and End move along a tab list; the columns of a picker are list boxes moved by the arrows.
+// Enter (and Space, but on a link) presses a button, a switch, a tab or an option and opens the
+// picker of a read-only field; the arrow keys, Home and End move along a tab list; the columns of a
+// picker are list boxes moved by the arrows.
 // One listener for the whole app, so that no screen wires its keys itself.
 
 const PRESSABLE = '[role=button],[role=link],[role=switch],[role=checkbox],[role=radio],[role=tab],[role=option],[role=menuitem]';
@@ -75,7 +76,9 @@ function onKeydown(e: KeyboardEvent): void {
   if (role === 'tab' && moveInTablist(el, e.key)) return e.preventDefault();
   if (el.matches(OPTION) && moveInColumn(el, e.key)) return e.preventDefault();
   const press = e.key === 'Enter' || (e.key === ' ' && role !== 'link');
-  if (press && el.matches(PRESSABLE) && !el.matches(NATIVE) && enabled(el)) {
+  // a read-only field stands for its picker or sheet, which its tap opens
+  const opener = el.matches('input[readonly]') && !!el.closest('.van-field');
+  if (press && ((el.matches(PRESSABLE) && !el.matches(NATIVE)) || opener) && enabled(el)) {
     e.preventDefault();
     if (!e.repeat) el.click();
   }
@@ -86,6 +89,12 @@ function onClick(e: MouseEvent): void {
   if (column?.querySelector('[role=listbox]')) requestAnimationFrame(() => syncColumn(column));
 }
 
+// The kit blurs a read-only field as soon as it takes the focus, which leaves the keyboard nowhere;
+// a read-only field stands for its picker, so it keeps the focus (and Enter opens the picker).
+function keepReadonlyFocus(e: FocusEvent): void {
+  if (e.target instanceof HTMLInputElement && e.target.readOnly && e.target.closest('.van-field')) e.stopPropagation();
+}
+
 let listening = false;
 /** Called once at start-up. */
 export function listenForKeys(): void {
@@ -93,4 +102,5 @@ export function listenForKeys(): void {
   listening = true;
   document.addEventListener('keydown', onKeydown);
   document.addEventListener('click', onClick, true);
+  window.addEventListener('focus', keepReadonlyFocus, true);
 }
