@@ -18,8 +18,7 @@ export function scaledSize(value: string, prop = 'font-size'): string {
     const floor = lineHeight ? 'var(--line-floor, 0px)' : 'var(--font-floor, 0px)';
     return `max(${floor}, calc(${px[1]}px * var(--font-scale, 1) + var(--font-lift, 0px)))`;
   }
-  // 1 (and less) sets a box to its icon or single line, not a text's spacing
-  return lineHeight && NUMBER.test(text) && Number(text) > 1 ? `max(${text}, var(--line-ratio, 0))` : value;
+  return lineHeight && NUMBER.test(text) ? `max(${text}, var(--line-ratio, 0))` : value;
 }
 
 /** For the build's own stylesheets. */
