@@ -77,6 +77,9 @@ let titles = 0;
 
 /** A layer without a name is named by its title, when it shows one; answers that title. */
 function nameLayer(el: HTMLElement): string {
+  // a popup whose card is the named dialog already
+  if (el.querySelector('[role=dialog][aria-label], [role=dialog][aria-labelledby]'))
+    return el.querySelector('[role=dialog]')!.getAttribute('aria-label') ?? '';
   const title = el.querySelector<HTMLElement>(TITLE);
   const text = title?.textContent?.trim() ?? '';
   if (title && text && !el.hasAttribute('aria-label') && !el.hasAttribute('aria-labelledby')) {
