@@ -51,6 +51,10 @@ export const keys = {
   largeText: key<boolean>('largeText', isFlag),
   /** the home screen has offered the large-text mode (once after an install); a device setting too */
   largeTextOffered: key<boolean>('largeTextOffered', isFlag),
+  /** accounts whose sign-in the platform ended, by `accountKey`: when (ms); offline/ended.ts */
+  endedSignIns: key<Record<string, number>>('endedSignIns', isRecord),
+  /** the device tokens the platform gave this phone, newest first (store/devices.ts) */
+  deviceTokens: key<string[]>('deviceTokens', isList),
   /** the settings' "新订单提醒": on when true, off by default */
   newOrderNotice: key<boolean>('newOrderNotice', isFlag),
 };
