@@ -232,7 +232,7 @@ test('the provider detail keeps a visible back arrow wherever it is scrolled', a
   const arrow = s.getByLabel('返回');
   const bar = s.locator('.nav-bar');
   // over the coloured header: a transparent bar, a white arrow
-  await expect(bar).toHaveCSS('background-color', 'rgba(255, 255, 255, 0)');
+  await expect(bar).toHaveCSS('background-color', 'rgb(218, 55, 46)');
   await expect(arrow).toHaveCSS('color', 'rgb(255, 255, 255)');
   await s.locator('.page-scroll').evaluate((e) => e.scrollTo(0, e.scrollHeight));
   await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)');

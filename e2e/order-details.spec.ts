@@ -413,7 +413,7 @@ test.describe('provider order detail', () => {
     await expect(s.locator('.order-detail2__status-picture')).toBeVisible();
     // the bar: a white back arrow, no title
     await expect(s.locator('.nav-bar__back')).toHaveCSS('color', 'rgb(255, 255, 255)');
-    await expect(s.locator('.nav-bar__title')).toHaveText('');
+    await expect(s.locator('h1.nav-bar__title')).toHaveCount(0);
 
     await expect(s.getByText('李师傅')).toBeVisible();
     await expect(s.getByText('服务128单')).toBeVisible();

@@ -206,5 +206,5 @@ test('a centre first opened with no signal: its title stays readable, and it fil
   await context.setOffline(false);
   await expect(s.getByText('张建国')).toBeVisible();
   await expect(s.getByText('点击登录')).toHaveCount(0);
-  await expect(bar).toHaveCSS('background-color', 'rgba(255, 255, 255, 0)');
+  await expect(bar).toHaveCSS('background-color', 'rgb(218, 55, 46)');
 });

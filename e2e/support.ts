@@ -1,6 +1,6 @@
 import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { E2ESandbox } from './fixtures.ts';
-import { screen } from './fixtures.ts';
+import { answerLargeTextOffer, screen } from './fixtures.ts';
 
 // Steps of the order-work flows that several browser tests take.
 
@@ -101,6 +101,7 @@ export async function secondPerson(browser: Browser, sandbox: E2ESandbox, timezo
     locale: 'zh-CN',
     baseURL: sandbox.url,
   });
+  await context.addInitScript(answerLargeTextOffer);
   return context.newPage();
 }
 

@@ -102,6 +102,7 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
   // what the outbox sent changed these orders
   onSynced(() => void list.onRefresh());
 
+  const offerLargeText = ref(false);
   onLoad(() => {
     const home = elsewhere();
     if (home) {
@@ -110,6 +111,7 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
       return;
     }
     packetMayHaveChanged();
+    offerLargeText.value = keys.largeTextOffered.get() !== true;
     void list.reset();
   });
 
@@ -125,5 +127,5 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
     void list.reset();
   }
 
-  return { tabs, tabId, list, rows, live, place, nearest, confirm, actions, changeTab };
+  return { tabs, tabId, list, rows, live, place, nearest, confirm, actions, changeTab, offerLargeText };
 }

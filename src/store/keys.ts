@@ -49,6 +49,8 @@ export const keys = {
   setAccount: key<string>('setAccount', isText),
   /** the large-text mode of the settings; a device setting, not an account's */
   largeText: key<boolean>('largeText', isFlag),
+  /** the home screen has offered the large-text mode (once after an install); a device setting too */
+  largeTextOffered: key<boolean>('largeTextOffered', isFlag),
   /** accounts whose sign-in the platform ended, by `accountKey`: when (ms); offline/ended.ts */
   endedSignIns: key<Record<string, number>>('endedSignIns', isRecord),
   /** the device tokens the platform gave this phone, newest first (store/devices.ts) */
