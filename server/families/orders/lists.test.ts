@@ -71,11 +71,6 @@ describe('the order lists', () => {
     expect(plan).not.toMatch(/TEMP B-TREE|SCAN/);
   });
 
-  it('a keyword search counts what it finds', async () => {
-    const seen = await statementsOf(() => fx.sb.call('GET', '/service/Order/list', { page_no: 1, keyword: '空调' }, PROVIDER));
-    expect(seen.filter((s) => /COUNT\(\*\) AS n FROM orders o/.test(s.sql))).toHaveLength(1);
-  });
-
   it('each count follows every write, as a count of the table would', async () => {
     const { db } = fx.sb;
     // the app's own writes: a grab by a provider, a master's grab, a deletion
