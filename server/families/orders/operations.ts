@@ -20,7 +20,7 @@ import { deleteForProvider, orderLines, takeUnreadReminds } from './queries.ts';
 import { seedWork } from './seed.ts';
 import { canWithdraw, findOrder, isClosed, orderRecord } from './record.ts';
 import { orderTables } from './tables.ts';
-import { listCount, orderCountTables } from './counts.ts';
+import { listCount, orderCountTables, orderTallyTables } from './counts.ts';
 import { orderSearch, searchTables } from './search.ts';
 import { MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
 
@@ -33,7 +33,7 @@ const providerOrderList = (spId: number) => new Where().add('o.sp_id = ?', spId)
 
 export const orders: Family = {
   name: 'orders',
-  tables: orderTables + orderCountTables + searchTables,
+  tables: orderTables + orderCountTables + orderTallyTables + searchTables,
   seed: seedWork,
   tick: autoAccept,
   operations: [

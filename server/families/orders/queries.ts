@@ -16,7 +16,7 @@ export {
   statusFilter,
   USER_SP,
 } from './flow.ts';
-export { listCount } from './counts.ts';
+export { eventsSince, listCount } from './counts.ts';
 export { orderSearch } from './search.ts';
 export { DEFAULT_MASTER_PICTURE, findOrder, orderRecord, type OrderRow } from './record.ts';
 
