@@ -31,7 +31,7 @@ function cssOf(bundle: OutputBundle, files: Iterable<string>): string[] {
   return [...files].flatMap((f) => [...((bundle[f] as OutputChunk & ChunkMeta).viteMetadata?.importedCss ?? [])]);
 }
 
-/** route → the files its screen needs beyond what the entry already loads (indexes into one list). */
+/** start screen route → the files it needs beyond what the entry already loads (indexes into one list). */
 export function screenFiles(bundle: OutputBundle): { files: string[]; routes: Record<string, number[]> } {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
   const entry = chunks.find((c) => c.isEntry);
@@ -39,9 +39,11 @@ export function screenFiles(bundle: OutputBundle): { files: string[]; routes: Re
   const loadedCss = new Set(cssOf(bundle, loaded));
   const files: string[] = [];
   const routes: Record<string, number[]> = {};
+  // the start screens: those the entry itself can load (the map of the others is a chunk of its own)
+  const starting = new Set(entry?.dynamicImports ?? []);
   for (const chunk of chunks) {
     const route = chunk.facadeModuleId?.match(SCREEN)?.[1];
-    if (!route || !chunk.isDynamicEntry) continue;
+    if (!route || !chunk.isDynamicEntry || !starting.has(chunk.fileName)) continue;
     const js = [...staticGraph(bundle, chunk.fileName)].filter((f) => !loaded.has(f));
     const css = cssOf(bundle, js).filter((f) => !loadedCss.has(f));
     routes[route] = [...new Set([...js, ...css])].map((f) => {

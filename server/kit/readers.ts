@@ -105,17 +105,18 @@ const READERS = Math.max(1, Math.min(4, availableParallelism() - 1));
  * without a file (in memory) has no other connection: the steps run on it directly.
  */
 export function readApart(db: DB, steps: ReadStep[]): Promise<unknown[]> {
-  if (db.memory) {
-    return Promise.resolve(
-      db.transaction(() => steps.map((s) => (s.first ? db.prepare(s.sql).get(...s.args) : db.prepare(s.sql).all(...s.args))))(),
-    );
-  }
+  if (db.memory) return Promise.resolve(readHere(db, steps));
   let pool = pools.get(db);
   if (!pool) {
     pool = new ReaderPool(db.name, READERS);
     pools.set(db, pool);
   }
   return pool.run(steps);
+}
+
+/** The same steps on the connection itself, on this thread (what a reader costs without the hand-over). */
+export function readHere(db: DB, steps: ReadStep[]): unknown[] {
+  return db.transaction(() => steps.map((s) => (s.first ? db.prepare(s.sql).get(...s.args) : db.prepare(s.sql).all(...s.args))))();
 }
 
 /** Stops the readers of the database (before it closes). */

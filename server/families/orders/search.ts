@@ -104,6 +104,20 @@ export async function orderSearch(
   keyword: string,
   listSize: number,
 ) {
+  const { rows, count } = await searchOrders(db, list, orderBy, input, keyword, listSize);
+  return ok({ list: orderRecords(db, rows, viewer, fileUrl), count });
+}
+
+/** The rows and the count of a search; `read` runs its statements (apart from the event loop by default). */
+export async function searchOrders(
+  db: DB,
+  list: Where,
+  orderBy: string,
+  input: Record<string, unknown>,
+  keyword: string,
+  listSize: number,
+  read: (steps: ReadStep[]) => Promise<unknown[]> = (steps) => readApart(db, steps),
+): Promise<{ rows: ListedOrder[]; count: number }> {
   const { limit, offset } = page(input);
   const countTo = Math.max(SEARCH_COUNT_CAP, offset + limit) + 1;
   const like = new Where();
@@ -125,12 +139,12 @@ export async function orderSearch(
   let found: { n: number };
   let listed: ListedOrder[];
   if ([...keyword].length < INDEXED_LENGTH || listSize <= SCAN_ROWS) {
-    const [c, r] = await readApart(db, [count(scanned), rows(scanned)]);
+    const [c, r] = await read([count(scanned), rows(scanned)]);
     [found, listed] = [c as { n: number }, r as ListedOrder[]];
   } else {
-    found = (await readApart(db, [count(indexed)]))[0] as { n: number };
+    found = (await read([count(indexed)]))[0] as { n: number };
     const many = found.n >= countTo;
-    listed = (await readApart(db, [rows(many ? scanned : indexed)]))[0] as ListedOrder[];
+    listed = (await read([rows(many ? scanned : indexed)]))[0] as ListedOrder[];
   }
-  return ok({ list: orderRecords(db, listed, viewer, fileUrl), count: found.n });
+  return { rows: listed, count: found.n };
 }

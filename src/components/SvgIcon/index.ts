@@ -1,3 +1,4 @@
 export { default as SvgIcon } from './SvgIcon.vue';
 export { default as IconButton } from './IconButton.vue';
-export type { SvgIconName } from './icons';
+export type { IconPath } from './types';
+export * from './icons/signIn';
