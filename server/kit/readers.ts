@@ -116,7 +116,9 @@ export function readApart(db: DB, steps: ReadStep[]): Promise<unknown[]> {
 
 /** The same steps on the connection itself, on this thread (what a reader costs without the hand-over). */
 export function readHere(db: DB, steps: ReadStep[]): unknown[] {
-  return db.transaction(() => steps.map((s) => (s.first ? db.prepare(s.sql).get(...s.args) : db.prepare(s.sql).all(...s.args))))();
+  return db.transaction(() =>
+    steps.map((s) => (s.first ? db.prepare(s.sql).get(...s.args) : db.prepare(s.sql).all(...s.args))),
+  )();
 }
 
 /** Stops the readers of the database (before it closes). */
