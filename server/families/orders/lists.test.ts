@@ -4,7 +4,7 @@ import { DUAL, MASTER, PROVIDER } from '../../testing.ts';
 import { orderCountTables, orderTallyTables } from './counts.ts';
 import { dayStart, monthRange, weekStart } from '../../kit/fields.ts';
 import { MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
-import { useOrderSandbox } from './fixture.ts';
+import { useOrderSandbox } from './orders.fixture.ts';
 
 // The order lists on a large database: each page read through an index in the list's own order,
 // and a count kept by the writes instead of counted from the table.

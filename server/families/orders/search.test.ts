@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from '../../../src/api/types.ts';
 import { MASTER, PROVIDER } from '../../testing.ts';
 import { containing } from '../../kit/fields.ts';
-import { useOrderSandbox } from './fixture.ts';
+import { useOrderSandbox } from './orders.fixture.ts';
 import { searchTables } from './search.ts';
 
 // The keyword searches of both roles find exactly what a LIKE over the order's texts finds,

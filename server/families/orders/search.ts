@@ -1,5 +1,5 @@
 import type { DB } from '../../kit/db.ts';
-import { ok } from '../../http/envelope.ts';
+import { ok } from '../../kit/envelope.ts';
 import { Where } from '../../kit/inputKit.ts';
 import { readApart, type ReadStep } from '../../kit/readers.ts';
 import { LISTED_COLUMNS, orderRecords, type ListedOrder, type Viewer } from './record.ts';
