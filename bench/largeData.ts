@@ -65,6 +65,8 @@ const LOAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { origin, requests, concurrency, warm, total } = workerData;
 let stopped = false;
+// one request list for both rounds: a POST's value is sent once
+let cursor = 0;
 parentPort.on('message', () => { stopped = true; });
 async function round(count) {
   const times = [];
@@ -72,7 +74,8 @@ async function round(count) {
   const start = performance.now();
   await Promise.all(Array.from({ length: concurrency }, async () => {
     while ((count ? next < count : !stopped)) {
-      const { url, authorization, post } = requests[next++ % requests.length];
+      next += 1;
+      const { url, authorization, post } = requests[cursor++ % requests.length];
       const t = performance.now();
       const res = await fetch(origin + url, {
         method: post ? 'POST' : 'GET',
@@ -80,7 +83,7 @@ async function round(count) {
         headers: { 'content-type': 'application/json', authorization },
       });
       const answer = await res.json();
-      if (answer.code !== 1) throw new Error(url + ': code ' + answer.code);
+      if (answer.code !== 1) throw new Error(url + ': code ' + answer.code + ' ' + answer.msg);
       times.push(performance.now() - t);
     }
   }));
@@ -267,6 +270,10 @@ async function searchFigures(ctx: Ctx) {
 /** 1,000,000 orders: lists with searches among them at concurrency 200, and the counters at concurrency 20. */
 async function millionFigures(ctx: Ctx) {
   const { sandbox, origin, spName, masterName, spId, masterId } = ctx;
+  const [alone, quiet] = await longestStall(() => load(sandbox, origin, spName, listPaths, 50, 6_000).done);
+  console.log(
+    `  the order list alone, concurrency 50: ${shown(alone)}; event loop held at most ${quiet.toFixed(0)} ms  goal p99 < 50 ms`,
+  );
   const [[mixed, searched], stall] = await longestStall(async () => {
     const searchers = load(sandbox, origin, spName, searchPaths, 10, 0);
     await searchers.warm;

@@ -83,6 +83,8 @@ export function listCount(db: DB, list: CountedList, owners: number[], status: n
 // exactly in its zone, and a change of zone needs no recount.
 
 const SLOT_SECONDS = 900;
+/** the slot of the all-time total */
+const TOTAL = -1;
 
 /** An event an order `r` is counted for: whose, when, and whether it happened at all. */
 const EVENTS = [
@@ -120,21 +122,24 @@ export type CountedEvent = (typeof EVENTS)[number]['event'];
 const tally = (row: 'NEW.' | 'OLD.', delta: number) =>
   `INSERT INTO order_tally (event, owner, slot, n) ${EVENTS.map((e) => {
     const [owner, time, when] = e.of(row);
-    return `SELECT '${e.event}', ${owner}, ${time} / ${SLOT_SECONDS}, ${delta} WHERE ${when}`;
+    // each event counts in its slot and in the total (slot -1)
+    return `SELECT '${e.event}', ${owner}, ${time} / ${SLOT_SECONDS}, ${delta} WHERE ${when}
+      UNION ALL SELECT '${e.event}', ${owner}, ${TOTAL}, ${delta} WHERE ${when}`;
   }).join(' UNION ALL ')}
    ON CONFLICT (event, owner, slot) DO UPDATE SET n = n + excluded.n;`;
 
 const retally = EVENTS.map((e) => {
   const [owner, time, when] = e.of('');
-  return `SELECT '${e.event}', ${owner}, ${time} / ${SLOT_SECONDS}, COUNT(*) FROM orders
-    WHERE NOT EXISTS (SELECT 1 FROM order_tally) AND ${when} GROUP BY 2, 3`;
+  const counted = `COUNT(*) FROM orders WHERE NOT EXISTS (SELECT 1 FROM order_tally) AND ${when} GROUP BY 2, 3`;
+  return `SELECT '${e.event}', ${owner}, ${time} / ${SLOT_SECONDS}, ${counted}
+    UNION ALL SELECT '${e.event}', ${owner}, ${TOTAL}, ${counted}`;
 }).join(' UNION ALL ');
 
 export const orderTallyTables = `
 CREATE TABLE IF NOT EXISTS order_tally (
   event TEXT NOT NULL,
   owner INTEGER NOT NULL,
-  -- Unix seconds / ${SLOT_SECONDS}
+  -- Unix seconds / ${SLOT_SECONDS}, or ${TOTAL} for all time
   slot INTEGER NOT NULL,
   n INTEGER NOT NULL,
   PRIMARY KEY (event, owner, slot)
@@ -158,7 +163,11 @@ INSERT INTO order_tally (event, owner, slot, n) ${retally};
 export function eventsSince(db: DB, event: CountedEvent, owner: number, since: number): number {
   return (
     db
-      .prepare<unknown[], { n: number | null }>('SELECT SUM(n) AS n FROM order_tally WHERE event = ? AND owner = ? AND slot >= ?')
-      .get(event, owner, Math.floor(since / SLOT_SECONDS))!.n ?? 0
+      .prepare<unknown[], { n: number | null }>(
+        since > 0
+          ? 'SELECT SUM(n) AS n FROM order_tally WHERE event = ? AND owner = ? AND slot >= ?'
+          : 'SELECT n FROM order_tally WHERE event = ? AND owner = ? AND slot = ?',
+      )
+      .get(event, owner, since > 0 ? Math.floor(since / SLOT_SECONDS) : TOTAL)?.n ?? 0
   );
 }

@@ -1,4 +1,5 @@
 import type { DB } from '../../kit/db.ts';
+import { SEARCH_COUNT_CAP } from '../../../src/contract/search.ts';
 import { ok } from '../../kit/envelope.ts';
 import { Where } from '../../kit/inputKit.ts';
 import { readApart, type ReadStep } from '../../kit/readers.ts';
@@ -70,8 +71,6 @@ function servicesOf(row: string) {
     WHERE rowid = ${row}.order_id;`;
 }
 
-/** Above this many, the count of a search is shown as "1000+". */
-export const SEARCH_COUNT_CAP = 1000;
 /** A list this short is searched by reading it, in its own order: cheaper than the index. */
 const SCAN_ROWS = 2_000;
 /** The index cannot look up fewer characters than a trigram's. */
