@@ -274,6 +274,8 @@ async function millionFigures(ctx: Ctx) {
   console.log(
     `  the order list alone, concurrency 50: ${shown(alone)}; event loop held at most ${quiet.toFixed(0)} ms  goal p99 < 50 ms`,
   );
+  const [busy, held] = await longestStall(() => load(sandbox, origin, spName, listPaths, 200, 20_000).done);
+  console.log(`  the order list alone, concurrency 200: ${shown(busy)}; event loop held at most ${held.toFixed(0)} ms`);
   const [[mixed, searched], stall] = await longestStall(async () => {
     const searchers = load(sandbox, origin, spName, searchPaths, 10, 0);
     await searchers.warm;
@@ -281,6 +283,7 @@ async function millionFigures(ctx: Ctx) {
     searchers.stop();
     return [lists, await searchers.done] as const;
   });
+  console.log(`  keyword search at 1,000,000 orders: ${searchFloor(ctx)}`);
   console.log(
     `  mixed run: the order list at concurrency 200 ${shown(mixed)}, 10 searching beside it ${shown(searched)}; event loop held at most ${stall.toFixed(0)} ms  goal: lists p99 < 50 ms, searches p99 < 100 ms, no stall over 50 ms`,
   );
