@@ -8,26 +8,45 @@ import { Comment, Fragment, defineComponent, h, onBeforeUnmount, onMounted, ref,
 const NEAR = '1500px 0px';
 
 const watchers = new WeakMap<Element, (near: boolean) => void>();
-let observer: IntersectionObserver | undefined;
+// one observer per scrolling box: the margin counts from the box's edges (an observer of the
+// viewport sees rows scrolled out of their box as far, however wide its margin)
+const observers = new WeakMap<Element, IntersectionObserver>();
+let viewportObserver: IntersectionObserver | undefined;
 
-function watch(el: Element, change: (near: boolean) => void) {
-  observer ??= new IntersectionObserver(
-    (entries) => {
-      for (const e of entries) {
-        // a screen under another one is not displayed: its rows stay as they are
-        if (e.boundingClientRect.width === 0 && e.boundingClientRect.height === 0) continue;
-        watchers.get(e.target)?.(e.isIntersecting);
-      }
-    },
-    { rootMargin: NEAR },
-  );
-  watchers.set(el, change);
-  observer.observe(el);
+function scrollingBox(el: Element): Element | null {
+  for (let box = el.parentElement; box; box = box.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(box).overflowY)) return box;
+  }
+  return null;
 }
 
-function unwatch(el: Element) {
-  observer?.unobserve(el);
-  watchers.delete(el);
+function observerOf(root: Element | null): IntersectionObserver {
+  let observer = root ? observers.get(root) : viewportObserver;
+  if (!observer) {
+    observer = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          // a screen under another one is not displayed: its rows stay as they are
+          if (e.boundingClientRect.width === 0 && e.boundingClientRect.height === 0) continue;
+          watchers.get(e.target)?.(e.isIntersecting);
+        }
+      },
+      { root, rootMargin: NEAR },
+    );
+    if (root) observers.set(root, observer);
+    else viewportObserver = observer;
+  }
+  return observer;
+}
+
+function watch(el: Element, change: (near: boolean) => void): () => void {
+  const observer = observerOf(scrollingBox(el));
+  watchers.set(el, change);
+  observer.observe(el);
+  return () => {
+    observer.unobserve(el);
+    watchers.delete(el);
+  };
 }
 
 /** One row: its content while near the screen, else a box of its last height. */
@@ -37,16 +56,17 @@ export const NearScreen = defineComponent({
     const near = ref(true);
     const height = ref(0);
     const box = ref<HTMLElement>();
+    let unwatch: (() => void) | undefined;
     onMounted(() => {
       const el = box.value;
       if (!el || typeof IntersectionObserver === 'undefined') return;
-      watch(el, (isNear) => {
+      unwatch = watch(el, (isNear) => {
         if (isNear === near.value) return;
         if (!isNear) height.value = el.getBoundingClientRect().height;
         near.value = isNear;
       });
     });
-    onBeforeUnmount(() => box.value && unwatch(box.value));
+    onBeforeUnmount(() => unwatch?.());
     return () =>
       h(
         'div',
