@@ -1,4 +1,14 @@
-import { Comment, Fragment, defineComponent, h, onBeforeUnmount, onMounted, ref, type SetupContext, type VNode } from 'vue';
+import {
+  Comment,
+  Fragment,
+  defineComponent,
+  h,
+  onBeforeUnmount,
+  onMounted,
+  ref,
+  type FunctionalComponent,
+  type VNode,
+} from 'vue';
 
 // A long list keeps only the rows near the screen drawn: a row further than a few screens away
 // is left as an empty box of the height it had, so that 500 loaded rows cost the page (elements,
@@ -81,8 +91,7 @@ function flat(nodes: VNode[]): VNode[] {
 }
 
 /** The list's rows (the children with a key), each in its own NearScreen; the rest as they are. */
-export function NearRows(_props: unknown, { slots }: SetupContext) {
-  return flat(slots.default?.() ?? []).map((v) =>
+export const NearRows: FunctionalComponent = (_props, { slots }) =>
+  flat(slots.default?.() ?? []).map((v) =>
     v.key !== null && v.key !== undefined && v.type !== Comment ? h(NearScreen, { key: v.key }, () => v) : v,
   );
-}
