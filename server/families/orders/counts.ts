@@ -2,7 +2,7 @@ import type { DB } from '../../kit/db.ts';
 import { MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
 
 // How many orders each list holds, kept up to date by triggers on every write to `orders`, so a
-// page of a list does not count the whole table. A keyword search still counts what it finds.
+// page of a list does not count the whole table. A keyword search counts what it finds (search.ts).
 
 type Row = 'NEW.' | 'OLD.' | '';
 
