@@ -1,6 +1,7 @@
 import {
   Comment,
   Fragment,
+  computed,
   defineComponent,
   h,
   onBeforeUnmount,
@@ -16,6 +17,8 @@ import {
 
 /** How far beyond the screen rows stay drawn. */
 const NEAR = '1500px 0px';
+/** A list this short is drawn whole: a first screen never trades rows for boxes while it settles. */
+const WINDOW_FROM = 60;
 
 const watchers = new WeakMap<Element, (near: boolean) => void>();
 // one observer per scrolling box: the margin counts from the box's edges (an observer of the
@@ -62,8 +65,10 @@ function watch(el: Element, change: (near: boolean) => void): () => void {
 /** One row: its content while near the screen, else a box of its last height. */
 export const NearScreen = defineComponent({
   name: 'NearScreen',
-  setup(_props, { slots }) {
-    const near = ref(true);
+  props: { windowed: { type: Boolean, default: true } },
+  setup(props, { slots }) {
+    const reportedNear = ref(true);
+    const near = computed(() => !props.windowed || reportedNear.value);
     const height = ref(0);
     const box = ref<HTMLElement>();
     let unwatch: (() => void) | undefined;
@@ -71,9 +76,9 @@ export const NearScreen = defineComponent({
       const el = box.value;
       if (!el || typeof IntersectionObserver === 'undefined') return;
       unwatch = watch(el, (isNear) => {
-        if (isNear === near.value) return;
-        if (!isNear) height.value = el.getBoundingClientRect().height;
-        near.value = isNear;
+        if (isNear === reportedNear.value) return;
+        if (!isNear && near.value) height.value = el.getBoundingClientRect().height;
+        reportedNear.value = isNear;
       });
     });
     onBeforeUnmount(() => unwatch?.());
@@ -91,7 +96,9 @@ function flat(nodes: VNode[]): VNode[] {
 }
 
 /** The list's rows (the children with a key), each in its own NearScreen; the rest as they are. */
-export const NearRows: FunctionalComponent = (_props, { slots }) =>
-  flat(slots.default?.() ?? []).map((v) =>
-    v.key !== null && v.key !== undefined && v.type !== Comment ? h(NearScreen, { key: v.key }, () => v) : v,
-  );
+export const NearRows: FunctionalComponent = (_props, { slots }) => {
+  const nodes = flat(slots.default?.() ?? []);
+  const isRow = (v: VNode) => v.key !== null && v.key !== undefined && v.type !== Comment;
+  const windowed = nodes.filter(isRow).length >= WINDOW_FROM;
+  return nodes.map((v) => (isRow(v) ? h(NearScreen, { key: v.key ?? undefined, windowed }, () => v) : v));
+};
