@@ -1,23 +1,25 @@
 import * as contract from '../../../src/contract/team.ts';
+import { NEAR_VISIT_SECONDS } from '../../../src/contract/clock.ts';
 import { tx } from '../../kit/db.ts';
 import { ok, refuse, yuan } from '../../kit/envelope.ts';
 import { handle, limitsOf, text, type Family, type RateLimit } from '../../kit/op.ts';
 import { seedTeam } from './seed.ts';
 import { teamTables } from './tables.ts';
 import { hashPassword } from '../../auth/password.ts';
-import { fileLink } from '../../kit/fields.ts';
+import { fileLink, timeText } from '../../kit/fields.ts';
 import { positiveId, Where } from '../../kit/inputKit.ts';
-import { amountInput, DEFAULT_MASTER_PICTURE } from '../orders/queries.ts';
+import { amountInput, DEFAULT_MASTER_PICTURE, spOrder } from '../orders/queries.ts';
 import { WORK_STATUS } from '../profile/queries.ts';
 import {
   ACTIVE_MASTER,
   commissionPage,
   echelonFilter,
   echelons,
-  itemExists,
+  itemPrice,
   itemKeyword,
   masterKeyword,
   masterPage,
+  nearVisits,
   newMaster,
   insertMaster,
   openProviders,
@@ -28,6 +30,8 @@ import {
 
 // A provider's team: its masters with their work state, tier and rating, new master accounts,
 // and the commission each master earns per service item.
+
+const COMMISSION_CAP_TIMES = 10;
 
 // Sort keys come from this table only.
 const RATING_ORDER: Record<string, string> = {
@@ -64,6 +68,18 @@ export const team: Family = {
       if (!order) refuse('排序方式不正确');
       // The work state shown: closed by the master, in service while an order is, otherwise receiving.
       const { rows, count } = masterPage(db, input, where, order);
+      // beside each master, a visit of its own close to the one being assigned
+      const assigning = input.order_id === undefined ? null : spOrder(db, input.order_id, caller.spId);
+      const near = assigning
+        ? nearVisits(
+            db,
+            caller.spId,
+            rows.map((r) => r.id),
+            assigning.id,
+            assigning.reservation_time,
+            NEAR_VISIT_SECONDS,
+          )
+        : new Map<number, number>();
       const list = rows.map((r) => ({
         id: r.id,
         name: r.name,
@@ -77,6 +93,7 @@ export const team: Family = {
         rating: Number(r.rating) || 0,
         describe: r.describe,
         district_id: r.district_id,
+        near_time: timeText(near.get(r.id)),
       }));
       return ok({ list, count });
     }),
@@ -111,9 +128,12 @@ export const team: Family = {
       tx(db, () => {
         const master = ownMaster(db, input.master_id, caller.spId);
         const itemId = positiveId(input.service_item_id);
-        if (itemId === null || !itemExists(db, itemId)) refuse('服务项目不存在');
+        const price = itemId === null ? null : itemPrice(db, itemId);
+        if (itemId === null || price === null) refuse('服务项目不存在');
         const commission = amountInput(input.commission);
         if (commission === null) refuse('请输入正确的佣金');
+        // a typo of a few zeros would otherwise become a master's unsettled commission
+        if (commission > COMMISSION_CAP_TIMES * price) refuse(`佣金不能超过服务价格的${COMMISSION_CAP_TIMES}倍`);
         const settingId = text(input.id);
         if (settingId !== '' && settingId !== '0') {
           if (!ownCommission(db, positiveId(settingId) ?? -1, master.id, itemId)) refuse('佣金设置不存在');

@@ -73,6 +73,36 @@ export function masterPage(db: DB, input: { page_no?: number }, where: Where, or
   );
 }
 
+/**
+ * Per master of the list, the visit (Unix seconds) of its order of this provider still to be done
+ * (waiting, received, in service) nearest to `visit` and closer than `window`, other than `orderId`.
+ */
+export function nearVisits(
+  db: DB,
+  spId: number,
+  masterIds: number[],
+  orderId: number,
+  visit: number,
+  window: number,
+): Map<number, number> {
+  const near = new Map<number, number>();
+  if (!masterIds.length) return near;
+  const rows = db
+    .prepare<unknown[], { master_id: number; reservation_time: number }>(
+      `SELECT master_id, reservation_time FROM orders
+       WHERE sp_id = ? AND id <> ? AND master_id IN (${masterIds.map(() => '?').join(', ')})
+         AND master_status IN (${MasterStatus.assigned}, ${MasterStatus.received}, ${MasterStatus.inService})
+         AND reservation_time > ? AND reservation_time < ?`,
+    )
+    .all(spId, orderId, ...masterIds, visit - window, visit + window);
+  for (const r of rows) {
+    const best = near.get(r.master_id);
+    if (best === undefined || Math.abs(r.reservation_time - visit) < Math.abs(best - visit))
+      near.set(r.master_id, r.reservation_time);
+  }
+  return near;
+}
+
 interface NewMaster {
   name: string;
   mobile: string;
@@ -156,8 +186,10 @@ export function echelons(db: DB): { id: number; name: string }[] {
   return db.prepare<unknown[], { id: number; name: string }>('SELECT id, name FROM echelon ORDER BY sort, id').all();
 }
 
-export function itemExists(db: DB, itemId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM service_item WHERE id = ?').get(itemId);
+/** The price of a service item in cents, or null when there is no such item. */
+export function itemPrice(db: DB, itemId: number): number | null {
+  const row = db.prepare('SELECT price FROM service_item WHERE id = ?').get(itemId) as { price: number } | undefined;
+  return row ? row.price : null;
 }
 
 /** Whether the commission setting `id` is the one of this master and item. */

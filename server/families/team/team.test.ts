@@ -52,6 +52,30 @@ describe('the provider’s masters', () => {
     ).toBe(0);
   });
 
+  it('marks, for the order being assigned, each master holding a visit of this provider within two hours', async () => {
+    const sp = (sb.db.prepare('SELECT sp_id FROM master WHERE id = 1').get() as { sp_id: number }).sp_id;
+    const toAssign = sb.db
+      .prepare('SELECT id, reservation_time AS t FROM orders WHERE sp_id = ? AND service_status = 1 LIMIT 1')
+      .get(sp) as { id: number; t: number };
+    const [held, other] = sb.db
+      .prepare('SELECT id FROM orders WHERE sp_id = ? AND master_id = 1 AND master_status IN (0, 1, 2) LIMIT 2')
+      .all(sp) as { id: number }[];
+    const visit = (id: number, t: number) => sb.db.prepare('UPDATE orders SET reservation_time = ? WHERE id = ?').run(t, id);
+    const nearOf = async (input: Record<string, unknown>) =>
+      (await masters(input)).list.map((m) => [m.id, (m as Master & { near_time: string }).near_time]);
+    visit(held.id, toAssign.t + 3600 + 59 * 60);
+    // exactly two hours apart is no clash
+    visit(other.id, toAssign.t - 7200);
+    const marked = await nearOf({ order_id: toAssign.id });
+    const shanghai = new Date((toAssign.t + 3600 + 59 * 60 + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ');
+    expect(marked.find(([id]) => id === 1)).toEqual([1, shanghai]);
+    expect(marked.filter(([, near]) => near !== '').length).toBe(1);
+    // without an order nothing is marked; another provider's order is refused
+    expect((await nearOf({})).every(([, near]) => near === '')).toBe(true);
+    const foreign = sb.db.prepare('SELECT id FROM orders WHERE sp_id <> ? LIMIT 1').get(sp) as { id: number };
+    expect((await sb.call('GET', '/service/Master/list', { page_no: 1, order_id: foreign.id }, PROVIDER)).code).toBe(0);
+  });
+
   it('offers the tiers with an entry for all', async () => {
     const tiers = (await sb.call('GET', '/service/Echelon/list', {}, PROVIDER)).data;
     expect(tiers).toEqual([
@@ -98,8 +122,8 @@ describe('adding a master', () => {
     ['no range', { cate_ids: [] }, '请选择服务范围'],
     ['an unknown category', { cate_ids: [101, 999] }, '接单范围不正确'],
     ['no account', { account: '' }, '请输入登录账号'],
-    ['a short password', { password: 'ab123' }, '密码需由6-20位字母+数字组成'],
-    ['a password with a symbol', { password: 'abc!12345' }, '密码需由6-20位字母+数字组成'],
+    ['a short password', { password: 'ab123' }, '密码需由6-20位数字加字母或符号组成'],
+    ['a password of letters only', { password: 'abcdefgh' }, '密码需由6-20位数字加字母或符号组成'],
     ['a mobile already used', { mobile: '13900000002', account: 'new-one' }, '该手机号已注册'],
     ['an account already used', { mobile: '13933334444', account: 'vantrel-provider' }, '该登录账号已存在'],
     ['an account that is another user’s mobile', { mobile: '13933334444', account: '13800000001' }, '该登录账号已存在'],
@@ -157,6 +181,15 @@ describe('commission per service item', () => {
     expect((await save({ master_id: 1, service_item_id: 1, commission: '' })).msg).toBe('请输入正确的佣金');
     expect((await save({ master_id: 1, service_item_id: 99999, commission: '5' })).msg).toBe('服务项目不存在');
     expect((await save({ master_id: 1, service_item_id: 1, commission: '5', id: 999 })).msg).toBe('佣金设置不存在');
+    // at most 10 times the item's price, to the cent
+    const { price } = sb.db.prepare('SELECT price FROM service_item WHERE id = 1').get() as { price: number };
+    const yuanOf = (cents: number) => (cents / 100).toFixed(2);
+    expect(await save({ master_id: 1, service_item_id: 1, commission: yuanOf(price * 10 + 1) })).toMatchObject({
+      code: 0,
+      msg: '佣金不能超过服务价格的10倍',
+    });
+    expect((await save({ master_id: 1, service_item_id: 1, commission: '99999' })).msg).toBe('佣金不能超过服务价格的10倍');
+    expect((await save({ master_id: 1, service_item_id: 1, commission: yuanOf(price * 10) })).code).toBe(1);
     expect((await save({ master_id: 1, service_item_id: 1, commission: '5' }, DUAL)).msg).toBe('师傅不存在或不属于您的团队');
     expect((await sb.call('GET', '/service/Master/getServiceCommission', { page_no: 1, master_id: 1 }, DUAL)).code).toBe(0);
   });
