@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { openDb } from '../kit/db.ts';
+import { closeReaders } from '../kit/readers.ts';
 import { prepareDatabase, resetDatabase } from '../families/database.ts';
 import { fail, Refusal, SIGN_IN_ENDED, type Envelope } from '../kit/envelope.ts';
 import { checkInput } from '../kit/input.ts';
@@ -85,6 +86,8 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   app.decorate('sandbox', sandbox);
 
   prepareDatabase(db, Math.floor(nowMs() / 1000), demoPasswordHash);
+  // the search readers end with the server, before its database is closed
+  app.addHook('onClose', () => closeReaders(db));
 
   boundSlowClients(app, settings);
   app.addHook('onRequest', refuseForeignTargets);

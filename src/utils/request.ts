@@ -1,7 +1,6 @@
 // The one HTTP client of the platform server: cleaning, query string, headers, the
 // authorization value and `token`, the answer table, and "系统错误" on transport failure.
 // Uploads and downloads go through it too, with the same reading of answers and the app's limits.
-import { authorizationValue } from './authorization';
 import { sameCode } from './code';
 import { isOnline, reportReached } from './network';
 import { navigation } from './navigation';
@@ -64,6 +63,21 @@ let setup: RequestSetup | null = null;
 
 export function setUpRequests(next: RequestSetup): void {
   setup = next;
+  // signed in already: the cipher comes beside the first screen, not after its first request
+  if (next.account()) void cipher();
+}
+
+// The cipher only signs requests of a sign-in: the sign-in screen goes without it.
+let signer: Promise<typeof import('./authorization')> | undefined;
+const cipher = () =>
+  (signer ??= import('./authorization').catch((error: unknown) => {
+    signer = undefined;
+    throw error;
+  }));
+
+async function authorizationOf(target: string, account: string | undefined): Promise<string> {
+  if (!account) return '';
+  return (await cipher()).authorizationValue(target, Date.now(), account);
 }
 
 function links(): RequestSetup {
@@ -151,12 +165,12 @@ async function send<T>(
   const target = method === 'GET' ? path + paramsToStr(isObject(payload) ? payload : undefined) : path;
   // worked out once: the header and the stored token are the same value
   const { baseURL, account, token } = links();
-  const authorization = authorizationValue(target, Date.now(), account());
-  token.set(authorization);
-  const headers = { 'content-type': 'application/json', ItemId: itemId(), authorization };
-
   let answer: ApiResponse<T>;
   try {
+    // the cipher's file not fetched fails like the server not reached
+    const authorization = await authorizationOf(target, account());
+    token.set(authorization);
+    const headers = { 'content-type': 'application/json', ItemId: itemId(), authorization };
     // with no connection the request fails now rather than at its time limit
     if (!isOnline()) throw new Error('offline');
     const body = method === 'POST' && payload !== undefined && payload !== null ? JSON.stringify(payload) : undefined;

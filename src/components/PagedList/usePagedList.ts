@@ -51,8 +51,6 @@ export function usePagedList<T = Record<string, unknown>>(
   let stale = false;
   // the most rows a page has brought: the server's page size as far as the list can tell
   let pageSize = 0;
-  // the platform's total at the last page received: when it moves, rows have come or gone anywhere
-  let lastTotal: number | null = null;
   // the later page the next reload checks again, in turn
   let nextCheck = 2;
   // the rows as the list control draws them (the control tells)
@@ -90,7 +88,7 @@ export function usePagedList<T = Record<string, unknown>>(
     state.rows.push(...rows.filter((row) => keyOf(row) === undefined || !shown.has(keyOf(row))));
     state.page = page;
     const total = rowsFrom === 'bare' ? null : pageTotal(answer?.data);
-    lastTotal = total;
+    state.total = total;
     state.finished = rows.length === 0 || (total !== null && state.rows.length >= total);
   }
 
@@ -124,8 +122,9 @@ export function usePagedList<T = Record<string, unknown>>(
     const first = pageRows(answer?.data, rowsFrom) as T[];
     const total = rowsFrom === 'bare' ? null : pageTotal(answer?.data);
     const merged = mergeFirstPage(state.rows, first, keyOf);
-    const moved = all || (total !== null && (total !== lastTotal || merged.rows.length > total));
-    lastTotal = total;
+    // the platform's total moved since the last page: rows have come or gone anywhere
+    const moved = all || (total !== null && (total !== state.total || merged.rows.length > total));
+    state.total = total;
     if (moved) {
       // every page shown, as the platform has them now
       const later = await freshPages(2, loaded, mine);
@@ -182,8 +181,8 @@ export function usePagedList<T = Record<string, unknown>>(
     restart();
     state.rows = [];
     state.page = 0;
+    state.total = null;
     pageSize = 0;
-    lastTotal = null;
     nextCheck = 2;
     await load(1);
   }
@@ -211,6 +210,7 @@ export function usePagedList<T = Record<string, unknown>>(
     refreshing: false,
     halted: false,
     page: 0,
+    total: null,
     reset,
     loadNext,
     onRefresh: refresh,
