@@ -53,9 +53,12 @@ export async function expireEndedSignIns(now = Date.now()): Promise<number> {
 }
 
 /** How many actions wait for the account whose sign-in ended last (the sign-in screen says so). */
-export async function waitingAfterEnd(): Promise<number> {
-  const [latest] = Object.entries(ended()).sort(([, a], [, b]) => b - a);
-  // one deleted by its expiry meanwhile is not opened, which would make it again
+export async function waitingAfterEnd(now = Date.now()): Promise<number> {
+  // an account past its week is the start's to delete, and is not opened here meanwhile
+  const [latest] = Object.entries(ended())
+    .filter(([, at]) => typeof at === 'number' && now - at < ENDED_KEPT_MS)
+    .sort(([, a], [, b]) => b - a);
+  // nor one already gone: opening it would make it again
   if (!latest || !(await hasAccountDb(latest[0]))) return 0;
   try {
     return (await (await accountDbOf(latest[0]))?.count('outbox')) ?? 0;
