@@ -3,8 +3,8 @@ import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { catalogue as appTable } from '../src/api/catalogue.ts';
 import { besides, catalogue, type Declaration, type OperationName } from '../src/contract/index.ts';
-import { families } from './families.ts';
-import { ENTRY_FORM } from './families/orders/fixture.ts';
+import { families } from './families/index.ts';
+import { ENTRY_FORM } from './families/orders/orders.fixture.ts';
 import { DEMO_PASSWORD } from './http/app.ts';
 import { DUAL, MASTER, PROVIDER, startTestSandbox, type TestSandbox } from './testing.ts';
 

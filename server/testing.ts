@@ -6,7 +6,7 @@ import { buildServer, DEMO_PASSWORD, type Sandbox, type ServerOptions } from './
 import { signValue } from './auth/auth.ts';
 import { CONTROL_HEADER } from './http/guards.ts';
 import { DEMO_ACCOUNTS } from './families/accounts/seed.ts';
-import type { Envelope } from './http/envelope.ts';
+import type { Envelope } from './kit/envelope.ts';
 import type { DB } from './kit/db.ts';
 import { TIME_ZONE } from './kit/fields.ts';
 import { instantOf, wallTime } from '../src/contract/clock.ts';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keyOf, signValue } from './auth.ts';
-import { LIFETIME_SECONDS, LOCKED_MSG } from '../families/accounts/signIns.ts';
+import { LIFETIME_SECONDS, LOCKED_MSG } from './signIns.ts';
 import { DEMO_PASSWORD } from '../http/app.ts';
-import type { Envelope } from '../http/envelope.ts';
+import type { Envelope } from '../kit/envelope.ts';
 import { DUAL, MASTER, PROVIDER, snapshot, startTestSandbox, type TestSandbox } from '../testing.ts';
 
 // Attacks on signing in and on the authorization value, each shown refused with nothing changed.

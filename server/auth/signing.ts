@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { MAX_AGE_MS, openValue, verifyValue } from './auth.ts';
-import { findSignIn, useValueOnce } from '../families/accounts/signIns.ts';
+import { findSignIn, useValueOnce } from './signIns.ts';
 import type { Access, Caller } from '../kit/op.ts';
-import type { Sandbox } from '../sandbox.ts';
+import type { Sandbox } from '../kit/sandbox.ts';
 
 // Who sent a request: the live sign-in whose signing name made its authorization value.
 

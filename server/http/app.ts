@@ -4,24 +4,24 @@ import multipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { openDb } from '../kit/db.ts';
-import { prepareDatabase, resetDatabase } from '../database.ts';
-import { fail, Refusal, SIGN_IN_ENDED, type Envelope } from './envelope.ts';
+import { prepareDatabase, resetDatabase } from '../families/database.ts';
+import { fail, Refusal, SIGN_IN_ENDED, type Envelope } from '../kit/envelope.ts';
 import { checkInput } from '../kit/input.ts';
 import { hashPassword } from '../auth/password.ts';
-import { RateLimiter } from '../auth/rateLimit.ts';
+import { RateLimiter } from '../kit/rateLimit.ts';
 import { preparePartialUploads, UPLOAD_LIMIT_BYTES } from '../families/files/operations.ts';
 import { record } from './requestLog.ts';
 import { identify, type Identified } from '../auth/signing.ts';
 import { guardControls, isOwnHost, securityHeaders } from './guards.ts';
 import { DEMO_PASSWORD } from '../families/accounts/seed.ts';
 import { limitsOf, type Context, type Operation } from '../kit/op.ts';
-import type { Sandbox, SandboxSettings } from '../sandbox.ts';
-import { families } from '../families.ts';
+import type { Sandbox, SandboxSettings } from '../kit/sandbox.ts';
+import { families } from '../families/index.ts';
 import { serveBuiltApp } from './staticApp.ts';
 import { boundSlowClients, timeoutOptions } from './timeouts.ts';
 import { compressAnswers } from './compressAnswers.ts';
 
-export type { LoggedRequest, Sandbox } from '../sandbox.ts';
+export type { LoggedRequest, Sandbox } from '../kit/sandbox.ts';
 export { DEMO_PASSWORD } from '../families/accounts/seed.ts';
 
 // The Fastify instance: static files, the JSON parser the app needs, and one route per operation.

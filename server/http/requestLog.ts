@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { LoggedRequest, Sandbox } from '../sandbox.ts';
+import type { LoggedRequest, Sandbox } from '../kit/sandbox.ts';
 
 // The log of platform requests that tests and demos read. It keeps a bounded summary of each input,
 // with passwords, SMS codes and authorization values hidden and card and identity numbers cut to

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
-import type { SandboxSettings } from '../sandbox.ts';
+import type { SandboxSettings } from '../kit/sandbox.ts';
 
 // How long a client may hold the server. Node bounds the headers (`headersTimeout`) and Fastify
 // an idle connection (`connectionTimeout`); what they cannot tell apart is a JSON body, which must

@@ -1,4 +1,4 @@
-import { refuse } from '../http/envelope.ts';
+import { refuse } from './envelope.ts';
 import { text } from './op.ts';
 import { regionNames, type Region } from './region.ts';
 import { isPassword } from '../../src/contract/password.ts';

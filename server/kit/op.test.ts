@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { get, Int, Money, Type } from '../../src/contract/kit.ts';
-import { answer, fail, ok } from '../http/envelope.ts';
+import { answer, fail, ok } from './envelope.ts';
 import { handle } from './op.ts';
 
 // The compiler holds a handler to its declaration's answer: `npm run typecheck` fails when one of

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
-import type { Envelope, Reply } from '../http/envelope.ts';
-import type { SandboxSettings } from '../sandbox.ts';
+import type { Envelope, Reply } from './envelope.ts';
+import type { SandboxSettings } from './sandbox.ts';
 import type { Access, AnswerOf, Declaration, InputOf } from '../../src/contract/kit.ts';
 
 export type { Access } from '../../src/contract/kit.ts';

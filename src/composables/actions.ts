@@ -9,7 +9,7 @@ import type { ApiResponse } from '@/utils/request';
 import { OK } from '@/utils/request';
 import { toastText } from '@/utils/toast';
 import type { ConfirmRequest } from '@/components/ConfirmPopup';
-import { shownText } from '@/components/order/format';
+import { shownText } from '@/utils/shownText';
 import { orderTarget, sendOrQueue, type QueueMeta } from '@/offline/outbox';
 import { isOnline } from '@/utils/network';
 

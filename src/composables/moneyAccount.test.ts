@@ -6,7 +6,7 @@ import type { ApiResponse } from '@/utils/request';
 import type { AccountSummary } from '@/api/types';
 import { monthOf, monthStart, pickedMonth } from '@/utils/month';
 import { timeZone } from '@/app/settings';
-import { figure } from '@/components/wallet/rows';
+import { figure } from './moneyRows';
 import { useMoneyAccount, type MoneyAccount, type MoneyPageParams } from './moneyAccount';
 
 const ok = <T>(data: T): ApiResponse<T> => ({ code: 1, msg: '', data });

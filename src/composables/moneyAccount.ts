@@ -6,7 +6,7 @@ import type { ApiResponse } from '@/utils/request';
 import { monthOf } from '@/utils/month';
 import { timeZone } from '@/app/settings';
 import { usePagedList } from '@/components/PagedList';
-import type { MoneyRow } from '@/components/wallet/rows';
+import type { MoneyRow } from './moneyRows';
 
 export interface MoneyPageParams {
   page_no: number;

@@ -1,12 +1,12 @@
 import * as contract from '../../../src/contract/accounts.ts';
 import { createHash } from 'node:crypto';
 import { tx } from '../../kit/db.ts';
-import { ok, fail } from '../../http/envelope.ts';
+import { ok, fail } from '../../kit/envelope.ts';
 import { limited, handle, text, type Family, type RateLimit } from '../../kit/op.ts';
 import { checkPassword, NO_ACCOUNT_HASH } from '../../auth/password.ts';
 import { activeUser, loginRecord, userById } from './queries.ts';
 import { seedAccounts } from './seed.ts';
-import { clearFailures, failureKey, LOCKED, LOCKED_MSG, startSignIn, tryPassword } from './signIns.ts';
+import { clearFailures, failureKey, LOCKED, LOCKED_MSG, startSignIn, tryPassword } from '../../auth/signIns.ts';
 import { accountTables, signInTables } from './tables.ts';
 
 // Sign-in accounts: signing in, the start-up settings, the signed-in account's record.

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestSandbox, snapshot, PROVIDER, MASTER, DUAL, type TestSandbox } from '../../testing.ts';
-import type { SandboxSettings } from '../../sandbox.ts';
+import type { SandboxSettings } from '../../kit/sandbox.ts';
 import { identityCheck } from './queries.ts';
 import { SEEDED_APPLICATIONS } from './seed.ts';
 

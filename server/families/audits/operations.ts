@@ -1,7 +1,7 @@
 import * as contract from '../../../src/contract/audits.ts';
 import { tx } from '../../kit/db.ts';
 import type { DB } from '../../kit/db.ts';
-import { answer, fail, ok, type Reply } from '../../http/envelope.ts';
+import { answer, fail, ok, type Reply } from '../../kit/envelope.ts';
 import { isMobile } from '../../kit/fields.ts';
 import { limited, limitsOf, handle, text, type Context, type Family, type RateLimit } from '../../kit/op.ts';
 import type { AnswerOf } from '../../../src/contract/kit.ts';

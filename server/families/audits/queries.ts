@@ -1,5 +1,5 @@
 import type { DB } from '../../kit/db.ts';
-import { answer, ok, refuse, type Reply } from '../../http/envelope.ts';
+import { answer, ok, refuse, type Reply } from '../../kit/envelope.ts';
 import {
   categoryIds,
   fileAddress,

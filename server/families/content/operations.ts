@@ -1,6 +1,6 @@
 import * as contract from '../../../src/contract/content.ts';
 import { tx } from '../../kit/db.ts';
-import { fail, ok } from '../../http/envelope.ts';
+import { fail, ok } from '../../kit/envelope.ts';
 import { fileLink, timeText } from '../../kit/fields.ts';
 import { int, handle, text, type Caller, type Family } from '../../kit/op.ts';
 import { getConfig } from '../platformConfig/queries.ts';

@@ -1,5 +1,5 @@
 import type { DB } from '../../kit/db.ts';
-import { refuse } from '../../http/envelope.ts';
+import { refuse } from '../../kit/envelope.ts';
 import { containing, fileAddresses, fileLink, required, timeText } from '../../kit/fields.ts';
 import { int, page, text } from '../../kit/op.ts';
 import type { OwnerKind } from '../wallet/queries.ts';

@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import { limitsOf, handle, type Family, type RateLimit } from '../../kit/op.ts';
 import { dayStart } from '../../kit/fields.ts';
-import { fail, ok } from '../../http/envelope.ts';
+import { fail, ok } from '../../kit/envelope.ts';
 import { dropConnection, takeUploadDrop } from '../sandboxControls/queries.ts';
 import { addVolume, volumeUsed } from './queries.ts';
 import { fileTables } from './tables.ts';

@@ -1,7 +1,7 @@
 import type { DB } from '../../kit/db.ts';
 import * as contract from '../../../src/contract/masterOrders.ts';
 import { tx } from '../../kit/db.ts';
-import { fail, ok, refuse } from '../../http/envelope.ts';
+import { fail, ok, refuse } from '../../kit/envelope.ts';
 import { handle, text, type Family } from '../../kit/op.ts';
 import { dayStart, fileAddresses, fileLink, monthRange } from '../../kit/fields.ts';
 import { Where } from '../../kit/inputKit.ts';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { accountTotal, postBill } from '../wallet/queries.ts';
 import { PROVIDER, MASTER, DUAL } from '../../testing.ts';
 import type { Page } from '../../../src/api/types.ts';
-import { useOrderSandbox } from './fixture.ts';
+import { useOrderSandbox } from './orders.fixture.ts';
 
 const fx = useOrderSandbox();
 

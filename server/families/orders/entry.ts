@@ -1,5 +1,5 @@
 import type { DB } from '../../kit/db.ts';
-import { refuse, yuan } from '../../http/envelope.ts';
+import { refuse, yuan } from '../../kit/envelope.ts';
 import { accountTotal, postBill } from '../wallet/queries.ts';
 import { text } from '../../kit/op.ts';
 import type { InputOf } from '../../../src/contract/kit.ts';

@@ -1,8 +1,8 @@
 import type { DB } from '../../kit/db.ts';
-import { moneyAmount, ok, refuse, toFen } from '../../http/envelope.ts';
+import { moneyAmount, ok, refuse, toFen } from '../../kit/envelope.ts';
 import { postBill } from '../wallet/queries.ts';
 import { text } from '../../kit/op.ts';
-import type { SandboxSettings } from '../../sandbox.ts';
+import type { SandboxSettings } from '../../kit/sandbox.ts';
 import { containing, timeText } from '../../kit/fields.ts';
 import { pageOf, positiveId, type Where } from '../../kit/inputKit.ts';
 import { findOrder, LISTED_COLUMNS, orderRecords, type ListedOrder, type OrderRow, type Viewer } from './record.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from '../../../src/api/types.ts';
 import { DUAL, MASTER, PROVIDER } from '../../testing.ts';
 import { orderCountTables } from './counts.ts';
-import { useOrderSandbox } from './fixture.ts';
+import { useOrderSandbox } from './orders.fixture.ts';
 
 // The order lists on a large database: each page read through an index in the list's own order,
 // and a count kept by the writes instead of counted from the table.

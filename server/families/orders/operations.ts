@@ -1,6 +1,6 @@
 import * as contract from '../../../src/contract/orders.ts';
 import { tx } from '../../kit/db.ts';
-import { fail, ok, refuse, yuan } from '../../http/envelope.ts';
+import { fail, ok, refuse, yuan } from '../../kit/envelope.ts';
 import { postBill } from '../wallet/queries.ts';
 import { int, handle, type Family } from '../../kit/op.ts';
 import { Where } from '../../kit/inputKit.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startTestSandbox, platformTime, PROVIDER, MASTER, DUAL } from '../../testing.ts';
 import type { Page } from '../../../src/api/types.ts';
-import { useOrderSandbox } from './fixture.ts';
+import { useOrderSandbox } from './orders.fixture.ts';
 
 /** An order as lists and details answer it: the fields these tests read. */
 interface Order {

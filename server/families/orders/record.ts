@@ -1,5 +1,5 @@
 import type { DB } from '../../kit/db.ts';
-import { yuan } from '../../http/envelope.ts';
+import { yuan } from '../../kit/envelope.ts';
 import { fileLink, timeText } from '../../kit/fields.ts';
 import { MarkStatus, MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
 import type { Static } from '../../../src/contract/kit.ts';

@@ -1,6 +1,6 @@
 import * as contract from '../../../src/contract/profile.ts';
 import { tx } from '../../kit/db.ts';
-import { ok, refuse } from '../../http/envelope.ts';
+import { ok, refuse } from '../../kit/envelope.ts';
 import type { InputOf } from '../../../src/contract/kit.ts';
 import { handle, text, type Family } from '../../kit/op.ts';
 import { boundPage, masterRecord, providerRecord, update } from './queries.ts';

@@ -1,5 +1,5 @@
 import type { DB } from '../../kit/db.ts';
-import { refuse, yuan } from '../../http/envelope.ts';
+import { refuse, yuan } from '../../kit/envelope.ts';
 import { page, text } from '../../kit/op.ts';
 import { isCertified } from '../audits/queries.ts';
 import { containing, fileLink, storedIds } from '../../kit/fields.ts';

@@ -1,6 +1,6 @@
 import type { DB } from '../../kit/db.ts';
 import * as contract from '../../../src/contract/ratings.ts';
-import { ok, refuse } from '../../http/envelope.ts';
+import { ok, refuse } from '../../kit/envelope.ts';
 import { handle, text, type Caller, type Family } from '../../kit/op.ts';
 import { ratingTables } from './tables.ts';
 import { fileLink, timeText } from '../../kit/fields.ts';

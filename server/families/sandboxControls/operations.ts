@@ -1,12 +1,12 @@
 import { get, post, Type } from '../../../src/contract/kit.ts';
 import { tx } from '../../kit/db.ts';
-import { fail, ok, refuse } from '../../http/envelope.ts';
+import { fail, ok, refuse } from '../../kit/envelope.ts';
 import { isMobile } from '../../kit/fields.ts';
 import { int, handle, text, type Family } from '../../kit/op.ts';
 import { AUDIT_KINDS, setAudit, type AuditKindName } from '../audits/queries.ts';
 import { acceptOrder, decideMark, findOrder, orderIdOf, type OrderRow } from '../orders/queries.ts';
 import { confirmRecharge, reviewWithdrawal } from '../wallet/queries.ts';
-import { dropUploads } from './faults.ts';
+import { dropUploads } from '../../kit/faults.ts';
 import { addNotice, addStudy, lastSmsCode, latestFeedbackId, replyFeedback, savePolicy } from './queries.ts';
 import { AuditCode, MasterStatus } from '../../../src/contract/states.ts';
 

@@ -1,7 +1,7 @@
 import type { DB } from '../../kit/db.ts';
 
 // What other families read of the sandbox controls: the faults a test asked for.
-export { dropConnection, takeUploadDrop } from './faults.ts';
+export { dropConnection, takeUploadDrop } from '../../kit/faults.ts';
 
 // The back office's writes the controls stand in for, and what they let a test read. Bodies are
 // stored as given.

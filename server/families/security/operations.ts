@@ -1,7 +1,7 @@
 import type { DB } from '../../kit/db.ts';
 import * as contract from '../../../src/contract/security.ts';
 import { tx } from '../../kit/db.ts';
-import { fail, ok, refuse, SIGN_IN_ENDED } from '../../http/envelope.ts';
+import { fail, ok, refuse, SIGN_IN_ENDED } from '../../kit/envelope.ts';
 import { int, limited, handle, text, type Family, type Caller, type RateLimit } from '../../kit/op.ts';
 import { checkPassword, hashPassword } from '../../auth/password.ts';
 import type { InputOf } from '../../../src/contract/kit.ts';

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { DB } from '../../kit/db.ts';
-import { refuse } from '../../http/envelope.ts';
+import { refuse } from '../../kit/envelope.ts';
 
 // The SMS codes and the account rows the security operations read and change.
 

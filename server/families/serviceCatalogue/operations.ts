@@ -1,5 +1,5 @@
 import * as contract from '../../../src/contract/serviceCatalogue.ts';
-import { fail, ok, yuan } from '../../http/envelope.ts';
+import { fail, ok, yuan } from '../../kit/envelope.ts';
 import { fileLink } from '../../kit/fields.ts';
 import { positiveId } from '../../kit/inputKit.ts';
 import { handle, text, type Family } from '../../kit/op.ts';

@@ -1,5 +1,5 @@
 import type { DB } from '../../kit/db.ts';
-import { refuse } from '../../http/envelope.ts';
+import { refuse } from '../../kit/envelope.ts';
 import { containing, fileLink } from '../../kit/fields.ts';
 import { pageOf, positiveId, Where } from '../../kit/inputKit.ts';
 import { text } from '../../kit/op.ts';

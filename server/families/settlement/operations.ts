@@ -1,6 +1,6 @@
 import * as contract from '../../../src/contract/settlement.ts';
 import { tx } from '../../kit/db.ts';
-import { ok, refuse, yuan } from '../../http/envelope.ts';
+import { ok, refuse, yuan } from '../../kit/envelope.ts';
 import { handle, text, type Family } from '../../kit/op.ts';
 import { fileLink, monthFilter, monthRange, timeText } from '../../kit/fields.ts';
 import { DEFAULT_MASTER_PICTURE } from '../orders/queries.ts';

@@ -1,5 +1,5 @@
 import * as contract from '../../../src/contract/statistics.ts';
-import { ok, refuse, yuan } from '../../http/envelope.ts';
+import { ok, refuse, yuan } from '../../kit/envelope.ts';
 import { accountTotal } from '../wallet/queries.ts';
 import { handle, text, type Family } from '../../kit/op.ts';
 import { unreadNotices } from '../content/queries.ts';

@@ -1,6 +1,6 @@
 import * as contract from '../../../src/contract/team.ts';
 import { tx } from '../../kit/db.ts';
-import { ok, refuse, yuan } from '../../http/envelope.ts';
+import { ok, refuse, yuan } from '../../kit/envelope.ts';
 import { handle, limitsOf, text, type Family, type RateLimit } from '../../kit/op.ts';
 import { seedTeam } from './seed.ts';
 import { teamTables } from './tables.ts';

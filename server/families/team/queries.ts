@@ -1,6 +1,6 @@
 import type { DB } from '../../kit/db.ts';
 import { MasterStatus, WorkStatus } from '../../../src/contract/states.ts';
-import { refuse } from '../../http/envelope.ts';
+import { refuse } from '../../kit/envelope.ts';
 import type { InputOf } from '../../../src/contract/kit.ts';
 import type { sfAdd } from '../../../src/contract/team.ts';
 import { text } from '../../kit/op.ts';

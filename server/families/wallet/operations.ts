@@ -1,6 +1,6 @@
 import * as contract from '../../../src/contract/wallet.ts';
 import { tx } from '../../kit/db.ts';
-import { fail, ok, refuse, yuan } from '../../http/envelope.ts';
+import { fail, ok, refuse, yuan } from '../../kit/envelope.ts';
 import { int, handle, text, withControls, type Family, type SignedCaller } from '../../kit/op.ts';
 import type { Owner } from './ledger.ts';
 import {

@@ -1,5 +1,5 @@
 import type { DB } from '../../kit/db.ts';
-import { moneyAmount, refuse, yuan } from '../../http/envelope.ts';
+import { moneyAmount, refuse, yuan } from '../../kit/envelope.ts';
 import { dayStart, fileAddresses, isMobile, monthFilter, required, timeText } from '../../kit/fields.ts';
 import { int, page, text } from '../../kit/op.ts';
 import { getConfig } from '../platformConfig/queries.ts';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { DB } from '../../kit/db.ts';
-import { moneyAmount, refuse, yuan } from '../../http/envelope.ts';
+import { moneyAmount, refuse, yuan } from '../../kit/envelope.ts';
 import { timeText } from '../../kit/fields.ts';
 import { page } from '../../kit/op.ts';
 import { accountTotal, postBill, type Owner } from './ledger.ts';

@@ -1,5 +1,5 @@
 import type { DB } from '../../kit/db.ts';
-import { yuan } from '../../http/envelope.ts';
+import { yuan } from '../../kit/envelope.ts';
 import { dayStart, monthRange } from '../../kit/fields.ts';
 import type { SeedEnv } from '../../kit/op.ts';
 import { postBill, type Owner } from './ledger.ts';

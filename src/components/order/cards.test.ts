@@ -6,9 +6,9 @@ import type { OrderRecord } from '@/api/types';
 vi.mock('@/api', () => ({ api: {} }));
 vi.mock('@/app/navigator', () => ({ navigator: { push: vi.fn() } }));
 
-import OrderActionRow from './OrderActionRow.vue';
-import OrderBriefCard from './OrderBriefCard.vue';
-import OrderLinesCard from './OrderLinesCard.vue';
+import { OrderActionRow } from '@/components/order/OrderActionRow';
+import { OrderBriefCard } from '@/components/order/OrderBriefCard';
+import { OrderLinesCard } from '@/components/order/OrderLinesCard';
 
 const text = (w: { text(): string }) => w.text().replace(/\s+/g, '');
 

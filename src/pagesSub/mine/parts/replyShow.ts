@@ -1,5 +1,5 @@
 import type { FeedbackRecord } from '@/api/types';
-import { shownText } from '@/components/order/format';
+import { shownText } from '@/utils/shownText';
 
 /** Replies longer than this start collapsed. */
 export const REPLY_FULL_MAX = 36;

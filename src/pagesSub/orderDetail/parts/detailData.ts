@@ -3,7 +3,7 @@
 import { sameCode } from '@/utils/code';
 import { ServiceStatus } from '@/contract/states';
 import type { AssignedMaster, OrderCustomer, OrderServiceLine } from '@/api/types';
-import { shownText } from '@/components/order/format';
+import { shownText } from '@/utils/shownText';
 import waitingPicture from '@/static/images/detail-waiting.svg';
 import receivedPicture from '@/static/images/detail-received.svg';
 import completedPicture from '@/static/images/detail-completed.svg';

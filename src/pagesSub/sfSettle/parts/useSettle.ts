@@ -1,5 +1,5 @@
 import { sameCode } from '@/utils/code';
-import { shownText } from '@/components/order/format';
+import { shownText } from '@/utils/shownText';
 import { isPending, onSynced, sendOrQueue } from '@/offline/outbox';
 import { OK } from '@/utils/request';
 import { toastText } from '@/utils/toast';

@@ -1,0 +1,1 @@
+export { default as CentreHeader } from './CentreHeader.vue';

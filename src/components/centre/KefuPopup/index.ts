@@ -1,0 +1,1 @@
+export { default as KefuPopup } from './KefuPopup.vue';

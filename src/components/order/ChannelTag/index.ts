@@ -1,0 +1,1 @@
+export { default as ChannelTag } from './ChannelTag.vue';

@@ -1,0 +1,2 @@
+export { default as NavigateButton } from './NavigateButton.vue';
+export { navigateTo, destinationOf } from './navigate';

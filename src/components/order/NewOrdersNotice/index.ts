@@ -1,0 +1,1 @@
+export { default as NewOrdersNotice } from './NewOrdersNotice.vue';

@@ -1,0 +1,1 @@
+export { default as OrderActionRow } from './OrderActionRow.vue';

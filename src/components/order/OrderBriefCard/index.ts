@@ -1,0 +1,1 @@
+export { default as OrderBriefCard } from './OrderBriefCard.vue';

@@ -1,0 +1,1 @@
+export { default as OrderLinesCard } from './OrderLinesCard.vue';

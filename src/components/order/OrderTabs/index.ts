@@ -1,0 +1,2 @@
+export { default as OrderTabs } from './OrderTabs.vue';
+export type { OrderTab } from './OrderTabs.vue';

@@ -1,0 +1,1 @@
+export { default as ServiceLine } from './ServiceLine.vue';

@@ -1,0 +1,1 @@
+export { default as SyncTag } from './SyncTag.vue';

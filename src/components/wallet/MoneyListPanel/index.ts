@@ -1,0 +1,1 @@
+export { default as MoneyListPanel } from './MoneyListPanel.vue';

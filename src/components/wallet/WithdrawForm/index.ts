@@ -1,0 +1,1 @@
+export { default as WithdrawForm } from './WithdrawForm.vue';

@@ -1,0 +1,1 @@
+export { default as WithdrawResult } from './WithdrawResult.vue';
