@@ -89,5 +89,6 @@ test('a request still refused while the clock is hours off says so and keeps the
   sandbox.db.prepare('DELETE FROM sign_in').run();
   await screen(page).locator('.van-tab', { hasText: '指派订单' }).click();
   await expect(toast(page)).toHaveText('手机时间不准确，请将手机设置为自动同步时间');
+  await page.screenshot({ path: 'shots/phone-clock-off.png' });
   await expect(page).toHaveURL(/#\/pages\/indexSf\/indexSf/);
 });
