@@ -1,4 +1,4 @@
-import { LoginRecord } from './accounts.ts';
+import { SignInRecord } from './accounts.ts';
 import { Nothing, post } from './kit.ts';
 
 // SMS codes, password reset and change, the change of the account's mobile number, and account
@@ -9,8 +9,13 @@ export const SMS_RESET = 1;
 export const SMS_CURRENT = 2;
 export const SMS_NEW = 3;
 
-export const sendCode = post('/api/Sms/send', 'public', { mobile: 'text', type: 'number' }, Nothing);
-export const forgot = post('/api/Login/forgot', 'public', { mobile: 'text', code: 'text', password: 'text' }, LoginRecord);
+export const sendCode = post('/api/Sms/send', 'public', { mobile: 'text', type: 'number', device_token: 'text' }, Nothing);
+export const forgot = post(
+  '/api/Login/forgot',
+  'public',
+  { mobile: 'text', code: 'text', password: 'text', device_token: 'text' },
+  SignInRecord,
+);
 
 /** `type` is the code's purpose: SMS_CURRENT for the check, SMS_NEW for the binding. */
 const MOBILE_STEP = { mobile: 'text', code: 'text', type: 'number' } as const;
