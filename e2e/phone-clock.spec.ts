@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { MASTER } from '../server/testing.ts';
-import { openOnTop, tapBack, toast, workerReady } from './support.ts';
+import { assignedOrder, receiveOffline, toast } from './support.ts';
 
 // A master's phone whose clock is hours ahead or minutes behind still signs in, loads its hall and
 // sends what it queued offline: the app dates its requests by the platform's clock, which the
@@ -9,17 +9,6 @@ import { openOnTop, tapBack, toast, workerReady } from './support.ts';
 
 const HALL = '/master/Order/robOrderList';
 const RECEIVE = '/master/Order/receiveOrder';
-
-/** The demo master's first order waiting to be received. */
-function assignedOrder(sandbox: E2ESandbox): string {
-  const row = sandbox.db
-    .prepare(
-      `SELECT o.id FROM orders o JOIN users u ON u.master_id = o.master_id
-       WHERE u.account = ? AND o.master_status = 0 AND o.master_deleted = 0 ORDER BY o.id`,
-    )
-    .get(MASTER) as { id: number };
-  return String(row.id);
-}
 
 const refusedSignIns = (sandbox: E2ESandbox) => sandbox.requests.filter((r) => r.code === -1);
 
@@ -43,17 +32,8 @@ for (const [phone, skewMs] of [
       const id = assignedOrder(sandbox);
       await signInAs(page, MASTER, 'pages/indexSf/indexSf');
       await hallLoaded(page, sandbox);
-      // seen once with a signal, so that its detail opens offline
-      await openOnTop(page, `pagesSub/orderDetail/orderDetail?order_id=${id}`);
-      await expect(screen(page).locator('.order-actions')).toBeVisible();
-      await workerReady(page);
-
-      await context.setOffline(true);
-      await screen(page).getByRole('button', { name: '开始接单' }).click();
-      await page.locator('.confirm-popup:visible .confirm-popup__confirm').click();
-      await expect(screen(page).getByRole('button', { name: '待同步' })).toBeDisabled();
+      await receiveOffline(page, context, id);
       expect(sandbox.sent(RECEIVE)).toEqual([]);
-      await tapBack(page);
 
       await context.setOffline(false);
       await expect.poll(() => sandbox.sent(RECEIVE).map((r) => r.code)).toEqual([1]);
