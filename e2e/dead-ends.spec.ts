@@ -183,6 +183,8 @@ test('a tab switch whose first page fails: old rows go at once, the retry asks p
   let failing = false;
   await page.route('**/service/Order/list*', (route) => {
     const query = Object.fromEntries(new URL(route.request().url()).searchParams);
+    // the job packet's read of the orders under service is not this list's
+    if (query.service_status === '3') return route.fulfill({ json: { code: 1, msg: '', show: 0, data: { count: 0, list: [] } } });
     asked.push(query);
     if (failing) return route.abort('connectionreset');
     const p = Number(query.page_no);

@@ -201,3 +201,26 @@ export async function receiveOffline(page: Page, context: BrowserContext, id: nu
   await expect(screen(page).getByRole('button', { name: '待同步' })).toBeDisabled();
   await tapBack(page);
 }
+
+/**
+ * Waits for the job packet's own read of the held orders, which comes by itself a moment after a
+ * home screen shows (`query`: fields of the list request it makes), and for its pages to end, so
+ * that the list requests after it are the screen's.
+ */
+export async function packetRead(sandbox: E2ESandbox, path: string, query: Record<string, string>) {
+  const reads = () =>
+    sandbox.sent(path).filter((r) => Object.entries(query).every(([k, v]) => (r.input as Record<string, unknown>)[k] === v));
+  await expect.poll(() => reads().length).toBeGreaterThan(0);
+  let seen = -1;
+  await expect
+    .poll(
+      () => {
+        const now = reads().length;
+        const still = now === seen;
+        seen = now;
+        return still;
+      },
+      { intervals: [500] },
+    )
+    .toBe(true);
+}

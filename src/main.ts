@@ -65,6 +65,17 @@ app.mount('#app');
 // actions kept while offline go out now and whenever the connection may be back; the loop and the
 // operation table it sends through load after the first screen, outside the entry
 void import('./offline/sync').then(({ startSync }) => startSync());
+// the held orders travel with the user (job packet), their visits are reminded of, also from the
+// background check; loaded after the first screen too
+void Promise.all([
+  import('./offline/jobPacket'),
+  import('./composables/visitReminder'),
+  import('./composables/newOrderNotice'),
+]).then(([packet, reminders, notice]) => {
+  packet.startJobPacket();
+  reminders.startVisitReminders();
+  notice.watchAssignedInBackground();
+});
 // what an account whose sign-in ended a week ago left waiting goes now, and the user hears of it
 void import('./offline/ended').then(async ({ expireEndedSignIns }) => {
   const lost = await expireEndedSignIns();

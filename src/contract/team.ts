@@ -22,11 +22,17 @@ export const MasterEntry = Type.Object({
   rating: Num,
   describe: Str,
   district_id: Str,
+  /**
+   * with `order_id`: the visit time of the master's order of this provider (waiting, received or in
+   * service) nearest to that order's visit and closer than `NEAR_VISIT_SECONDS`; "" when none
+   */
+  near_time: Str,
 });
+/** `order_id`: the order being assigned, whose visit the masters' own visits are held against. */
 export const masterList = get(
   '/service/Master/list',
   'fws',
-  { page_no: 'number', district_id: 'text', echelon_id: 'number', keyword: 'text', order: 'text' },
+  { page_no: 'number', district_id: 'text', echelon_id: 'number', keyword: 'text', order: 'text', order_id: 'number' },
   Page(MasterEntry),
 );
 

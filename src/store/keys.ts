@@ -55,4 +55,8 @@ export const keys = {
   deviceTokens: key<string[]>('deviceTokens', isList),
   /** the settings' "新订单提醒": on when true, off by default */
   newOrderNotice: key<boolean>('newOrderNotice', isFlag),
+  /** the settings' "上门提醒": minutes before a visit, 0 off; absent means an hour */
+  visitReminder: key<number>('visitReminder', isNumber),
+  /** the visits already reminded of ("order id@visit time"), the latest last */
+  visitReminded: key<string[]>('visitReminded', isList),
 };

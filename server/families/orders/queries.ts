@@ -14,6 +14,7 @@ export {
   orderIdOf,
   orderPage,
   remind,
+  spOrder,
   statusFilter,
   USER_SP,
 } from './flow.ts';
