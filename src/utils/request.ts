@@ -6,6 +6,7 @@ import { isOnline, reportReached } from './network';
 import { navigation } from './navigation';
 import { paramsToStr, toLogin, toast, toastText } from './index';
 import { countUpload } from './uploadsInFlight';
+import { CLOCK_TOLERANCE_MS, clockIsOff, forgetClock, learnClock, platformNow } from './platformClock';
 
 export interface ApiResponse<T = unknown> {
   code: number | string;
@@ -62,7 +63,7 @@ let setup: RequestSetup | null = null;
 
 export function setUpRequests(next: RequestSetup): void {
   setup = next;
-  clockOffsetMs = null;
+  forgetClock();
   // signed in already: the cipher comes beside the first screen, not after its first request
   if (next.account()) void cipher();
 }
@@ -89,34 +90,6 @@ function links(): RequestSetup {
 const requestLimit = () => Math.min(10_000, links().limits.request);
 
 const UPLOAD_PATH = '/api/Upload/img';
-
-/**
- * How far the phone's clock may be off the platform's before a refused sign-in is put down to the
- * clock: the platform refuses values dated more than 5 minutes off its own clock.
- */
-const CLOCK_TOLERANCE_MS = 4 * 60_000;
-
-// The platform's clock less the phone's, from the `Date` header of the latest answer; null until
-// one came (or when the platform's origin does not expose the header). Kept for this run only and
-// renewed by every answer, since the phone's clock may be set right meanwhile.
-let clockOffsetMs: number | null = null;
-
-/** The platform's time in ms as the phone best knows it: what authorization values are dated with. */
-function platformNow(): number {
-  return Date.now() + (clockOffsetMs ?? 0);
-}
-
-/** Learns the platform's time from an answer's `Date` header; answers it (ms), or null without one. */
-function learnClock(date: string | null): number | null {
-  const stated = date ? Date.parse(date) : NaN;
-  if (!Number.isFinite(stated)) return null;
-  // the header drops the milliseconds: half a second on average
-  const platformMs = stated + 500;
-  clockOffsetMs = platformMs - Date.now();
-  return platformMs;
-}
-
-const clockIsOff = () => clockOffsetMs !== null && Math.abs(clockOffsetMs) > CLOCK_TOLERANCE_MS;
 
 // Platform number, from the OS name.
 const itemId = () => (links().osName === 'ios' ? '5' : '6');
