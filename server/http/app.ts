@@ -93,6 +93,10 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   app.addHook('onRequest', refuseForeignTargets);
   app.addHook('onRequest', guardControls);
   app.addHook('onSend', securityHeaders);
+  // answers are dated by the sandbox's own clock, which tests move: the app sets its signing clock by it
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('date', new Date(nowMs()).toUTCString());
+  });
   app.addHook('onSend', compressAnswers);
   app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
     const code = error.statusCode ?? 500;

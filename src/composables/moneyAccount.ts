@@ -7,6 +7,7 @@ import { monthOf } from '@/utils/month';
 import { timeZone } from '@/app/settings';
 import { usePagedList } from '@/components/PagedList';
 import type { MoneyRow } from './moneyRows';
+import { platformNow } from '@/utils/platformClock';
 
 export interface MoneyPageParams {
   page_no: number;
@@ -28,7 +29,7 @@ const isRecord = (v: unknown): v is AccountSummary => typeof v === 'object' && v
 export function useMoneyAccount(options: MoneyAccountOptions) {
   const m_type = ref('');
   const current = ref(0);
-  const thisMonth = monthOf(new Date(), timeZone);
+  const thisMonth = monthOf(new Date(platformNow()), timeZone);
   const checkDate = ref(thisMonth.label);
   const checkTamp = ref(thisMonth.time);
   const Price = ref<AccountSummary>({});
