@@ -7,7 +7,7 @@ import { navigation } from './navigation';
 import { paramsToStr, toLogin, toast, toastText } from './index';
 import { countUpload } from './uploadsInFlight';
 import { UPLOAD_PATH } from '@/contract/paths';
-import { CLOCK_TOLERANCE_MS, clockIsOff, forgetClock, learnClock, platformNow } from './platformClock';
+import { CLOCK_TOLERANCE_MS, clockIsOff, forgetClock, learnClock, signingTime } from './platformClock';
 
 export interface ApiResponse<T = unknown> {
   code: number | string;
@@ -172,7 +172,7 @@ async function exchange<T>(
   if (!isOnline()) throw new Error('offline');
   // worked out once: the header and the stored token are the same value
   const { baseURL, account, token } = links();
-  const signedAt = platformNow();
+  const signedAt = signingTime(target);
   // the cipher's file not fetched fails like the server not reached
   const authorization = await authorizationOf(target, account(), signedAt);
   token.set(authorization);
