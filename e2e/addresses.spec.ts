@@ -43,9 +43,9 @@ test('the visit-time picker offers no time that has passed; a kept draft with a 
   page,
   sandbox,
 }) => {
-  // 15:20 in China, tomorrow
+  // 15:20:30 in China, tomorrow: mid-minute, since the phone learns the platform's clock to about a second
   const now = china.wall(Date.now() + 86_400_000);
-  const at = china.seconds(now.year, now.month, now.day, 15, 20) * 1000;
+  const at = (china.seconds(now.year, now.month, now.day, 15, 20) + 30) * 1000;
   await setClock(page, sandbox, at);
   await openOnTop(page, 'pagesSub/enterOrder/enterOrder');
   await screen(page).getByText('请选择上门时间').click();
