@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { paramsToStr } from '../src/contract/query.ts';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer, DEMO_PASSWORD, type Sandbox, type ServerOptions } from './http/app.ts';
+import { buildServer, type Sandbox, type ServerOptions } from './http/app.ts';
 import { signValue } from './auth/auth.ts';
 import { CONTROL_HEADER } from './http/guards.ts';
-import { DEMO_ACCOUNTS } from './families/accounts/seed.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './families/accounts/seed.ts';
 import type { Envelope } from './kit/envelope.ts';
 import type { DB } from './kit/db.ts';
 

@@ -16,6 +16,7 @@ import { setUpRequests } from './utils/request';
 import { applyAppStyles } from './app/launchScreen';
 import { applyLargeText } from './app/largeText';
 import { registerTopScreen } from './offline/notes';
+import { keepAnswersWith } from './api/kept';
 import { overlayMixin } from './utils/overlays';
 
 // Start-up sequence: the lower layers' links upward, lists, permission texts, $toast, router link and
@@ -32,6 +33,9 @@ setUpRequests({
 });
 // the kept answers say which screen shows kept data: the one on top when it asked
 registerTopScreen(() => navigator.top()?.id);
+// the reading operations a screen shows offline go through the kept answers, which load beside the
+// first screen rather than in the entry
+keepAnswersWith(import('./offline/kept').then((kept) => kept.keptRead));
 applyAppStyles();
 applyLargeText();
 const app = createApp(App);

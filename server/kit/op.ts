@@ -1,7 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
 import type { Envelope, Reply } from './envelope.ts';
-import type { SandboxSettings } from './sandbox.ts';
+import type { Sandbox, SandboxSettings } from './sandbox.ts';
 import type { Access, AnswerOf, Declaration, InputOf } from '../../src/contract/kit.ts';
 
 export type { Access } from '../../src/contract/kit.ts';
@@ -88,6 +88,8 @@ export interface Family {
   seed?(db: DB, env: SeedEnv): void;
   /** runs before every operation: changes that come with time alone (e.g. automatic acceptance) */
   tick?(db: DB, now: number, settings: SandboxSettings): void;
+  /** before the routes: what the family adds to the HTTP server (a body parser, a folder it serves) */
+  setUp?(app: FastifyInstance, sandbox: Sandbox): Promise<void>;
   operations: Operation[];
 }
 

@@ -7,32 +7,6 @@ import { isOnline } from '@/utils/network';
 import { accountDb } from './db';
 import { screenOnTop, setKeptNote } from './notes';
 
-/**
- * The reading operations whose answers are kept: both halls (and their counters), the order lists,
- * both details, wallets, centres, and the lists the provider's queued actions are taken from (the
- * masters to assign, the settlements).
- */
-export const keptOperations: ReadonlySet<string> = new Set([
-  'qiangOrder',
-  'orderList',
-  'SfqiangOrder',
-  'SforderList',
-  'orderDetail',
-  'robDetail',
-  'SforderDetail',
-  'userAccunt',
-  'SfuserAccunt',
-  'spInfo',
-  'SfInfo',
-  'comissCount',
-  'workCount',
-  'dorderNum',
-  'SfrobCount',
-  'masterList',
-  'stCountTop',
-  'sfCount',
-]);
-
 function keyOf(path: string, args: object | undefined): string {
   const present = Object.entries(args ?? {}).filter(([, v]) => v !== null && v !== undefined && v !== '');
   return path + paramsToStr(Object.fromEntries(present.sort(([a], [b]) => (a < b ? -1 : 1))));

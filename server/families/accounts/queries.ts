@@ -4,7 +4,16 @@ import type { Static } from '../../../src/contract/kit.ts';
 import type { LoginRecord } from '../../../src/contract/accounts.ts';
 
 // what other families use of the sign-ins
-export { clearFailures, endLocks, endSignIns, failureKey, LOCKED, LOCKED_MSG, startSignIn, tryPassword } from '../../auth/signIns.ts';
+export {
+  clearFailures,
+  endLocks,
+  endSignIns,
+  failureKey,
+  LOCKED,
+  LOCKED_MSG,
+  startSignIn,
+  tryPassword,
+} from '../../auth/signIns.ts';
 
 export interface UserRow {
   id: number;

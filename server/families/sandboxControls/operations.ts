@@ -6,7 +6,6 @@ import { int, handle, text, type Family } from '../../kit/op.ts';
 import { AUDIT_KINDS, setAudit, type AuditKindName } from '../audits/queries.ts';
 import { acceptOrder, decideMark, findOrder, orderIdOf, type OrderRow } from '../orders/queries.ts';
 import { confirmRecharge, reviewWithdrawal } from '../wallet/queries.ts';
-import { dropUploads } from '../../kit/faults.ts';
 import { addNotice, addStudy, lastSmsCode, latestFeedbackId, replyFeedback, savePolicy } from './queries.ts';
 import { AuditCode, MasterStatus } from '../../../src/contract/states.ts';
 
@@ -37,7 +36,7 @@ export const sandboxControls: Family = {
     handle(post('/sandbox/reset', 'public', {}, CONTROL), ({ req }) => {
       req.server.sandbox.resetDatabase();
       req.server.sandbox.requests.length = 0;
-      dropUploads(req.server.sandbox, 0);
+      req.server.sandbox.faults.dropUploads(0);
       return ok([], '沙箱数据已重置');
     }),
     handle(
@@ -134,7 +133,7 @@ export const sandboxControls: Family = {
     // the next uploads (1 unless `count` says more) lose their connection before they are stored
     handle(post('/sandbox/uploads/drop', 'public', { count: 'number' }, CONTROL), ({ req, input }) => {
       const count = int(input.count, 1);
-      dropUploads(req.server.sandbox, count);
+      req.server.sandbox.faults.dropUploads(count);
       return ok({ count }, `接下来${count}次上传将断开`);
     }),
     // the customer accepts the work of an order under acceptance
