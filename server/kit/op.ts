@@ -99,26 +99,18 @@ export interface SeedEnv {
   demoPasswordHash: string;
 }
 
-// Input readers: the platform receives texts and numbers alike.
-export function num(v: unknown): number | null {
-  if (v === null || v === undefined || v === '') return null;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : null;
-}
-
+// Readers of values inside lists and records, which the door hands over as sent.
 export function int(v: unknown, fallback = 0): number {
-  const n = num(v);
-  return n === null ? fallback : Math.trunc(n);
+  if (v === null || v === undefined || v === '') return fallback;
+  const n = Number(v);
+  return Number.isFinite(n) ? Math.trunc(n) : fallback;
 }
 
 export function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v).trim();
 }
 
-/** pages past this hold nothing; a larger number is taken as this one, so the offset stays a sane integer */
-const LAST_PAGE = 100_000;
-
-export function page(input: { page_no?: number }, size = 10): { limit: number; offset: number } {
-  const p = Math.min(LAST_PAGE, Math.max(1, int(input.page_no, 1)));
-  return { limit: size, offset: (p - 1) * size };
+/** The rows of a page, from its number as the door checked it (1 up to the last page read). */
+export function page(input: { page_no: number }, size = 10): { limit: number; offset: number } {
+  return { limit: size, offset: (input.page_no - 1) * size };
 }

@@ -1,4 +1,4 @@
-import { get, Id, Int, OrEmpty, post, Str, Type } from './kit.ts';
+import { get, Id, Int, kind, OrEmpty, post, Str, Type } from './kit.ts';
 
 // Sign-in accounts: signing in, the start-up settings, the signed-in account's record.
 
@@ -22,7 +22,7 @@ export const LoginRecord = Type.Object({
   master_id: Int,
 });
 
-export const login = post('/api/Login/login', 'public', { mobile: 'text', password: 'text' }, LoginRecord);
+export const login = post('/api/Login/login', 'public', { mobile: kind.line(), password: kind.line() }, LoginRecord);
 
 export const getInit = get(
   '/api/Index/audit',
@@ -38,4 +38,4 @@ export const getInit = get(
 
 export const userInfo = get('/api/User/getUserInfo', 'signed', {}, LoginRecord);
 
-export const getOpenId = post('/service/Login/miniGetOpenId', 'public', { code: 'text' }, Type.Object({ open_id: Str }));
+export const getOpenId = post('/service/Login/miniGetOpenId', 'public', { code: kind.line() }, Type.Object({ open_id: Str }));

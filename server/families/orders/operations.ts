@@ -2,14 +2,13 @@ import * as contract from '../../../src/contract/orders.ts';
 import { tx } from '../../kit/db.ts';
 import { fail, ok, refuse, yuan } from '../../kit/envelope.ts';
 import { postBill } from '../wallet/queries.ts';
-import { int, handle, type Family } from '../../kit/op.ts';
+import { handle, type Family } from '../../kit/op.ts';
 import { Where } from '../../kit/inputKit.ts';
 import {
   autoAccept,
   handlingFee,
   keywordFilter,
   moveOrder,
-  orderIdOf,
   orderPage,
   remind,
   spOrder,
@@ -49,7 +48,7 @@ export const orders: Family = {
     ),
     handle(contract.robOrder, ({ db, input, caller, now }) =>
       tx(db, () => {
-        const o = findOrder(db, orderIdOf(input.id));
+        const o = findOrder(db, input.id);
         if (!o || o.pool !== 'sp') refuse('该订单已被抢或已下架');
         moveOrder(
           db,
@@ -61,7 +60,7 @@ export const orders: Family = {
       }),
     ),
     handle(contract.robDetail, ({ db, input, caller, fileUrl }) => {
-      const o = findOrder(db, orderIdOf(input.order_id));
+      const o = findOrder(db, input.order_id);
       if (!o || (o.pool !== 'sp' && o.sp_id !== caller.spId)) return fail('订单不存在或已被抢');
       return ok(orderRecord(db, o, { kind: 'sp', id: caller.spId }, fileUrl));
     }),
@@ -162,8 +161,7 @@ export const orders: Family = {
     ),
     handle(contract.ToastCount, ({ db, input, caller }) =>
       tx(db, () => {
-        const type = int(input.user_type, -1);
-        const id = int(input.remind_id, -1);
+        const { user_type: type, remind_id: id } = input;
         const own = type === USER_SP ? caller.spId : type === USER_MASTER ? caller.masterId : undefined;
         if (own === undefined) refuse('提醒类型不正确');
         if (own === null || own !== id) refuse('无权查看该提醒');

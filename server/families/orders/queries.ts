@@ -11,7 +11,6 @@ export {
   masterOrder,
   moveOrder,
   orderAmount,
-  orderIdOf,
   orderPage,
   remind,
   statusFilter,

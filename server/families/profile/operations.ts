@@ -59,7 +59,7 @@ function masterChanges(input: MasterEdit) {
     if (!changes.image) refuse('请上传本人身着工装照片');
   }
   if ('work_status' in input) {
-    const status = text(input.work_status);
+    const status = input.work_status;
     // in service is the platform's to set; a master opens or closes order receiving
     if (status !== String(WorkStatus.receiving) && status !== String(WorkStatus.resting)) refuse('接单状态不正确');
     changes.work_status = Number(status);
