@@ -153,7 +153,8 @@ test('settling a master shows "结算成功" and its amount leaves the unsettled
     const before = sandbox.sent(BILLS).length;
     await d.getByText('佣金明细').click();
     await picker(page, '请选择年月').choose(String(y), two(m));
-    await expect(d.getByText(`${y}-${two(m)}`)).toBeVisible();
+    // the chosen month, not the bill rows of that month
+    await expect(d.locator('.settle-detail__date')).toHaveText(`${y}-${two(m)}`);
     await expect.poll(() => sandbox.sent(BILLS).length).toBeGreaterThan(before);
     expect(queryOf(sandbox, BILLS).get('time')).toBe(String(china.seconds(y, m)));
   }

@@ -26,6 +26,9 @@ type TaskHall = Record<
 >;
 
 const fx = useOrderSandbox();
+/** The instant (ms) of a wall time in China (UTC+8 all year). */
+const chinaMs = (year: number, month: number, day: number, hour = 0, minute = 0) =>
+  Date.UTC(year, month - 1, day, hour - 8, minute);
 const orderPage = async (path: string, input: Record<string, unknown>, account: string) =>
   (await fx.sb.call<Page<Order>>('GET', path, input, account)).data;
 
@@ -287,13 +290,38 @@ describe('lists, counters and deletion', () => {
     expect((await fx.sb.call('GET', '/service/Order/list', { page_no: 1, service_status: 9 }, PROVIDER)).code).toBe(0);
   });
 
-  it('counts the master’s hall from the data', async () => {
+  it('counts the master’s hall from the data, by the days, weeks and months of China time', async () => {
     const hall = (await fx.sb.call<TaskHall>('GET', '/master/Order/taskHall', {}, MASTER)).data;
     const waiting = (await orderPage('/master/Order/list', { page_no: 1, master_status: 0 }, MASTER)).count;
     expect(hall.zp_count).toBe(waiting);
-    expect(hall.complete_order_count).toBeGreaterThanOrEqual(hall.month_complete_order_count);
-    expect(hall.month_complete_order_count).toBeGreaterThanOrEqual(hall.week_complete_order_count);
-    expect(hall.week_complete_order_count).toBeGreaterThanOrEqual(hall.day_complete_order_count);
+
+    // 00:30 on Friday 1 January in China, still 31 December on a UTC host: the week began in the
+    // old year, so this week holds more completions than this month
+    const local = await startTestSandbox({ settings: { autoAcceptSeconds: 0 } });
+    try {
+      local.clock.offsetMs = chinaMs(2027, 1, 1, 0, 30) - Date.now();
+      const done = local.db
+        .prepare<[], { id: number }>('SELECT id FROM orders WHERE master_id = 1 AND master_status = 4 ORDER BY id')
+        .all();
+      expect(done.length).toBeGreaterThanOrEqual(4);
+      const setDone = local.db.prepare('UPDATE orders SET complete_time = ? WHERE id = ?');
+      for (const o of done) setDone.run(chinaMs(2026, 6, 1) / 1000, o.id);
+      const at = [
+        chinaMs(2026, 12, 27, 23, 59), // Sunday: the week before
+        chinaMs(2026, 12, 28, 0, 0), // Monday 00:00: this week
+        chinaMs(2026, 12, 31, 23, 59), // this week, the month before
+        chinaMs(2027, 1, 1, 0, 10), // today
+      ];
+      at.forEach((ms, i) => setDone.run(ms / 1000, done[i].id));
+      expect((await local.call<TaskHall>('GET', '/master/Order/taskHall', {}, MASTER)).data).toMatchObject({
+        day_complete_order_count: 1,
+        week_complete_order_count: 3,
+        month_complete_order_count: 1,
+        complete_order_count: done.length,
+      });
+    } finally {
+      await local.close();
+    }
   });
 
   it('deletes finished orders from that party’s list only', async () => {

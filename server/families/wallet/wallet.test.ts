@@ -4,6 +4,8 @@ import type { Page } from '../../../src/api/types.ts';
 import { signValue } from '../../auth/auth.ts';
 import { tx } from '../../kit/db.ts';
 import { createRecharge } from './recharge.ts';
+import { TIME_ZONE } from '../../kit/fields.ts';
+import { instantOf, wallTime } from '../../../src/contract/clock.ts';
 
 /** An account's figures: amounts as yuan texts, by field. */
 type Figures = Record<string, string>;
@@ -21,17 +23,18 @@ interface PayOrder {
   result: { wx_pay: Record<string, string>; ali_pay: string };
 }
 
-const monthStart = (monthsAgo: number) => {
-  const d = new Date();
-  return Math.floor(new Date(d.getFullYear(), d.getMonth() - monthsAgo, 1).getTime() / 1000);
-};
-
 describe('wallets', () => {
   let sb: TestSandbox;
   beforeAll(async () => {
     sb = await startTestSandbox();
   });
   afterAll(() => sb.close());
+
+  // months as the platform counts them, on the sandbox's clock: the host's month may be another
+  const monthStart = (monthsAgo: number) => {
+    const { year, month } = wallTime(sb.nowMs(), TIME_ZONE);
+    return instantOf({ year, month: month - monthsAgo }, TIME_ZONE) / 1000;
+  };
 
   const summary = async (m_type: number) =>
     (await sb.call<Figures>('GET', '/service/SpAccount/sp_account', { m_type }, PROVIDER)).data;
@@ -74,7 +77,7 @@ describe('wallets', () => {
     expect(now.data[0]).toMatchObject({ bill_type_name: '订单佣金', status: expect.any(Number) });
     // no bill lies outside the month asked for
     const older = (await bills(2, monthStart(2))).data;
-    const [y, m] = [new Date(monthStart(2) * 1000).getFullYear(), new Date(monthStart(2) * 1000).getMonth() + 1];
+    const { year: y, month: m } = wallTime(monthStart(2) * 1000, TIME_ZONE);
     expect(older.length).toBeGreaterThan(0);
     for (const row of older) expect(row.create_time.startsWith(`${y}-${String(m).padStart(2, '0')}`)).toBe(true);
     const states = new Set<number>();
