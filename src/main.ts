@@ -17,6 +17,7 @@ import { applyAppStyles } from './app/launchScreen';
 import { applyLargeText } from './app/largeText';
 import { registerTopScreen } from './offline/notes';
 import { keepAnswersWith } from './api/kept';
+import { keptRead } from './offline/kept';
 import { overlayMixin } from './utils/overlays';
 
 // Start-up sequence: the lower layers' links upward, lists, permission texts, $toast, router link and
@@ -33,9 +34,8 @@ setUpRequests({
 });
 // the kept answers say which screen shows kept data: the one on top when it asked
 registerTopScreen(() => navigator.top()?.id);
-// the reading operations a screen shows offline go through the kept answers, which load beside the
-// first screen rather than in the entry
-keepAnswersWith(import('./offline/kept').then((kept) => kept.keptRead));
+// the reading operations a screen shows offline go through the kept answers
+keepAnswersWith(keptRead);
 applyAppStyles();
 applyLargeText();
 const app = createApp(App);

@@ -43,7 +43,7 @@ export const api = Object.fromEntries(
     const kept = keptOperations.has(name);
     const call = (args?: object) => {
       const reader = kept ? keptReader() : undefined;
-      if (reader) return reader.then((read) => read(method, path, args));
+      if (reader) return reader(method, path, args);
       return method === 'GET' ? request.get(path, args) : request.post(path, args);
     };
     return [name, call];

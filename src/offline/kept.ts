@@ -4,8 +4,11 @@ import { sameCode } from '@/utils/code';
 import { paramsToStr } from '@/utils';
 import { OK, request, type ApiResponse } from '@/utils/request';
 import { isOnline } from '@/utils/network';
-import { accountDb } from './db';
 import { screenOnTop, setKeptNote } from './notes';
+
+// The reads go out at once; the database code loads only when an answer is kept or read back, so
+// this module is light enough to sit in the entry beside the request layer.
+const accountDb = () => import('./db').then((db) => db.accountDb());
 
 function keyOf(path: string, args: object | undefined): string {
   const present = Object.entries(args ?? {}).filter(([, v]) => v !== null && v !== undefined && v !== '');
@@ -29,8 +32,9 @@ export async function keptRead<T>(method: 'GET' | 'POST', path: string, args?: o
   const answer = await (method === 'GET' ? request.get<T>(path, args, options) : request.post<T>(path, args, options));
   if (screen !== undefined) setKeptNote(screen, answer.keptAt);
   if (answer.keptAt === undefined && sameCode(answer.code, OK)) {
-    const db = accountDb();
-    if (db) void db.then((d) => d.put('kept', { answer, at: Date.now() }, key)).catch(() => undefined);
+    void accountDb()
+      .then((d) => d?.put('kept', { answer, at: Date.now() }, key))
+      .catch(() => undefined);
   }
   return answer;
 }
