@@ -47,5 +47,10 @@ export const MasterServiceLine = Type.Object({
 });
 /** `id` is the order's id. */
 export const SfOrderApplyDetail = get('/master/Order/getOrderService', 'sf', { id: OrderId }, Type.Array(MasterServiceLine));
-export const SfOrderApply = post('/master/Order/applyMark', 'sf', { ...ORDER, amount: 'text', explain: kind.line() }, Nothing);
+export const SfOrderApply = post(
+  '/master/Order/applyMark',
+  'sf',
+  { ...ORDER, amount: 'text', explain: kind.line(200, '加价说明不能超过200字') },
+  Nothing,
+);
 export const SfOrderSub = post('/master/Order/submitAccept', 'sf', { ...ORDER, complete_img: 'list' }, Nothing);

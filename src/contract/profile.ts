@@ -1,4 +1,5 @@
 import { get, Id, Int, kind, Money, Nothing, Page, post, Str, Type } from './kit.ts';
+import { WorkStatus } from './states.ts';
 
 // The provider's and the master's own profile records, their edits, and the providers bound to a provider.
 
@@ -65,6 +66,9 @@ export const MasterInfo = Type.Object({
   rating: Str,
 });
 
+/** A master opens or closes order receiving; in service is the platform's to set. */
+const WORK_SWITCH = Type.Optional(kind.oneOf([`${WorkStatus.receiving}`, `${WorkStatus.resting}`], '接单状态不正确'));
+
 const COMMON_EDIT = {
   avatar: 'text',
   province_id: kind.line(),
@@ -93,6 +97,6 @@ export const SfInfo = post('/master/Master/getMasterInfo', 'sf', {}, MasterInfo)
 export const SfInfoEdit = post(
   '/master/Master/edit',
   'sf',
-  { ...COMMON_EDIT, describe: 'text', image: 'text', work_status: Type.Optional(kind.line()) },
+  { ...COMMON_EDIT, describe: 'text', image: 'text', work_status: WORK_SWITCH },
   Nothing,
 );

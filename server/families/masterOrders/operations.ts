@@ -222,7 +222,6 @@ export const masterOrders: Family = {
         if (amount > MARK_CAP_TIMES * o.amount) refuse(`加价费用不能超过订单金额的${MARK_CAP_TIMES}倍`);
         const { explain } = input;
         if (!explain) refuse('请输入加价说明');
-        if (explain.length > 200) refuse('加价说明不能超过200字');
         if (hasPendingMark(db, o.id)) refuse('已有加价申请待审核，请勿重复提交');
         const t = now();
         insertMark(db, o.id, caller.masterId, amount, explain, t);
