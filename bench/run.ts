@@ -68,6 +68,7 @@ for (const account of accounts) {
 
 if (!only) {
   await signInLoad();
+  await (await import('./signInFlood.ts')).signInFlood();
   await largeDataFigures();
   await uploadMemoryFigures();
 }

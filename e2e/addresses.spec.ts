@@ -58,8 +58,20 @@ test('the visit-time picker offers no time that has passed; a kept draft with a 
   await expect(first(2)).toHaveText(`${two(now.day)}日`);
   await expect(first(3)).toHaveText('15时');
   await expect(first(4)).toHaveText('21分');
+  // it opens at the next half hour, not at a minute about to pass
+  await expect(visit.root.locator('.van-picker-column__item--selected')).toHaveText([
+    `${now.year}年`,
+    `${two(now.month)}月`,
+    `${two(now.day)}日`,
+    '15时',
+    '30分',
+  ]);
+  // today's quick slots up to 15:00 have gone
+  const slots = page.locator('.visit-time:visible .visit-time__slot');
+  await expect(slots.filter({ hasText: '15:00' })).toBeDisabled();
+  await expect(slots.filter({ hasText: '15:30' })).toBeEnabled();
   await visit.root.getByRole('button', { name: '确认' }).click();
-  const shown = `${now.year}-${two(now.month)}-${two(now.day)} 15:21`;
+  const shown = `${now.year}-${two(now.month)}-${two(now.day)} 15:30`;
   await expect(screen(page).getByText(shown)).toBeVisible();
 
   // the next day the kept draft still holds that time

@@ -144,7 +144,10 @@ test('a master applies with region, provider, range and photos, then follows the
     other_description: '八年家电维修经验',
   });
   // success removes the hand-over and the draft
-  expect(await page.evaluate(() => [localStorage.getItem('check'), localStorage.getItem('draft:applySf')])).toEqual([null, null]);
+  expect(await page.evaluate(() => [localStorage.getItem('check'), sessionStorage.getItem('draft:applySf')])).toEqual([
+    null,
+    null,
+  ]);
 
   // The review, as the applicant sees it: pending, refused with its reason, approved.
   await screen(page).getByText('查询申请状态').click();

@@ -115,3 +115,26 @@ test('"清空" empties an application form after a confirmation', async ({ page 
   await page.getByRole('button', { name: '申请为师傅' }).click();
   await expect(s.getByPlaceholder('请输入您的姓名')).toHaveValue('');
 });
+
+test('an application typed before any sign-in stays in its tab: a reload keeps it, a new tab starts blank', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/#/pages/login/login');
+  await screen(page).getByText('申请入驻').first().click();
+  await page.getByRole('button', { name: '申请为师傅' }).click();
+  const s = screen(page);
+  await s.getByPlaceholder('请输入您的姓名').fill('李明');
+  await s.getByPlaceholder('请输入银行卡号').fill('6225880000001234');
+  await page.reload();
+  await expect(s.getByPlaceholder('请输入您的姓名')).toHaveValue('李明');
+  // nothing of it is kept on the phone beyond the tab
+  expect(await storedText(page)).not.toContain('6225880000001234');
+
+  // the tab closed, the next visit starts blank
+  await page.close();
+  const next = await context.newPage();
+  await next.goto('/#/pages/login/applySf');
+  await expect(screen(next).getByPlaceholder('请输入您的姓名')).toHaveValue('');
+  await expect(screen(next).getByPlaceholder('请输入银行卡号')).toHaveValue('');
+});

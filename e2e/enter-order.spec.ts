@@ -91,6 +91,79 @@ test.describe('enter an order', () => {
     await signInAs(page, PROVIDER, 'pages/index/index');
   });
 
+  test('an order for grabbing with a catalogue service, an address, tomorrow 14:00, photos and a video: the gestures counted', async ({
+    page,
+    sandbox,
+  }) => {
+    test.setTimeout(90_000);
+    // every tap, every field typed into and every choice of files counts one gesture
+    let gestures = 0;
+    const tap = async (target: ReturnType<Page['locator']>) => {
+      gestures++;
+      await target.click();
+    };
+    const type = async (target: ReturnType<Page['locator']>, text: string) => {
+      gestures++;
+      await target.fill(text);
+    };
+    const upload = async (tile: ReturnType<Page['locator']>, files: PhotoFile[]) => {
+      gestures += 3; // the tile, "从相册选择", the files
+      await uploadThrough(page, tile, files);
+    };
+    const form = screen(page);
+    await openEntry(page);
+
+    await tap(form.getByText('添加服务地址'));
+    const address = screen(page);
+    await type(address.getByPlaceholder('联系人姓名'), '孙先生');
+    await type(address.getByPlaceholder('联系人电话'), '13800002222');
+    await type(address.getByPlaceholder('请输入详细地址：如道路/门牌号/小区/楼栋号等'), '海岸城5栋801');
+    await tap(address.getByRole('button', { name: '完成' }));
+    await expect(page).toHaveURL(/enterOrder$/);
+
+    await tap(form.getByText('请选择预约服务'));
+    await tap(screen(page).locator('.change-type__tile', { hasText: '空调维修' }));
+    await tap(screen(page).locator('.type-detail__entry', { hasText: '空调加氟' }).getByRole('button', { name: '立即预约' }));
+    await tap(page.locator('.booking:visible').getByRole('button', { name: '立即预约' }));
+    await expect(page).toHaveURL(/enterOrder$/);
+
+    // tomorrow at 14:00 on the platform's clock in three taps, whatever the phone's zone (UTC here)
+    await tap(form.getByText('请选择上门时间'));
+    const visit = page.locator('.visit-time:visible');
+    await tap(visit.getByRole('tab', { name: '明天' }));
+    await tap(visit.getByRole('button', { name: '14:00' }));
+    const d = china.wall(Date.now() + 86_400_000);
+    const tomorrow = `${d.year}-${two(d.month)}-${two(d.day)}`;
+    await expect(form.getByText(`${tomorrow} 14:00`)).toBeVisible();
+    await expect(visit).toHaveCount(0);
+
+    await tap(form.getByText('请选择订单分配方式'));
+    const distribution = picker(page, '选择分配方式').root;
+    await tap(distribution.locator('.van-picker-column__item', { hasText: '抢单订单' }));
+    await tap(distribution.getByRole('button', { name: '确认' }));
+    await type(form.getByPlaceholder('请输入结算金额'), '120');
+    const tiles = form.locator('.image-uploader__add');
+    await upload(tiles.nth(0), await photos(page, 2, '卧室'));
+    await expect(form.locator('.image-uploader__item')).toHaveCount(2);
+    await upload(tiles.nth(1), [video]);
+    await expect(form.locator('.image-uploader__video')).toHaveCount(1);
+    await expect(page.locator('.van-toast--loading')).toBeHidden();
+    await tap(form.getByRole('button', { name: '提交订单' }));
+    await tap(page.locator('.fee-popup:visible').getByRole('button', { name: '立即支付' }));
+    await expect(page).toHaveURL(/result\?type=/);
+
+    const sent = sandbox.sent(ADD).at(-1)!.input as Record<string, unknown>;
+    expect(sent).toMatchObject({
+      contact: '孙先生',
+      reservation_time: china.seconds(d.year, d.month, d.day, 14),
+      distribute_type: 1,
+      settlement_type: 0,
+      settlement_amount: '120',
+    });
+    console.log(`entering an order: ${gestures} gestures`);
+    expect(gestures).toBeLessThanOrEqual(25);
+  });
+
   test('a catalogue order assigned to a master reaches order management and the master hall', async ({
     page,
     browser,
@@ -212,7 +285,9 @@ test.describe('enter an order', () => {
     await form.getByPlaceholder('请输入服务价格').fill('300');
     const slot = await chooseVisit(page);
     await choose(page, '请选择订单分配方式', '选择分配方式', '抢单订单');
-    await choose(page, '请选择结算方式', '选择结算方式', '固定结算金额');
+    // an order for grabbing comes with its only settlement method
+    await expect(form.locator('.van-cell', { hasText: '结算方式' })).toContainText('自定义结算金额');
+    await choose(page, '自定义结算金额', '选择结算方式', '固定结算金额');
     await expect(toast(page)).toHaveText('只有指派订单可以选择固定结算金额');
     await expect(form.locator('.van-cell', { hasText: '结算方式' })).toContainText('自定义结算金额');
     await form.getByPlaceholder('请输入结算金额').fill('200');
@@ -291,7 +366,6 @@ test.describe('enter an order', () => {
     await form.getByPlaceholder('请输入服务价格').fill('300');
     await chooseVisit(page);
     await choose(page, '请选择订单分配方式', '选择分配方式', '抢单订单');
-    await choose(page, '请选择结算方式', '选择结算方式', '自定义结算金额');
     await form.getByPlaceholder('请输入结算金额').fill('100');
     await addMedia(page, 1);
     await form.getByRole('button', { name: '提交订单' }).click();

@@ -93,11 +93,16 @@ test('a master sees both boxes, withdraws platform commission, and the detail an
   const photo = s.locator('.withdraw__photo img');
   await expect(photo).toBeVisible();
   const url = await photo.getAttribute('src');
-  await s.getByRole('switch').click();
+  // what reaches the card is told before the application goes: with the invoice nothing is taken
   await s.getByPlaceholder('请输入结算金额').fill('100');
+  await expect(s.getByText('实际到账 ¥100.00（扣除税费 ¥0.00）')).toBeVisible();
+  await s.getByRole('switch').click();
+  await expect(s.getByText('实际到账 ¥94.00（扣除税费 ¥6.00）')).toBeVisible();
+  const held = Number((await sandbox.call<{ shz: string }>('GET', OVERVIEW, { m_type: 2 }, MASTER)).data.shz);
   await s.getByRole('button', { name: '提交申请' }).click();
   await expect(toast(page)).toHaveText('提交成功');
-  await expect(page).toHaveURL(/pagesSf\/my_Commis\/rech_result\?type=3&money=100$/);
+  await expect(page).toHaveURL(/pagesSf\/my_Commis\/rech_result\?type=3&money=100&net=94.00&tax=6.00$/);
+  await expect(screen(page).getByText('实际到账 ¥94.00（扣除税费 ¥6.00）')).toBeVisible();
   expect(sandbox.sent(DRAW).map((q) => q.input)).toEqual([
     { account: '100', type: 3, m_type: '2', is_invoice: '0', invoice: url },
   ]);
@@ -109,6 +114,8 @@ test('a master sees both boxes, withdraws platform commission, and the detail an
   expect(Number(now.platform_wjs)).toBeCloseTo(Number(start.platform_wjs) - 100, 2);
   expect(now.platform_wjs).not.toBe(figuresBefore);
   await expect(due).toHaveText(now.platform_wjs);
+  // the 100 left the figure but waits for approval, and says so beside it
+  await expect(d.getByText(`审核中 ¥${(held + 100).toFixed(2)}`)).toBeVisible();
   await tapBack(page);
   await expect(platformBox).toContainText(`${now.platform_wjs}未结算佣金（元）`);
 });

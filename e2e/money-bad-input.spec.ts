@@ -57,7 +57,7 @@ test('a withdrawal lost in transport frees the button; twenty rapid taps then se
   await submit.evaluate((button: HTMLElement) => {
     for (let i = 0; i < 20; i++) button.click();
   });
-  await expect(page).toHaveURL(/rech_result\?type=3&money=100$/);
+  await expect(page).toHaveURL(/rech_result\?type=3&money=100&net=94.00&tax=6.00$/);
   expect(sandbox.sent(DRAW)).toHaveLength(1);
   expect(
     (

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
-import { expectAt, stored, tapTab } from './support.ts';
+import { expectAt, stored, tapTab, toast } from './support.ts';
 import { PROVIDER, MASTER } from '../server/testing.ts';
 import { distanceMeters, distanceText, wgs84ToGcj02 } from '../src/utils/geo.ts';
 
@@ -328,6 +328,21 @@ test.describe('how far the customers are', () => {
     await nearest.click();
     await expect(cards(page).locator('.order-card__address')).toHaveText(offered.map((r) => r.whole_address));
   });
+});
+
+test('"距离最近" without the location permission says how to allow it and keeps the order', async ({ page, sandbox }) => {
+  const offered = (await sandbox.call<{ list: { whole_address: string }[] }>('GET', HALL, { page_no: 1 }, MASTER)).data.list;
+  await signInAs(page, MASTER, 'pages/indexSf/indexSf');
+  await expect(cards(page)).toHaveCount(offered.length);
+  const nearest = screen(page).getByRole('button', { name: '距离最近' });
+  for (let i = 0; i < 2; i++) {
+    // the first tap asks the phone, a later one knows the answer: both say so
+    await nearest.click();
+    await expect(toast(page)).toHaveText('无法获取当前位置，请在设置中允许定位');
+    await expect(nearest).toHaveAttribute('aria-pressed', 'false');
+    await expect(toast(page)).toBeHidden();
+  }
+  await expect(cards(page).locator('.order-card__address')).toHaveText(offered.map((r) => r.whole_address));
 });
 
 test.describe('new-order notice', () => {

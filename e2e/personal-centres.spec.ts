@@ -101,11 +101,17 @@ test('the provider centre: header, statistics by period, cards, menus and notice
   await expect(popup.getByText('客服咨询')).toBeVisible();
   await expect(popup).toContainText(`客服电话：${kefu.mobile}`);
   await expect(popup.getByText('长按保存微信二维码')).toBeVisible();
-  await popup.locator('.kefu-popup__qrcode').click();
-  await expect(page.locator('.van-image-preview:visible img')).toHaveAttribute(
-    'src',
-    new RegExp(`${new URL(kefu.qrcode).pathname}$`),
-  );
+  // the picture is left to the phone's own menu: a plain image whose callout is not blocked;
+  // a tap opens no preview and the number dials nothing
+  const qr = popup.locator('img.kefu-popup__qrcode');
+  await expect(qr).toHaveAttribute('src', new RegExp(`${new URL(kefu.qrcode).pathname}$`));
+  expect(await qr.evaluate((img) => getComputedStyle(img).getPropertyValue('-webkit-touch-callout'))).not.toBe('none');
+  const menu = await qr.evaluate((img) => img.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })));
+  expect(menu).toBe(true);
+  await qr.click();
+  await popup.getByText(kefu.mobile).click();
+  await expect(page.locator('.van-image-preview')).toHaveCount(0);
+  await expect(popup).toBeVisible();
 });
 
 test('the master centre: header and every menu entry', async ({ page, sandbox }) => {

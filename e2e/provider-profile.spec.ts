@@ -43,13 +43,11 @@ test('the provider changes its address to one holding "&", "=" and "#" and finds
   await s.getByRole('button', { name: '保存' }).click();
   await expect(toast(page)).toHaveText('修改成功');
   await expectAt(page, 'pagesSub/my_Ziliao/my_Ziliao');
-  // the picker knows no position for a typed place: the stored one stays, never 0,0 or the phone's
-  expect(sandbox.sent(EDIT).at(-1)!.input).toEqual({
-    address: '深圳市南山区A&B=C#1大厦',
-    address_details: '3楼&301室',
-    latitude: stored.latitude,
-    longitude: stored.longitude,
-  });
+  // the picker knows no position for a typed place: the old position is not kept for it (nor
+  // 0,0 or the phone's); the profile's coordinates are emptied
+  expect(sandbox.sent(EDIT).at(-1)!.input).toEqual({ address: '深圳市南山区A&B=C#1大厦', address_details: '3楼&301室' });
+  const saved = (await sandbox.call<{ latitude: string; longitude: string }>('GET', '/service/Sp/getSpInfo', {}, PROVIDER)).data;
+  expect([saved.latitude, saved.longitude]).toEqual(['', '']);
 
   // reopened from the reloaded profile, every value arrives whole
   await row(page, '服务商地址').click();

@@ -18,7 +18,8 @@ async function expectSignedOut(page: Page) {
 }
 
 const confirmPopup = (page: Page) => page.locator('.confirm-popup:visible');
-const LONG_PASSWORD = 'newpass7890123456789';
+// 20 characters with a symbol: the longest password there is
+const LONG_PASSWORD = 'newpass!890123456789';
 
 test('an account holding both roles switches to the master and back, each with its own tab bar', async ({ page }) => {
   await signInAs(page, DUAL, 'pages/index/index');
@@ -122,6 +123,7 @@ test('changing the password: checks in order, advice only, the role picks the en
   await screen(page).getByText('修改登录密码').click();
   const s = screen(page);
   const ok = s.getByRole('button', { name: '确定' });
+  await expect(s.getByText('密码需由6-20位数字加字母或符号组成')).toBeVisible();
   const steps: [string, string, string][] = [
     ['', '', '请输入旧密码'],
     ['旧密码', DEMO_PASSWORD, '请输入新密码'],
@@ -132,7 +134,7 @@ test('changing the password: checks in order, advice only, the role picks the en
     if (label) await s.getByPlaceholder(label === '确认新密码' ? '请再次输入新密码' : `请输入${label}`).fill(value);
     if (label === '新密码') {
       await s.getByPlaceholder('请再次输入新密码').focus();
-      await expect(toast(page)).toHaveText('请输入6-20位字母+数字组合的密码');
+      await expect(toast(page)).toHaveText('请输入6-20位数字+字母或符号组合的密码');
     }
     await ok.click();
     await expect(toast(page)).toHaveText(message);
@@ -146,7 +148,7 @@ test('changing the password: checks in order, advice only, the role picks the en
   await expect(toast(page)).not.toHaveText('修改成功');
   await expectAt(page, 'pagesSub/setting/changePass');
 
-  // 20 characters: the longest password there is, and one the sign-in field takes whole
+  // 20 characters with a symbol: the sign-in field takes it whole
   for (const placeholder of ['请输入新密码', '请再次输入新密码']) await s.getByPlaceholder(placeholder).fill(LONG_PASSWORD);
   await ok.click();
   await expect(toast(page)).toHaveText('修改成功');

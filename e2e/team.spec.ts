@@ -95,8 +95,15 @@ test('a new master is added with region and range and is listed on return; its c
   expect(first).toMatchObject({ master_id: String(masterId), commission: '30', id: 0 });
   const saved = sandbox.db.prepare('SELECT id FROM master_commission WHERE master_id = ?').get(masterId) as { id: number };
 
+  // the popup names the item and its price and opens at the value set
+  const item = sandbox.db
+    .prepare('SELECT i.name, i.price, s.name AS service FROM service_item i JOIN service s ON s.id = i.service_id WHERE i.id = ?')
+    .get(first.service_item_id) as { name: string; price: number; service: string };
+  const price = (item.price / 100).toFixed(2);
   await row.getByRole('button', { name: '设置佣金' }).click();
-  await expect(popup.getByPlaceholder('请输入佣金')).toHaveValue('');
+  await expect(popup.getByText(`${item.service} ${item.name}`)).toBeVisible();
+  await expect(popup.getByText(`服务价格 ¥${price}`)).toBeVisible();
+  await expect(popup.getByPlaceholder('请输入佣金')).toHaveValue('30.00');
   await popup.getByPlaceholder('请输入佣金').fill('35');
   await popup.getByRole('button', { name: '完成' }).click();
   await expect(row.getByText('佣金：¥35.00起')).toBeVisible();
@@ -105,6 +112,81 @@ test('a new master is added with region and range and is listed on return; its c
     commission: '35',
     id: saved.id,
   });
+
+  // above the price the app asks first; above 10 times the price the platform refuses
+  const saves = sandbox.sent(SAVE).length;
+  const above = String(item.price / 100 + 1);
+  await row.getByRole('button', { name: '设置佣金' }).click();
+  await popup.getByPlaceholder('请输入佣金').fill(above);
+  await popup.getByRole('button', { name: '完成' }).click();
+  const ask = page.locator('.confirm-popup:visible');
+  await expect(ask.getByText(`佣金高于服务价格（¥${price}），确定设置吗？`)).toBeVisible();
+  await ask.getByRole('button', { name: '取消' }).click();
+  expect(sandbox.sent(SAVE)).toHaveLength(saves);
+  await expect(popup.getByPlaceholder('请输入佣金')).toHaveValue(above);
+  await popup.getByPlaceholder('请输入佣金').fill('99999');
+  await popup.getByRole('button', { name: '完成' }).click();
+  await confirmPopup(page, `佣金高于服务价格（¥${price}），确定设置吗？`);
+  await expect(toast(page)).toHaveText('佣金不能超过服务价格的10倍');
+  await expect(popup).toBeVisible();
+  await popup.getByPlaceholder('请输入佣金').fill(above);
+  await popup.getByRole('button', { name: '完成' }).click();
+  await confirmPopup(page, `佣金高于服务价格（¥${price}），确定设置吗？`);
+  await expect(toast(page)).toHaveText('设置成功');
+  await expect(row.getByText(`佣金：¥${(item.price / 100 + 1).toFixed(2)}起`)).toBeVisible();
+  expect(sandbox.db.prepare('SELECT commission FROM master_commission WHERE id = ?').get(saved.id)).toEqual({
+    commission: item.price + 100,
+  });
+});
+
+test("adding a master in 12 taps: the region picker starts at the provider's own province and city", async ({
+  page,
+  sandbox,
+}) => {
+  // the provider works in Hangzhou; the picker would otherwise start at 北京市
+  sandbox.db.prepare("UPDATE sp SET province_id = '330000', city_id = '330100', district_id = '330106' WHERE id = 1").run();
+  const added = bodiesSent(page, ADD);
+  let taps = 0;
+  const tap = async (target: ReturnType<Page['locator']>) => {
+    taps++;
+    await target.click();
+  };
+  const type = async (target: ReturnType<Page['locator']>, text: string) => {
+    taps++;
+    await target.fill(text);
+  };
+  await openOnTop(page, 'pagesSub/orderDetail/AssignSf?type=user');
+  await tap(screen(page).getByText('添加师傅', { exact: true }));
+  await expect(page).toHaveURL(/sfManage\/add_sf$/);
+  const form = screen(page);
+  await type(form.getByPlaceholder('请输入师傅姓名'), '吴一帆');
+  await type(form.getByPlaceholder('请输入师傅联系电话'), '13712340099');
+  await tap(form.getByPlaceholder('请选择服务地区'));
+  const regions = picker(page, '请选择服务地区').root;
+  const selected = regions.locator('.van-picker-column__item--selected');
+  await expect(selected.nth(0)).toHaveText('浙江省');
+  await expect(selected.nth(1)).toHaveText('杭州市');
+  await tap(regions.locator('.van-picker-column').nth(2).getByText('西湖区', { exact: true }));
+  await expect(selected.nth(2)).toHaveText('西湖区');
+  await tap(regions.getByRole('button', { name: '确认' }));
+  await expect(form.getByPlaceholder('请选择服务地区')).toHaveValue('浙江省-杭州市-西湖区');
+  await tap(form.getByPlaceholder('（可多选）请选择您的接单范围'));
+  await tap(screen(page).locator('.order-range__two', { hasText: '空调维修' }));
+  await tap(screen(page).getByRole('button', { name: '确定' }));
+  await expect(page).toHaveURL(/add_sf$/);
+  await type(form.getByPlaceholder('请输入登录手机号'), 'wuyifan');
+  await type(form.getByPlaceholder('请输入登录密码'), 'abc12!xy');
+  await tap(form.getByRole('button', { name: '添加师傅' }));
+  await expect(toast(page)).toHaveText('添加成功');
+  expect(added.at(-1)).toMatchObject({ province_id: '330000', city_id: '330100', district_id: '330106', password: 'abc12!xy' });
+  console.log(`adding a master: ${taps} taps`);
+  expect(taps).toBeLessThanOrEqual(14);
+
+  // the master list's area filter starts there too, at "全部" of the city
+  await expect(page).toHaveURL(/AssignSf\?type=user$/);
+  await screen(page).locator('.assign-sf__filter').first().click();
+  const area = picker(page, '请选择区域').root;
+  await expect(area.locator('.van-picker-column__item--selected')).toHaveText(['浙江省', '杭州市', '全部']);
 });
 
 test('settling a master shows "结算成功" and its amount leaves the unsettled figures; the detail sends midnight of the 1st on China time', async ({

@@ -71,19 +71,22 @@ test('a provider binds a bank card, applies within the limits and finds the reco
   await submit.click();
   await expect(toast(page)).toHaveText('请上传发票');
   await s.getByRole('switch').click();
+  await expect(s.getByText('实际到账 ¥112.80（扣除税费 ¥7.20）')).toBeVisible();
   await submit.click();
   await expect(toast(page)).toHaveText('提交成功');
-  await expect(page).toHaveURL(/pagesSub\/my_commis\/rech_result\?type=3&money=120$/);
+  await expect(page).toHaveURL(/pagesSub\/my_commis\/rech_result\?type=3&money=120&net=112.80&tax=7.20$/);
   expect(sandbox.sent(DRAW).map((q) => q.input)).toEqual([{ account: '120', type: 3, m_type: '2', is_invoice: '0' }]);
   const r = screen(page);
   await expect(r.getByText('结算申请提交成功')).toBeVisible();
   await expect(r.getByText('结算方式  银行卡结算')).toBeVisible();
   await expect(r.getByText('结算金额 ￥120')).toBeVisible();
+  await expect(r.getByText('实际到账 ¥112.80（扣除税费 ¥7.20）')).toBeVisible();
 
   // back lands on the wallet, which shows the new figure and the record under review
   await r.getByRole('main').getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/my_commis\?type=commis&m_type=2$/);
   await expect(figure).toHaveText((before - 120).toFixed(2));
+  await expect(w.getByText(/^审核中 ¥\d+\.\d{2}$/)).toBeVisible();
   await w.getByText('结算明细').click();
   const record = w.locator('.money-row').first();
   await expect(record).toContainText('银行卡结算');

@@ -148,7 +148,9 @@ describe('sandbox controls', () => {
         payload: { order_sn: order.data.order_sn },
       });
       expect(paid.statusCode).toBe(404);
-      expect(snapshot(bare.db).filter(([t]) => t !== 'sign_in')).toEqual(before.filter(([t]) => t !== 'sign_in'));
+      // the sign-in between adds a sign-in and a known device, nothing else
+      const unpaid = ([t]: unknown[]) => t !== 'sign_in' && t !== 'device_token';
+      expect(snapshot(bare.db).filter(unpaid)).toEqual(before.filter(unpaid));
     } finally {
       await bare.close();
     }

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildServer } from './http/app.ts';
 import { isLoopbackBind } from './http/guards.ts';
+import { connectionCap } from './http/timeouts.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './families/accounts/seed.ts';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -30,6 +31,10 @@ const sandbox = await buildServer({
 });
 await sandbox.app.listen({ port, host });
 console.log(`Vantrel sandbox on http://${shownHost}:${port}  (data: ${dataDir})`);
+const { fileLimit, connectionsPerAddress } = sandbox.settings;
+console.log(
+  `Connections: at most ${connectionCap(fileLimit)} at once (file limit ${fileLimit}), ${connectionsPerAddress} per address`,
+);
 if (!existsSync(resolve(distDir, 'index.html')))
   console.log('No build of the app in dist/ yet: `npm run build` (or `npm start`), or open it through `npm run dev`.');
 if (!controls) console.log('Sandbox controls (/sandbox/) are off on this address; SANDBOX_CONTROLS=1 turns them on.');

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { paramsToStr } from '../src/contract/query.ts';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -95,5 +96,33 @@ export async function startTestSandbox(options: Partial<ServerOptions> = {}): Pr
       sandbox.db.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  });
+}
+
+/**
+ * POSTs JSON to a listening sandbox over a connection of its own from the loopback `address`
+ * (any of 127.0.0.0/8), as a phone at that address would.
+ */
+export function postFrom<T = unknown>(port: number, address: string, path: string, body: object): Promise<Envelope<T>> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: address,
+        method: 'POST',
+        path,
+        agent: false,
+        headers: { 'content-type': 'application/json' },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve(JSON.parse(text) as Envelope<T>));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
   });
 }

@@ -7,7 +7,7 @@ import { appState } from './app/state';
 import { attachAddressBar, startUrlFromHash } from './app/addressBar';
 import { onLaunch } from './app/launch';
 import NavLink from './app/NavLink.vue';
-import { toast } from './utils/toast';
+import { toast, toastText } from './utils/toast';
 import { device } from './platform';
 import { keys } from './store/keys';
 import { homeScreen, signingAccount } from './store/session';
@@ -69,6 +69,11 @@ app.mount('#app');
 // actions kept while offline go out now and whenever the connection may be back; the loop and the
 // operation table it sends through load after the first screen, outside the entry
 void import('./offline/sync').then(({ startSync }) => startSync());
+// what an account whose sign-in ended a week ago left waiting goes now, and the user hears of it
+void import('./offline/ended').then(async ({ expireEndedSignIns }) => {
+  const lost = await expireEndedSignIns();
+  if (lost > 0) toastText(`${lost}条待同步的操作已过期删除`, 3000);
+});
 
 declare module 'vue' {
   interface ComponentCustomProperties {

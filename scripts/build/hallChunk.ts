@@ -53,7 +53,7 @@ export function hallChunk(): Plugin {
               groups: [
                 // what the entry runs stays in the entry's file (a group of its own would split it up)
                 { name: 'index', tags: ['$initial'], priority: 2 },
-                { name, priority: 1, includeDependenciesRecursively: false },
+                { name, debugName: NAME, priority: 1, includeDependenciesRecursively: false },
               ],
             },
           },

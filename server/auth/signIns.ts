@@ -89,7 +89,9 @@ export function endSignIns(db: DB, userId: number, keep?: string): void {
 // ---- lock-out after wrong passwords ----
 // A lock holds the account for the address the wrong passwords came from, so whoever knows a
 // mobile cannot keep its owner out with a few tries; only many failures from many addresses lock
-// the account everywhere (address ''). A password reset ends every lock of the account.
+// the account everywhere (address ''). A device that holds a token of the account tries from an
+// "address" of its own: no other lock holds it, and its failures lock it alone and count for no
+// other lock. A password reset ends every lock of the account.
 
 /** The lock-out key of a password try: the account, or the name typed when no account has it. */
 export function failureKey(user: SignInUser | undefined, typed: string): string {
@@ -97,11 +99,15 @@ export function failureKey(user: SignInUser | undefined, typed: string): string 
 }
 
 const EVERYWHERE = '';
+const DEVICE = 'device:';
+
+/** Where the tries of a known device (by its token's digest) are counted. */
+export const deviceAddress = (device: string) => DEVICE + device;
 
 function isLocked(db: DB, key: string, address: string, now: number): boolean {
   return !!db
     .prepare('SELECT 1 FROM password_lock WHERE key = ? AND address IN (?, ?) AND until > ?')
-    .get(key, address, EVERYWHERE, now);
+    .get(key, address, address.startsWith(DEVICE) ? address : EVERYWHERE, now);
 }
 
 function lock(db: DB, key: string, address: string, now: number): void {
@@ -115,8 +121,9 @@ function recordFailure(db: DB, key: string, address: string, now: number): void 
   const count = (sql: string, ...args: string[]) => db.prepare<string[], { n: number }>(sql).get(...args)!.n;
   if (count('SELECT COUNT(*) AS n FROM password_failure WHERE key = ? AND address = ?', key, address) >= MAX_FAILURES)
     lock(db, key, address, now);
-  if (count('SELECT COUNT(*) AS n FROM password_failure WHERE key = ?', key) >= MAX_ACCOUNT_FAILURES)
-    lock(db, key, EVERYWHERE, now);
+  if (address.startsWith(DEVICE)) return;
+  const fromAnywhere = "SELECT COUNT(*) AS n FROM password_failure WHERE key = ? AND address NOT LIKE 'device:%'";
+  if (count(fromAnywhere, key) >= MAX_ACCOUNT_FAILURES) lock(db, key, EVERYWHERE, now);
 }
 
 export const LOCKED = Symbol('locked');

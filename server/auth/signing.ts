@@ -3,6 +3,7 @@ import { MAX_AGE_MS, openValue, verifyValue } from './auth.ts';
 import { findSignIn, useValueOnce } from './signIns.ts';
 import type { Access, Caller } from '../kit/op.ts';
 import type { Sandbox } from '../kit/sandbox.ts';
+import { targetOf } from '../kit/target.ts';
 
 // Who sent a request: the live sign-in whose signing name made its authorization value.
 
@@ -15,7 +16,7 @@ export function identify(req: FastifyRequest, sandbox: Sandbox, access: Access):
   if (!header) return { ok: false, missing: true };
   if (!verdict.ok) return { ok: false };
   // uploads carry the stored value of the latest request, made for another path, maybe a while ago
-  if (access !== 'token' && !verifyValue(header, req.url, nowMs).ok) return { ok: false };
+  if (access !== 'token' && !verifyValue(header, targetOf(req), nowMs).ok) return { ok: false };
   const signIn = findSignIn(sandbox.db, verdict.account, nowMs);
   if (!signIn) return { ok: false };
   if (access === 'token' && (verdict.stampMs < signIn.createMs - MAX_AGE_MS || verdict.stampMs > nowMs + MAX_AGE_MS))

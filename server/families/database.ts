@@ -8,7 +8,10 @@ import { families } from './index.ts';
 // database from an older start gains new tables), and an empty database is seeded in family order.
 
 function createTables(db: DB): void {
-  for (const family of families) if (family.tables) db.exec(family.tables);
+  for (const family of families) {
+    if (family.tables) db.exec(family.tables);
+    family.migrate?.(db);
+  }
 }
 
 function seed(db: DB, nowSeconds: number, demoPasswordHash: string): void {

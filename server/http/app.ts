@@ -10,12 +10,13 @@ import { RateLimiter } from '../kit/rateLimit.ts';
 import { Faults } from '../kit/faults.ts';
 import { record } from './requestLog.ts';
 import { identify, type Identified } from '../auth/signing.ts';
-import { guardControls, isOwnHost, securityHeaders } from './guards.ts';
+import { guardControls, isOwnHost, refuseForeignTargets, securityHeaders } from './guards.ts';
+import { routeOf } from '../kit/target.ts';
 import { limitsOf, type Context, type Operation } from '../kit/op.ts';
 import type { Sandbox, SandboxSettings } from '../kit/sandbox.ts';
 import { families } from '../families/index.ts';
 import { serveBuiltApp } from './staticApp.ts';
-import { boundSlowClients, timeoutOptions } from './timeouts.ts';
+import { boundSlowClients, readFileLimit, timeoutOptions } from './timeouts.ts';
 import { compressAnswers } from './compressAnswers.ts';
 
 export type { LoggedRequest, Sandbox } from '../kit/sandbox.ts';
@@ -39,6 +40,7 @@ export interface ServerOptions {
 const DEFAULT_SETTINGS: SandboxSettings = {
   autoAcceptSeconds: 600,
   signInsPerMinute: 20,
+  signInLine: 64,
   anonymousUploadsPerHour: 10,
   uploadsPerHour: 200,
   uploadBytesPerDay: 500 * 1024 * 1024,
@@ -52,6 +54,7 @@ const DEFAULT_SETTINGS: SandboxSettings = {
   requestTimeoutMs: 30_000,
   uploadStallMs: 60_000,
   connectionsPerAddress: 128,
+  fileLimit: readFileLimit(),
 };
 
 export const PUBLIC_DIR = resolve(import.meta.dirname, '../public');
@@ -82,6 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   prepareDatabase(db, Math.floor(nowMs() / 1000), demoPasswordHash);
 
   boundSlowClients(app, settings);
+  app.addHook('onRequest', refuseForeignTargets);
   app.addHook('onRequest', guardControls);
   app.addHook('onSend', securityHeaders);
   app.addHook('onSend', compressAnswers);
@@ -178,7 +182,7 @@ async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest
     }
   }
   // the sandbox's own controls are not platform requests
-  if (!req.url.startsWith('/sandbox/')) record(sandbox, req, raw, result.code, caller.ok ? caller.who.account : '');
+  if (!routeOf(req).startsWith('/sandbox/')) record(sandbox, req, raw, result.code, caller.ok ? caller.who.account : '');
   return result;
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { foreignTarget, routeOf } from '../kit/target.ts';
 
 // What every answer carries, and the gate in front of the /sandbox/ controls.
 
@@ -33,7 +34,7 @@ const CONTROL_REFUSED = {
  * host name: a cross-site form or `no-cors` fetch can send neither, and a rebound DNS name fails the Host check.
  */
 export async function guardControls(req: FastifyRequest, reply: FastifyReply) {
-  if (!req.url.startsWith('/sandbox/')) return;
+  if (!routeOf(req).startsWith('/sandbox/')) return;
   const type = String(req.headers['content-type'] ?? '')
     .split(';')[0]
     .trim()
@@ -45,6 +46,13 @@ export async function guardControls(req: FastifyRequest, reply: FastifyReply) {
   ) {
     return reply.status(403).send(CONTROL_REFUSED);
   }
+}
+
+const FOREIGN_TARGET = { code: 0, msg: '请求格式不正确', show: 1, data: [] };
+
+/** An absolute-form request line naming another host than `Host` is refused before anything reads it. */
+export async function refuseForeignTargets(req: FastifyRequest, reply: FastifyReply) {
+  if (foreignTarget(req)) return reply.status(400).header('connection', 'close').send(FOREIGN_TARGET);
 }
 
 // The app's own scripts only, no inline script; styles may be inline (the widgets set them).
@@ -69,7 +77,7 @@ const APP_POLICY = [
 const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; media-src 'self'; sandbox; frame-ancestors 'none'";
 
 export async function securityHeaders(req: FastifyRequest, reply: FastifyReply, payload: unknown) {
-  reply.header('content-security-policy', req.url.startsWith('/uploads/') ? UPLOAD_POLICY : APP_POLICY);
+  reply.header('content-security-policy', routeOf(req).startsWith('/uploads/') ? UPLOAD_POLICY : APP_POLICY);
   reply.header('x-content-type-options', 'nosniff');
   reply.header('x-frame-options', 'DENY');
   reply.header('referrer-policy', 'same-origin');

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { LoggedRequest, Sandbox } from '../kit/sandbox.ts';
+import { targetOf } from '../kit/target.ts';
 
 // The log of platform requests that tests and demos read. It keeps a bounded summary of each input,
 // with passwords, SMS codes and authorization values hidden and card and identity numbers cut to
@@ -41,10 +42,11 @@ export function summarize(value: unknown, depth = 0): unknown {
 
 export function record(sandbox: Sandbox, req: FastifyRequest, input: unknown, code: number | null, account: string) {
   const header = req.headers.authorization;
+  const url = targetOf(req);
   const entry: LoggedRequest = {
     time: sandbox.nowMs(),
     method: req.method,
-    url: req.url.length > 2000 ? `${req.url.slice(0, 2000)}…` : req.url,
+    url: url.length > 2000 ? `${url.slice(0, 2000)}…` : url,
     authorization: header ? HIDDEN : '',
     account,
     itemId: String(req.headers.itemid ?? '').slice(0, 20),

@@ -3,14 +3,17 @@ import { connect, type Socket } from 'node:net';
 import { readdirSync } from 'node:fs';
 import { signValue } from '../auth/auth.ts';
 import { MASTER, PROVIDER, snapshot, startTestSandbox, type TestSandbox } from '../testing.ts';
-import { UPLOAD_PROGRESS_BYTES } from './timeouts.ts';
+import { connectionCap, UPLOAD_PROGRESS_BYTES } from './timeouts.ts';
 
-// Slow and stalled clients over real sockets, with the timeouts shortened so that each case takes
-// a few seconds: each is closed within its bound, with nothing written.
+// Slow, stalled and crowding clients over real sockets from loopback addresses, with the timeouts
+// and the file limit lowered so that each case takes a few seconds: each is closed within its
+// bound, with nothing written.
 
 const REQUEST_MS = 800;
 const STALL_MS = 1200;
 const PER_ADDRESS = 4;
+const FILE_LIMIT = 100;
+const CAP = connectionCap(FILE_LIMIT);
 
 let sb: TestSandbox;
 let port: number;
@@ -18,7 +21,12 @@ const sockets: Socket[] = [];
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   sb = await startTestSandbox({
-    settings: { requestTimeoutMs: REQUEST_MS, uploadStallMs: STALL_MS, connectionsPerAddress: PER_ADDRESS },
+    settings: {
+      requestTimeoutMs: REQUEST_MS,
+      uploadStallMs: STALL_MS,
+      connectionsPerAddress: PER_ADDRESS,
+      fileLimit: FILE_LIMIT,
+    },
   });
   await sb.app.listen({ port: 0, host: '127.0.0.1' });
   port = (sb.app.server.address() as { port: number }).port;
@@ -148,5 +156,88 @@ describe('connections per address', () => {
     again.socket.write('GET /api/Index/audit HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
     const { data } = await again.ended;
     expect(data).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
+
+/** Waits until the server has taken `count` connections in (a client's connect comes before). */
+async function accepted(count: number) {
+  const held = () => new Promise<number>((resolve) => sb.app.server.getConnections((_, n) => resolve(n)));
+  while ((await held()) < count) await pause(10);
+}
+
+const AUDIT = 'GET /api/Index/audit HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+
+describe('connections in all', () => {
+  it(`stay at ${CAP} for a file limit of ${FILE_LIMIT}: a new address is answered at once, the longest idle make way`, async () => {
+    const first = open('127.0.1.1');
+    await first.ready;
+    const crowd: ReturnType<typeof open>[] = [];
+    for (let a = 2; crowd.length < CAP - 1; a++)
+      for (let i = 0; i < PER_ADDRESS && crowd.length < CAP - 1; i++) crowd.push(open(`127.0.1.${a}`));
+    await Promise.all(crowd.map((c) => c.ready));
+    await accepted(CAP);
+    // the first connection asks something: it is idle since now, after all the others
+    first.socket.write(AUDIT);
+    await new Promise((resolve) => first.socket.once('data', resolve));
+
+    const late = Array.from({ length: 3 }, (_, i) => open(`127.0.2.${i + 1}`));
+    const started = performance.now();
+    late[2].socket.write(AUDIT);
+    await new Promise((resolve) => late[2].socket.once('data', resolve));
+    expect(performance.now() - started).toBeLessThan(1000);
+    await Promise.all(crowd.slice(0, 3).map((c) => c.ended));
+    await pause(100);
+    expect(crowd.slice(3).every((c) => stillOpen(c.socket))).toBe(true);
+    expect(stillOpen(first.socket)).toBe(true);
+    expect(late.every((c) => stillOpen(c.socket))).toBe(true);
+  });
+});
+
+describe('a request answered before its body was read', () => {
+  it.each([
+    ['to no route', '/api/Nothing/here', ''],
+    ['to a JSON route', '/api/Login/login', ''],
+    ['to the upload route, signed by nobody', '/api/Upload/img', 'Authorization: nobody:AAAA\r\n'],
+  ])('%s is closed right after its answer, however slowly the body comes', async (_, path, headers) => {
+    const { socket, ended } = open('127.0.3.1');
+    socket.write(
+      `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}Content-Type: multipart/form-data; boundary=x\r\n` +
+        'Content-Length: 50000000\r\n\r\n',
+    );
+    const trickle = setInterval(() => socket.writable && socket.write('x'.repeat(1024)), 100);
+    const { data, ms } = await ended;
+    clearInterval(trickle);
+    expect(data).toMatch(/^HTTP\/1\.1 \d{3} /);
+    expect(data.toLowerCase()).toContain('connection: close');
+    expect(ms).toBeLessThan(REQUEST_MS);
+  });
+});
+
+describe('the request line', () => {
+  const ask = async (target: string, host = '127.0.0.1', headers = '') => {
+    const { socket, ended } = open('127.0.4.1');
+    socket.write(`GET ${target} HTTP/1.1\r\nHost: ${host}\r\n${headers}Connection: close\r\n\r\n`);
+    const data = Buffer.from((await ended).data, 'latin1').toString();
+    return { status: Number(data.slice(9, 12)), body: data.slice(data.indexOf('\r\n\r\n') + 4) };
+  };
+  const JSON_CONTROL = 'Content-Type: application/json\r\nX-Sandbox-Control: 1\r\n';
+
+  it("in absolute form or with escapes passes the controls' gate only as its plain path would", async () => {
+    for (const target of ['http://evil.example/sandbox/requests?since=0', '/%73andbox/requests?since=0'])
+      expect(await ask(target)).toMatchObject({ status: expect.any(Number), body: expect.not.stringContaining('"code":1') });
+    expect((await ask('/%73andbox/sms/last?mobile=13800000001')).status).toBe(403);
+    expect((await ask('http://127.0.0.1/sandbox/requests?since=0')).status).toBe(403);
+    expect((await ask('http://127.0.0.1/sandbox/requests?since=0', '127.0.0.1', JSON_CONTROL)).body).toContain('"code":1');
+  });
+
+  it('in absolute form for another host than Host is refused; for the same host it is served', async () => {
+    expect(await ask('http://evil.example/api/Index/audit')).toMatchObject({
+      status: 400,
+      body: expect.stringContaining('请求格式不正确'),
+    });
+    expect(await ask(`http://127.0.0.1:${port}/api/Index/audit`, `127.0.0.1:${port}`)).toMatchObject({
+      status: 200,
+      body: expect.stringContaining('"code":1'),
+    });
   });
 });

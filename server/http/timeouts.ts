@@ -1,11 +1,35 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { readFileSync } from 'node:fs';
 import type { SandboxSettings } from '../kit/sandbox.ts';
 
 // How long a client may hold the server. Node bounds the headers (`headersTimeout`) and Fastify
 // an idle connection (`connectionTimeout`); what they cannot tell apart is a JSON body, which must
 // be complete within the request time, and an upload, which may take long on a slow link but must
-// keep moving. And no address holds more than its share of connections.
+// keep moving. No address holds more than its share of connections, and all of them together stay
+// below the process's file limit: past it nothing, not even the database, could open a file.
+
+/** The process's limit on open files (its soft limit), or 1024, the usual one, where it cannot be read. */
+export function readFileLimit(): number {
+  try {
+    const line = readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'));
+    const soft = Number(line?.slice('Max open files'.length).trim().split(/\s+/)[0]);
+    return Number.isInteger(soft) && soft > 0 ? soft : 1024;
+  } catch {
+    return 1024;
+  }
+}
+
+/**
+ * Connections held at once for a file limit: a tenth of the files (at least 64) stays free for the
+ * database, uploads being written, static files and the search worker.
+ */
+export function connectionCap(fileLimit: number): number {
+  return Math.max(16, fileLimit - Math.max(64, Math.ceil(fileLimit / 10)));
+}
 
 /** what an upload must bring in each stall window */
 export const UPLOAD_PROGRESS_BYTES = 64 * 1024;
@@ -42,18 +66,63 @@ function stopWatch(req: FastifyRequest) {
   watches.delete(req);
 }
 
-export function boundSlowClients(app: FastifyInstance, settings: SandboxSettings) {
-  const open = new Map<string, number>();
+/**
+ * Caps connections per address and in all. When all places are taken a new connection takes the
+ * place of the one idle longest (no request in flight), so that many addresses holding idle
+ * connections cannot keep a new one out; with none idle the new one is closed.
+ */
+function capConnections(app: FastifyInstance, settings: SandboxSettings) {
+  const cap = connectionCap(settings.fileLimit);
+  const perAddress = new Map<string, number>();
+  const live = new Set<Socket>();
+  // idle connections, the one idle longest first (a Set keeps the order of insertion)
+  const idle = new Set<Socket>();
+  const inFlight = new WeakMap<Socket, number>();
+  const close = (socket: Socket) => {
+    live.delete(socket);
+    idle.delete(socket);
+    socket.destroy();
+  };
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
+    const count = (perAddress.get(address) ?? 0) + 1;
     if (count > settings.connectionsPerAddress) return void socket.destroy();
-    open.set(address, count);
+    if (live.size >= cap) {
+      const longestIdle = idle.values().next();
+      if (longestIdle.done) return void socket.destroy();
+      close(longestIdle.value);
+    }
+    perAddress.set(address, count);
+    live.add(socket);
+    idle.add(socket);
     socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
+      live.delete(socket);
+      idle.delete(socket);
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
     });
+  });
+  app.server.on('request', (req: { socket: Socket }, res: ServerResponse) => {
+    const socket = req.socket;
+    inFlight.set(socket, (inFlight.get(socket) ?? 0) + 1);
+    idle.delete(socket);
+    res.once('close', () => {
+      const left = (inFlight.get(socket) ?? 1) - 1;
+      inFlight.set(socket, left);
+      // idle again from now: to the end of the line
+      if (left === 0 && live.has(socket)) idle.add(socket);
+    });
+  });
+}
+
+export function boundSlowClients(app: FastifyInstance, settings: SandboxSettings) {
+  capConnections(app, settings);
+  // A request answered before its body was read (refused early, no such route) would keep its
+  // connection while Node reads the rest to reuse it: a trickled body held it for minutes.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!req.raw.complete) reply.header('connection', 'close');
+    return payload;
   });
 
   app.addHook('onRequest', async (req, reply) => {

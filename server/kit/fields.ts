@@ -1,7 +1,7 @@
 import { refuse } from './envelope.ts';
 import { text } from './op.ts';
 import { regionNames, type Region } from './region.ts';
-import { isPassword } from '../../src/contract/password.ts';
+import { isPassword, PASSWORD_RULE } from '../../src/contract/password.ts';
 import { checkZone, instantOf, startOf, wallText, wallTime } from '../../src/contract/clock.ts';
 
 // Input checks and answer formatting shared by the profile, wallet, audit and content families.
@@ -12,9 +12,9 @@ export function isMobile(value: string): boolean {
   return MOBILE.test(value);
 }
 
-/** The app's password rule (6 to 20 letters and digits, with both): what its password fields can hold. */
+/** The app's password rule (6 to 20 characters, digits with letters or symbols): what its fields can hold. */
 export function passwordProblem(password: string): string | null {
-  return isPassword(password) ? null : '密码需由6-20位字母+数字组成';
+  return isPassword(password) ? null : PASSWORD_RULE;
 }
 
 /**

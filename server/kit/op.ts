@@ -84,6 +84,8 @@ export interface Family {
   name: string;
   /** SQL table definitions, created when missing */
   tables?: string;
+  /** brings tables of an older data folder up to date, after they are created */
+  migrate?(db: DB): void;
   /** runs once on an empty database, after the core seed, in family order */
   seed?(db: DB, env: SeedEnv): void;
   /** runs before every operation: changes that come with time alone (e.g. automatic acceptance) */

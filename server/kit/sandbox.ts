@@ -11,6 +11,8 @@ export interface SandboxSettings {
   autoAcceptSeconds: number;
   /** sign-in tries per address and minute */
   signInsPerMinute: number;
+  /** sign-ins of unknown devices waiting for their password hash; past it one is answered at once */
+  signInLine: number;
   /** photos uploaded without a sign-in (the applications) per address and hour */
   anonymousUploadsPerHour: number;
   /** uploads per signed-in account and hour */
@@ -37,6 +39,8 @@ export interface SandboxSettings {
   uploadStallMs: number;
   /** connections open at once from one address */
   connectionsPerAddress: number;
+  /** the process's limit on open files (read at the start), below which all connections are held */
+  fileLimit: number;
 }
 
 export interface LoggedRequest {

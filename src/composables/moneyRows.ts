@@ -78,6 +78,15 @@ export function moneyRowView(row: MoneyRow, rule: MoneyRowRule, mType: unknown):
   };
 }
 
+/**
+ * "审核中 ¥100.00": the money withdrawals hold while the platform reviews them, which has left the
+ * figures but is not paid out yet; nothing while none is held (or the figure is odd).
+ */
+export function reviewText(value: unknown): string {
+  const text = shownText(value);
+  return Number(text) > 0 ? `审核中 ¥${text}` : '';
+}
+
 /** A figure as the server sent it; a missing or odd one shows 0. */
 export function figure(value: unknown): string {
   return shownText(value) || '0';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import { deviceStore } from '@/store/device';
+import { deviceStore, tabStore } from '@/store/device';
 import { dropDrafts } from '@/store/drafts';
 import { useFormDraft } from './useFormDraft';
 
@@ -22,6 +22,23 @@ describe('form draft', () => {
     second.remark = 'after';
     await nextTick();
     expect(deviceStore.get('draft:7:t1')).toBe('');
+  });
+
+  it('without an owner is kept in the tab only, and a copy left on the phone is dropped unread', async () => {
+    deviceStore.set('draft:apply', { name: '李四' });
+    const form = reactive({ name: '' });
+    useFormDraft('apply', form, '');
+    expect(form.name).toBe('');
+    expect(deviceStore.get('draft:apply')).toBe('');
+    form.name = '张三';
+    await nextTick();
+    expect(tabStore.get('draft:apply')).toEqual({ name: '张三' });
+    expect(localStorage.getItem('draft:apply')).toBeNull();
+    expect(sessionStorage.getItem('draft:apply')).toBe('{"name":"张三"}');
+    // a reload of the tab finds it
+    const again = reactive({ name: '' });
+    useFormDraft('apply', again, '');
+    expect(again.name).toBe('张三');
   });
 
   it("is kept per account: another account starts blank, and sign-out's drop takes one account's drafts", async () => {

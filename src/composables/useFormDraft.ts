@@ -1,10 +1,11 @@
 import { watch } from 'vue';
-import { deviceStore } from '@/store/device';
+import { deviceStore, tabStore } from '@/store/device';
 import { draftKey } from '@/store/drafts';
 
 // A long form typed on a phone survives leaving the screen, a reload and a closed tab: its own typed
 // state is kept on the phone under a draft name (not one of the hand-over keys) and the account that
-// typed it, until it is sent or discarded.
+// typed it, until it is sent or discarded. A form typed before any sign-in has no owner to keep it
+// for, so its draft lives in the tab alone: a reload keeps it, a new tab or the next start does not.
 
 /**
  * Restores the fields of `state` from the stored draft of `owner` (only fields present in `state`,
@@ -14,8 +15,11 @@ import { draftKey } from '@/store/drafts';
  */
 export function useFormDraft<T extends object>(name: string, state: T, owner: string) {
   const key = draftKey(name, owner);
+  const store = owner ? deviceStore : tabStore;
+  // an ownerless draft an earlier version kept on the phone is nobody's to show
+  if (!owner) deviceStore.remove(key);
   const initial = JSON.stringify(state);
-  const stored = deviceStore.get(key);
+  const stored = store.get(key);
   if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
     const target = state as Record<string, unknown>;
     for (const [field, value] of Object.entries(stored as Record<string, unknown>)) {
@@ -32,19 +36,19 @@ export function useFormDraft<T extends object>(name: string, state: T, owner: st
     () => JSON.stringify(state),
     (json) => {
       if (cleared) return;
-      if (json === initial) deviceStore.remove(key);
-      else deviceStore.set(key, JSON.parse(json));
+      if (json === initial) store.remove(key);
+      else store.set(key, JSON.parse(json));
     },
   );
   return {
     discard() {
       Object.assign(state, JSON.parse(initial));
-      deviceStore.remove(key);
+      store.remove(key);
     },
     clear() {
       cleared = true;
       stop();
-      deviceStore.remove(key);
+      store.remove(key);
     },
   };
 }

@@ -1,6 +1,7 @@
-import { ref } from 'vue';
+import { computed, ref, type Ref } from 'vue';
 import { sourceActions, useUploader } from '@/components/ImageUploader';
-import { regionIds, regionNames, type RegionChoice } from '@/utils/region';
+import { api } from '@/api';
+import { namesFromPcd, regionIds, regionNames, type RegionChoice } from '@/utils/region';
 import { OK, type ApiResponse } from '@/utils/request';
 import { sameCode } from '@/utils/code';
 import { toastText } from '@/utils/toast';
@@ -21,6 +22,30 @@ export async function fetchRecord<T extends object>(send: () => Promise<ApiRespo
   } catch {
     return null;
   }
+}
+
+/**
+ * A region picker of a provider's screen, opening at the region `chosen` so far or, before one is
+ * chosen, at the provider's own province and city from its profile (asked once, on the first
+ * opening), so a provider in 广东省 does not scroll there from 北京市 each time. Without a readable
+ * profile it opens at the picker's first entries.
+ */
+export function useProviderRegion(chosen: Ref<string[]>, show: Ref<boolean>) {
+  const home = ref<string[]>([]);
+  let asking: Promise<void> | null = null;
+  const start = computed(() => (chosen.value.length ? chosen.value : home.value));
+  async function open() {
+    if (!chosen.value.length) {
+      asking ??= fetchRecord(() => api.spInfo()).then((data) => {
+        home.value = namesFromPcd(data?.pcd).slice(0, 2);
+        // a failed read is asked again at the next opening
+        if (!data) asking = null;
+      });
+      await asking;
+    }
+    show.value = true;
+  }
+  return { start, open };
 }
 
 /**

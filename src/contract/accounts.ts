@@ -22,7 +22,18 @@ export const LoginRecord = Type.Object({
   master_id: Int,
 });
 
-export const login = post('/api/Login/login', 'public', { mobile: kind.line(), password: kind.line() }, LoginRecord);
+/**
+ * `data` of a sign-in (`login`, `forgot`): the login record and, for a device not known to the
+ * account yet, the device token it keeps apart and sends as `device_token` with its next sign-ins.
+ */
+export const SignInRecord = Type.Object({ ...LoginRecord.properties, device_token: Type.Optional(Str) });
+
+export const login = post(
+  '/api/Login/login',
+  'public',
+  { mobile: kind.line(), password: kind.line(), device_token: kind.line() },
+  SignInRecord,
+);
 
 export const getInit = get(
   '/api/Index/audit',

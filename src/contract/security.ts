@@ -1,4 +1,4 @@
-import { LoginRecord } from './accounts.ts';
+import { SignInRecord } from './accounts.ts';
 import { kind, Nothing, post } from './kit.ts';
 
 // SMS codes, password reset and change, the change of the account's mobile number, and account
@@ -9,12 +9,17 @@ export const SMS_RESET = 1;
 export const SMS_CURRENT = 2;
 export const SMS_NEW = 3;
 
-export const sendCode = post('/api/Sms/send', 'public', { mobile: kind.line(), type: kind.int() }, Nothing);
+export const sendCode = post(
+  '/api/Sms/send',
+  'public',
+  { mobile: kind.line(), type: kind.int(), device_token: kind.line() },
+  Nothing,
+);
 export const forgot = post(
   '/api/Login/forgot',
   'public',
-  { mobile: kind.line(), code: kind.line(), password: 'text' },
-  LoginRecord,
+  { mobile: kind.line(), code: kind.line(), password: 'text', device_token: kind.line() },
+  SignInRecord,
 );
 
 /** `type` is the code's purpose: SMS_CURRENT for the check, SMS_NEW for the binding. */

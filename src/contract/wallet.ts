@@ -24,6 +24,8 @@ export const ProviderSummary = Type.Object({
   yjs: Money,
   /** ljsy: earnings in total */
   ljsy: Money,
+  /** shz: held by withdrawals under review */
+  shz: Money,
   ...Limits,
 });
 
@@ -46,6 +48,8 @@ export const MasterSummary = Type.Union([
     wjs: Money,
     /** ljjs: settled in total */
     ljjs: Money,
+    /** shz: held by withdrawals under review */
+    shz: Money,
     ...Type.Partial(Type.Object(Limits)).properties,
   }),
 ]);

@@ -58,7 +58,11 @@ const opened = new Map<string, Promise<AccountDB>>();
 
 /** The signed-in account's database, or null with no account or no IndexedDB. */
 export function accountDb(): Promise<AccountDB> | null {
-  const account = accountKey();
+  return accountDbOf(accountKey());
+}
+
+/** The database of the account with this key (`accountKey`), signed in or not. */
+export function accountDbOf(account: string): Promise<AccountDB> | null {
   if (!account || !globalThis.indexedDB) return null;
   let db = opened.get(account);
   if (!db) {
@@ -85,7 +89,11 @@ export function accountDb(): Promise<AccountDB> | null {
  * sign-in is forgotten (an ended sign-in keeps it, so a queue survives signing in again).
  */
 export async function forgetAccount(): Promise<void> {
-  const account = accountKey();
+  await deleteAccountDb(accountKey());
+}
+
+/** Deletes all the account with this key keeps on the phone: answers, outbox and drafts. */
+export async function deleteAccountDb(account: string): Promise<void> {
   if (!account || !globalThis.indexedDB) return;
   const db = opened.get(account);
   opened.delete(account);

@@ -49,6 +49,10 @@ export const keys = {
   setAccount: key<string>('setAccount', isText),
   /** the large-text mode of the settings; a device setting, not an account's */
   largeText: key<boolean>('largeText', isFlag),
+  /** accounts whose sign-in the platform ended, by `accountKey`: when (ms); offline/ended.ts */
+  endedSignIns: key<Record<string, number>>('endedSignIns', isRecord),
+  /** the device tokens the platform gave this phone, newest first (store/devices.ts) */
+  deviceTokens: key<string[]>('deviceTokens', isList),
   /** the settings' "新订单提醒": on when true, off by default */
   newOrderNotice: key<boolean>('newOrderNotice', isFlag),
 };

@@ -99,6 +99,12 @@ describe('ending the sign-in', () => {
     expect(keys.address.get()).toEqual({ contact: '王' });
     expect(deviceStore.keysWith('draft:5:handOvers')).toEqual([]);
   });
+
+  it("signing the same account in again keeps its waiting data from expiring; another account's stays noted", () => {
+    keys.endedSignIns.set({ '5': 1, '6': 2 });
+    signIn({ id: 5, account: 'vantrel-provider', service_provider: { id: 1 } });
+    expect(keys.endedSignIns.get()).toEqual({ '6': 2 });
+  });
 });
 
 describe('switchRole', () => {

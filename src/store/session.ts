@@ -37,7 +37,17 @@ export function signIn(record: LoginRecord): Role {
   keys.use.set(record);
   keys.user.set(record);
   takeBackHandOvers(accountId());
+  signedInAgain(accountId());
   return role;
+}
+
+/** An account whose sign-in the platform ended is back: its waiting actions and drafts no longer expire. */
+function signedInAgain(owner: string): void {
+  const marks = keys.endedSignIns.get();
+  if (!marks || !(owner in marks)) return;
+  const rest = { ...marks };
+  delete rest[owner];
+  keys.endedSignIns.set(rest);
 }
 
 /** Forgets the sign-in: what sign-out, cancellation and an ended sign-in remove. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitAmount } from './money';
+import { netText, splitAmount, withdrawalNet } from './money';
 
 describe('splitAmount', () => {
   it.each([
@@ -17,5 +17,26 @@ describe('splitAmount', () => {
     [{}, null],
   ])('%j → %j', (value, expected) => {
     expect(splitAmount(value)).toEqual(expected);
+  });
+});
+
+describe('withdrawal net amount', () => {
+  it.each([
+    ['100', '6%', false, { net: '94.00', tax: '6.00' }],
+    ['100', '6%', true, { net: '100.00', tax: '0.00' }],
+    ['0.1', '6%', false, { net: '0.09', tax: '0.01' }],
+    ['33.33', '6.5%', false, { net: '31.16', tax: '2.17' }],
+    ['100', '', false, { net: '100.00', tax: '0.00' }],
+    ['100', '0%', false, { net: '100.00', tax: '0.00' }],
+    ['', '6%', false, null],
+    ['abc', '6%', false, null],
+    ['-5', '6%', false, null],
+    ['0', '6%', false, null],
+  ])('%s at %s, invoice %s → %j', (amount, rate, invoice, expected) => {
+    expect(withdrawalNet(amount, rate, invoice)).toEqual(expected);
+  });
+
+  it('reads as the platform shows it', () => {
+    expect(netText(withdrawalNet('100', '6%', false)!)).toBe('实际到账 ¥94.00（扣除税费 ¥6.00）');
   });
 });

@@ -15,7 +15,7 @@ export function webAddress(text: unknown): string | null {
   return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
 }
 
-export { isPassword, PASSWORD_MAX } from '@/contract/password';
+export { isPassword, PASSWORD_ADVICE, PASSWORD_MAX, PASSWORD_RULE } from '@/contract/password';
 
 /** "138****5678": the first three and last four of the first run of eleven digits; "" without one. */
 export function maskMobile(mobile: unknown): string {

@@ -3,10 +3,11 @@ import { createHash } from 'node:crypto';
 import { tx } from '../../kit/db.ts';
 import { ok, fail } from '../../kit/envelope.ts';
 import { limited, handle, type Family, type RateLimit } from '../../kit/op.ts';
-import { checkPassword, NO_ACCOUNT_HASH } from '../../auth/password.ts';
+import { checkPassword, HASHING_BUSY_MSG, HashingBusy, NO_ACCOUNT_HASH } from '../../auth/password.ts';
+import { knownDevice, rememberDevice } from '../../auth/devices.ts';
 import { activeUser, loginRecord, userById } from './queries.ts';
 import { seedAccounts } from './seed.ts';
-import { clearFailures, failureKey, LOCKED, LOCKED_MSG, startSignIn, tryPassword } from '../../auth/signIns.ts';
+import { clearFailures, deviceAddress, failureKey, LOCKED, LOCKED_MSG, startSignIn, tryPassword } from '../../auth/signIns.ts';
 import { accountTables, signInTables } from './tables.ts';
 
 // Sign-in accounts: signing in, the start-up settings, the signed-in account's record.
@@ -24,26 +25,37 @@ export const accounts: Family = {
   seed: seedAccounts,
   operations: [
     limited(
-      handle(contract.login, async ({ db, input, fileUrl, now, req }) => {
+      handle(contract.login, async ({ db, input, fileUrl, now, req, settings }) => {
         const { mobile: name, password } = input;
         if (!name) return fail('请输入账户/手机号');
         if (!password) return fail('请输入密码');
         const user = activeUser(db, name);
         // unknown names lock and cost a hash as known ones do, so neither tells which accounts exist
         const key = failureKey(user, name);
-        const signedIn = await tryPassword(db, key, req.ip, now, async () => {
-          const right = await checkPassword(password, user?.password_hash ?? NO_ACCOUNT_HASH);
-          // the account may have changed while the hash was worked out
-          const current = user && activeUser(db, name);
-          return right && user && current?.id === user.id && current.password_hash === user.password_hash ? current : null;
-        });
+        // a device known to the account tries apart from its network address, and is hashed first
+        const device = user ? knownDevice(db, user.id, input.device_token, now()) : null;
+        const from = device ? deviceAddress(device) : req.ip;
+        let signedIn;
+        try {
+          signedIn = await tryPassword(db, key, from, now, async () => {
+            const stored = user?.password_hash ?? NO_ACCOUNT_HASH;
+            const right = await checkPassword(password, stored, device ? 'known' : 'anyone', settings.signInLine);
+            // the account may have changed while the hash was worked out
+            const current = user && activeUser(db, name);
+            return right && user && current?.id === user.id && current.password_hash === user.password_hash ? current : null;
+          });
+        } catch (error) {
+          if (error instanceof HashingBusy) return fail(HASHING_BUSY_MSG);
+          throw error;
+        }
         if (signedIn === LOCKED) return fail(LOCKED_MSG);
         if (!signedIn) return fail('账号或密码错误');
-        const signingName = tx(db, () => {
-          clearFailures(db, key, req.ip);
-          return startSignIn(db, signedIn, req.server.sandbox.nowMs());
+        const { signingName, token } = tx(db, () => {
+          clearFailures(db, key, from);
+          const token = rememberDevice(db, signedIn.id, device, now());
+          return { signingName: startSignIn(db, signedIn, req.server.sandbox.nowMs()), token };
         });
-        return ok(loginRecord(db, signedIn, signingName, fileUrl), '登录成功');
+        return ok({ ...loginRecord(db, signedIn, signingName, fileUrl), device_token: token }, '登录成功');
       }),
       SIGN_IN_BURST,
     ),

@@ -6,6 +6,7 @@ import type { LoginRecord } from '../../../src/contract/accounts.ts';
 // what other families use of the sign-ins
 export {
   clearFailures,
+  deviceAddress,
   endLocks,
   endSignIns,
   failureKey,

@@ -75,6 +75,13 @@ CREATE TABLE IF NOT EXISTS password_lock (
   until INTEGER NOT NULL,
   PRIMARY KEY (key, address)
 );
+-- devices that signed in to an account: digests of their device tokens
+CREATE TABLE IF NOT EXISTS device_token (
+  digest TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  last_used INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS device_token_user ON device_token (user_id, last_used);
 -- digests of the authorization values of POSTs already served, while their time could still pass
 CREATE TABLE IF NOT EXISTS used_value (
   digest TEXT PRIMARY KEY,

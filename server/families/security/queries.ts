@@ -33,37 +33,46 @@ export function nobodysNumber(name: string): string {
 
 /**
  * Sends a code to `mobile` for one purpose, at most `perHour` codes an hour to one number whatever
- * the purpose and the address asking. Call inside tx().
+ * the purpose and the address asking. Codes asked for by a device known to the account (`holder`)
+ * are counted apart from everyone else's, and checked apart too: what strangers ask for can neither
+ * spend the owner's codes nor replace the one the owner is typing. Call inside tx().
  */
-export function sendCode(db: DB, mobile: string, type: number, now: number, perHour: number): string {
+export function sendCode(db: DB, mobile: string, type: number, now: number, perHour: number, holder: boolean): string {
   const last = db
     .prepare<unknown[], { create_time: number }>(
-      'SELECT create_time FROM sms_code WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1',
+      'SELECT create_time FROM sms_code WHERE mobile = ? AND type = ? AND holder = ? ORDER BY id DESC LIMIT 1',
     )
-    .get(mobile, type);
+    .get(mobile, type, Number(holder));
   if (last && now - last.create_time < SMS_INTERVAL_SECONDS) refuse('验证码发送过于频繁，请稍后再试');
   const { n } = db
-    .prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM sms_code WHERE mobile = ? AND create_time > ?')
-    .get(mobile, now - 3600)!;
+    .prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM sms_code WHERE mobile = ? AND holder = ? AND create_time > ?')
+    .get(mobile, Number(holder), now - 3600)!;
   if (n >= perHour) refuse(SMS_TOO_MANY);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare('INSERT INTO sms_code (mobile, type, code, create_time) VALUES (?, ?, ?, ?)').run(mobile, type, code, now);
+  db.prepare('INSERT INTO sms_code (mobile, type, code, create_time, holder) VALUES (?, ?, ?, ?, ?)').run(
+    mobile,
+    type,
+    code,
+    now,
+    Number(holder),
+  );
   if (!mobile.startsWith('none:'))
     console.log(`[sandbox sms] ${mobile} type ${type}: 验证码 ${code}，${SMS_TTL_SECONDS / 60}分钟内有效`);
   return code;
 }
 
 /**
- * Checks the latest code for the mobile and purpose; answers its id. Runs outside a transaction,
- * so that a wrong try stays counted when the refusal is thrown.
+ * Checks the latest code for the mobile and purpose (of the known device's codes for a `holder`,
+ * of everyone else's otherwise); answers its id. Runs outside a transaction, so that a wrong try
+ * stays counted when the refusal is thrown.
  */
-export function checkCode(db: DB, mobile: string, type: number, code: string, now: number): number {
+export function checkCode(db: DB, mobile: string, type: number, code: string, now: number, holder = false): number {
   if (!code) refuse('请输入验证码');
   const row = db
     .prepare<unknown[], { id: number; code: string; tries: number; create_time: number; used_time: number | null }>(
-      'SELECT * FROM sms_code WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1',
+      'SELECT * FROM sms_code WHERE mobile = ? AND type = ? AND holder = ? ORDER BY id DESC LIMIT 1',
     )
-    .get(mobile, type);
+    .get(mobile, type, Number(holder));
   if (!row || row.used_time !== null) refuse('请先获取验证码');
   if (now - row.create_time > SMS_TTL_SECONDS || row.tries >= SMS_MAX_TRIES) refuse('验证码已失效，请重新获取');
   if (row.code !== code) {

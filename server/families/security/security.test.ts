@@ -155,11 +155,11 @@ describe('SMS codes, passwords, mobile and cancellation', () => {
 
   it.each([
     [{ past_password: '', password: 'abc12345', repassword: 'abc12345' }, '请输入旧密码'],
-    [{ past_password: PASSWORD, password: 'abcdefgh', repassword: 'abcdefgh' }, '密码需由6-20位字母+数字组成'],
-    [{ past_password: PASSWORD, password: 'pass!word1', repassword: 'pass!word1' }, '密码需由6-20位字母+数字组成'],
+    [{ past_password: PASSWORD, password: 'abcdefgh', repassword: 'abcdefgh' }, '密码需由6-20位数字加字母或符号组成'],
+    [{ past_password: PASSWORD, password: 'pass_word', repassword: 'pass_word' }, '密码需由6-20位数字加字母或符号组成'],
     [
       { past_password: PASSWORD, password: 'a1'.repeat(10) + 'b', repassword: 'a1'.repeat(10) + 'b' },
-      '密码需由6-20位字母+数字组成',
+      '密码需由6-20位数字加字母或符号组成',
     ],
     [{ past_password: PASSWORD, password: 'abc12345', repassword: 'abc12346' }, '两次输入的密码不一致'],
     [{ past_password: 'wrong123', password: 'abc12345', repassword: 'abc12345' }, '旧密码错误'],
@@ -173,6 +173,10 @@ describe('SMS codes, passwords, mobile and cancellation', () => {
     const body = { past_password: PASSWORD, password: 'password1234567890ab', repassword: 'password1234567890ab' };
     expect((await sb.call('POST', '/master/Master/modifyMm', body, MASTER)).code).toBe(1);
     expect((await login(MASTER, 'password1234567890ab')).code).toBe(1);
+    // symbols are allowed
+    const symbols = { past_password: 'password1234567890ab', password: 'abc12!xy', repassword: 'abc12!xy' };
+    expect((await sb.call('POST', '/master/Master/modifyMm', symbols, MASTER)).code).toBe(1);
+    expect((await login(MASTER, 'abc12!xy')).code).toBe(1);
     expect((await sb.call('POST', '/master/Master/modifyMm', body, PROVIDER)).code).toBe(0);
   });
 

@@ -14,7 +14,7 @@ import {
   commissionPage,
   echelonFilter,
   echelons,
-  itemExists,
+  itemPrice,
   itemKeyword,
   masterKeyword,
   masterPage,
@@ -28,6 +28,8 @@ import {
 
 // A provider's team: its masters with their work state, tier and rating, new master accounts,
 // and the commission each master earns per service item.
+
+const COMMISSION_CAP_TIMES = 10;
 
 // Sort keys come from this table only.
 const RATING_ORDER: Record<string, string> = {
@@ -111,9 +113,12 @@ export const team: Family = {
       tx(db, () => {
         const master = ownMaster(db, input.master_id, caller.spId);
         const itemId = input.service_item_id;
-        if (!itemExists(db, itemId)) refuse('服务项目不存在');
+        const price = itemPrice(db, itemId);
+        if (price === null) refuse('服务项目不存在');
         const commission = amountInput(input.commission);
         if (commission === null) refuse('请输入正确的佣金');
+        // a typo of a few zeros would otherwise become a master's unsettled commission
+        if (commission > COMMISSION_CAP_TIMES * price) refuse(`佣金不能超过服务价格的${COMMISSION_CAP_TIMES}倍`);
         // 0: a new setting
         if (input.id && !ownCommission(db, input.id, master.id, itemId)) refuse('佣金设置不存在');
         saveCommission(db, master.id, itemId, commission, now());

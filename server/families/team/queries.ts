@@ -148,8 +148,10 @@ export function echelons(db: DB): { id: number; name: string }[] {
   return db.prepare<unknown[], { id: number; name: string }>('SELECT id, name FROM echelon ORDER BY sort, id').all();
 }
 
-export function itemExists(db: DB, itemId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM service_item WHERE id = ?').get(itemId);
+/** The price of a service item in cents, or null when there is no such item. */
+export function itemPrice(db: DB, itemId: number): number | null {
+  const row = db.prepare('SELECT price FROM service_item WHERE id = ?').get(itemId) as { price: number } | undefined;
+  return row ? row.price : null;
 }
 
 /** Whether the commission setting `id` is the one of this master and item. */

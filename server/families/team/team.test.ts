@@ -98,8 +98,8 @@ describe('adding a master', () => {
     ['no range', { cate_ids: [] }, '请选择服务范围'],
     ['an unknown category', { cate_ids: [101, 999] }, '接单范围不正确'],
     ['no account', { account: '' }, '请输入登录账号'],
-    ['a short password', { password: 'ab123' }, '密码需由6-20位字母+数字组成'],
-    ['a password with a symbol', { password: 'abc!12345' }, '密码需由6-20位字母+数字组成'],
+    ['a short password', { password: 'ab123' }, '密码需由6-20位数字加字母或符号组成'],
+    ['a password of letters only', { password: 'abcdefgh' }, '密码需由6-20位数字加字母或符号组成'],
     ['a mobile already used', { mobile: '13900000002', account: 'new-one' }, '该手机号已注册'],
     ['an account already used', { mobile: '13933334444', account: 'vantrel-provider' }, '该登录账号已存在'],
     ['an account that is another user’s mobile', { mobile: '13933334444', account: '13800000001' }, '该登录账号已存在'],
@@ -157,6 +157,15 @@ describe('commission per service item', () => {
     expect((await save({ master_id: 1, service_item_id: 1, commission: '' })).msg).toBe('请输入正确的佣金');
     expect((await save({ master_id: 1, service_item_id: 99999, commission: '5' })).msg).toBe('服务项目不存在');
     expect((await save({ master_id: 1, service_item_id: 1, commission: '5', id: 999 })).msg).toBe('佣金设置不存在');
+    // at most 10 times the item's price, to the cent
+    const { price } = sb.db.prepare('SELECT price FROM service_item WHERE id = 1').get() as { price: number };
+    const yuanOf = (cents: number) => (cents / 100).toFixed(2);
+    expect(await save({ master_id: 1, service_item_id: 1, commission: yuanOf(price * 10 + 1) })).toMatchObject({
+      code: 0,
+      msg: '佣金不能超过服务价格的10倍',
+    });
+    expect((await save({ master_id: 1, service_item_id: 1, commission: '99999' })).msg).toBe('佣金不能超过服务价格的10倍');
+    expect((await save({ master_id: 1, service_item_id: 1, commission: yuanOf(price * 10) })).code).toBe(1);
     expect((await save({ master_id: 1, service_item_id: 1, commission: '5' }, DUAL)).msg).toBe('师傅不存在或不属于您的团队');
     expect((await sb.call('GET', '/service/Master/getServiceCommission', { page_no: 1, master_id: 1 }, DUAL)).code).toBe(0);
   });

@@ -47,15 +47,20 @@ function earned(db: DB, owner: Owner, mType: number, since = 0): number {
   );
 }
 
-function paidOut(db: DB, owner: Owner, mType: number): number {
+function withdrawn(db: DB, owner: Owner, mType: number, status: number): number {
   return sum(
     db,
-    `SELECT SUM(amount) AS total FROM withdraw WHERE owner_kind = ? AND owner_id = ? AND m_type = ? AND status = ${WithdrawStatus.paid}`,
+    `SELECT SUM(amount) AS total FROM withdraw WHERE owner_kind = ? AND owner_id = ? AND m_type = ? AND status = ?`,
     owner.kind,
     owner.id,
     mType,
+    status,
   );
 }
+
+const paidOut = (db: DB, owner: Owner, mType: number) => withdrawn(db, owner, mType, WithdrawStatus.paid);
+/** Held by withdrawals still waiting for approval: off the balance, not yet paid out. */
+const underReview = (db: DB, owner: Owner, mType: number) => withdrawn(db, owner, mType, WithdrawStatus.underReview);
 
 /** Commission bills by settlement state (a provider settles its masters' commission). */
 function bySettlement(db: DB, owner: Owner, mType: number, settled: boolean): number {
@@ -84,6 +89,7 @@ export function providerSummary(db: DB, owner: Owner, mType: number, now: number
     jrsy: yuan(earned(db, owner, mType, dayStart(now))),
     yjs: yuan(paidOut(db, owner, mType)),
     ljsy: yuan(earned(db, owner, mType)),
+    shz: yuan(underReview(db, owner, mType)),
     ...limits(db),
   };
 }
@@ -100,10 +106,11 @@ export function masterSummary(db: DB, owner: Owner, mType: number): Static<typeo
   }
   if (mType === 1) {
     const wjs = yuan(bySettlement(db, owner, 1, false));
-    return { m_type: 1, account: wjs, wjs, ljjs: yuan(bySettlement(db, owner, 1, true)) };
+    return { m_type: 1, account: wjs, wjs, ljjs: yuan(bySettlement(db, owner, 1, true)), shz: '0.00' };
   }
   const wjs = yuan(accountTotal(db, owner, 2));
-  return { m_type: 2, account: wjs, wjs, ljjs: yuan(paidOut(db, owner, 2)), ...limits(db) };
+  const shz = yuan(underReview(db, owner, 2));
+  return { m_type: 2, account: wjs, wjs, ljjs: yuan(paidOut(db, owner, 2)), shz, ...limits(db) };
 }
 
 // ---- lists ----------------------------------------------------------------------------------

@@ -171,6 +171,8 @@ describe('wallets', () => {
     expect(res.code).toBe(1);
     const after = await masterSummary(2);
     expect(Number(after.wjs)).toBeCloseTo(Number(before.wjs) - 100, 2);
+    // off the figure but not gone: held under review until the platform decides
+    expect(Number(after.shz)).toBeCloseTo(Number(before.shz) + 100, 2);
     // the master of the second provider has no account bound yet
     const unbound = await sb.call('POST', '/master/MasterAccount/withdraw', { account: '100', type: 3, m_type: 2 }, DUAL);
     expect(unbound).toMatchObject({ code: 0, msg: '请先绑定提现账户' });

@@ -1,20 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { setDevice, type Device } from '@/platform';
 
 const answers = vi.hoisted(() => ({ next: null as unknown }));
 vi.mock('@/api', () => ({ api: { keFu: vi.fn(async () => answers.next) } }));
-vi.mock('@/components/ImagePreview', () => ({ previewImages: vi.fn() }));
-import { previewImages } from '@/components/ImagePreview';
 import KefuPopup from './KefuPopup.vue';
 
-const makePhoneCall = vi.fn(async () => undefined);
 const popupStub = { props: ['show'], template: '<div v-if="show" class="popup"><slot /></div>' };
 
 function mountPopup() {
   const wrapper = mount(KefuPopup, {
-    global: { stubs: { 'van-popup': popupStub, 'van-image': { template: '<img @click="$emit(\'click\')" />' } } },
+    global: { stubs: { 'van-popup': popupStub } },
   });
   const open = async () => {
     await (wrapper.vm as unknown as { open(): Promise<void> }).open();
@@ -23,22 +19,18 @@ function mountPopup() {
   return { wrapper, open };
 }
 
-beforeEach(() => setDevice({ makePhoneCall } as unknown as Device));
-afterEach(() => {
-  setDevice();
-  vi.clearAllMocks();
-});
+afterEach(() => vi.clearAllMocks());
 
 describe('customer-service popup', () => {
-  it('opens on code 1; the number dials through the device, the QR code previews', async () => {
+  it('opens on code 1 with the number as text and the QR code a plain picture, no action of its own', async () => {
     answers.next = { code: 1, msg: '', data: { mobile: '400-860-2580', qrcode: 'https://x/qr.png' } };
     const { wrapper, open } = mountPopup();
     await open();
     expect(wrapper.text()).toContain('客服电话：400-860-2580');
-    await wrapper.find('.kefu-popup__mobile').trigger('click');
-    expect(makePhoneCall).toHaveBeenCalledWith('400-860-2580');
-    await wrapper.find('img').trigger('click');
-    expect(previewImages).toHaveBeenCalledWith(['https://x/qr.png'], 0, { menu: true });
+    expect(wrapper.find('.kefu-popup__mobile').attributes('role')).toBeUndefined();
+    const qr = wrapper.find('img.kefu-popup__qrcode');
+    expect(qr.attributes()).toMatchObject({ src: 'https://x/qr.png', alt: '微信二维码' });
+    expect(qr.attributes('role')).toBeUndefined();
   });
 
   it.each([
@@ -51,13 +43,11 @@ describe('customer-service popup', () => {
     expect(wrapper.find('.popup').exists()).toBe(false);
   });
 
-  it('a record without fields opens with nothing to dial or preview', async () => {
+  it('a record without fields opens with no picture', async () => {
     answers.next = { code: 1, msg: '', data: null };
     const { wrapper, open } = mountPopup();
     await open();
     expect(wrapper.text()).toContain('客服咨询');
-    await wrapper.find('.kefu-popup__mobile').trigger('click');
-    expect(makePhoneCall).not.toHaveBeenCalled();
     expect(wrapper.find('img').exists()).toBe(false);
   });
 });

@@ -10,6 +10,8 @@ import {
   toggleCustom,
   clampVisit,
   earliestVisit,
+  nextHalfHour,
+  quickSlots,
   visitColumns,
   visitTime,
   type EntryForm,
@@ -111,6 +113,16 @@ describe('distribution and settlement rules', () => {
     expect(f).toMatchObject({ settlTypeId: 1, settlType: '固定结算金额' });
     expect(chooseDispense(f, 1)).toBe('抢单订单只能选择自定义结算金额');
     expect(f).toMatchObject({ dispense: '抢单订单', dispenseId: 1, settlTypeId: 0, settlType: '自定义结算金额' });
+  });
+
+  it('"抢单订单" with no settlement method yet takes its only one, the custom amount, silently', () => {
+    const f = emptyDraft();
+    expect(chooseDispense(f, 1)).toBeNull();
+    expect(f).toMatchObject({ dispenseId: 1, settlTypeId: 0, settlType: '自定义结算金额' });
+    // an assigned order still leaves the choice open
+    const g = emptyDraft();
+    chooseDispense(g, 0);
+    expect(g).toMatchObject({ settlTypeId: -1, settlType: '' });
   });
 
   it('"固定结算金额" on an order for grabbing tells so and keeps the custom amount', () => {
@@ -235,5 +247,33 @@ describe('visit time', () => {
     // a shown time before the earliest moves up to it; a day past the month's end comes down
     expect(clampVisit([2026, 12, 31, 10, 0], earliest)).toEqual(earliest);
     expect(clampVisit([2027, 2, 31, 10, 0], earliest)).toEqual([2027, 2, 28, 10, 0]);
+  });
+
+  it.each([
+    ['13:05', Date.UTC(2026, 5, 1, 5, 5), [2026, 6, 1, 13, 30]],
+    ['13:29:30', Date.UTC(2026, 5, 1, 5, 29, 30), [2026, 6, 1, 13, 30]],
+    ['13:30:10', Date.UTC(2026, 5, 1, 5, 30, 10), [2026, 6, 1, 14, 0]],
+    ['23:45 on 31 December', Date.UTC(2026, 11, 31, 15, 45), [2027, 1, 1, 0, 0]],
+  ])('the picker opens at the next half hour on China time: %s', (_, now, expected) => {
+    expect(nextHalfHour(now)).toEqual(expected);
+  });
+
+  it('quick choices: today, tomorrow and the day after on China time, half hours 08:00 to 20:00, the gone ones past', () => {
+    // 14:10 on 31 December in China is 06:10 UTC, still the 31st on a phone anywhere west of China
+    const [today, tomorrow, after] = quickSlots(Date.UTC(2026, 11, 31, 6, 10));
+    expect([today.label, tomorrow.label, after.label]).toEqual(['今天', '明天', '后天']);
+    expect(today.slots.map((s) => s.text)).toEqual(
+      Array.from({ length: 25 }, (_, i) => `${String(8 + Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`),
+    );
+    expect(
+      today.slots
+        .filter((s) => s.past)
+        .map((s) => s.text)
+        .at(-1),
+    ).toBe('14:00');
+    expect(today.slots.find((s) => !s.past)?.values).toEqual([2026, 12, 31, 14, 30]);
+    expect(tomorrow.slots.find((s) => s.text === '14:00')).toEqual({ text: '14:00', values: [2027, 1, 1, 14, 0], past: false });
+    expect(after.slots[0].values.slice(0, 3)).toEqual([2027, 1, 2]);
+    expect(visitTime(tomorrow.slots[12].values)!.TimeTamp).toBe(Date.UTC(2027, 0, 1, 6) / 1000);
   });
 });

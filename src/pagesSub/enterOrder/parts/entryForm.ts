@@ -134,6 +134,11 @@ export function chooseDispense(f: EntryDraft, index: number): string | null {
     f.settlType = balanceList[0];
     return '抢单订单只能选择自定义结算金额';
   }
+  // an order for grabbing has one settlement method only: chosen with it, a picker less to open
+  if (index === 1 && f.settlTypeId === -1) {
+    f.settlTypeId = 0;
+    f.settlType = balanceList[0];
+  }
   return null;
 }
 
@@ -221,6 +226,53 @@ export function clampVisit(values: readonly number[], earliest: readonly number[
   }
   const [y, m, d, ...rest] = values;
   return [y, m, Math.min(d, daysIn(y, m)), ...rest];
+}
+
+/** Where the picker opens: the first half hour (:00 or :30) from the earliest bookable minute on. */
+export function nextHalfHour(nowMs: number): number[] {
+  const [year, month, day, hour, minute] = earliestVisit(nowMs);
+  const up = minute === 0 || minute === 30 ? minute : minute < 30 ? 30 : 60;
+  const t = wallTime(instantOf({ year, month, day, hour, minute: up }, timeZone), timeZone);
+  return [t.year, t.month, t.day, t.hour, t.minute];
+}
+
+export const QUICK_DAYS = ['今天', '明天', '后天'] as const;
+
+export interface QuickSlot {
+  /** "14:00" */
+  text: string;
+  /** year, month, day, hour, minute */
+  values: number[];
+  /** before the earliest bookable minute */
+  past: boolean;
+}
+
+const before = (a: readonly number[], b: readonly number[]) => {
+  for (let i = 0; i < 5; i++) if (a[i] !== b[i]) return a[i] < b[i];
+  return false;
+};
+
+/**
+ * The quick choices above the wheels: today, tomorrow and the day after on the platform's clock,
+ * each with its half-hour slots from 08:00 to 20:00 (those already gone marked past).
+ */
+export function quickSlots(nowMs: number): { label: string; slots: QuickSlot[] }[] {
+  const today = wallTime(nowMs, timeZone);
+  const earliest = earliestVisit(nowMs);
+  return QUICK_DAYS.map((label, offset) => {
+    // noon of the day, so a clock change never moves it to another date
+    const d = wallTime(
+      instantOf({ year: today.year, month: today.month, day: today.day + offset, hour: 12 }, timeZone),
+      timeZone,
+    );
+    const slots = Array.from({ length: 25 }, (_, i) => {
+      const hour = 8 + Math.floor(i / 2);
+      const minute = (i % 2) * 30;
+      const values = [d.year, d.month, d.day, hour, minute];
+      return { text: `${two(hour)}:${two(minute)}`, values, past: before(values, earliest) };
+    });
+    return { label, slots };
+  });
 }
 
 /** A visit time still to come at `nowMs`. */

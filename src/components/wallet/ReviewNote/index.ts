@@ -1,0 +1,1 @@
+export { default as ReviewNote } from './ReviewNote.vue';
