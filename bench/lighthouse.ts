@@ -122,6 +122,8 @@ export async function lighthouseFigures(origin: string): Promise<void> {
     await measure('sign-in screen', 'pages/login/login', 'signed out');
     const page = await context.newPage();
     await signInThroughApp(page, origin, 'vantrel-provider');
+    // a user past the first start: the home screen's offer of large text is answered
+    await page.evaluate(() => localStorage.setItem('largeTextOffered', 'true'));
     await page.close();
     for (const [name, path] of FREQUENT) for (const mode of ['cold', 'warm'] as const) await measure(name, path, mode);
     const master = await context.newPage();

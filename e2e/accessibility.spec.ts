@@ -4,24 +4,42 @@ import type { Page } from '@playwright/test';
 import { openOnTop } from './support.ts';
 import { MASTER, PROVIDER } from '../server/testing.ts';
 import { walks, walkRoutes } from './routeWalk.ts';
+import { keyboardFaults } from './reachable.ts';
 
-// Every screen, as the role that uses it, audited by axe against WCAG 2.1 A and AA.
+// Every screen, as the role that uses it, in both text sizes: audited by axe against WCAG 2.1 A and
+// AA, and checked for controls the keyboard cannot reach and popups without a name.
 
 for (const walk of walks) {
-  test(`no serious or critical accessibility fault on any screen (${walk[0]})`, async ({ page, sandbox }) => {
-    test.setTimeout(240_000);
-    const faults: string[] = [];
-    await walkRoutes(page, sandbox, walk, async (name) => {
-      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-      for (const v of result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
-        const where = v.nodes
-          .slice(0, 4)
-          .map((n) => `    ${n.target.join(' ')}  ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`);
-        faults.push(`${name}: ${v.id} (${v.impact}) ×${v.nodes.length}\n${where.join('\n')}`);
-      }
+  for (const large of [false, true]) {
+    const mode = large ? 'large text' : 'normal text';
+    test(`no serious or critical accessibility fault on any screen (${walk[0]}, ${mode})`, async ({ page, sandbox }) => {
+      test.setTimeout(240_000);
+      const faults: string[] = [];
+      const prepare = async () => {
+        if (!large) return;
+        if (walk[1] === null) await page.goto('/#/pages/login/login');
+        // a device setting, drawn from the next start on
+        await page.evaluate(() => localStorage.setItem('largeText', 'true'));
+      };
+      await walkRoutes(
+        page,
+        sandbox,
+        walk,
+        async (name) => {
+          const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+          for (const v of result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
+            const where = v.nodes
+              .slice(0, 4)
+              .map((n) => `    ${n.target.join(' ')}  ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`);
+            faults.push(`${name}: ${v.id} (${v.impact}) ×${v.nodes.length}\n${where.join('\n')}`);
+          }
+          faults.push(...(await keyboardFaults(page)).map((f) => `${name}: ${f}`));
+        },
+        { prepare },
+      );
+      expect(faults.join('\n')).toBe('');
     });
-    expect(faults.join('\n')).toBe('');
-  });
+  }
 }
 
 test('screen readers: titles, announced toasts, named tab lists, popups that take the focus and give it back', async ({

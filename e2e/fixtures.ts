@@ -14,8 +14,14 @@ export interface E2ESandbox extends TestSandbox {
 
 // Every test gets its own sandbox (fresh database, own port) serving the built app, on a host
 // whose zone is `hostZone` (UTC unless a test says otherwise).
-export const test = base.extend<{ sandbox: E2ESandbox; hostZone: string }>({
+export const test = base.extend<{ sandbox: E2ESandbox; hostZone: string; firstStart: boolean }>({
   hostZone: ['UTC', { option: true }],
+  // the home screen's once-only offer of large text is answered, unless a test is about the first start
+  firstStart: [false, { option: true }],
+  context: async ({ context, firstStart }, use) => {
+    if (!firstStart) await context.addInitScript(answerLargeTextOffer);
+    await use(context);
+  },
   sandbox: async ({ hostZone }, use) => {
     const hostTz = process.env.TZ;
     process.env.TZ = hostZone;
@@ -31,6 +37,11 @@ export const test = base.extend<{ sandbox: E2ESandbox; hostZone: string }>({
   },
   baseURL: async ({ sandbox }, use) => use(sandbox.url),
 });
+
+/** In a page: the home screen's offer of large text was answered at an earlier start. */
+export function answerLargeTextOffer() {
+  localStorage.setItem('largeTextOffered', 'true');
+}
 
 /** Signs in through the login screen as a person does and waits for the role's home. */
 export async function signInAs(page: Page, account: string, home: 'pages/index/index' | 'pages/indexSf/indexSf') {

@@ -145,7 +145,8 @@ test('offline, a tab never opened online shows its empty list without an error, 
   await workerReady(page);
 
   await context.setOffline(true);
-  await screen(page).locator('.van-tab', { hasText: '指派订单' }).click();
+  // the order list's first tab (the held orders' lists travel in the job packet; this one does not)
+  await tapTab(page, '我的订单');
   const list = screen(page).locator('.van-list');
   await expect(list.locator('.van-empty')).toHaveText('暂无数据');
   await expect(list.getByText('加载失败，点击重试')).toHaveCount(0);
@@ -153,5 +154,5 @@ test('offline, a tab never opened online shows its empty list without an error, 
   expect(await toast(page).filter({ hasText: '系统错误' }).count()).toBe(0);
 
   await context.setOffline(false);
-  await expect(list.getByRole('button', { name: '立即接单' }).first()).toBeVisible();
+  await expect(list.locator('.order-card').first()).toBeVisible();
 });

@@ -179,7 +179,12 @@ test.describe('the hall keeps itself current', () => {
     await tapTab(page, '我的订单');
     await expect(cards(page).first()).toBeVisible();
     const shown = await cards(page).count();
-    const sent = () => sandbox.sent('/master/Order/list').map((r) => r.url);
+    // the job packet reads the lists of the held states on its own
+    const sent = () =>
+      sandbox
+        .sent('/master/Order/list')
+        .map((r) => r.url)
+        .filter((url) => !url.includes('master_status='));
     const start = sent().length;
 
     await screen(page).getByPlaceholder('关键词搜索我的订单').fill('没有这个订单');

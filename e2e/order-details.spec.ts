@@ -413,7 +413,7 @@ test.describe('provider order detail', () => {
     await expect(s.locator('.order-detail2__status-picture')).toBeVisible();
     // the bar: a white back arrow, no title
     await expect(s.locator('.nav-bar__back')).toHaveCSS('color', 'rgb(255, 255, 255)');
-    await expect(s.locator('.nav-bar__title')).toHaveText('');
+    await expect(s.locator('h1.nav-bar__title')).toHaveCount(0);
 
     await expect(s.getByText('李师傅')).toBeVisible();
     await expect(s.getByText('服务128单')).toBeVisible();
@@ -665,6 +665,10 @@ test.describe('against the sandbox', () => {
     await expect(s.locator('.detail-row', { hasText: '接单时间' })).toBeVisible();
     await expect(s.getByRole('button', { name: '开始服务' })).toBeVisible();
     await expect(s.getByRole('button', { name: '开始接单' })).toHaveCount(0);
-    expect(sandbox.sent('/master/Order/detail')).toHaveLength(2);
+    // (the job packet reads the held orders' details too)
+    const reads = sandbox
+      .sent('/master/Order/detail')
+      .filter((r) => (r.input as { order_id: string }).order_id === String(order.id));
+    expect(reads.some((r) => r.time > receive.time)).toBe(true);
   });
 });

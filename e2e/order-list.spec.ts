@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { PROVIDER, MASTER } from '../server/testing.ts';
-import { toast } from './support.ts';
+import { packetRead, toast } from './support.ts';
 
 /** A page of listed orders: the fields these tests read. */
 interface OrderPage {
@@ -11,8 +11,11 @@ interface OrderPage {
 const popup = (page: Page) => page.locator('.confirm-popup:visible');
 const tab = (page: Page, title: string) => screen(page).locator('.van-tab', { hasText: title });
 const cards = (page: Page) => screen(page).locator('.order-card');
+// the job packet reads the master's held states by master_status alone, by itself: not the list's
+const ownReads = (sandbox: E2ESandbox, path: string) =>
+  sandbox.sent(path).filter((r) => !/^\/master\/Order\/list\?master_status=\d&page_no=\d+$/.test(r.url));
 const lastQuery = (sandbox: E2ESandbox, path: string) => {
-  const url = sandbox.sent(path).at(-1)?.url ?? '';
+  const url = ownReads(sandbox, path).at(-1)?.url ?? '';
   return Object.fromEntries(new URL(url, 'http://x').searchParams);
 };
 
@@ -33,13 +36,14 @@ test.describe("the provider's order management", () => {
 
   test('search in the bar, six tabs and the filter each sends; the keyword stays across tabs', async ({ page, sandbox }) => {
     await openOrders(page, PROVIDER, 'pages/index/index', '订单管理');
+    await packetRead(sandbox, LIST, { service_status: '3' });
     const s = screen(page);
     const search = s.getByPlaceholder('关键词搜索订单');
     await expect(search).toBeVisible();
     await expect(s.locator('.nav-bar .nav-bar__back')).toHaveCount(0);
     await expect(s.locator('.van-tab')).toHaveText(['全部', '待抢单', '待接单', '已接单', '已完成', '已取消']);
     // "全部" sends no status at all
-    await expect.poll(() => lastQuery(sandbox, LIST)).toEqual({ page_no: '1' });
+    expect(sandbox.sent(LIST).map((r) => r.input)).toContainEqual({ page_no: '1' });
     await expect(cards(page).first()).toBeVisible();
 
     const first = cards(page).first();
@@ -146,8 +150,9 @@ test.describe("the provider's order management", () => {
   test('the first show loads once; a return reloads the current tab with its keyword', async ({ page, sandbox }) => {
     await openOrders(page, PROVIDER, 'pages/index/index', '订单管理');
     await expect(cards(page).first()).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(sandbox.sent(LIST).filter((r) => !r.url.includes('service_status=1'))).toHaveLength(1);
+    // the hall's own tab, and the job packet's read of the orders under service, are not this list's
+    await packetRead(sandbox, LIST, { service_status: '3' });
+    expect(sandbox.sent(LIST).filter((r) => !/service_status=[13]/.test(r.url))).toHaveLength(1);
     await pickTab(page, sandbox, LIST, '已接单', { page_no: '1', service_status: '3' });
     await screen(page).getByPlaceholder('关键词搜索订单').fill('空调');
     await screen(page).getByPlaceholder('关键词搜索订单').press('Enter');
@@ -253,7 +258,7 @@ test.describe("the master's orders", () => {
     const after = (await sandbox.call<OrderPage>('GET', LIST, { page_no: 1, service_status: 4, master_status: 4 }, MASTER)).data
       .list;
     expect(after.map((r: { id: number }) => r.id)).not.toContain(done[0].id);
-    await expect.poll(() => sandbox.sent(LIST).at(-1)!.url).toContain('master_status=4');
+    await expect.poll(() => ownReads(sandbox, LIST).at(-1)!.url).toContain('master_status=4');
     await expect(cards(page)).toHaveCount(after.length);
 
     // a search keeps the filter; a tap on an entry opens the shared detail

@@ -40,9 +40,12 @@ async function confirmPopup(page: Page, message: string, confirmText: string) {
 
 test('an order from the task hall to acceptance, followed by both roles', async ({ page, browser, sandbox }) => {
   test.setTimeout(180_000);
-  const grabbable = (await sandbox.call<{ list: Order[] }>('GET', '/service/Order/robOrderList', { page_no: 1 }, PROVIDER)).data
-    .list;
-  const order = grabbable[0];
+  const grabbable = async () =>
+    (await sandbox.call<{ list: Order[] }>('GET', '/service/Order/robOrderList', { page_no: 1 }, PROVIDER)).data.list;
+  // a visit far from every one the master holds: receiving it asks the plain question
+  const first = (await grabbable())[0];
+  sandbox.db.prepare('UPDATE orders SET reservation_time = reservation_time + 90 * 86400 WHERE id = ?').run(first.id);
+  const order = (await grabbable()).find((o) => o.id === first.id)!;
   const { master_id } = sandbox.db.prepare('SELECT master_id FROM users WHERE account = ?').get(MASTER) as { master_id: number };
   const { name: masterName } = sandbox.db.prepare('SELECT name FROM master WHERE id = ?').get(master_id) as { name: string };
   const id = String(order.id);

@@ -130,6 +130,7 @@ test('the master centre: header and every menu entry', async ({ page, sandbox })
   expect(await stored(page, 'user')).toMatchObject({ id: 1, mobile: '13900000002', account: signingName });
 
   await visitEach(page, 'pages/userSf/userSf', [
+    ['我的日程', 'pagesSf/agenda/agenda'],
     ['我的佣金', 'pagesSf/my_Commis/my_Commis'],
     ['我的资料', 'pagesSf/my_Ziliao/my_Ziliao'],
     ['我的评价', 'pagesSf/my_rate/my_rate'],
@@ -138,7 +139,7 @@ test('the master centre: header and every menu entry', async ({ page, sandbox })
     ['平台介绍', 'pagesSub/mine/platformInfo'],
     ['设置', 'pagesSub/setting/setting'],
   ]);
-  expect(sandbox.sent('/master/Master/getMasterInfo').length).toBeGreaterThanOrEqual(8);
+  expect(sandbox.sent('/master/Master/getMasterInfo').length).toBeGreaterThanOrEqual(9);
   await s.getByText('联系客服').click();
   await expect(page.locator('.kefu-popup:visible')).toContainText('客服咨询');
 });
@@ -205,5 +206,5 @@ test('a centre first opened with no signal: its title stays readable, and it fil
   await context.setOffline(false);
   await expect(s.getByText('张建国')).toBeVisible();
   await expect(s.getByText('点击登录')).toHaveCount(0);
-  await expect(bar).toHaveCSS('background-color', 'rgba(255, 255, 255, 0)');
+  await expect(bar).toHaveCSS('background-color', 'rgb(218, 55, 46)');
 });

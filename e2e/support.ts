@@ -1,6 +1,6 @@
 import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { E2ESandbox } from './fixtures.ts';
-import { screen } from './fixtures.ts';
+import { answerLargeTextOffer, screen } from './fixtures.ts';
 
 // Steps of the order-work flows that several browser tests take.
 
@@ -101,6 +101,7 @@ export async function secondPerson(browser: Browser, sandbox: E2ESandbox, timezo
     locale: 'zh-CN',
     baseURL: sandbox.url,
   });
+  await context.addInitScript(answerLargeTextOffer);
   return context.newPage();
 }
 
@@ -173,4 +174,27 @@ export async function setClock(page: Page, sandbox: E2ESandbox, at: number) {
   await page.waitForLoadState('networkidle');
   sandbox.clock.offsetMs = at - Date.now();
   await page.clock.setSystemTime(at);
+}
+
+/**
+ * Waits for the job packet's own read of the held orders, which comes by itself a moment after a
+ * home screen shows (`query`: fields of the list request it makes), and for its pages to end, so
+ * that the list requests after it are the screen's.
+ */
+export async function packetRead(sandbox: E2ESandbox, path: string, query: Record<string, string>) {
+  const reads = () =>
+    sandbox.sent(path).filter((r) => Object.entries(query).every(([k, v]) => (r.input as Record<string, unknown>)[k] === v));
+  await expect.poll(() => reads().length).toBeGreaterThan(0);
+  let seen = -1;
+  await expect
+    .poll(
+      () => {
+        const now = reads().length;
+        const still = now === seen;
+        seen = now;
+        return still;
+      },
+      { intervals: [500] },
+    )
+    .toBe(true);
 }

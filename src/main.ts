@@ -19,6 +19,8 @@ import { registerTopScreen } from './offline/notes';
 import { keepAnswersWith } from './api/kept';
 import { keptRead } from './offline/kept';
 import { overlayMixin } from './utils/overlays';
+import { listenForKeys } from './utils/keyboard';
+import './app/controls.css';
 
 // Start-up sequence: the lower layers' links upward, lists, permission texts, $toast, router link and
 // router, app state, entry screen.
@@ -41,6 +43,8 @@ applyLargeText();
 const app = createApp(App);
 // Back closes an open popup of the UI kit before the screen.
 app.mixin(overlayMixin);
+// Enter, Space and the arrow keys on what the kit draws as roles (tabs, switches, cells, pickers)
+listenForKeys();
 // 1. The pull-to-refresh list control (Vant's PullRefresh + List) is registered by the component resolver.
 // 2. Why each device capability is asked for, shown when a screen first uses it.
 device.explainPermissions(permissionTexts);
@@ -69,6 +73,17 @@ app.mount('#app');
 // actions kept while offline go out now and whenever the connection may be back; the loop and the
 // operation table it sends through load after the first screen, outside the entry
 void import('./offline/sync').then(({ startSync }) => startSync());
+// the held orders travel with the user (job packet), their visits are reminded of, also from the
+// background check; loaded after the first screen too
+void Promise.all([
+  import('./offline/jobPacket'),
+  import('./composables/visitReminder'),
+  import('./composables/newOrderNotice'),
+]).then(([packet, reminders, notice]) => {
+  packet.startJobPacket();
+  reminders.startVisitReminders();
+  notice.watchAssignedInBackground();
+});
 // what an account whose sign-in ended a week ago left waiting goes now, and the user hears of it
 void import('./offline/ended').then(async ({ expireEndedSignIns }) => {
   const lost = await expireEndedSignIns();

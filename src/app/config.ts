@@ -105,6 +105,7 @@ export const routes: RouteDef[] = [
   { path: 'pagesSf/my_Ziliao/my_brief', title: '我的资料' },
   { path: 'pagesSf/real_Name/real_Name', title: '实名认证' },
   { path: 'pagesSf/my_rate/my_rate', title: '我的评价' },
+  { path: 'pagesSf/agenda/agenda', title: '我的日程' },
 ];
 
 export const tabBar = {

@@ -195,10 +195,10 @@ describe('navigator', () => {
 });
 
 describe('route table and router list', () => {
-  it('has 66 routes in order, each in the router list with a leading "/", then the catch-all', () => {
-    expect(routes).toHaveLength(66);
-    expect(routerList.slice(0, 66).map((e) => e.path)).toEqual(routes.map((r) => `/${r.path}`));
-    expect(routerList[66]).toMatchObject({ path: '*', redirect: { name: '404' } });
+  it('has 67 routes in order, each in the router list with a leading "/", then the catch-all', () => {
+    expect(routes).toHaveLength(67);
+    expect(routerList.slice(0, 67).map((e) => e.path)).toEqual(routes.map((r) => `/${r.path}`));
+    expect(routerList[67]).toMatchObject({ path: '*', redirect: { name: '404' } });
     expect(routerList.filter((e) => e.name).map((e) => [e.path, e.name])).toEqual([
       ['/pages/index/index', 'index'],
       ['/pages/user/user', 'user'],

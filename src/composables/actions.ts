@@ -12,6 +12,9 @@ import type { ConfirmRequest } from '@/components/ConfirmPopup';
 import { shownText } from '@/utils/shownText';
 import { orderTarget, sendOrQueue, type QueueMeta } from '@/offline/outbox';
 import { isOnline } from '@/utils/network';
+import { heldOrders, packetMayHaveChanged } from '@/offline/jobPacket';
+import { timeZone } from '@/app/settings';
+import { clashOf, shortVisitText } from '@/utils/visitTime';
 
 /**
  * Where the buttons stand: `list` order management, `detail` the order details, `hall` the second
@@ -46,6 +49,8 @@ interface ActionDef {
   failureToast?: boolean;
   /** the operation that, waiting in the outbox for this order, shows the button as "待同步" */
   queues?: OperationName;
+  /** takes an order on: a visit close to one already held is named in the question ("抢单", "接单") */
+  clash?: string;
 }
 
 const assignScreen = (id: string) => `pagesSub/orderDetail/AssignSf?type=index&order_id=${encodeURIComponent(id)}`;
@@ -126,6 +131,7 @@ const table = {
     send: (id) => api.SfrobOrder({ id }),
     done: '抢单成功',
     failureToast: true,
+    clash: '抢单',
   },
   refuse: {
     role: 'sf',
@@ -145,6 +151,7 @@ const table = {
     done: '接单成功',
     failureToast: true,
     queues: 'SfOrderRec',
+    clash: '接单',
   },
   applyMark: {
     role: 'sf',
@@ -178,6 +185,7 @@ const table = {
     send: (id, record) => sendOrQueue('SfOrderRec', { order_id: id }, queuedAs('接单', id, record)),
     done: '接单成功',
     queues: 'SfOrderRec',
+    clash: '接单',
   },
   submit: {
     role: 'sf',
@@ -224,6 +232,12 @@ export interface OrderActionsOptions {
   onDone?: (action: OrderAction, record: ActionRecord) => void;
 }
 
+/** The question before taking an order on whose visit lies within two hours of one already held. */
+export function clashQuestion(verb: string, record: ActionRecord): string | null {
+  const clash = clashOf(record, heldOrders(), timeZone);
+  return clash ? `该订单上门时间与您 ${shortVisitText(clash.at, timeZone)} 的订单相近，确定${verb}吗？` : null;
+}
+
 /** Runs actions of the table: navigation at once, requests after the popup's confirm. */
 export function useOrderActions({ confirm, role, onDone }: OrderActionsOptions) {
   function run(action: OrderAction, record: ActionRecord): void {
@@ -237,8 +251,10 @@ export function useOrderActions({ confirm, role, onDone }: OrderActionsOptions) 
     }
     const { confirm: texts, send } = def;
     if (!texts || !send) return;
+    const clash = def.clash ? clashQuestion(def.clash, record) : null;
     confirm.open({
       ...texts,
+      ...(clash ? { message: clash } : {}),
       action: async () => {
         // an action the outbox cannot keep has nowhere to go with no connection: say why, not "系统错误"
         if (!def.queues && !isOnline()) {
@@ -250,6 +266,8 @@ export function useOrderActions({ confirm, role, onDone }: OrderActionsOptions) 
         if (answer.queued) return true;
         if (sameCode(answer.code, OK)) {
           toastText(def.done);
+          // what the user holds has changed: the job packet follows
+          packetMayHaveChanged();
           onDone?.(action, record);
           return true;
         }

@@ -7,6 +7,7 @@ describe('centre menus', () => {
   it('keep their order', () => {
     expect(providerServices.map((e) => e.id)).toEqual([1, 2, 3, 4, 6, 7, 8, 9]);
     expect(masterMenu.map((e) => e.text)).toEqual([
+      '我的日程',
       '我的佣金',
       '我的资料',
       '我的评价',
@@ -37,8 +38,8 @@ describe('centre menus', () => {
         else if (entry.text !== '我的押金') expect(action).toEqual({ kind: 'push', url: entry.url });
       }
     }
-    // the master's entry 3 is the ratings, which takes no money
-    expect(entryAction(masterMenu[2], 5)).toEqual({ kind: 'push', url: 'pagesSf/my_rate/my_rate' });
+    // the ratings take no money
+    expect(entryAction(byText(masterMenu, '我的评价'), 5)).toEqual({ kind: 'push', url: 'pagesSf/my_rate/my_rate' });
   });
 
   it('statistics periods send time_type 1, 2, 3 and 0', () => {

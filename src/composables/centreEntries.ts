@@ -42,6 +42,7 @@ export const providerServices: CentreEntry[] = [
 
 /** The master's menu list, in its order. */
 export const masterMenu: CentreEntry[] = [
+  { id: 9, text: '我的日程', icon: 'calendar-o', url: 'pagesSf/agenda/agenda' },
   { id: 1, text: '我的佣金', icon: 'balance-o', url: 'pagesSf/my_Commis/my_Commis' },
   { id: 2, text: '我的资料', icon: 'contact-o', url: 'pagesSf/my_Ziliao/my_Ziliao' },
   { id: 3, text: '我的评价', icon: 'star-o', url: 'pagesSf/my_rate/my_rate' },

@@ -19,6 +19,7 @@ import { newOrdersArrived } from './newOrderNotice';
 import { useDistance } from './useDistance';
 import { useLiveRefresh } from './useLiveRefresh';
 import { onSynced } from '@/offline/outbox';
+import { packetMayHaveChanged } from '@/offline/jobPacket';
 
 /** The entry screens wait this long before they move a user on. */
 export const REDIRECT_DELAY_MS = 500;
@@ -84,7 +85,11 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
   // orders to grab, and the master's new assigned ones, are announced (the provider's own waiting
   // orders are not news to it).
   const live = useLiveRefresh(list, {
-    onNew: (rows) => (tabId.value === 0 || role === 'sf') && newOrdersArrived(rows.length),
+    onNew: (rows) => {
+      if (tabId.value === 0 || role === 'sf') newOrdersArrived(rows.length);
+      // a new assigned order travels in the job packet
+      if (tabId.value === 1 && role === 'sf') packetMayHaveChanged();
+    },
   });
 
   // the grab list may be shown nearest first, where the phone tells where it is
@@ -97,6 +102,7 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
   // what the outbox sent changed these orders
   onSynced(() => void list.onRefresh());
 
+  const offerLargeText = ref(false);
   onLoad(() => {
     const home = elsewhere();
     if (home) {
@@ -104,6 +110,8 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
       relaunchLater(home);
       return;
     }
+    packetMayHaveChanged();
+    offerLargeText.value = keys.largeTextOffered.get() !== true;
     void list.reset();
   });
 
@@ -119,5 +127,5 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
     void list.reset();
   }
 
-  return { tabs, tabId, list, rows, live, place, nearest, confirm, actions, changeTab };
+  return { tabs, tabId, list, rows, live, place, nearest, confirm, actions, changeTab, offerLargeText };
 }

@@ -9,6 +9,7 @@ import { keys } from '@/store/keys';
 import { countOf, sameCode } from '@/utils/code';
 import { recordsOf } from '@/utils/records';
 import { OK } from '@/utils/request';
+import { checkReminders, remindersOn } from './visitReminder';
 
 /** one sound for what came in together (the list and the counters of the same reload) */
 const QUIET_AFTER_MS = 3000;
@@ -72,6 +73,7 @@ async function pollAssigned(): Promise<void> {
 /**
  * In the background the halls stop reloading; with the notice on and notifications allowed, the
  * master's counters are still asked for once a period (the phone may space its timers out further).
+ * The visit reminders look at the same turn: a web app has no other way to act at a time.
  */
 export function watchAssignedInBackground(): void {
   if (watching) return;
@@ -79,8 +81,11 @@ export function watchAssignedInBackground(): void {
   document.addEventListener('visibilitychange', () => {
     clearInterval(poller);
     poller = undefined;
-    if (!inFront() && noticeOn() && device.notificationsAllowed() && keys.isType.get() === 'sf') {
-      poller = setInterval(() => void pollAssigned(), hallRefreshSeconds * 1000);
+    if (!inFront() && (noticeOn() || remindersOn()) && device.notificationsAllowed() && keys.isType.get() === 'sf') {
+      poller = setInterval(() => {
+        if (noticeOn()) void pollAssigned();
+        void checkReminders();
+      }, hallRefreshSeconds * 1000);
     }
   });
 }

@@ -2,6 +2,9 @@
 // platform keeps China time; the app and the sandbox cut days and months alike with this file.
 // Plain values without imports: the sandbox imports this file as it is.
 
+/** Two visits closer than this cannot both be kept by one master. */
+export const NEAR_VISIT_SECONDS = 2 * 3600;
+
 export interface WallTime {
   year: number;
   /** 1–12 */

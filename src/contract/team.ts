@@ -1,4 +1,4 @@
-import { get, Id, Int, kind, MasterId, Money, Named, Nothing, Num, OrEmpty, Page, post, Str, Type } from './kit.ts';
+import { get, Id, Int, kind, MasterId, Money, Named, Nothing, Num, OrderId, OrEmpty, Page, post, Str, Type } from './kit.ts';
 
 // The provider's team: its masters, their tiers and the commission it pays them per service item;
 // and the providers a new master may apply to.
@@ -22,11 +22,24 @@ export const MasterEntry = Type.Object({
   rating: Num,
   describe: Str,
   district_id: Str,
+  /**
+   * with `order_id`: the visit time of the master's order of this provider (waiting, received or in
+   * service) nearest to that order's visit and closer than `NEAR_VISIT_SECONDS`; "" when none
+   */
+  near_time: Str,
 });
+/** `order_id`: the order being assigned, whose visit the masters' own visits are held against. */
 export const masterList = get(
   '/service/Master/list',
   'fws',
-  { page_no: kind.page(), district_id: kind.line(), echelon_id: kind.idOrAll('梯队不正确'), keyword: 'text', order: kind.line() },
+  {
+    page_no: kind.page(),
+    district_id: kind.line(),
+    echelon_id: kind.idOrAll('梯队不正确'),
+    keyword: 'text',
+    order: kind.line(),
+    order_id: Type.Optional(OrderId),
+  },
   Page(MasterEntry),
 );
 

@@ -21,14 +21,22 @@ async function readKept<T>(key: string): Promise<ApiResponse<T> | undefined> {
   return { ...(entry.answer as ApiResponse<T>), keptAt: entry.at };
 }
 
-/** A reading request that keeps its good answer and falls back to the kept one when the network fails. */
-export async function keptRead<T>(method: 'GET' | 'POST', path: string, args?: object): Promise<ApiResponse<T>> {
+/**
+ * A reading request that keeps its good answer and falls back to the kept one when the network fails.
+ * A `background` read (the job packet) belongs to no screen: it shows no toast and sets no note.
+ */
+export async function keptRead<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  args?: object,
+  { background = false } = {},
+): Promise<ApiResponse<T>> {
   const key = keyOf(path, args);
   // the screen that asked is the one on top when the request leaves
-  const screen = screenOnTop();
+  const screen = background ? undefined : screenOnTop();
   // with no connection and nothing kept the screen shows it has nothing (the offline bar says why),
   // not a "系统错误" toast for a tab never opened online
-  const options = { fallback: () => readKept<T>(key), quiet: !isOnline() };
+  const options = { fallback: () => readKept<T>(key), quiet: background || !isOnline() };
   const answer = await (method === 'GET' ? request.get<T>(path, args, options) : request.post<T>(path, args, options));
   if (screen !== undefined) setKeptNote(screen, answer.keptAt);
   if (answer.keptAt === undefined && sameCode(answer.code, OK)) {
@@ -37,4 +45,9 @@ export async function keptRead<T>(method: 'GET' | 'POST', path: string, args?: o
       .catch(() => undefined);
   }
   return answer;
+}
+
+/** Deletes the kept answer of a reading request (an order that left the job packet). */
+export async function forgetKept(path: string, args?: object): Promise<void> {
+  await (await accountDb())?.delete('kept', keyOf(path, args)).catch(() => undefined);
 }

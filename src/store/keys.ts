@@ -49,10 +49,16 @@ export const keys = {
   setAccount: key<string>('setAccount', isText),
   /** the large-text mode of the settings; a device setting, not an account's */
   largeText: key<boolean>('largeText', isFlag),
+  /** the home screen has offered the large-text mode (once after an install); a device setting too */
+  largeTextOffered: key<boolean>('largeTextOffered', isFlag),
   /** accounts whose sign-in the platform ended, by `accountKey`: when (ms); offline/ended.ts */
   endedSignIns: key<Record<string, number>>('endedSignIns', isRecord),
   /** the device tokens the platform gave this phone, newest first (store/devices.ts) */
   deviceTokens: key<string[]>('deviceTokens', isList),
   /** the settings' "新订单提醒": on when true, off by default */
   newOrderNotice: key<boolean>('newOrderNotice', isFlag),
+  /** the settings' "上门提醒": minutes before a visit, 0 off; absent means an hour */
+  visitReminder: key<number>('visitReminder', isNumber),
+  /** the visits already reminded of ("order id@visit time"), the latest last */
+  visitReminded: key<string[]>('visitReminded', isList),
 };

@@ -1,4 +1,5 @@
 import { nextTick, type ComponentOptions, type ComponentPublicInstance, type Ref } from 'vue';
+import { describePickerColumns } from './keyboard';
 
 // Back (the browser's, the title bar's arrow) closes what lies over the screen before the screen:
 // the video player, the photo preview, popups, action sheets and pickers. Whatever opens such a
@@ -49,7 +50,10 @@ export function focusLayer(layer: () => HTMLElement | null | undefined): () => v
   if (handing) opener = handing.opener;
   void nextTick(() => {
     const el = layer();
-    if (!el || el.contains(document.activeElement)) return;
+    if (!el) return;
+    const title = nameLayer(el);
+    describePickerColumns(el, title);
+    if (el.contains(document.activeElement)) return;
     if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
     el.focus({ preventScroll: true });
   });
@@ -64,6 +68,25 @@ export function focusLayer(layer: () => HTMLElement | null | undefined): () => v
       if (stray && opener?.isConnected) opener.focus({ preventScroll: true });
     });
   };
+}
+
+// where a popup says what it is: the kit's own titles first, then a screen's
+const TITLE =
+  '[data-popup-title], .van-picker__title, .van-dialog__header, .van-action-sheet__header, .van-calendar__header-title, [class*="title"]';
+let titles = 0;
+
+/** A layer without a name is named by its title, when it shows one; answers that title. */
+function nameLayer(el: HTMLElement): string {
+  // a popup whose card is the named dialog already
+  if (el.querySelector('[role=dialog][aria-label], [role=dialog][aria-labelledby]'))
+    return el.querySelector('[role=dialog]')!.getAttribute('aria-label') ?? '';
+  const title = el.querySelector<HTMLElement>(TITLE);
+  const text = title?.textContent?.trim() ?? '';
+  if (title && text && !el.hasAttribute('aria-label') && !el.hasAttribute('aria-labelledby')) {
+    title.id ||= `layer-title-${++titles}`;
+    el.setAttribute('aria-labelledby', title.id);
+  }
+  return text || el.getAttribute('aria-label') || '';
 }
 const closing: { el: HTMLElement | null | undefined; opener: HTMLElement | null }[] = [];
 

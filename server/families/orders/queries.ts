@@ -13,6 +13,7 @@ export {
   orderAmount,
   orderPage,
   remind,
+  spOrder,
   statusFilter,
   USER_SP,
 } from './flow.ts';

@@ -1,13 +1,14 @@
 import * as contract from '../../../src/contract/team.ts';
+import { NEAR_VISIT_SECONDS } from '../../../src/contract/clock.ts';
 import { tx } from '../../kit/db.ts';
 import { ok, refuse, yuan } from '../../kit/envelope.ts';
 import { handle, limitsOf, type Family, type RateLimit } from '../../kit/op.ts';
 import { seedTeam } from './seed.ts';
 import { teamTables } from './tables.ts';
 import { hashPassword } from '../../auth/password.ts';
-import { fileLink } from '../../kit/fields.ts';
+import { fileLink, timeText } from '../../kit/fields.ts';
 import { Where } from '../../kit/inputKit.ts';
-import { amountInput, DEFAULT_MASTER_PICTURE } from '../orders/queries.ts';
+import { amountInput, DEFAULT_MASTER_PICTURE, spOrder } from '../orders/queries.ts';
 import { WORK_STATUS } from '../profile/queries.ts';
 import {
   ACTIVE_MASTER,
@@ -18,6 +19,7 @@ import {
   itemKeyword,
   masterKeyword,
   masterPage,
+  nearVisits,
   newMaster,
   insertMaster,
   openProviders,
@@ -66,6 +68,18 @@ export const team: Family = {
       if (!order) refuse('排序方式不正确');
       // The work state shown: closed by the master, in service while an order is, otherwise receiving.
       const { rows, count } = masterPage(db, input, where, order);
+      // beside each master, a visit of its own close to the one being assigned
+      const assigning = input.order_id === undefined ? null : spOrder(db, input.order_id, caller.spId);
+      const near = assigning
+        ? nearVisits(
+            db,
+            caller.spId,
+            rows.map((r) => r.id),
+            assigning.id,
+            assigning.reservation_time,
+            NEAR_VISIT_SECONDS,
+          )
+        : new Map<number, number>();
       const list = rows.map((r) => ({
         id: r.id,
         name: r.name,
@@ -79,6 +93,7 @@ export const team: Family = {
         rating: Number(r.rating) || 0,
         describe: r.describe,
         district_id: r.district_id,
+        near_time: timeText(near.get(r.id)),
       }));
       return ok({ list, count });
     }),

@@ -67,6 +67,36 @@ export function masterPage(db: DB, input: { page_no: number }, where: Where, ord
   );
 }
 
+/**
+ * Per master of the list, the visit (Unix seconds) of its order of this provider still to be done
+ * (waiting, received, in service) nearest to `visit` and closer than `window`, other than `orderId`.
+ */
+export function nearVisits(
+  db: DB,
+  spId: number,
+  masterIds: number[],
+  orderId: number,
+  visit: number,
+  window: number,
+): Map<number, number> {
+  const near = new Map<number, number>();
+  if (!masterIds.length) return near;
+  const rows = db
+    .prepare<unknown[], { master_id: number; reservation_time: number }>(
+      `SELECT master_id, reservation_time FROM orders
+       WHERE sp_id = ? AND id <> ? AND master_id IN (${masterIds.map(() => '?').join(', ')})
+         AND master_status IN (${MasterStatus.assigned}, ${MasterStatus.received}, ${MasterStatus.inService})
+         AND reservation_time > ? AND reservation_time < ?`,
+    )
+    .all(spId, orderId, ...masterIds, visit - window, visit + window);
+  for (const r of rows) {
+    const best = near.get(r.master_id);
+    if (best === undefined || Math.abs(r.reservation_time - visit) < Math.abs(best - visit))
+      near.set(r.master_id, r.reservation_time);
+  }
+  return near;
+}
+
 interface NewMaster {
   name: string;
   mobile: string;

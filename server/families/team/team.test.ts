@@ -52,6 +52,30 @@ describe('the provider’s masters', () => {
     ).toBe(0);
   });
 
+  it('marks, for the order being assigned, each master holding a visit of this provider within two hours', async () => {
+    const sp = (sb.db.prepare('SELECT sp_id FROM master WHERE id = 1').get() as { sp_id: number }).sp_id;
+    const toAssign = sb.db
+      .prepare('SELECT id, reservation_time AS t FROM orders WHERE sp_id = ? AND service_status = 1 LIMIT 1')
+      .get(sp) as { id: number; t: number };
+    const [held, other] = sb.db
+      .prepare('SELECT id FROM orders WHERE sp_id = ? AND master_id = 1 AND master_status IN (0, 1, 2) LIMIT 2')
+      .all(sp) as { id: number }[];
+    const visit = (id: number, t: number) => sb.db.prepare('UPDATE orders SET reservation_time = ? WHERE id = ?').run(t, id);
+    const nearOf = async (input: Record<string, unknown>) =>
+      (await masters(input)).list.map((m) => [m.id, (m as Master & { near_time: string }).near_time]);
+    visit(held.id, toAssign.t + 3600 + 59 * 60);
+    // exactly two hours apart is no clash
+    visit(other.id, toAssign.t - 7200);
+    const marked = await nearOf({ order_id: toAssign.id });
+    const shanghai = new Date((toAssign.t + 3600 + 59 * 60 + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ');
+    expect(marked.find(([id]) => id === 1)).toEqual([1, shanghai]);
+    expect(marked.filter(([, near]) => near !== '').length).toBe(1);
+    // without an order nothing is marked; another provider's order is refused
+    expect((await nearOf({})).every(([, near]) => near === '')).toBe(true);
+    const foreign = sb.db.prepare('SELECT id FROM orders WHERE sp_id <> ? LIMIT 1').get(sp) as { id: number };
+    expect((await sb.call('GET', '/service/Master/list', { page_no: 1, order_id: foreign.id }, PROVIDER)).code).toBe(0);
+  });
+
   it('offers the tiers with an entry for all', async () => {
     const tiers = (await sb.call('GET', '/service/Echelon/list', {}, PROVIDER)).data;
     expect(tiers).toEqual([

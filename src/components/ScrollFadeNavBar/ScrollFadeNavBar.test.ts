@@ -10,11 +10,12 @@ vi.mock('@/app/lifecycle', () => ({
     scroll.handler = fn;
   },
   useStatusStrip: () => ref(false),
+  usePageEntry: () => null,
 }));
 vi.mock('@/app/navigator', () => ({ navigator: { back: vi.fn() } }));
 
 import ScrollFadeNavBar from './ScrollFadeNavBar.vue';
-import { fadeOpacity } from './fade';
+import { fadeBackground, fadeOpacity } from './fade';
 
 afterEach(() => setDevice());
 
@@ -35,9 +36,17 @@ describe('ScrollFadeNavBar', () => {
     scroll.handler!({ scrollTop });
     await nextTick();
     const bar = wrapper.find('.nav-bar').element as HTMLElement;
-    expect(bar.style.background).toBe(`rgba(255, 255, 255, ${opacity})`);
+    expect(bar.style.background).toBe(fadeBackground(opacity));
     expect(bar.style.color).toBe(color);
     expect(wrapper.text()).toBe('个人中心');
+  });
+
+  it('paints the header red on the bar at the top and white once faded in', () => {
+    expect([fadeBackground(0), fadeBackground(0.5), fadeBackground(1)]).toEqual([
+      'rgb(218, 55, 46)',
+      'rgb(237, 155, 151)',
+      'rgb(255, 255, 255)',
+    ]);
   });
 
   it('scales with the screen width', () => {

@@ -1,2 +1,2 @@
 export { default as ScrollFadeNavBar } from './ScrollFadeNavBar.vue';
-export { fadeOpacity, fadeTitleColor } from './fade';
+export { fadeBackground, fadeOpacity, fadeTitleColor } from './fade';

@@ -1,0 +1,1 @@
+export { default as LargeTextOffer } from './LargeTextOffer.vue';
