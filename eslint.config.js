@@ -11,10 +11,11 @@ const SHARED = ['components', 'composables'];
 const SERVICES = ['api', 'platform', 'offline'];
 
 // A shared component is one unit per folder (`components/<Unit>` or `components/<group>/<Unit>`),
-// reached through its index.ts, never through a file inside it.
+// reached through its index.ts, never through a file inside it. The icon sets are the one exception:
+// each is its own entry, so that a screen carries only the icons it draws.
 const COMPONENT_GROUPS = ['centre', 'order', 'wallet'];
 const throughIndex = {
-  regex: `^@\\/components\\/(?!((${COMPONENT_GROUPS.join('|')})\\/)?[A-Z][A-Za-z]*$)`,
+  regex: `^@\\/components\\/(?!((${COMPONENT_GROUPS.join('|')})\\/)?[A-Z][A-Za-z]*$|SvgIcon\\/icons\\/[A-Za-z]+$)`,
   caseSensitive: true,
   message: 'import a component through its folder (its index.ts), not a file inside it (src/README.md)',
 };
@@ -61,10 +62,16 @@ const layers = [
   },
   {
     files: ['src/components/**'],
+    // a unit's own subfolder (the icon sets) may reach the unit's files
+    ignores: ['src/components/SvgIcon/icons/**'],
     rules: forbid([...SCREENS, 'app/host'], 'components and composables serve screens, they do not import them', [
       throughIndex,
       noPathUp,
     ]),
+  },
+  {
+    files: ['src/components/SvgIcon/icons/**'],
+    rules: forbid([...SCREENS, 'app/host'], 'components and composables serve screens, they do not import them'),
   },
   {
     files: ['src/app/**'],

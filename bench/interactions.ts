@@ -133,10 +133,83 @@ export async function interactionFigures(browser: Browser, origin: string, db: D
   }
   results.push(['confirming a grab', grabs]);
 
-  console.log(`tap to next paint at 4x CPU (Event Timing), ${TAPS} taps each  goal p95 ≤ 100 ms`);
+  // the same order list with 500 orders loaded: opening a detail, switching a status tab, and what the page holds
+  moreListedOrders(db, LONG);
+  const rows = screen.locator('.paged-list .van-list > .near-screen');
+  const top = () => screen.locator('.page-scroll').evaluate((e) => e.scrollTo(0, 0));
+  const loadAll = async () => {
+    for (let i = 0; i < 400 && (await rows.count()) < LONG; i++) {
+      await screen.locator('.page-scroll').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+      await page.waitForTimeout(100);
+    }
+    await top();
+    await page.waitForTimeout(300);
+  };
+  await open('pages/order/order');
+  await loadAll();
+  const loaded = await rows.count();
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const longDetails: number[] = [];
+  for (let i = 0; i < TAPS; i++) {
+    longDetails.push(
+      await measured(page, async () => {
+        await screen.locator('.order-card .service-line').first().tap();
+        await page.waitForURL(/orderDetail/);
+      }),
+    );
+    await page.goBack();
+    await page.waitForURL(/pages\/order\/order/);
+    await top();
+  }
+  results.push([`opening a detail, ${loaded} rows`, longDetails]);
+  const longTabs: number[] = [];
+  for (let i = 0; i < LONG_TAB_TAPS; i++) {
+    await screen.locator('.van-tab', { hasText: '全部' }).tap();
+    await page.waitForLoadState('networkidle');
+    await loadAll();
+    longTabs.push(await measured(page, () => screen.locator('.van-tab', { hasText: '已接单' }).tap()));
+  }
+  results.push([`switching a status tab, ${loaded} rows`, longTabs]);
+
+  console.log(
+    `tap to next paint at 4x CPU (Event Timing), ${TAPS} taps each (${LONG_TAB_TAPS} for a tab with ${LONG} rows)  goal p95 ≤ 50 ms`,
+  );
   for (const [name, xs] of results)
     console.log(
-      `  ${name.padEnd(30)} p50 ${percentile(xs, 50).toFixed(0)} ms  p95 ${percentile(xs, 95).toFixed(0)} ms  max ${Math.max(...xs).toFixed(0)} ms`,
+      `  ${name.padEnd(36)} p50 ${percentile(xs, 50).toFixed(0)} ms  p95 ${percentile(xs, 95).toFixed(0)} ms  max ${Math.max(...xs).toFixed(0)} ms`,
     );
+  console.log(
+    `  the order list with ${loaded} rows loaded: ${elements} elements, JS heap ${(usedSize / 1024 / 1024).toFixed(1)} MB  goal heap < 10 MB`,
+  );
   await context.close();
+}
+
+const LONG = 500;
+const LONG_TAB_TAPS = 5;
+
+/** Copies of one of the provider's listed orders, newest first, so that its order list holds `n` more. */
+function moreListedOrders(db: DB, n: number) {
+  const columns = (table: string) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id');
+  const orderColumns = columns('orders').filter((c) => c !== 'order_sn');
+  const serviceColumns = columns('order_service').filter((c) => c !== 'order_id');
+  const source = db
+    .prepare(
+      "SELECT o.id FROM orders o JOIN users u ON u.sp_id = o.sp_id WHERE u.account = 'vantrel-provider' AND o.sp_deleted = 0 AND o.service_status = 3 ORDER BY o.id LIMIT 1",
+    )
+    .get() as { id: number };
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO orders (order_sn, ${orderColumns.join(', ')}) SELECT order_sn || '-l${i}', ${orderColumns.join(', ')} FROM orders WHERE id = ?`,
+        )
+        .run(source.id);
+      db.prepare(
+        `INSERT INTO order_service (order_id, ${serviceColumns.join(', ')}) SELECT ?, ${serviceColumns.join(', ')} FROM order_service WHERE order_id = ?`,
+      ).run(lastInsertRowid, source.id);
+    }
+  })();
 }

@@ -2,15 +2,23 @@ import { Worker } from 'node:worker_threads';
 import type { DB } from '../server/kit/db.ts';
 import { MASTER, PROVIDER, query, startTestSandbox, type TestSandbox } from '../server/testing.ts';
 import { median, percentile } from './stats.ts';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { Where } from '../server/kit/inputKit.ts';
+import { readHere } from '../server/kit/readers.ts';
+import { listCount } from '../server/families/orders/queries.ts';
+import { searchOrders } from '../server/families/orders/search.ts';
+import { completedSince } from '../server/families/masterOrders/queries.ts';
+import { ordersToDistribute, workCounts } from '../server/families/statistics/queries.ts';
+import { dayStart, weekStart } from '../server/kit/fields.ts';
 
-// The order lists on a large database: the provider's list (every tab, the first pages), the
-// master's grab hall and the master's own list, over real HTTP at concurrency 50, at 20,000 and 200,000 orders.
+// The sandbox on a large database, over real HTTP: the provider's list (every tab, the first
+// pages), the master's grab hall and own list, keyword searches alone and beside the lists, and
+// the counters, each beside its floor: the same statements run directly on the database.
 
-const SIZES = [20_000, 200_000];
-const CONCURRENCY = 50;
-const WARM_UP = 1_000;
-const REQUESTS = 4_000;
 const SERVICE_STATES = ['', '0', '1', '2', '3', '4', '5'];
+// keywords of the bulk orders: a customer, a phone, an address (many: the count stops), an order
+// number, a service, and a short keyword found everywhere
+const KEYWORDS = ['客户1234', '13800012', '科技园42号', 'BENCH1999', '空调清洗', '客户'];
 
 /**
  * Orders in bulk, one statement: most are the measured provider's own (every state, a third
@@ -47,80 +55,257 @@ interface Figures {
   p50: number;
   p99: number;
   perSecond: number;
+  count: number;
 }
 
 // The load comes from a thread of its own, so the figures are the server's and not the client's.
 // A first round, not timed, opens the connections and warms the statements and the page cache.
+// With `total` 0 it goes on until told to stop.
 const LOAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { origin, requests, concurrency, warm, total } = workerData;
+let stopped = false;
+// one request list for both rounds: a POST's value is sent once
+let cursor = 0;
+parentPort.on('message', () => { stopped = true; });
 async function round(count) {
   const times = [];
   let next = 0;
   const start = performance.now();
   await Promise.all(Array.from({ length: concurrency }, async () => {
-    while (next < count) {
-      const { url, authorization } = requests[next++ % requests.length];
+    while ((count ? next < count : !stopped)) {
+      next += 1;
+      const { url, authorization, post } = requests[cursor++ % requests.length];
       const t = performance.now();
-      const res = await fetch(origin + url, { headers: { 'content-type': 'application/json', authorization } });
+      const res = await fetch(origin + url, {
+        method: post ? 'POST' : 'GET',
+        body: post ? '{}' : undefined,
+        headers: { 'content-type': 'application/json', authorization },
+      });
       const answer = await res.json();
-      if (answer.code !== 1) throw new Error(url + ': code ' + answer.code);
+      if (answer.code !== 1) throw new Error(url + ': code ' + answer.code + ' ' + answer.msg);
       times.push(performance.now() - t);
     }
   }));
   return { times, seconds: (performance.now() - start) / 1000 };
 }
 round(warm)
-  .then(() => round(total))
+  .then(() => { parentPort.postMessage('warm'); return round(total); })
   .then((result) => parentPort.postMessage(result), (error) => parentPort.postMessage({ error: String(error) }));
 `;
 
-/** `REQUESTS` GETs at concurrency 50, each to the next of `paths`, signed as the app signs them. */
-async function load(sandbox: TestSandbox, origin: string, signingName: string, paths: string[]): Promise<Figures> {
+const POSTS = ['/service/Statistics/tbaOrderCount'];
+const warmUp = (concurrency: number) => Math.min(1_000, concurrency * 20);
+
+interface Load {
+  /** resolves once warmed up and timing */
+  warm: Promise<void>;
+  done: Promise<Figures>;
+  stop(): void;
+}
+
+/** GETs at `concurrency`, each to the next of `paths`, signed as the app signs them; `total` 0 runs until stopped. */
+function load(
+  sandbox: TestSandbox,
+  origin: string,
+  signingName: string,
+  paths: string[],
+  concurrency: number,
+  total: number,
+): Load {
   // a GET's value may be sent again while it is fresh: one per address does for the whole run
-  const requests = paths.map((url) => ({ url, authorization: sandbox.sign(signingName, url) }));
+  // a POST's value is taken once: one of its own for every request of the run
+  const posts = new Set(POSTS);
+  const requests = paths.some((p) => posts.has(p))
+    ? Array.from({ length: total + warmUp(concurrency) }, (_, i) => {
+        const url = paths[i % paths.length];
+        return { url, authorization: sandbox.sign(signingName, url), post: posts.has(url) };
+      })
+    : paths.map((url) => ({ url, authorization: sandbox.sign(signingName, url), post: false }));
   const worker = new Worker(LOAD, {
     eval: true,
-    workerData: { origin, requests, concurrency: CONCURRENCY, warm: WARM_UP, total: REQUESTS },
+    workerData: { origin, requests, concurrency, warm: warmUp(concurrency), total },
   });
-  const result = await new Promise<{ times: number[]; seconds: number; error?: string }>((resolve, reject) => {
-    worker.once('message', resolve);
+  let warmed!: () => void;
+  const warm = new Promise<void>((resolve) => (warmed = resolve));
+  const done = new Promise<{ times: number[]; seconds: number; error?: string }>((resolve, reject) => {
+    worker.on('message', (m: 'warm' | { times: number[]; seconds: number; error?: string }) =>
+      m === 'warm' ? warmed() : resolve(m),
+    );
     worker.once('error', reject);
+  }).then(async (result) => {
+    await worker.terminate();
+    if (result.error) throw new Error(result.error);
+    return {
+      p50: median(result.times),
+      p99: percentile(result.times, 99),
+      perSecond: result.times.length / result.seconds,
+      count: result.times.length,
+    };
   });
-  await worker.terminate();
-  if (result.error) throw new Error(result.error);
-  return { p50: median(result.times), p99: percentile(result.times, 99), perSecond: REQUESTS / result.seconds };
+  return { warm, done, stop: () => worker.postMessage('stop') };
 }
 
 const shown = (f: Figures) => `p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms, ${f.perSecond.toFixed(0)}/s`;
 
-export async function largeDataFigures() {
-  for (const size of SIZES) {
-    const sandbox = await startTestSandbox();
-    try {
-      const { db } = sandbox;
-      const provider = db.prepare<[string], { sp_id: number }>('SELECT sp_id FROM users WHERE account = ?').get(PROVIDER)!;
-      const master = db.prepare<[string], { master_id: number }>('SELECT master_id FROM users WHERE account = ?').get(MASTER)!;
-      const other = db.prepare<[number], { id: number }>('SELECT id FROM sp WHERE id <> ? LIMIT 1').get(provider.sp_id)!;
-      const fill = performance.now();
-      bulkOrders(db, size, provider.sp_id, master.master_id, other.id);
-      const filled = ((performance.now() - fill) / 1000).toFixed(1);
-      const origin = await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
-      const spName = await sandbox.signIn(PROVIDER);
-      const masterName = await sandbox.signIn(MASTER);
-      const listPaths = SERVICE_STATES.flatMap((s) =>
-        [1, 2, 3].map((p) => `/service/Order/list${query({ page_no: p, service_status: s })}`),
-      );
-      const hallPaths = [1, 2, 3].map((p) => `/master/Order/robOrderList${query({ page_no: p })}`);
-      const masterPaths = SERVICE_STATES.map((s) => `/master/Order/list${query({ page_no: 1, master_status: s })}`);
-      const list = await load(sandbox, origin, spName, listPaths);
-      const hall = await load(sandbox, origin, masterName, hallPaths);
-      const masterList = await load(sandbox, origin, masterName, masterPaths);
-      console.log(
-        `large data, ${size.toLocaleString('en')} orders (filled in ${filled} s), concurrency ${CONCURRENCY}: order list ${shown(list)}; master hall ${shown(hall)}; master's list ${shown(masterList)}  budget p99 50 ms`,
-      );
-    } finally {
-      await sandbox.close();
-    }
+/** p50 and p99 of `run` called `n` times one after another, in this thread. */
+function direct(n: number, run: (i: number) => unknown) {
+  const times: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t = performance.now();
+    run(i);
+    times.push(performance.now() - t);
   }
+  return `floor p50 ${median(times).toFixed(2)} ms, p99 ${percentile(times, 99).toFixed(2)} ms`;
+}
+
+/** The longest the event loop was held while `run` ran. */
+async function longestStall<T>(run: () => Promise<T>): Promise<[T, number]> {
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  delay.enable();
+  try {
+    return [await run(), delay.max / 1e6];
+  } finally {
+    delay.disable();
+  }
+}
+
+async function withOrders(size: number, run: (ctx: Ctx) => Promise<void>) {
+  // the load comes from one address, with more connections than one phone may open
+  const sandbox = await startTestSandbox({ settings: { connectionsPerAddress: 1_000 } });
+  try {
+    const { db } = sandbox;
+    const provider = db.prepare<[string], { sp_id: number }>('SELECT sp_id FROM users WHERE account = ?').get(PROVIDER)!;
+    const master = db.prepare<[string], { master_id: number }>('SELECT master_id FROM users WHERE account = ?').get(MASTER)!;
+    const other = db.prepare<[number], { id: number }>('SELECT id FROM sp WHERE id <> ? LIMIT 1').get(provider.sp_id)!;
+    const fill = performance.now();
+    bulkOrders(db, size, provider.sp_id, master.master_id, other.id);
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    console.log(`large data: ${size.toLocaleString('en')} orders filled in ${((performance.now() - fill) / 1000).toFixed(1)} s`);
+    const origin = await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
+    const ctx = {
+      sandbox,
+      origin,
+      spId: provider.sp_id,
+      masterId: master.master_id,
+      spName: await sandbox.signIn(PROVIDER),
+      masterName: await sandbox.signIn(MASTER),
+    };
+    await run(ctx);
+  } finally {
+    await sandbox.close();
+  }
+}
+
+interface Ctx {
+  sandbox: TestSandbox;
+  origin: string;
+  spId: number;
+  masterId: number;
+  spName: string;
+  masterName: string;
+}
+
+const listPaths = SERVICE_STATES.flatMap((s) =>
+  [1, 2, 3].map((p) => `/service/Order/list${query({ page_no: p, service_status: s })}`),
+);
+const searchPaths = KEYWORDS.map((keyword) => `/service/Order/list${query({ page_no: 1, keyword })}`);
+const firstPage = [`/service/Order/list${query({ page_no: 1 })}`];
+
+/** The provider's search as the handler runs it, but on this thread's connection: the floor. */
+function searchFloor({ sandbox, spId }: Ctx) {
+  const where = new Where().add('o.sp_id = ?', spId).add('o.sp_deleted = 0');
+  const size = listCount(sandbox.db, 'sp', [spId], null);
+  return direct(60, (i) =>
+    searchOrders(
+      sandbox.db,
+      where,
+      'COALESCE(o.sp_time, o.create_time) DESC, o.id DESC',
+      { page_no: 1 },
+      KEYWORDS[i % KEYWORDS.length],
+      size,
+      (steps) => Promise.resolve(readHere(sandbox.db, steps)),
+    ),
+  );
+}
+
+/** 200,000 orders: the lists at concurrency 50; 10 searching at once; page 1 alone and beside 5 searchers. */
+async function searchFigures(ctx: Ctx) {
+  const { sandbox, origin, spName, masterName } = ctx;
+  const run = (name: string, paths: string[], concurrency: number, total: number) =>
+    load(sandbox, origin, name, paths, concurrency, total).done;
+  const list = await run(spName, listPaths, 50, 4_000);
+  const hall = await run(
+    masterName,
+    [1, 2, 3].map((p) => `/master/Order/robOrderList${query({ page_no: p })}`),
+    50,
+    4_000,
+  );
+  const masterList = await run(
+    masterName,
+    SERVICE_STATES.map((s) => `/master/Order/list${query({ page_no: 1, master_status: s })}`),
+    50,
+    4_000,
+  );
+  console.log(
+    `  lists, concurrency 50: order list ${shown(list)}; master hall ${shown(hall)}; master's list ${shown(masterList)}  goal p99 < 50 ms`,
+  );
+  const [searches, stall] = await longestStall(() => run(spName, searchPaths, 10, 1_000));
+  console.log(
+    `  keyword search, 10 at once: ${shown(searches)}; event loop held at most ${stall.toFixed(0)} ms; ${searchFloor(ctx)}  goal p99 < 100 ms`,
+  );
+  const alone = await run(spName, firstPage, 50, 6_000);
+  const searchers = load(sandbox, origin, spName, searchPaths, 5, 0);
+  await searchers.warm;
+  const beside = await run(spName, firstPage, 50, 6_000);
+  searchers.stop();
+  const searched = await searchers.done;
+  console.log(
+    `  page 1 alone ${shown(alone)}; beside 5 searchers ${shown(beside)} (${((100 * beside.perSecond) / alone.perSecond).toFixed(0)}% of its throughput; the searches ${shown(searched)})  goal ≥ 90%`,
+  );
+  const rare = await run(spName, [`/service/Order/list${query({ page_no: 1, keyword: '张' })}`], 1, 5);
+  console.log(`  a one-character keyword found nowhere (reads the whole list, on a reader): ${shown(rare)}`);
+}
+
+/** 1,000,000 orders: lists with searches among them at concurrency 200, and the counters at concurrency 20. */
+async function millionFigures(ctx: Ctx) {
+  const { sandbox, origin, spName, masterName, spId, masterId } = ctx;
+  const [alone, quiet] = await longestStall(() => load(sandbox, origin, spName, listPaths, 50, 6_000).done);
+  console.log(
+    `  the order list alone, concurrency 50: ${shown(alone)}; event loop held at most ${quiet.toFixed(0)} ms  goal p99 < 50 ms`,
+  );
+  const [busy, held] = await longestStall(() => load(sandbox, origin, spName, listPaths, 200, 20_000).done);
+  console.log(`  the order list alone, concurrency 200: ${shown(busy)}; event loop held at most ${held.toFixed(0)} ms`);
+  const [[mixed, searched], stall] = await longestStall(async () => {
+    const searchers = load(sandbox, origin, spName, searchPaths, 10, 0);
+    await searchers.warm;
+    const lists = await load(sandbox, origin, spName, listPaths, 200, 20_000).done;
+    searchers.stop();
+    return [lists, await searchers.done] as const;
+  });
+  console.log(`  keyword search at 1,000,000 orders: ${searchFloor(ctx)}`);
+  console.log(
+    `  mixed run: the order list at concurrency 200 ${shown(mixed)}, 10 searching beside it ${shown(searched)}; event loop held at most ${stall.toFixed(0)} ms  goal: lists p99 < 50 ms, searches p99 < 100 ms, no stall over 50 ms`,
+  );
+  const { db } = sandbox;
+  const now = Math.floor(Date.now() / 1000);
+  const counters: [string, string, string, () => unknown][] = [
+    [
+      'taskHall',
+      masterName,
+      '/master/Order/taskHall',
+      () => [dayStart(now), weekStart(now), 0].map((t) => completedSince(db, masterId, t)),
+    ],
+    ['tbaOrderCount', spName, '/service/Statistics/tbaOrderCount', () => ordersToDistribute(db, spId)],
+    ['workStatistics', spName, `/service/Statistics/workStatistics${query({ time_type: 0 })}`, () => workCounts(db, spId, 0)],
+  ];
+  for (const [name, signer, path, floor] of counters) {
+    const figures = await load(sandbox, origin, signer, [path], 20, 4_000).done;
+    console.log(`  ${name}, concurrency 20: ${shown(figures)}; ${direct(200, floor)}  goal p99 < 20 ms`);
+  }
+}
+
+export async function largeDataFigures() {
+  await withOrders(200_000, searchFigures);
+  await withOrders(1_000_000, millionFigures);
 }

@@ -34,11 +34,15 @@ interface Row {
   lcp: number;
   tbt: number;
   failing: string[];
+  /** audits this Chromium could not run, with Lighthouse's reason */
+  unrun: string[];
+  /** the largest contentful paint's element, as the page itself saw it */
+  lcpElement: string;
 }
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift'] as const;
 
-function summary(name: string, mode: Mode, runs: Audit[]): Row {
+function summary(name: string, mode: Mode, runs: Audit[], lcpElement: string): Row {
   const score = (c: (typeof CATEGORIES)[number]) => median(runs.map((r) => r.scores[c]));
   const metric = (m: (typeof METRICS)[number]) => median(runs.map((r) => r.metrics[m]));
   return {
@@ -52,6 +56,8 @@ function summary(name: string, mode: Mode, runs: Audit[]): Row {
     lcp: metric('largest-contentful-paint'),
     tbt: metric('total-blocking-time'),
     failing: [...new Set(runs.flatMap((r) => r.failing))],
+    unrun: [...new Set(runs.flatMap((r) => r.unrun))],
+    lcpElement,
   };
 }
 
@@ -59,6 +65,13 @@ interface Audit {
   scores: Record<(typeof CATEGORIES)[number], number>;
   metrics: Record<(typeof METRICS)[number], number>;
   failing: string[];
+  unrun: string[];
+}
+
+declare global {
+  interface Window {
+    largestPaint?: string;
+  }
 }
 
 export async function lighthouseFigures(origin: string): Promise<void> {
@@ -106,7 +119,28 @@ export async function lighthouseFigures(origin: string): Promise<void> {
             (a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual',
           )
           .map((a) => a.id),
+        unrun: Object.values(lhr.audits)
+          .filter((a) => a.scoreDisplayMode === 'error')
+          .map((a) => `${a.id} (${(a.errorMessage ?? 'no reason given').slice(0, 80)})`),
       };
+    };
+    /** The element of the largest contentful paint, from the page's own PerformanceObserver. */
+    const largestPaint = async (url: string): Promise<string> => {
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        new PerformanceObserver((list) => {
+          const last = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element | null; size?: number }) | undefined;
+          const el = last?.element;
+          window.largestPaint = el
+            ? `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''} "${(el.textContent ?? '').trim().slice(0, 20)}" at ${last.startTime.toFixed(0)} ms`
+            : 'none';
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
+      await page.goto(url);
+      await page.waitForLoadState('networkidle');
+      const found = await page.evaluate(() => window.largestPaint ?? 'none');
+      await page.close();
+      return found;
     };
     // signed out, then the screens people use most, each cold (no worker, empty HTTP cache) and warm
     // (the worker installed and the files kept, as on a second start); the master's hall last, as its
@@ -117,7 +151,7 @@ export async function lighthouseFigures(origin: string): Promise<void> {
       if (mode === 'warm') await visit(url);
       const runs: Audit[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await audit(url, mode));
-      rows.push(summary(name, mode, runs));
+      rows.push(summary(name, mode, runs, mode === 'warm' ? '' : await largestPaint(url)));
     };
     await measure('sign-in screen', 'pages/login/login', 'signed out');
     const page = await context.newPage();
@@ -136,7 +170,9 @@ export async function lighthouseFigures(origin: string): Promise<void> {
     for (const r of rows) {
       console.log(
         `  ${r.name.padEnd(24)} ${r.mode.padEnd(10)} ${String(r.perf).padStart(4)}  ${String(r.a11y).padStart(4)}  ${String(r.bp).padStart(4)}  ${r.cls.toFixed(3)}  ${r.fcp.toFixed(0).padStart(5)}  ${r.lcp.toFixed(0).padStart(6)}  ${r.tbt.toFixed(0).padStart(5)}` +
-          (r.failing.length ? `\n  ${''.padEnd(36)}below 0.9: ${r.failing.join(', ')}` : ''),
+          (r.failing.length ? `\n  ${''.padEnd(36)}below 0.9: ${r.failing.join(', ')}` : '') +
+          (r.unrun.length ? `\n  ${''.padEnd(36)}could not run: ${r.unrun.join('; ')}` : '') +
+          (r.lcpElement ? `\n  ${''.padEnd(36)}largest paint (in the page): ${r.lcpElement}` : ''),
       );
     }
     // the worst: furthest below its goals, performance first

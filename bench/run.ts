@@ -29,7 +29,7 @@ const entryFiles = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|
 const size = (compress: (b: Buffer) => Buffer) =>
   entryFiles.reduce((sum, f) => sum + compress(readFileSync(join(dist, f))).length, 0);
 console.log(
-  `entry JS + CSS: gzip ${kb(size(gzipSync))}, brotli ${kb(size((b) => brotliCompressSync(b)))}  [${entryFiles.join(', ')}]  budget 70 KB gzip`,
+  `entry JS + CSS: gzip ${kb(size(gzipSync))}, brotli ${kb(size((b) => brotliCompressSync(b)))}  [${entryFiles.join(', ')}]  budget 65 KB gzip`,
 );
 
 // Screens by the build manifest: each screen's own chunk and its stylesheet.

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
+import { test, expect, signInAs, screen } from './fixtures.ts';
 import { MASTER } from '../server/testing.ts';
-import { openOnTop, tapBack, toast, workerReady } from './support.ts';
+import { assignedOrder, receiveOffline, toast } from './support.ts';
 import { DEMO_PASSWORD } from '../server/families/accounts/seed.ts';
 
 // The platform ends a sign-in (the password changed on another phone): the answers the phone kept
@@ -29,16 +29,6 @@ function accountData(page: Page) {
   });
 }
 
-const assignedOrder = (sandbox: E2ESandbox) =>
-  (
-    sandbox.db
-      .prepare(
-        `SELECT o.id FROM orders o JOIN users u ON u.master_id = o.master_id
-         WHERE u.account = ? AND o.master_status = 0 AND o.master_deleted = 0 ORDER BY o.id`,
-      )
-      .get(MASTER) as { id: number }
-  ).id;
-
 test('an ended sign-in deletes the kept answers at once and the waiting actions after 7 days', async ({
   page,
   context,
@@ -46,14 +36,7 @@ test('an ended sign-in deletes the kept answers at once and the waiting actions 
 }) => {
   const id = assignedOrder(sandbox);
   await signInAs(page, MASTER, 'pages/indexSf/indexSf');
-  await openOnTop(page, `pagesSub/orderDetail/orderDetail?order_id=${id}`);
-  await expect(screen(page).locator('.order-actions')).toBeVisible();
-  await workerReady(page);
-  await context.setOffline(true);
-  await screen(page).getByRole('button', { name: '开始接单' }).click();
-  await page.locator('.confirm-popup:visible .confirm-popup__confirm').click();
-  await expect(screen(page).getByRole('button', { name: '待同步' })).toBeDisabled();
-  await tapBack(page);
+  await receiveOffline(page, context, id);
   expect(await accountData(page)).toMatchObject({ kept: expect.any(Number), outbox: 1 });
   expect((await accountData(page))!.kept).toBeGreaterThan(0);
 

@@ -74,6 +74,10 @@ test.describe("the provider's order management", () => {
     await search.press('Enter');
     await expect.poll(() => lastQuery(sandbox, LIST)).toEqual({ page_no: '1', service_status: '5', keyword: '空调 & 清洗' });
     await pickTab(page, sandbox, LIST, '全部', { page_no: '1', keyword: '空调 & 清洗' });
+    await search.fill('空调');
+    await search.press('Enter');
+    const found = (await sandbox.call<{ count: number }>('GET', LIST, { page_no: 1, keyword: '空调' }, PROVIDER)).data.count;
+    await expect(s.getByRole('status').filter({ hasText: '共找到' })).toHaveText(`共找到${found}个订单`);
     // an emptied field searches without a keyword
     const before = sandbox.sent(LIST).length;
     await search.fill('');

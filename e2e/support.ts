@@ -1,6 +1,7 @@
 import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { E2ESandbox } from './fixtures.ts';
 import { answerLargeTextOffer, screen } from './fixtures.ts';
+import { MASTER } from '../server/testing.ts';
 
 // Steps of the order-work flows that several browser tests take.
 
@@ -174,6 +175,32 @@ export async function setClock(page: Page, sandbox: E2ESandbox, at: number) {
   await page.waitForLoadState('networkidle');
   sandbox.clock.offsetMs = at - Date.now();
   await page.clock.setSystemTime(at);
+}
+
+/** The demo master's first order waiting to be received. */
+export function assignedOrder(sandbox: E2ESandbox): number {
+  const row = sandbox.db
+    .prepare(
+      `SELECT o.id FROM orders o JOIN users u ON u.master_id = o.master_id
+       WHERE u.account = ? AND o.master_status = 0 AND o.master_deleted = 0 ORDER BY o.id`,
+    )
+    .get(MASTER) as { id: number };
+  return row.id;
+}
+
+/**
+ * Opens an assigned order's detail with a signal, then receives it ("开始接单") with none: the
+ * action waits in the outbox, and the phone stays offline, back on the screen below.
+ */
+export async function receiveOffline(page: Page, context: BrowserContext, id: number) {
+  await openOnTop(page, `pagesSub/orderDetail/orderDetail?order_id=${id}`);
+  await expect(screen(page).locator('.order-actions')).toBeVisible();
+  await workerReady(page);
+  await context.setOffline(true);
+  await screen(page).getByRole('button', { name: '开始接单' }).click();
+  await page.locator('.confirm-popup:visible .confirm-popup__confirm').click();
+  await expect(screen(page).getByRole('button', { name: '待同步' })).toBeDisabled();
+  await tapBack(page);
 }
 
 /**

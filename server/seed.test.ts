@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from '../src/api/types.ts';
-import { startTestSandbox, PROVIDER, MASTER, type TestSandbox } from './testing.ts';
+import { startTestSandbox, monthStartOn, platformTime, PROVIDER, MASTER, type TestSandbox } from './testing.ts';
 import { MarkStatus, MasterStatus } from '../src/contract/states.ts';
 
 // The first start must leave every list screen with rows to show, on whatever day it happens:
 // the money lists open on the current month and the task hall counts today's work.
 
 type Row = [screen: string, path: string, input: Record<string, unknown>, account: string];
-
-const monthStartOf = (d: Date) => Math.floor(new Date(d.getFullYear(), d.getMonth(), 1).getTime() / 1000);
 
 function lists(time: number): Row[] {
   return [
@@ -64,13 +62,13 @@ describe('first-start data', () => {
 
   // the first half hour of a month is the hardest case: almost nothing of "this month" has happened yet
   it.each([
-    ['the first minutes of a month', new Date(2026, 2, 1, 0, 40)],
-    ['the middle of a month', new Date(2026, 6, 16, 15, 0)],
+    ['the first minutes of a month', new Date(platformTime(2026, 3, 1, 0, 40))],
+    ['the middle of a month', new Date(platformTime(2026, 7, 16, 15, 0))],
   ])('fills every list screen on %s', async (_, day) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(day);
     sb = await startTestSandbox();
-    const time = monthStartOf(day);
+    const time = monthStartOn(sb);
     for (const [screen, path, input, account] of lists(time)) {
       const r = await sb.call<Page<unknown>>('GET', path, input, account);
       expect(r.code, screen).toBe(1);

@@ -9,6 +9,8 @@ import { CONTROL_HEADER } from './http/guards.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './families/accounts/seed.ts';
 import type { Envelope } from './kit/envelope.ts';
 import type { DB } from './kit/db.ts';
+import { TIME_ZONE } from './kit/fields.ts';
+import { instantOf, wallTime } from '../src/contract/clock.ts';
 
 export const PROVIDER = DEMO_ACCOUNTS[0].account;
 export const MASTER = DEMO_ACCOUNTS[1].account;
@@ -97,6 +99,26 @@ export async function startTestSandbox(options: Partial<ServerOptions> = {}): Pr
       rmSync(dataDir, { recursive: true, force: true });
     },
   });
+}
+
+// Dates as the platform counts them, whatever the host's zone: tests that need a day or a month
+// take it from here, on the sandbox's clock or at a wall time in the platform's zone.
+
+/** The instant (ms) at which the platform's clock shows this wall time (month 1–12). */
+export function platformTime(year: number, month: number, day = 1, hour = 0, minute = 0): number {
+  return instantOf({ year, month, day, hour, minute }, TIME_ZONE);
+}
+
+/** Unix seconds of 00:00 on the 1st of the platform's month `monthsAgo` months before the sandbox's now. */
+export function monthStartOn(sandbox: Sandbox, monthsAgo = 0): number {
+  const { year, month } = wallTime(sandbox.nowMs(), TIME_ZONE);
+  return platformTime(year, month - monthsAgo) / 1000;
+}
+
+/** "2026-03": the platform's month holding Unix seconds, as dates in answers begin. */
+export function monthTextOf(seconds: number): string {
+  const { year, month } = wallTime(seconds * 1000, TIME_ZONE);
+  return `${year}-${String(month).padStart(2, '0')}`;
 }
 
 /**

@@ -2,7 +2,8 @@ import type { Plugin } from 'vite';
 
 // Vant's icon stylesheet carries its font inline as a data URI (about 25 KB that every first visit
 // paid before the first paint) and falls back to a font CDN. The font becomes a file of the build
-// instead: cached for good, and fetched only when a screen draws a font icon.
+// instead: cached for good, fetched only when a screen draws a font icon, and never holding back
+// the text beside it (`font-display: swap`).
 
 const ICON_CSS = /vant\/es\/icon\/index\.css$/;
 const FACE_SOURCES = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/;
@@ -24,7 +25,10 @@ export function iconFontFile(): Plugin {
         return null;
       }
       fontRef ||= this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(found[1], 'base64') });
-      return code.replace(FACE_SOURCES, `src:${PLACEHOLDER} format("woff2")`);
+      // the icons' text shows at once and the font swaps in: no screen waits for the file
+      return code
+        .replace(FACE_SOURCES, `src:${PLACEHOLDER} format("woff2")`)
+        .replace(/font-display:\s*auto/, 'font-display: swap');
     },
     generateBundle(_options, bundle) {
       if (!fontRef) return;

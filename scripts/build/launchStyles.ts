@@ -2,7 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { scaleCssText } from './fontScale.ts';
-import { iconPaths, type SvgIconName } from '../../src/components/SvgIcon/icons.ts';
+import * as bar from '../../src/components/SvgIcon/icons/bar.ts';
+import * as signIn from '../../src/components/SvgIcon/icons/signIn.ts';
+import * as tabs from '../../src/components/SvgIcon/icons/tabs.ts';
+
+const icons: Record<string, string> = { ...bar, ...signIn, ...tabs };
 
 // index.html's own styles (launch screen, sign-in copy) are written in a file and drawn inline in
 // the built page, so that the first paint waits for no request. Left to the build as a linked
@@ -27,7 +31,8 @@ export function launchStyles(): Plugin {
       order: 'pre',
       handler: (html) => {
         const drawn = html.replace(ICON, (_, open: string, name: string, close: string) => {
-          const path = iconPaths[name as SvgIconName];
+          // the toolkit's name ("eye-o") of the outline's constant (eyeO)
+          const path = icons[name.replace(/-(\w)/g, (_m, c: string) => c.toUpperCase())];
           if (!path) throw new Error(`index.html draws an unknown icon: ${name}`);
           return `${open}<path d="${path}" />${close}`;
         });

@@ -8,6 +8,7 @@ type OutputChunk = Rolldown.OutputChunk;
 // address names, else the home the sign-in state leads to (a home named by the address that is not
 // the user's brings that one too).
 
+const CIPHER = /\/src\/utils\/authorization\.ts$/;
 const SCREEN = /\/src\/((?:pages|pagesSub|pagesSf)\/.+)\.vue$/;
 
 interface ChunkMeta {
@@ -31,17 +32,19 @@ function cssOf(bundle: OutputBundle, files: Iterable<string>): string[] {
   return [...files].flatMap((f) => [...((bundle[f] as OutputChunk & ChunkMeta).viteMetadata?.importedCss ?? [])]);
 }
 
-/** route → the files its screen needs beyond what the entry already loads (indexes into one list). */
-export function screenFiles(bundle: OutputBundle): { files: string[]; routes: Record<string, number[]> } {
+/** start screen route → the files it needs beyond what the entry already loads (indexes into one list). */
+export function screenFiles(bundle: OutputBundle): { files: string[]; routes: Record<string, number[]>; signing: number[] } {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
   const entry = chunks.find((c) => c.isEntry);
   const loaded = entry ? staticGraph(bundle, entry.fileName) : new Set<string>();
   const loadedCss = new Set(cssOf(bundle, loaded));
   const files: string[] = [];
   const routes: Record<string, number[]> = {};
+  // the start screens: those the entry itself can load (the map of the others is a chunk of its own)
+  const starting = new Set(entry?.dynamicImports ?? []);
   for (const chunk of chunks) {
     const route = chunk.facadeModuleId?.match(SCREEN)?.[1];
-    if (!route || !chunk.isDynamicEntry) continue;
+    if (!route || !chunk.isDynamicEntry || !starting.has(chunk.fileName)) continue;
     const js = [...staticGraph(bundle, chunk.fileName)].filter((f) => !loaded.has(f));
     const css = cssOf(bundle, js).filter((f) => !loadedCss.has(f));
     routes[route] = [...new Set([...js, ...css])].map((f) => {
@@ -49,7 +52,17 @@ export function screenFiles(bundle: OutputBundle): { files: string[]; routes: Re
       return at >= 0 ? at : files.push(f) - 1;
     });
   }
-  return { files, routes };
+  // the cipher of signed requests: wanted at start when someone is signed in
+  const cipher = chunks.find((c) => c.isDynamicEntry && CIPHER.test(c.facadeModuleId ?? ''));
+  const signing = cipher
+    ? [...staticGraph(bundle, cipher.fileName)]
+        .filter((f) => !loaded.has(f))
+        .map((f) => {
+          const at = files.indexOf(f);
+          return at >= 0 ? at : files.push(f) - 1;
+        })
+    : [];
+  return { files, routes, signing };
 }
 
 const script = (
@@ -57,7 +70,7 @@ const script = (
 ) => `// Asks for the start screen's files while the entry loads, and shows index.html's copy of the
 // sign-in screen (in place of the launch screen) when that screen comes first.
 {
-const { files, routes } = ${JSON.stringify(map)};
+const { files, routes, signing } = ${JSON.stringify(map)};
 const read = (key) => {
   try {
     return JSON.parse(localStorage.getItem(key));
@@ -72,16 +85,16 @@ const asked = location.hash.replace(/^#\\/?/, '').split('?')[0];
 // the role's home opens when the address names no screen; a home that is not the user's hands over
 const home = !signedIn ? 'pages/login/login' : read('isType') === 'sf' ? homes[1] : homes[0];
 const start = routes[asked] ? asked : home;
-for (const route of new Set(homes.includes(start) ? [start, home] : [start])) {
-  for (const at of routes[route] ?? []) {
-    const link = document.createElement('link');
-    const css = files[at].endsWith('.css');
-    link.rel = css ? 'preload' : 'modulepreload';
-    if (css) link.as = 'style';
-    link.crossOrigin = '';
-    link.href = files[at];
-    document.head.appendChild(link);
-  }
+const wanted = [...new Set(homes.includes(start) ? [start, home] : [start])].flatMap((route) => routes[route] ?? []);
+if (signedIn) wanted.push(...signing);
+for (const at of new Set(wanted)) {
+  const link = document.createElement('link');
+  const css = files[at].endsWith('.css');
+  link.rel = css ? 'preload' : 'modulepreload';
+  if (css) link.as = 'style';
+  link.crossOrigin = '';
+  link.href = files[at];
+  document.head.appendChild(link);
 }
 // only where the app surely starts on the sign-in screen: the address names it, or names nothing
 // and nobody is signed in (any other address keeps the launch screen)

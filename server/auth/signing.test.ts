@@ -122,6 +122,26 @@ describe('a signing name per sign-in (an account name is no key)', () => {
   });
 });
 
+describe('the sandbox’s clock', () => {
+  it('dates its answers by its own clock and refuses values more than 5 minutes off it, either way', async () => {
+    sb.clock.offsetMs = 3 * 3_600_000;
+    const name = (await login(MASTER)).data.account;
+    const at = async (offMs: number) => {
+      const res = await sb.app.inject({
+        method: 'GET',
+        url: '/master/Order/taskHall',
+        headers: { authorization: signValue(name, '/master/Order/taskHall', sb.nowMs() + offMs) },
+      });
+      // the header counts whole seconds
+      expect(Math.abs(Date.parse(String(res.headers.date)) - sb.nowMs())).toBeLessThan(2000);
+      return res.json<Envelope>().code;
+    };
+    expect([await at(-4.5 * 60_000), await at(4.5 * 60_000), await at(-5.5 * 60_000), await at(5.5 * 60_000)]).toEqual([
+      1, 1, -1, -1,
+    ]);
+  });
+});
+
 describe('a POST value is taken once', () => {
   it('answers a replay, with the same body or another, with code 0 and changes nothing', async () => {
     const name = await sb.signIn(MASTER);

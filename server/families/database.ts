@@ -35,7 +35,10 @@ export function prepareDatabase(db: DB, nowSeconds: number, demoPasswordHash: st
 /** Drops every table and builds and seeds the database afresh, as on a first start. */
 export function resetDatabase(db: DB, nowSeconds: number, demoPasswordHash: string): void {
   const tables = db
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .prepare<[], { name: string }>(
+      // a virtual table first: dropping it drops its own tables, which may not be dropped alone
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY sql LIKE 'CREATE VIRTUAL%' DESC",
+    )
     .all();
   db.pragma('foreign_keys = OFF');
   try {

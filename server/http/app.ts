@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { openDb } from '../kit/db.ts';
+import { closeReaders } from '../kit/readers.ts';
 import { hashSeedPassword, prepareDatabase, resetDatabase } from '../families/database.ts';
 import { fail, Refusal, SIGN_IN_ENDED, type Envelope } from '../kit/envelope.ts';
 import { checkInput } from '../kit/input.ts';
@@ -83,11 +84,17 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   app.decorate('sandbox', sandbox);
 
   prepareDatabase(db, Math.floor(nowMs() / 1000), demoPasswordHash);
+  // the search readers end with the server, before its database is closed
+  app.addHook('onClose', () => closeReaders(db));
 
   boundSlowClients(app, settings);
   app.addHook('onRequest', refuseForeignTargets);
   app.addHook('onRequest', guardControls);
   app.addHook('onSend', securityHeaders);
+  // answers are dated by the sandbox's own clock, which tests move: the app sets its signing clock by it
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('date', new Date(nowMs()).toUTCString());
+  });
   app.addHook('onSend', compressAnswers);
   app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
     const code = error.statusCode ?? 500;

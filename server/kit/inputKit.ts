@@ -37,6 +37,13 @@ export class Where {
     this.args.push(...values);
     return this;
   }
+  /** A new clause holding this one's conditions and then `other`'s. */
+  and(other: Where): Where {
+    const both = new Where();
+    both.parts.push(...this.parts, ...other.parts);
+    both.args.push(...this.args, ...other.args);
+    return both;
+  }
   toString(): string {
     return this.parts.length ? `WHERE ${this.parts.join(' AND ')}` : '';
   }

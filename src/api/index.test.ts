@@ -12,7 +12,7 @@ const TABLE = Object.entries(catalogue).map(([name, { method, path }]) => [name,
 const fetchMock = vi.fn();
 beforeEach(() => {
   fetchMock.mockReset();
-  fetchMock.mockResolvedValue({ status: 200, text: async () => '{"code":1,"msg":"","data":[]}' });
+  fetchMock.mockResolvedValue({ status: 200, headers: new Headers(), text: async () => '{"code":1,"msg":"","data":[]}' });
   vi.stubGlobal('fetch', fetchMock);
 });
 

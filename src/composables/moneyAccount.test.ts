@@ -40,6 +40,25 @@ describe('money account', () => {
     expect(summary).toHaveBeenCalledTimes(2);
   });
 
+  it('asks the figures once for page 1 and the page that follows it at once, again for a page later on', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const summary = vi.fn(() => Promise.resolve(ok<AccountSummary>({})));
+      const page = vi.fn(() => Promise.resolve(ok<unknown>([{ account: '1' }])));
+      const { account } = host(summary, page);
+      account.start('1');
+      await flushPromises();
+      await account.list.loadNext();
+      expect(page).toHaveBeenCalledTimes(2);
+      expect(summary).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(60_000);
+      await account.list.loadNext();
+      expect(summary).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['January without a leading zero', ['2026', '1'], monthStart(2026, 1, timeZone), '2026-01'],
     ['January with one', ['2026', '01'], monthStart(2026, 1, timeZone), '2026-01'],

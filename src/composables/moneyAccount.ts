@@ -7,6 +7,7 @@ import { monthOf } from '@/utils/month';
 import { timeZone } from '@/app/settings';
 import { usePagedList } from '@/components/PagedList';
 import type { MoneyRow } from './moneyRows';
+import { platformNow } from '@/utils/platformClock';
 
 export interface MoneyPageParams {
   page_no: number;
@@ -20,12 +21,15 @@ export interface MoneyAccountOptions {
   page: (tab: number, params: MoneyPageParams) => Promise<ApiResponse<unknown>>;
 }
 
+/** figures asked for this recently are not asked for again by a next page */
+const SUMMARY_FRESH_MS = 10_000;
+
 const isRecord = (v: unknown): v is AccountSummary => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function useMoneyAccount(options: MoneyAccountOptions) {
   const m_type = ref('');
   const current = ref(0);
-  const thisMonth = monthOf(new Date(), timeZone);
+  const thisMonth = monthOf(new Date(platformNow()), timeZone);
   const checkDate = ref(thisMonth.label);
   const checkTamp = ref(thisMonth.time);
   const Price = ref<AccountSummary>({});
@@ -45,9 +49,16 @@ export function useMoneyAccount(options: MoneyAccountOptions) {
     }
   }
 
+  // Each page brings fresh figures, but the next page that follows at once (a short first page
+  // leaves room on the screen) does not ask for the same figures again.
+  let summaryAskedAt = -Infinity;
   const list = usePagedList<MoneyRow>(
     (page) => {
-      void refreshSummary();
+      const now = Date.now();
+      if (page === 1 || now - summaryAskedAt > SUMMARY_FRESH_MS) {
+        summaryAskedAt = now;
+        void refreshSummary();
+      }
       return options.page(current.value, { page_no: page, m_type: m_type.value, time: checkTamp.value });
     },
     { rowsFrom: 'bare', immediate: false },

@@ -11,6 +11,7 @@ import { sameCode } from '@/utils/code';
 import { toastText } from '@/utils/toast';
 import { shortVisitText, visitInstant } from '@/utils/visitTime';
 import { heldOrders } from '@/offline/jobPacket';
+import { platformNow } from '@/utils/platformClock';
 
 export const REMINDER_CHOICES = [
   { text: '关闭', minutes: 0 },
@@ -70,7 +71,7 @@ export function reminderText(order: Visit): string {
 export async function checkReminders(): Promise<void> {
   if (!remindersOn()) return;
   const done = keys.visitReminded.get() || [];
-  const due = dueVisits(heldOrders(), Date.now(), reminderMinutes(), new Set(done.map(String)));
+  const due = dueVisits(heldOrders(), platformNow(), reminderMinutes(), new Set(done.map(String)));
   if (!due.length) return;
   keys.visitReminded.set([...done, ...due.map(markOf)].slice(-REMEMBERED));
   const inFront = document.visibilityState === 'visible';

@@ -24,7 +24,7 @@ export const SfqiangOrder = get('/master/Order/robOrderList', 'sf', { page_no: k
 export const SforderList = get(
   '/master/Order/list',
   'sf',
-  { page_no: kind.page(), master_status: 'text', service_status: 'text', keyword: 'text' },
+  { page_no: kind.page(), master_status: 'text', service_status: 'text', keyword: kind.line() },
   Page(OrderRecord),
 );
 export const SfrobOrder = post('/master/Order/robOrder', 'sf', { id: OrderId }, Nothing);

@@ -135,7 +135,7 @@ export const robDetail = get('/service/Order/robDetail', 'fws', { order_id: Orde
 export const orderList = get(
   '/service/Order/list',
   'fws',
-  { ...PAGE, service_status: 'text', keyword: 'text' },
+  { ...PAGE, service_status: 'text', keyword: kind.line() },
   Page(OrderRecord),
 );
 export const orderDetail = get('/service/Order/detail', 'fws', { order_id: OrderId }, OrderDetail);

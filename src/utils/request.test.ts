@@ -34,10 +34,11 @@ function setUp(osName = 'ios'): void {
   );
 }
 
-/** A fetch answer: a body text (objects as JSON) and an HTTP status. */
-function reply(body: unknown, status = 200) {
+/** A fetch answer: a body text (objects as JSON), an HTTP status and the platform's `Date` (ms) when given. */
+function reply(body: unknown, status = 200, dateMs?: number) {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return { status, text: async () => text };
+  const headers = new Headers(dateMs === undefined ? {} : { date: new Date(dateMs).toUTCString() });
+  return { status, headers, text: async () => text };
 }
 
 function sent(call = 0) {
@@ -184,6 +185,56 @@ describe('handling an answer', () => {
     expect(res).toEqual({ code: '', msg: '', data: null });
     expect(sameCode(res.code, 1)).toBe(false);
     expect(toastText).not.toHaveBeenCalled();
+  });
+});
+
+describe('a phone whose clock is off the platform’s', () => {
+  const HOUR = 3_600_000;
+  const OK_ANSWER = { code: 1, msg: 'ok', data: {} };
+  const REFUSED = { code: -1, msg: '登录已失效', data: [] };
+  // the Date header counts whole seconds: the platform's time is taken half a second on
+  const heard = (dateMs: number) => dateMs + 500;
+  beforeEach(() => (signedIn.account = ACCOUNT));
+
+  it('dates each value by the platform’s clock of the latest answer that told it', async () => {
+    fetchMock.mockResolvedValueOnce(reply(OK_ANSWER, 200, NOW - 3 * HOUR));
+    await request.get('/a');
+    // the phone is three hours ahead
+    expect(sent(0).headers.authorization).toBe(signValue(ACCOUNT, '/a', NOW));
+    fetchMock.mockResolvedValueOnce(reply(OK_ANSWER)).mockResolvedValueOnce(reply(OK_ANSWER, 200, NOW + 20 * 60_000));
+    await request.post('/b', {});
+    expect(sent(1).headers.authorization).toBe(signValue(ACCOUNT, '/b', heard(NOW - 3 * HOUR)));
+    // an answer without the header keeps what the last one said; the next one renews it
+    await request.post('/c', {});
+    expect(sent(2).headers.authorization).toBe(signValue(ACCOUNT, '/c', heard(NOW - 3 * HOUR)));
+    await request.post('/d', {});
+    expect(sent(3).headers.authorization).toBe(signValue(ACCOUNT, '/d', heard(NOW + 20 * 60_000)));
+    expect(verifyValue(sent(3).headers.authorization, '/d', NOW + 20 * 60_000).ok).toBe(true);
+  });
+
+  it('sends a value refused for its date once more, dated right, and keeps the sign-in', async () => {
+    fetchMock
+      .mockResolvedValueOnce(reply(REFUSED, 200, NOW + 3 * HOUR))
+      .mockResolvedValueOnce(reply(OK_ANSWER, 200, NOW + 3 * HOUR));
+    await expect(request.post('/master/Order/receiveOrder', { order_id: 5 })).resolves.toEqual(OK_ANSWER);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(sent(1).body).toEqual({ order_id: 5 });
+    expect(sent(1).headers.authorization).toBe(signValue(ACCOUNT, '/master/Order/receiveOrder', heard(NOW + 3 * HOUR)));
+    expect(signInEnded).not.toHaveBeenCalled();
+    expect(toastText).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['three hours ahead: says so and keeps the sign-in', NOW - 3 * HOUR, 2, false],
+    ['20 minutes behind: says so and keeps the sign-in', NOW + 20 * 60_000, 2, false],
+    ['3 minutes off: the sign-in has ended', NOW + 3 * 60_000, 1, true],
+  ])('a value refused again after the platform told its time, the phone %s', async (_case, platformMs, sends, ended) => {
+    fetchMock.mockResolvedValue(reply(REFUSED, 200, platformMs));
+    await expect(request.get('/a')).resolves.toEqual(REFUSED);
+    expect(fetchMock).toHaveBeenCalledTimes(sends);
+    expect(signInEnded).toHaveBeenCalledTimes(ended ? 1 : 0);
+    expect(navigator.reLaunch).toHaveBeenCalledTimes(ended ? 1 : 0);
+    expect(vi.mocked(toastText).mock.calls).toEqual(ended ? [] : [['手机时间不准确，请将手机设置为自动同步时间']]);
   });
 });
 

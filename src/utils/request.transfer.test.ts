@@ -33,6 +33,9 @@ class FakeXhr {
   setRequestHeader(name: string, value: string) {
     this.headers[name] = value;
   }
+  getResponseHeader() {
+    return null;
+  }
   send(body: FormData) {
     this.body = body;
   }

@@ -1,12 +1,12 @@
 // The one HTTP client of the platform server: cleaning, query string, headers, the
 // authorization value and `token`, the answer table, and "系统错误" on transport failure.
 // Uploads and downloads go through it too, with the same reading of answers and the app's limits.
-import { authorizationValue } from './authorization';
 import { sameCode } from './code';
 import { isOnline, reportReached } from './network';
 import { navigation } from './navigation';
 import { paramsToStr, toLogin, toast, toastText } from './index';
 import { countUpload } from './uploadsInFlight';
+import { CLOCK_TOLERANCE_MS, clockIsOff, forgetClock, learnClock, platformNow } from './platformClock';
 
 export interface ApiResponse<T = unknown> {
   code: number | string;
@@ -63,6 +63,22 @@ let setup: RequestSetup | null = null;
 
 export function setUpRequests(next: RequestSetup): void {
   setup = next;
+  forgetClock();
+  // signed in already: the cipher comes beside the first screen, not after its first request
+  if (next.account()) void cipher();
+}
+
+// The cipher only signs requests of a sign-in: the sign-in screen goes without it.
+let signer: Promise<typeof import('./authorization')> | undefined;
+const cipher = () =>
+  (signer ??= import('./authorization').catch((error: unknown) => {
+    signer = undefined;
+    throw error;
+  }));
+
+async function authorizationOf(target: string, account: string | undefined, at: number): Promise<string> {
+  if (!account) return '';
+  return (await cipher()).authorizationValue(target, at, account);
 }
 
 function links(): RequestSetup {
@@ -113,6 +129,11 @@ function handleAnswer(res: ApiResponse, quiet = false): void {
   if (sameCode(res.code, 0)) {
     if (!quiet) toastText(msg, 1000);
   } else if (sameCode(res.code, -1)) {
+    // signed with the platform's time and still refused: signing in again would not help
+    if (clockIsOff()) {
+      toastText('手机时间不准确，请将手机设置为自动同步时间');
+      return;
+    }
     links().signInEnded();
     toLogin();
   } else if (sameCode(res.code, 301)) {
@@ -142,6 +163,28 @@ async function fetchWithin<R>(
 /** Whether a failure means the server could not be reached at all (not a slow or broken answer). */
 const unreachable = (error: unknown) => error instanceof TypeError || (error instanceof Error && error.message === 'offline');
 
+/** One signed exchange: the answer, and how far its value's date was off the platform's clock (ms). */
+async function exchange<T>(
+  method: 'GET' | 'POST',
+  target: string,
+  body: string | undefined,
+): Promise<{ answer: ApiResponse<T>; dateOffBy: number }> {
+  // with no connection the request fails now rather than at its time limit
+  if (!isOnline()) throw new Error('offline');
+  // worked out once: the header and the stored token are the same value
+  const { baseURL, account, token } = links();
+  const signedAt = platformNow();
+  // the cipher's file not fetched fails like the server not reached
+  const authorization = await authorizationOf(target, account(), signedAt);
+  token.set(authorization);
+  const headers = { 'content-type': 'application/json', ItemId: itemId(), authorization };
+  return fetchWithin(baseURL + target, { method, headers, body }, requestLimit(), async (response) => {
+    const platformMs = learnClock(response.headers.get('date'));
+    const answer = readAnswer<T>(response.status, await response.text());
+    return { answer, dateOffBy: authorization && platformMs !== null ? Math.abs(platformMs - signedAt) : 0 };
+  });
+}
+
 async function send<T>(
   method: 'GET' | 'POST',
   path: string,
@@ -150,20 +193,15 @@ async function send<T>(
 ): Promise<ApiResponse<T>> {
   clean(payload);
   const target = method === 'GET' ? path + paramsToStr(isObject(payload) ? payload : undefined) : path;
-  // worked out once: the header and the stored token are the same value
-  const { baseURL, account, token } = links();
-  const authorization = authorizationValue(target, Date.now(), account());
-  token.set(authorization);
-  const headers = { 'content-type': 'application/json', ItemId: itemId(), authorization };
+  const body = method === 'POST' && payload !== undefined && payload !== null ? JSON.stringify(payload) : undefined;
 
   let answer: ApiResponse<T>;
   try {
-    // with no connection the request fails now rather than at its time limit
-    if (!isOnline()) throw new Error('offline');
-    const body = method === 'POST' && payload !== undefined && payload !== null ? JSON.stringify(payload) : undefined;
-    answer = await fetchWithin(baseURL + target, { method, headers, body }, requestLimit(), async (response) =>
-      readAnswer<T>(response.status, await response.text()),
-    );
+    let sent = await exchange<T>(method, target, body);
+    // dated by the phone's clock before any answer told the platform's (the first requests of a
+    // run with a kept sign-in): a refusal ran nothing, so it goes once more, dated right
+    if (sameCode(sent.answer.code, -1) && sent.dateOffBy > CLOCK_TOLERANCE_MS) sent = await exchange<T>(method, target, body);
+    answer = sent.answer;
   } catch (error) {
     if (unreachable(error)) reportReached(false);
     const instead = await options.fallback?.().catch(() => undefined);
@@ -199,6 +237,7 @@ function sendFile(file: Blob, options: UploadOptions): Promise<ApiResponse<Uploa
       xhr.upload.onprogress = (event) => report(event.loaded, event.total);
     }
     xhr.onload = () => {
+      learnClock(xhr.getResponseHeader('date'));
       try {
         resolve(readAnswer<UploadAnswer>(xhr.status, xhr.responseText));
       } catch (error) {

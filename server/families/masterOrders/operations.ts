@@ -9,7 +9,7 @@ import { weekStart } from '../../kit/fields.ts';
 import { MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
 import {
   orderAmount,
-  keywordFilter,
+  orderSearch,
   masterOrder,
   moveOrder,
   orderPage,
@@ -35,6 +35,7 @@ import {
 // The master's side of the order life cycle: the grab hall, receiving or refusing what the
 // provider assigned, the service itself, the extra price and the submission for acceptance.
 
+const MASTER_ORDER = 'COALESCE(o.assign_time, o.create_time) DESC, o.id DESC';
 const CHANGED = '订单状态已变化，请刷新后重试';
 
 /** Orders this master may grab: its provider's publications and the platform's own offers. */
@@ -101,20 +102,15 @@ export const masterOrders: Family = {
       const serviceStatus = statusFilter(input.service_status);
       if (masterStatus !== null) where.add('o.master_status = ?', masterStatus);
       else if (serviceStatus !== null) where.add('o.service_status = ?', serviceStatus);
-      const searched = keywordFilter(where, input.keyword);
       const listed =
         masterStatus === null && serviceStatus !== null
           ? listCount(db, 'master-service', [caller.masterId], serviceStatus)
           : listCount(db, 'master', [caller.masterId], masterStatus);
-      return orderPage(
-        db,
-        where,
-        'COALESCE(o.assign_time, o.create_time) DESC, o.id DESC',
-        input,
-        { kind: 'master', id: caller.masterId },
-        fileUrl,
-        searched ? undefined : listed,
-      );
+      const viewer = { kind: 'master', id: caller.masterId } as const;
+      const { keyword } = input;
+      return keyword
+        ? orderSearch(db, where, MASTER_ORDER, input, viewer, fileUrl, keyword, listed)
+        : orderPage(db, where, MASTER_ORDER, input, viewer, fileUrl, listed);
     }),
     handle(contract.SfrobOrder, ({ db, input, caller, now }) =>
       tx(db, () => {

@@ -1,5 +1,6 @@
 import type { DB } from '../../kit/db.ts';
 import { MarkStatus, MasterStatus } from '../../../src/contract/states.ts';
+import { eventsSince, listCount } from '../orders/queries.ts';
 
 // The statements of the master's order operations.
 
@@ -8,26 +9,19 @@ export function providerOf(db: DB, masterId: number): number | null {
   return m?.sp_id ?? null;
 }
 
-const count = (db: DB, sql: string, ...args: number[]) => db.prepare<unknown[], { n: number }>(sql).get(...args)!.n;
-
-/** Orders the master received since `since`. */
+/** Orders the master received since `since` (a quarter hour, as every midnight is). */
 export function receivedSince(db: DB, masterId: number, since: number): number {
-  return count(db, 'SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_receive_time >= ?', masterId, since);
+  return eventsSince(db, 'master-received', masterId, since);
 }
 
 /** Orders the master completed since `since`. */
 export function completedSince(db: DB, masterId: number, since: number): number {
-  return count(
-    db,
-    `SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_status = ${MasterStatus.completed} AND complete_time >= ?`,
-    masterId,
-    since,
-  );
+  return eventsSince(db, 'master-completed', masterId, since);
 }
 
-/** Orders assigned to the master and not yet received or refused. */
+/** Orders assigned to the master and not yet received or refused (only closed orders leave a list). */
 export function assignedCount(db: DB, masterId: number): number {
-  return count(db, `SELECT COUNT(*) AS n FROM orders WHERE master_id = ? AND master_status = ${MasterStatus.assigned}`, masterId);
+  return listCount(db, 'master', [masterId], MasterStatus.assigned);
 }
 
 export function hideFromMaster(db: DB, orderId: number): void {

@@ -1,7 +1,8 @@
 import type { DB } from '../../kit/db.ts';
+import { MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
 
 // How many orders each list holds, kept up to date by triggers on every write to `orders`, so a
-// page of a list does not count the whole table. A keyword search still counts what it finds.
+// page of a list does not count the whole table. A keyword search counts what it finds (search.ts).
 
 type Row = 'NEW.' | 'OLD.' | '';
 
@@ -73,5 +74,100 @@ export function listCount(db: DB, list: CountedList, owners: number[], status: n
         `SELECT SUM(n) AS n FROM order_count WHERE list = ? AND owner IN (${marks})${byStatus}`,
       )
       .get(list, ...args)!.n ?? 0
+  );
+}
+
+// Events counted by when they happened, kept the same way, so "since midnight", "this week" and
+// "in total" read a few rows whatever an account's history. A slot is a quarter of an hour: the
+// midnight of every zone falls on one, so the platform's days, weeks and months are counted
+// exactly in its zone, and a change of zone needs no recount.
+
+const SLOT_SECONDS = 900;
+/** the slot of the all-time total */
+const TOTAL = -1;
+
+/** An event an order `r` is counted for: whose, when, and whether it happened at all. */
+const EVENTS = [
+  {
+    event: 'master-received',
+    of: (r: Row) => [
+      `${r}master_id`,
+      `${r}master_receive_time`,
+      `${r}master_id IS NOT NULL AND ${r}master_receive_time IS NOT NULL`,
+    ],
+  },
+  {
+    event: 'master-completed',
+    of: (r: Row) => [
+      `${r}master_id`,
+      `${r}complete_time`,
+      `${r}master_id IS NOT NULL AND ${r}master_status = ${MasterStatus.completed} AND ${r}complete_time IS NOT NULL`,
+    ],
+  },
+  { event: 'sp-taken', of: (r: Row) => [`${r}sp_id`, `${r}sp_time`, `${r}sp_id IS NOT NULL AND ${r}sp_time IS NOT NULL`] },
+  // source 2: entered by the provider for a customer
+  { event: 'sp-entered', of: (r: Row) => [`${r}sp_id`, `${r}create_time`, `${r}sp_id IS NOT NULL AND ${r}source = 2`] },
+  {
+    event: 'sp-completed',
+    of: (r: Row) => [
+      `${r}sp_id`,
+      `${r}complete_time`,
+      `${r}sp_id IS NOT NULL AND ${r}service_status = ${ServiceStatus.completed} AND ${r}complete_time IS NOT NULL`,
+    ],
+  },
+] as const;
+
+export type CountedEvent = (typeof EVENTS)[number]['event'];
+
+const tally = (row: 'NEW.' | 'OLD.', delta: number) =>
+  `INSERT INTO order_tally (event, owner, slot, n) ${EVENTS.map((e) => {
+    const [owner, time, when] = e.of(row);
+    // each event counts in its slot and in the total (slot -1)
+    return `SELECT '${e.event}', ${owner}, ${time} / ${SLOT_SECONDS}, ${delta} WHERE ${when}
+      UNION ALL SELECT '${e.event}', ${owner}, ${TOTAL}, ${delta} WHERE ${when}`;
+  }).join(' UNION ALL ')}
+   ON CONFLICT (event, owner, slot) DO UPDATE SET n = n + excluded.n;`;
+
+const retally = EVENTS.map((e) => {
+  const [owner, time, when] = e.of('');
+  const counted = `COUNT(*) FROM orders WHERE NOT EXISTS (SELECT 1 FROM order_tally) AND ${when} GROUP BY 2, 3`;
+  return `SELECT '${e.event}', ${owner}, ${time} / ${SLOT_SECONDS}, ${counted}
+    UNION ALL SELECT '${e.event}', ${owner}, ${TOTAL}, ${counted}`;
+}).join(' UNION ALL ');
+
+export const orderTallyTables = `
+CREATE TABLE IF NOT EXISTS order_tally (
+  event TEXT NOT NULL,
+  owner INTEGER NOT NULL,
+  -- Unix seconds / ${SLOT_SECONDS}, or ${TOTAL} for all time
+  slot INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (event, owner, slot)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS order_tally_insert AFTER INSERT ON orders BEGIN
+  ${tally('NEW.', 1)}
+END;
+CREATE TRIGGER IF NOT EXISTS order_tally_delete AFTER DELETE ON orders BEGIN
+  ${tally('OLD.', -1)}
+END;
+CREATE TRIGGER IF NOT EXISTS order_tally_update AFTER UPDATE OF sp_id, master_id, service_status, master_status, source,
+  create_time, sp_time, master_receive_time, complete_time ON orders BEGIN
+  ${tally('OLD.', -1)}
+  ${tally('NEW.', 1)}
+END;
+-- a database from before the tally gets it once
+INSERT INTO order_tally (event, owner, slot, n) ${retally};
+`;
+
+/** How many times `event` happened to `owner`'s orders since `since` (Unix seconds, a quarter hour; 0 for all time). */
+export function eventsSince(db: DB, event: CountedEvent, owner: number, since: number): number {
+  return (
+    db
+      .prepare<unknown[], { n: number | null }>(
+        since > 0
+          ? 'SELECT SUM(n) AS n FROM order_tally WHERE event = ? AND owner = ? AND slot >= ?'
+          : 'SELECT n FROM order_tally WHERE event = ? AND owner = ? AND slot = ?',
+      )
+      .get(event, owner, since > 0 ? Math.floor(since / SLOT_SECONDS) : TOTAL)?.n ?? 0
   );
 }

@@ -3,7 +3,7 @@ import { moneyAmount, ok, refuse, toFen } from '../../kit/envelope.ts';
 import { postBill } from '../wallet/queries.ts';
 import { text } from '../../kit/op.ts';
 import type { SandboxSettings } from '../../kit/sandbox.ts';
-import { containing, timeText } from '../../kit/fields.ts';
+import { timeText } from '../../kit/fields.ts';
 import { pageOf, type Where } from '../../kit/inputKit.ts';
 import { findOrder, LISTED_COLUMNS, orderRecords, type ListedOrder, type OrderRow, type Viewer } from './record.ts';
 import { MarkStatus, MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
@@ -187,25 +187,6 @@ export function statusFilter(value: unknown): number | null {
   if (t === '') return null;
   if (!/^[0-5]$/.test(t)) refuse('订单状态不正确');
   return Number(t);
-}
-
-/** Finds the keyword in the order number, the customer, the address or a service name; false when there is none. */
-export function keywordFilter(where: Where, value: unknown): boolean {
-  const keyword = text(value);
-  if (!keyword) return false;
-  const p = containing(keyword);
-  where.add(
-    `(o.order_sn LIKE ? ESCAPE '\\' OR o.contact LIKE ? ESCAPE '\\' OR o.telephone LIKE ? ESCAPE '\\'
-      OR o.address LIKE ? ESCAPE '\\' OR o.address_details LIKE ? ESCAPE '\\'
-      OR EXISTS (SELECT 1 FROM order_service l WHERE l.order_id = o.id AND l.service_name LIKE ? ESCAPE '\\'))`,
-    p,
-    p,
-    p,
-    p,
-    p,
-    p,
-  );
-  return true;
 }
 
 const LISTED = LISTED_COLUMNS.map((c) => `o.${c}`).join(', ');

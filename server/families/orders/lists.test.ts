@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from '../../../src/api/types.ts';
 import { DUAL, MASTER, PROVIDER } from '../../testing.ts';
-import { orderCountTables } from './counts.ts';
+import { orderCountTables, orderTallyTables } from './counts.ts';
+import { dayStart, monthRange, weekStart } from '../../kit/fields.ts';
+import { MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
 import { useOrderSandbox } from './orders.fixture.ts';
 
 // The order lists on a large database: each page read through an index in the list's own order,
@@ -71,11 +73,6 @@ describe('the order lists', () => {
     expect(plan).not.toMatch(/TEMP B-TREE|SCAN/);
   });
 
-  it('a keyword search counts what it finds', async () => {
-    const seen = await statementsOf(() => fx.sb.call('GET', '/service/Order/list', { page_no: 1, keyword: '空调' }, PROVIDER));
-    expect(seen.filter((s) => /COUNT\(\*\) AS n FROM orders o/.test(s.sql))).toHaveLength(1);
-  });
-
   it('each count follows every write, as a count of the table would', async () => {
     const { db } = fx.sb;
     // the app's own writes: a grab by a provider, a master's grab, a deletion
@@ -111,5 +108,57 @@ describe('the order lists', () => {
       const counted = db.prepare<unknown[], { n: number }>(filter).get(...page.args.slice(0, -2))!.n;
       expect({ name, count: answer!.count }).toEqual({ name, count: counted });
     }
+  });
+
+  it('the hall counters and the work figures follow every write, counted in the platform’s days', async () => {
+    const { db } = fx.sb;
+    const now = fx.nowSec();
+    const today = dayStart(now);
+    // times on both sides of the platform's midnight, of the week's and the month's start, and long ago
+    const times = [today - 1, today, today + 1, weekStart(now) - 1, weekStart(now), monthRange(now)[0] - 1, 1_000];
+    const pick = (column: string) =>
+      `UPDATE orders SET ${column} = CASE id % ${times.length} ${times.map((t, i) => `WHEN ${i} THEN ${t}`).join(' ')} END`;
+    for (const column of ['complete_time', 'master_receive_time', 'sp_time', 'create_time']) db.exec(pick(column));
+    db.exec(`UPDATE orders SET master_status = ${MasterStatus.completed}, service_status = ${ServiceStatus.completed},
+      source = 1 + id % 2 WHERE id % 2 = 1`);
+    db.exec('UPDATE orders SET master_id = 1, sp_id = 1 WHERE id % 5 = 1');
+    db.exec('UPDATE orders SET master_receive_time = NULL, sp_time = NULL WHERE id % 7 = 3');
+    // as in the app, only a closed order leaves the master's list
+    db.exec(
+      `UPDATE orders SET master_deleted = 0 WHERE master_status NOT IN (${MasterStatus.completed}, ${MasterStatus.cancelled})`,
+    );
+
+    const count = (sql: string, ...args: number[]) =>
+      db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${sql}`).get(...args)!.n;
+    const since = [today, weekStart(now), monthRange(now)[0], 0];
+    const hall = (await fx.sb.call<Record<string, number>>('GET', '/master/Order/taskHall', {}, MASTER)).data;
+    const done = (t: number) => count(`master_id = 1 AND master_status = ${MasterStatus.completed} AND complete_time >= ?`, t);
+    expect(hall).toEqual({
+      day_receive_order_count: count('master_id = 1 AND master_receive_time >= ?', today),
+      day_complete_order_count: done(since[0]),
+      week_complete_order_count: done(since[1]),
+      month_complete_order_count: done(since[2]),
+      complete_order_count: done(0),
+      zp_count: count(`master_id = 1 AND master_status = ${MasterStatus.assigned}`),
+    });
+    for (const [timeType, t] of [1, 2, 3, 0].map((type, i) => [type, since[i]])) {
+      const work = (
+        await fx.sb.call<Record<string, number>>('GET', '/service/Statistics/workStatistics', { time_type: timeType }, PROVIDER)
+      ).data;
+      expect({ timeType, ...work }).toMatchObject({
+        timeType,
+        xz_order: count('sp_id = 1 AND sp_time >= ?', t),
+        lr_order: count('sp_id = 1 AND source = 2 AND create_time >= ?', t),
+        wc_order: count(`sp_id = 1 AND service_status = ${ServiceStatus.completed} AND complete_time >= ?`, t),
+      });
+    }
+    const waiting = (await fx.sb.call<{ count: number }>('POST', '/service/Statistics/tbaOrderCount', {}, PROVIDER)).data.count;
+    expect(waiting).toBe(count(`sp_id = 1 AND service_status = ${ServiceStatus.toDistribute} AND sp_deleted = 0`));
+
+    // a database from before the tally gets it from its orders
+    const kept = db.prepare('SELECT * FROM order_tally WHERE n <> 0 ORDER BY event, owner, slot').all();
+    db.exec('DELETE FROM order_tally');
+    db.exec(orderTallyTables);
+    expect(db.prepare('SELECT * FROM order_tally ORDER BY event, owner, slot').all()).toEqual(kept);
   });
 });

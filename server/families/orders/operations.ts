@@ -4,34 +4,25 @@ import { fail, ok, refuse, yuan } from '../../kit/envelope.ts';
 import { postBill } from '../wallet/queries.ts';
 import { handle, type Family } from '../../kit/op.ts';
 import { Where } from '../../kit/inputKit.ts';
-import {
-  autoAccept,
-  handlingFee,
-  keywordFilter,
-  moveOrder,
-  orderPage,
-  remind,
-  spOrder,
-  statusFilter,
-  USER_MASTER,
-  USER_SP,
-} from './flow.ts';
+import { autoAccept, handlingFee, moveOrder, orderPage, remind, spOrder, statusFilter, USER_MASTER, USER_SP } from './flow.ts';
 import { deleteForProvider, orderLines, takeUnreadReminds } from './queries.ts';
 import { seedWork } from './seed.ts';
 import { canWithdraw, findOrder, isClosed, orderRecord } from './record.ts';
 import { orderTables } from './tables.ts';
-import { listCount, orderCountTables } from './counts.ts';
+import { listCount, orderCountTables, orderTallyTables } from './counts.ts';
+import { orderSearch, searchTables } from './search.ts';
 import { MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
 
 // The provider's side of the order life cycle: the platform's grab hall, its own orders,
 // entering an order for a customer, assigning masters, withdrawing and deleting.
 import { assignableMaster, catalogueLines, customPrice, enterOrder, isCustomInput, settlementOf, total } from './entry.ts';
 
+const PROVIDER_ORDER = 'COALESCE(o.sp_time, o.create_time) DESC, o.id DESC';
 const providerOrderList = (spId: number) => new Where().add('o.sp_id = ?', spId).add('o.sp_deleted = 0');
 
 export const orders: Family = {
   name: 'orders',
-  tables: orderTables + orderCountTables,
+  tables: orderTables + orderCountTables + orderTallyTables + searchTables,
   seed: seedWork,
   tick: autoAccept,
   operations: [
@@ -68,16 +59,12 @@ export const orders: Family = {
       const where = providerOrderList(caller.spId);
       const status = statusFilter(input.service_status);
       if (status !== null) where.add('o.service_status = ?', status);
-      const searched = keywordFilter(where, input.keyword);
-      return orderPage(
-        db,
-        where,
-        'COALESCE(o.sp_time, o.create_time) DESC, o.id DESC',
-        input,
-        { kind: 'sp', id: caller.spId },
-        fileUrl,
-        searched ? undefined : listCount(db, 'sp', [caller.spId], status),
-      );
+      const listed = listCount(db, 'sp', [caller.spId], status);
+      const viewer = { kind: 'sp', id: caller.spId } as const;
+      const { keyword } = input;
+      return keyword
+        ? orderSearch(db, where, PROVIDER_ORDER, input, viewer, fileUrl, keyword, listed)
+        : orderPage(db, where, PROVIDER_ORDER, input, viewer, fileUrl, listed);
     }),
     handle(contract.orderDetail, ({ db, input, caller, fileUrl }) =>
       ok(orderRecord(db, spOrder(db, input.order_id, caller.spId), { kind: 'sp', id: caller.spId }, fileUrl)),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestSandbox, PROVIDER, MASTER, DUAL } from '../../testing.ts';
+import { startTestSandbox, platformTime, PROVIDER, MASTER, DUAL } from '../../testing.ts';
 import type { Page } from '../../../src/api/types.ts';
 import { useOrderSandbox } from './orders.fixture.ts';
 
@@ -26,9 +26,7 @@ type TaskHall = Record<
 >;
 
 const fx = useOrderSandbox();
-/** The instant (ms) of a wall time in China (UTC+8 all year). */
-const chinaMs = (year: number, month: number, day: number, hour = 0, minute = 0) =>
-  Date.UTC(year, month - 1, day, hour - 8, minute);
+
 const orderPage = async (path: string, input: Record<string, unknown>, account: string) =>
   (await fx.sb.call<Page<Order>>('GET', path, input, account)).data;
 
@@ -299,18 +297,18 @@ describe('lists, counters and deletion', () => {
     // old year, so this week holds more completions than this month
     const local = await startTestSandbox({ settings: { autoAcceptSeconds: 0 } });
     try {
-      local.clock.offsetMs = chinaMs(2027, 1, 1, 0, 30) - Date.now();
+      local.clock.offsetMs = platformTime(2027, 1, 1, 0, 30) - Date.now();
       const done = local.db
         .prepare<[], { id: number }>('SELECT id FROM orders WHERE master_id = 1 AND master_status = 4 ORDER BY id')
         .all();
       expect(done.length).toBeGreaterThanOrEqual(4);
       const setDone = local.db.prepare('UPDATE orders SET complete_time = ? WHERE id = ?');
-      for (const o of done) setDone.run(chinaMs(2026, 6, 1) / 1000, o.id);
+      for (const o of done) setDone.run(platformTime(2026, 6, 1) / 1000, o.id);
       const at = [
-        chinaMs(2026, 12, 27, 23, 59), // Sunday: the week before
-        chinaMs(2026, 12, 28, 0, 0), // Monday 00:00: this week
-        chinaMs(2026, 12, 31, 23, 59), // this week, the month before
-        chinaMs(2027, 1, 1, 0, 10), // today
+        platformTime(2026, 12, 27, 23, 59), // Sunday: the week before
+        platformTime(2026, 12, 28, 0, 0), // Monday 00:00: this week
+        platformTime(2026, 12, 31, 23, 59), // this week, the month before
+        platformTime(2027, 1, 1, 0, 10), // today
       ];
       at.forEach((ms, i) => setDone.run(ms / 1000, done[i].id));
       expect((await local.call<TaskHall>('GET', '/master/Order/taskHall', {}, MASTER)).data).toMatchObject({

@@ -7,7 +7,6 @@ export {
   acceptOrder,
   amountInput,
   decideMark,
-  keywordFilter,
   masterOrder,
   moveOrder,
   orderAmount,
@@ -17,7 +16,8 @@ export {
   statusFilter,
   USER_SP,
 } from './flow.ts';
-export { listCount } from './counts.ts';
+export { eventsSince, listCount } from './counts.ts';
+export { orderSearch } from './search.ts';
 export { DEFAULT_MASTER_PICTURE, findOrder, orderRecord, type OrderRow } from './record.ts';
 
 /** Takes the order off the provider's lists. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from '../../../src/api/types.ts';
-import { startTestSandbox, PROVIDER, MASTER, DUAL, type TestSandbox } from '../../testing.ts';
+import { startTestSandbox, monthStartOn, monthTextOf, PROVIDER, MASTER, DUAL, type TestSandbox } from '../../testing.ts';
 
 interface SettlementRow {
   id: number;
@@ -12,17 +12,14 @@ interface CommissionBills extends Page<{ create_time: string }> {
   top: { wjs: string };
 }
 
-const monthStart = (monthsAgo: number) => {
-  const d = new Date();
-  return Math.floor(new Date(d.getFullYear(), d.getMonth() - monthsAgo, 1).getTime() / 1000);
-};
-
 describe('master settlement', () => {
   let sb: TestSandbox;
   beforeAll(async () => {
     sb = await startTestSandbox();
   });
   afterAll(() => sb.close());
+  // the platform's months, not the host's
+  const monthStart = (monthsAgo: number) => monthStartOn(sb, monthsAgo);
 
   const rows = async (input: Record<string, unknown> = {}) =>
     (await sb.call<Page<SettlementRow>>('GET', '/service/Master/settlement', { page_no: 1, ...input }, PROVIDER)).data;
@@ -63,8 +60,7 @@ describe('master settlement', () => {
     expect(now.list[0]).toMatchObject({ remark: expect.any(String), account: expect.any(String), status: expect.any(Number) });
     expect(Number(now.top.wjs)).toBeGreaterThan(0);
     const older = await bills(monthStart(2));
-    const d = new Date(monthStart(2) * 1000);
-    const prefix = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+    const prefix = monthTextOf(monthStart(2));
     expect(older.list.length).toBeGreaterThan(0);
     expect(older.list.every((b) => b.create_time.startsWith(prefix))).toBe(true);
     expect(older.top).toEqual(now.top);

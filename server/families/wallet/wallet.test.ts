@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestSandbox, PROVIDER, MASTER, DUAL, type TestSandbox } from '../../testing.ts';
+import { startTestSandbox, monthStartOn, monthTextOf, PROVIDER, MASTER, DUAL, type TestSandbox } from '../../testing.ts';
 import type { Page } from '../../../src/api/types.ts';
 import { signValue } from '../../auth/auth.ts';
 import { tx } from '../../kit/db.ts';
 import { createRecharge } from './recharge.ts';
-import { TIME_ZONE } from '../../kit/fields.ts';
-import { instantOf, wallTime } from '../../../src/contract/clock.ts';
 
 /** An account's figures: amounts as yuan texts, by field. */
 type Figures = Record<string, string>;
@@ -29,12 +27,8 @@ describe('wallets', () => {
     sb = await startTestSandbox();
   });
   afterAll(() => sb.close());
-
-  // months as the platform counts them, on the sandbox's clock: the host's month may be another
-  const monthStart = (monthsAgo: number) => {
-    const { year, month } = wallTime(sb.nowMs(), TIME_ZONE);
-    return instantOf({ year, month: month - monthsAgo }, TIME_ZONE) / 1000;
-  };
+  // the platform's months, not the host's
+  const monthStart = (monthsAgo: number) => monthStartOn(sb, monthsAgo);
 
   const summary = async (m_type: number) =>
     (await sb.call<Figures>('GET', '/service/SpAccount/sp_account', { m_type }, PROVIDER)).data;
@@ -77,9 +71,8 @@ describe('wallets', () => {
     expect(now.data[0]).toMatchObject({ bill_type_name: '订单佣金', status: expect.any(Number) });
     // no bill lies outside the month asked for
     const older = (await bills(2, monthStart(2))).data;
-    const { year: y, month: m } = wallTime(monthStart(2) * 1000, TIME_ZONE);
     expect(older.length).toBeGreaterThan(0);
-    for (const row of older) expect(row.create_time.startsWith(`${y}-${String(m).padStart(2, '0')}`)).toBe(true);
+    for (const row of older) expect(row.create_time.startsWith(monthTextOf(monthStart(2)))).toBe(true);
     const states = new Set<number>();
     for (const months of [0, 1, 2, 3]) {
       for (const r of await withdrawals(2, monthStart(months))) {

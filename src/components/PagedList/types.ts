@@ -29,6 +29,8 @@ export interface PagedListState<T> {
   halted: boolean;
   /** the last page received */
   page: number;
+  /** the total the server gave with the last page, null when none */
+  total: number | null;
   /** a new list (tabs, filters, search): clear the rows at once and ask for page 1 */
   reset(): Promise<void>;
   /** ask for the page after the last one received */

@@ -72,6 +72,7 @@ export function usePagedList<T = Record<string, unknown>>(
     state.rows.push(...rows.filter((row) => keyOf(row) === undefined || !shown.has(keyOf(row))));
     state.page = page;
     const total = rowsFrom === 'bare' ? null : pageTotal(answer?.data);
+    state.total = total;
     state.finished = rows.length === 0 || (total !== null && state.rows.length >= total);
   }
 
@@ -94,6 +95,7 @@ export function usePagedList<T = Record<string, unknown>>(
     if (!merged.overlaps) state.page = 1;
     else if (pageSize > 0) state.page = Math.max(1, Math.min(state.page, Math.floor(state.rows.length / pageSize)));
     const total = rowsFrom === 'bare' ? null : pageTotal(answer?.data);
+    state.total = total;
     if (total !== null) state.finished = state.rows.length >= total;
     state.halted = false;
     return merged.added;
@@ -118,6 +120,7 @@ export function usePagedList<T = Record<string, unknown>>(
     restart();
     state.rows = [];
     state.page = 0;
+    state.total = null;
     pageSize = 0;
     await load(1);
   }
@@ -145,6 +148,7 @@ export function usePagedList<T = Record<string, unknown>>(
     refreshing: false,
     halted: false,
     page: 0,
+    total: null,
     reset,
     loadNext,
     onRefresh: refresh,

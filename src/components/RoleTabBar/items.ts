@@ -1,16 +1,17 @@
 import type { Role } from '@/store/keys';
-import type { SvgIconName } from '@/components/SvgIcon';
+import type { IconPath } from '@/components/SvgIcon';
+import { managerO, manager, todoListO, todoList, wapHomeO, wapHome } from '@/components/SvgIcon/icons/tabs';
 
 export interface TabItem {
   text: string;
   path: string;
-  icon: SvgIconName;
-  activeIcon: SvgIconName;
+  icon: IconPath;
+  activeIcon: IconPath;
 }
 
-const home: Pick<TabItem, 'icon' | 'activeIcon'> = { icon: 'wap-home-o', activeIcon: 'wap-home' };
-const orders: Pick<TabItem, 'icon' | 'activeIcon'> = { icon: 'todo-list-o', activeIcon: 'todo-list' };
-const mine: Pick<TabItem, 'icon' | 'activeIcon'> = { icon: 'manager-o', activeIcon: 'manager' };
+const home: Pick<TabItem, 'icon' | 'activeIcon'> = { icon: wapHomeO, activeIcon: wapHome };
+const orders: Pick<TabItem, 'icon' | 'activeIcon'> = { icon: todoListO, activeIcon: todoList };
+const mine: Pick<TabItem, 'icon' | 'activeIcon'> = { icon: managerO, activeIcon: manager };
 
 /** The two fixed bars: the provider's and the master's. */
 export const tabBars: Record<Role, TabItem[]> = {

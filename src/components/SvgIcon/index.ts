@@ -1,2 +1,2 @@
 export { default as SvgIcon } from './SvgIcon.vue';
-export type { SvgIconName } from './icons';
+export type { IconPath } from './types';

@@ -4,6 +4,7 @@ import type { AddressRecord, MasterChoice, ServiceChoice } from '@/api/types';
 import type { OperationArgs } from '@/api';
 import { timeZone } from '@/app/settings';
 import { daysIn, instantOf, wallTime } from '@/contract/clock';
+import { platformNow } from '@/utils/platformClock';
 
 /** Distribution methods; the index is `distribute_type`. */
 export const TypeList = ['指派订单', '抢单订单'];
@@ -62,7 +63,7 @@ const blank = (value: unknown) => value === null || value === undefined || Strin
 export const hasMaster = (master: MasterChoice | null) => !!master && !blank(master.id);
 
 /** The first failing check of "提交订单", in the form's fixed order; null when all pass. */
-export function firstFailure(f: EntryForm, nowMs = Date.now()): string | null {
+export function firstFailure(f: EntryForm, nowMs = platformNow()): string | null {
   if (!f.address) return '请填写地址信息';
   if (f.isCustom) {
     if (blank(f.service_name)) return '请填写服务名称';
