@@ -10,22 +10,67 @@ const SCREENS = ['pages', 'pagesSub', 'pagesSf'];
 const SHARED = ['components', 'composables'];
 const SERVICES = ['api', 'platform', 'offline'];
 
-function forbid(folders, why) {
+// A shared component is one unit per folder (`components/<Unit>` or `components/<group>/<Unit>`),
+// reached through its index.ts, never through a file inside it. The icon sets are the one exception:
+// each is its own entry, so that a screen carries only the icons it draws.
+const COMPONENT_GROUPS = ['centre', 'order', 'wallet'];
+const throughIndex = {
+  regex: `^@\\/components\\/(?!((${COMPONENT_GROUPS.join('|')})\\/)?[A-Z][A-Za-z]*$|SvgIcon\\/icons\\/[A-Za-z]+$)`,
+  caseSensitive: true,
+  message: 'import a component through its folder (its index.ts), not a file inside it (src/README.md)',
+};
+// inside components/, another unit is named by its folder from the top, never by a path up and down
+const noPathUp = { regex: '^\\.\\.\\/', message: 'name another component as @/components/<unit> (src/README.md)' };
+
+function forbid(folders, why, extra = [throughIndex]) {
   const names = folders.map((f) => f.replace('/', '\\/')).join('|');
-  return {
-    'no-restricted-imports': [
-      'error',
-      { patterns: [{ regex: `^(@\\/|(\\.\\.\\/)+)(${names})(\\/|$)`, message: `${why} (src/README.md)` }] },
-    ],
-  };
+  const patterns = [...extra];
+  if (folders.length) patterns.unshift({ regex: `^(@\\/|(\\.\\.\\/)+)(${names})(\\/|$)`, message: `${why} (src/README.md)` });
+  return { 'no-restricted-imports': ['error', { patterns }] };
 }
 
+// The sandbox's floors (server/README.md), from the ground up: each may import only those below it.
+const SERVER_FLOORS = [
+  { folder: 'kit', why: 'kit/ is the ground floor: the envelope, input, values and the running sandbox' },
+  { folder: 'auth', why: 'auth/ knows who signs, nothing of the families or the HTTP layer' },
+  { folder: 'families', why: 'a family answers its operations; the HTTP layer above registers them' },
+  { folder: 'http', why: 'http/ is the top floor; only the start and the tests stand above it' },
+];
+const serverLayers = SERVER_FLOORS.map(({ folder, why }, floor) => {
+  const above = SERVER_FLOORS.slice(floor + 1).map((f) => f.folder);
+  const patterns = [{ regex: '^(\\.\\.\\/)+src\\/(?!contract\\/)', message: 'server/ imports only src/contract of the app' }];
+  // the start and the test helpers at the root of server/ stand above every floor
+  const up = ['main', 'reset', 'testing'];
+  if (above.length) patterns.push({ regex: `^(\\.\\.\\/)+(${above.join('|')})\\/`, message: `${why} (server/README.md)` });
+  patterns.push({ regex: `^(\\.\\.\\/)+(${up.join('|')})\\.ts$`, message: `${why} (server/README.md)` });
+  return {
+    files: [`server/${folder}/**/*.ts`],
+    ignores: ['server/**/*.test.ts', 'server/**/*.fixture.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+});
+
 const layers = [
+  // what no layer below names: the screens' start and root, and every file of src/
+  { files: ['src/**'], rules: forbid([], '') },
   // the shell's page host sits on top, beside App.vue; screens are loaded lazily
   { files: ['src/app/host/**'], rules: forbid(SCREENS, 'the page host loads screens lazily, by route') },
   { files: SCREENS.map((s) => `src/${s}/**`), rules: forbid(['app/host'], 'screens do not reach into the page host') },
   {
-    files: SHARED.map((s) => `src/${s}/**`),
+    files: ['src/composables/**'],
+    rules: forbid([...SCREENS, 'app/host'], 'components and composables serve screens, they do not import them'),
+  },
+  {
+    files: ['src/components/**'],
+    // a unit's own subfolder (the icon sets) may reach the unit's files
+    ignores: ['src/components/SvgIcon/icons/**'],
+    rules: forbid([...SCREENS, 'app/host'], 'components and composables serve screens, they do not import them', [
+      throughIndex,
+      noPathUp,
+    ]),
+  },
+  {
+    files: ['src/components/SvgIcon/icons/**'],
     rules: forbid([...SCREENS, 'app/host'], 'components and composables serve screens, they do not import them'),
   },
   {
@@ -37,14 +82,21 @@ const layers = [
     ),
   },
   {
-    files: SERVICES.map((s) => `src/${s}/**`),
-    rules: forbid([...SCREENS, ...SHARED, 'app'], 'api, platform and offline know nothing of screens or the shell'),
+    files: ['src/offline/**'],
+    rules: forbid([...SCREENS, ...SHARED, 'app'], 'offline knows nothing of screens or the shell'),
   },
   {
     files: ['src/store/**'],
     rules: forbid(
       [...SCREENS, ...SHARED, 'app', 'platform', 'offline'],
       'the store keeps keys; main.ts hands it what it needs from above',
+    ),
+  },
+  {
+    files: ['src/api/**', 'src/platform/**'],
+    rules: forbid(
+      [...SCREENS, ...SHARED, 'app', 'offline', 'store'],
+      'the operations and the device sit below the store and the kept answers; main.ts hands them what they need from above',
     ),
   },
   {
@@ -62,7 +114,7 @@ const layers = [
   {
     // the sandbox shares the operation contract with the app, nothing else of it
     files: ['server/**/*.ts'],
-    ignores: ['server/**/*.test.ts'],
+    ignores: ['server/**/*.test.ts', 'server/**/*.fixture.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -70,6 +122,7 @@ const layers = [
       ],
     },
   },
+  ...serverLayers,
 ];
 
 // The type-aware rules need the TypeScript program; they run on the app and the sandbox.
@@ -105,7 +158,7 @@ export default tseslint.config(
   {
     // Tests read answers as loose JSON and hand mocks' methods to expect(); these rules only add noise there.
     // Their assertions narrow what mounted .vue components give, which lint sees only through the shim.
-    files: ['src/**/*.test.ts', 'server/**/*.test.ts', 'server/testing.ts'],
+    files: ['src/**/*.test.ts', 'src/**/*.fixture.ts', 'server/**/*.test.ts', 'server/**/*.fixture.ts', 'server/testing.ts'],
     rules: {
       '@typescript-eslint/no-unnecessary-type-assertion': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD } from '../server/http/app.ts';
+import { DEMO_PASSWORD } from '../server/families/accounts/seed.ts';
 
 /** The screen on top, not index.html's copy of the sign-in screen that may still stand over it. */
 export const screenOf = (page: Page) => page.locator('.page-host:visible');

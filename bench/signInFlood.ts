@@ -4,7 +4,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer, DEMO_PASSWORD } from '../server/http/app.ts';
+import { buildServer } from '../server/http/app.ts';
+import { DEMO_PASSWORD } from '../server/families/accounts/seed.ts';
 import { postFrom, PROVIDER } from '../server/testing.ts';
 
 const ADDRESSES = 250;

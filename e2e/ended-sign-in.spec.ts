@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen } from './fixtures.ts';
 import { MASTER } from '../server/testing.ts';
 import { assignedOrder, receiveOffline, toast } from './support.ts';
-import { DEMO_PASSWORD } from '../server/http/app.ts';
+import { DEMO_PASSWORD } from '../server/families/accounts/seed.ts';
 
 // The platform ends a sign-in (the password changed on another phone): the answers the phone kept
 // for the account go at once; what the master did offline waits a week for the account to sign in

@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startTestSandbox, type TestSandbox } from '../server/testing.ts';
 import type { LoggedRequest } from '../server/http/app.ts';
-import { DEMO_PASSWORD } from '../server/http/app.ts';
+import { DEMO_PASSWORD } from '../server/families/accounts/seed.ts';
 
 export { expect };
 

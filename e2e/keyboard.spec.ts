@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, screen, type E2ESandbox } from './fixtures.ts';
-import { DEMO_PASSWORD } from '../server/http/app.ts';
+import { DEMO_PASSWORD } from '../server/families/accounts/seed.ts';
 import { MASTER, PROVIDER } from '../server/testing.ts';
 import { openOnTop, photos, toast } from './support.ts';
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen } from './fixtures.ts';
-import { DEMO_PASSWORD } from '../server/http/app.ts';
+import { DEMO_PASSWORD } from '../server/families/accounts/seed.ts';
 import { PROVIDER } from '../server/testing.ts';
 import { startOffline, toast, workerReady } from './support.ts';
 

@@ -1,7 +1,6 @@
 import { test, expect, screen, bodiesSent } from './fixtures.ts';
 import { PROVIDER } from '../server/testing.ts';
-import { DEMO_PASSWORD } from '../server/http/app.ts';
-import { DEMO_ACCOUNTS } from '../server/families/accounts/seed.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/families/accounts/seed.ts';
 import { toast } from './support.ts';
 
 const SEND = '/api/Sms/send';

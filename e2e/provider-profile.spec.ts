@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen, bodiesSent } from './fixtures.ts';
 import { PROVIDER, type TestSandbox } from '../server/testing.ts';
-import { DEMO_PASSWORD } from '../server/http/app.ts';
+import { DEMO_PASSWORD } from '../server/families/accounts/seed.ts';
 import { expectAt, openOnTop, photos, tapBack, tapTab, toast } from './support.ts';
 
 const EDIT = '/service/Sp/edit';

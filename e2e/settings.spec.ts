@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen, bodiesSent } from './fixtures.ts';
 import { DUAL, MASTER, PROVIDER } from '../server/testing.ts';
-import { DEMO_PASSWORD } from '../server/http/app.ts';
+import { DEMO_PASSWORD } from '../server/families/accounts/seed.ts';
 import { expectAt, stored, tapTab, toast } from './support.ts';
 
 async function openSettings(page: Page, centre: 'pages/user/user' | 'pages/userSf/userSf') {

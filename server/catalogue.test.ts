@@ -5,7 +5,7 @@ import { catalogue as appTable } from '../src/api/catalogue.ts';
 import { besides, catalogue, type Declaration, type OperationName } from '../src/contract/index.ts';
 import { families } from './families/index.ts';
 import { ENTRY_FORM } from './families/orders/orders.fixture.ts';
-import { DEMO_PASSWORD } from './http/app.ts';
+import { DEMO_PASSWORD } from './families/accounts/seed.ts';
 import { DUAL, MASTER, PROVIDER, startTestSandbox, type TestSandbox } from './testing.ts';
 
 // Every operation of the contract, called as the app calls it, with seeded data that makes it

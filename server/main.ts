@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { buildServer, DEMO_PASSWORD } from './http/app.ts';
+import { buildServer } from './http/app.ts';
 import { isLoopbackBind } from './http/guards.ts';
 import { connectionCap } from './http/timeouts.ts';
-import { DEMO_ACCOUNTS } from './families/accounts/seed.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './families/accounts/seed.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';

@@ -16,6 +16,8 @@ import { setUpRequests } from './utils/request';
 import { applyAppStyles } from './app/launchScreen';
 import { applyLargeText } from './app/largeText';
 import { registerTopScreen } from './offline/notes';
+import { keepAnswersWith } from './api/kept';
+import { keptRead } from './offline/kept';
 import { overlayMixin } from './utils/overlays';
 import { listenForKeys } from './utils/keyboard';
 import './app/controls.css';
@@ -34,6 +36,8 @@ setUpRequests({
 });
 // the kept answers say which screen shows kept data: the one on top when it asked
 registerTopScreen(() => navigator.top()?.id);
+// the reading operations a screen shows offline go through the kept answers
+keepAnswersWith(keptRead);
 applyAppStyles();
 applyLargeText();
 const app = createApp(App);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { postFrom, PROVIDER, MASTER, startTestSandbox, type TestSandbox } from '../testing.ts';
-import { DEMO_PASSWORD } from '../http/app.ts';
+import { DEMO_PASSWORD } from '../families/accounts/seed.ts';
 import { LOCKED_MSG } from './signIns.ts';
 import { HASHING_BUSY_MSG, hashing } from './password.ts';
 

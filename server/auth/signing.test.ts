@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keyOf, signValue } from './auth.ts';
 import { LIFETIME_SECONDS, LOCKED_MSG } from './signIns.ts';
-import { DEMO_PASSWORD } from '../http/app.ts';
+import { DEMO_PASSWORD } from '../families/accounts/seed.ts';
 import type { Envelope } from '../kit/envelope.ts';
 import { DUAL, MASTER, PROVIDER, snapshot, startTestSandbox, type TestSandbox } from '../testing.ts';
 

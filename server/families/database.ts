@@ -1,5 +1,7 @@
 import type { DB } from '../kit/db.ts';
 import { tx } from '../kit/db.ts';
+import { hashPassword } from '../auth/password.ts';
+import { DEMO_PASSWORD } from './accounts/seed.ts';
 import { families } from './index.ts';
 
 // The one place the database is built: every family's tables are created when missing (so a
@@ -15,6 +17,11 @@ function createTables(db: DB): void {
 function seed(db: DB, nowSeconds: number, demoPasswordHash: string): void {
   const env = { now: nowSeconds, demoPasswordHash };
   for (const family of families) family.seed?.(db, env);
+}
+
+/** The demo accounts' password as the seed stores it; hashed once per start, since hashing is slow on purpose. */
+export function hashSeedPassword(): Promise<string> {
+  return hashPassword(DEMO_PASSWORD);
 }
 
 /** Creates what is missing and seeds a database that has no accounts yet. */

@@ -1,21 +1,18 @@
 import Fastify, { type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import multipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { openDb } from '../kit/db.ts';
 import { closeReaders } from '../kit/readers.ts';
-import { prepareDatabase, resetDatabase } from '../families/database.ts';
+import { hashSeedPassword, prepareDatabase, resetDatabase } from '../families/database.ts';
 import { fail, Refusal, SIGN_IN_ENDED, type Envelope } from '../kit/envelope.ts';
 import { checkInput } from '../kit/input.ts';
-import { hashPassword } from '../auth/password.ts';
 import { RateLimiter } from '../kit/rateLimit.ts';
-import { preparePartialUploads, UPLOAD_LIMIT_BYTES } from '../families/files/operations.ts';
+import { Faults } from '../kit/faults.ts';
 import { record } from './requestLog.ts';
 import { identify, type Identified } from '../auth/signing.ts';
 import { guardControls, isOwnHost, refuseForeignTargets, securityHeaders } from './guards.ts';
 import { routeOf } from '../kit/target.ts';
-import { DEMO_PASSWORD } from '../families/accounts/seed.ts';
 import { limitsOf, type Context, type Operation } from '../kit/op.ts';
 import type { Sandbox, SandboxSettings } from '../kit/sandbox.ts';
 import { families } from '../families/index.ts';
@@ -24,7 +21,6 @@ import { boundSlowClients, readFileLimit, timeoutOptions } from './timeouts.ts';
 import { compressAnswers } from './compressAnswers.ts';
 
 export type { LoggedRequest, Sandbox } from '../kit/sandbox.ts';
-export { DEMO_PASSWORD } from '../families/accounts/seed.ts';
 
 // The Fastify instance: static files, the JSON parser the app needs, and one route per operation.
 // A request flows: authorization check → declared input check → the family's handler → envelope.
@@ -38,6 +34,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** register the /sandbox/ controls (the start leaves them out on a bind beyond loopback) */
   controls?: boolean;
+  /** the faults the controls may switch on (a fresh set when not given) */
+  faults?: Faults;
 }
 
 const DEFAULT_SETTINGS: SandboxSettings = {
@@ -66,12 +64,11 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   const db = openDb(options.dataDir);
   const uploadDir = join(options.dataDir, 'uploads');
   mkdirSync(uploadDir, { recursive: true });
-  preparePartialUploads(uploadDir);
   const settings: SandboxSettings = { ...DEFAULT_SETTINGS, ...options.settings };
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024, ...timeoutOptions(settings) });
   const clock = { offsetMs: 0 };
   const nowMs = () => Date.now() + clock.offsetMs;
-  const demoPasswordHash = await hashPassword(DEMO_PASSWORD);
+  const demoPasswordHash = await hashSeedPassword();
   const sandbox: Sandbox = {
     app,
     db,
@@ -81,6 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
     clock,
     nowMs,
     limiter: new RateLimiter(),
+    faults: options.faults ?? new Faults(),
     resetDatabase: () => resetDatabase(db, Math.floor(nowMs() / 1000), demoPasswordHash),
   };
   app.decorate('sandbox', sandbox);
@@ -105,20 +103,8 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
     return reply.status(status).send(fail(status === 500 ? SERVER_BUSY : BAD_BODY));
   });
 
-  // an upload is its file alone: a field would be held in memory whole
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 0 } });
-  // an uploaded file is written once under a new name and never changes: the phone keeps it, so a
-  // photo seen once still shows with no signal (private: it is one user's)
-  await app.register(fastifyStatic, {
-    root: uploadDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    cacheControl: false,
-    setHeaders: (reply) => {
-      reply.header('cache-control', 'private, max-age=31536000, immutable');
-    },
-  });
+  // what the families add to the server before their routes (the uploads' body parser and folder)
+  for (const family of families) await family.setUp?.(app, sandbox);
   // the seeded pictures stand in for uploads: kept a day, so that those seen show with no signal too
   await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/sandbox-files/', decorateReply: false, maxAge: '1d' });
   if (options.distDir && existsSync(options.distDir)) await serveBuiltApp(app, options.distDir);

@@ -1,22 +1,24 @@
 import type { FastifyRequest } from 'fastify';
 import { fail, type Refused } from './envelope.ts';
-import type { Sandbox } from './sandbox.ts';
 
-// Faults a test can ask for, to show what the app does when the signal drops in the middle of an upload.
+// Faults a test can ask for, to show what the app does when the signal drops in the middle of an
+// upload. The server is given one set of them (an option of `buildServer`); the controls switch them
+// on and the upload handler obeys them, neither knowing the other.
 
-const uploadDrops = new WeakMap<Sandbox, number>();
+export class Faults {
+  private uploadDrops = 0;
 
-/** The next `count` uploads lose their connection before they are stored. */
-export function dropUploads(sandbox: Sandbox, count: number): void {
-  uploadDrops.set(sandbox, Math.max(0, count));
-}
+  /** The next `count` uploads lose their connection before they are stored. */
+  dropUploads(count: number): void {
+    this.uploadDrops = Math.max(0, count);
+  }
 
-/** Whether this upload is to be dropped; counts it off. */
-export function takeUploadDrop(sandbox: Sandbox): boolean {
-  const left = uploadDrops.get(sandbox) ?? 0;
-  if (left <= 0) return false;
-  uploadDrops.set(sandbox, left - 1);
-  return true;
+  /** Whether this upload is to be dropped; counts it off. */
+  takeUploadDrop(): boolean {
+    if (this.uploadDrops <= 0) return false;
+    this.uploadDrops -= 1;
+    return true;
+  }
 }
 
 /**

@@ -46,12 +46,9 @@ export function monthRange(time: number): [number, number] {
   return [start, instantOf({ year, month: month + 1 }, TIME_ZONE) / 1000];
 }
 
-/** A month filter from the `time` field: null when absent; refused when it is no time. */
-export function monthFilter(value: unknown): [number, number] | null {
-  const raw = text(value);
-  if (!raw) return null;
-  if (!/^\d{1,12}$/.test(raw)) refuse('时间参数不正确');
-  return monthRange(Number(raw));
+/** A month filter from the `time` field: null when absent. */
+export function monthFilter(time: number | undefined): [number, number] | null {
+  return time === undefined ? null : monthRange(time);
 }
 
 /** A LIKE pattern matching `keyword` anywhere, with its own % and _ taken literally (ESCAPE '\\'). */
@@ -136,8 +133,8 @@ export function storedIds(stored: string | null | undefined): number[] {
  * The three region ids when any of them is sent: all three must be given and form a real region.
  * Null when none is sent.
  */
-export function regionInput(input: Record<string, unknown>, missing = '请选择服务地区'): Region | null {
-  const region = { province_id: text(input.province_id), city_id: text(input.city_id), district_id: text(input.district_id) };
+export function regionInput(input: Region, missing = '请选择服务地区'): Region | null {
+  const region = { province_id: input.province_id, city_id: input.city_id, district_id: input.district_id };
   if (!region.province_id && !region.city_id && !region.district_id) return null;
   if (!region.province_id || !region.city_id || !region.district_id) refuse(missing);
   if (!regionNames(region)) refuse('服务地区不正确');

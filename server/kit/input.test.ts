@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkInput } from './input.ts';
-import { input } from '../../src/contract/kit.ts';
+import { input, kind, Type } from '../../src/contract/kit.ts';
 import { MASTER, PROVIDER, snapshot, startTestSandbox, type TestSandbox } from '../testing.ts';
 
 describe('declared operation input', () => {
@@ -28,6 +28,56 @@ describe('declared operation input', () => {
     ],
   ] as const)('%s', (_, fields, raw, expected) => {
     expect(checkInput(input(fields), raw)).toEqual(expected);
+  });
+});
+
+describe('a precise field', () => {
+  const fields = {
+    id: kind.id('请选择订单'),
+    master: Type.Optional(kind.id('请选择师傅')),
+    tier: kind.idOrAll('梯队不正确'),
+    page_no: kind.page(),
+    type: kind.int(-1),
+    since: Type.Optional(kind.time('时间参数不正确')),
+    amount: Type.Optional(kind.money('加价费用', 100_00)),
+    approve: Type.Optional(kind.oneOf([0, 1], 'approve只能是1（通过）或0（拒绝）')),
+    name: kind.line(5, '名称不能超过5个字'),
+  };
+  const check = (raw: Record<string, unknown>) => checkInput(input(fields), { id: '7', ...raw });
+
+  it('hands the handler final values, with the defaults of what was not sent', () => {
+    expect(check({ amount: '12.5', page_no: '3', approve: '1', name: '  张三 ', since: '1700000000' })).toEqual({
+      ok: true,
+      input: { id: 7, tier: 0, page_no: 3, type: -1, since: 1700000000, amount: 1250, approve: 1, name: '张三' },
+    });
+    expect(check({ tier: '2', type: '2.9', master: '', page_no: '0' })).toMatchObject({
+      ok: true,
+      input: { tier: 2, type: 2, page_no: 1, name: '' },
+    });
+    expect(check({ page_no: '9999999' })).toMatchObject({ input: { page_no: 100_000 } });
+  });
+
+  it.each([
+    ['an absent required id', { id: undefined }, '请选择订单'],
+    ['an id of 0', { id: 0 }, '请选择订单'],
+    ['a fraction for an id', { id: '1.5' }, '请选择订单'],
+    ['an id of 13 digits', { id: '1234567890123' }, '请选择订单'],
+    ['a negative optional id', { master: '-3' }, '请选择师傅'],
+    ['a filter id that is neither 0 nor an id', { tier: '-1' }, '梯队不正确'],
+    ['a negative time', { since: '-5' }, '时间参数不正确'],
+    ['a word for a time', { since: 'May' }, '时间参数不正确'],
+    ['money with three decimals', { amount: '1.005' }, '请输入正确的加价费用'],
+    ['money as an exponent', { amount: '1e3' }, '请输入正确的加价费用'],
+    ['no money', { amount: '0' }, '加价费用必须大于0'],
+    ['money over its limit', { amount: '100.01' }, '加价费用不能超过100.00元'],
+    ['a value outside a literal union', { approve: 2 }, 'approve只能是1（通过）或0（拒绝）'],
+    ['a text past its bound', { name: '一二三四五六' }, '名称不能超过5个字'],
+    // what is not even of the coarse kind keeps the door's own message
+    ['a word for an id', { id: 'abc' }, '参数id应为数字'],
+    ['a list for money', { amount: ['1'] }, '参数amount应为文本'],
+    ['a page past any number', { page_no: '1e16' }, '参数page_no超出范围'],
+  ])('refuses %s with the message it carries', (_, raw, msg) => {
+    expect(check(raw)).toEqual({ ok: false, msg });
   });
 });
 

@@ -55,7 +55,7 @@ export class Where {
  */
 export function pageOf<T>(
   db: DB,
-  input: Record<string, unknown>,
+  input: { page_no: number },
   select: string,
   from: string,
   args: (string | number)[],

@@ -1,7 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
 import type { Envelope, Reply } from './envelope.ts';
-import type { SandboxSettings } from './sandbox.ts';
+import type { Sandbox, SandboxSettings } from './sandbox.ts';
 import type { Access, AnswerOf, Declaration, InputOf } from '../../src/contract/kit.ts';
 
 export type { Access } from '../../src/contract/kit.ts';
@@ -90,6 +90,8 @@ export interface Family {
   seed?(db: DB, env: SeedEnv): void;
   /** runs before every operation: changes that come with time alone (e.g. automatic acceptance) */
   tick?(db: DB, now: number, settings: SandboxSettings): void;
+  /** before the routes: what the family adds to the HTTP server (a body parser, a folder it serves) */
+  setUp?(app: FastifyInstance, sandbox: Sandbox): Promise<void>;
   operations: Operation[];
 }
 
@@ -99,26 +101,18 @@ export interface SeedEnv {
   demoPasswordHash: string;
 }
 
-// Input readers: the platform receives texts and numbers alike.
-export function num(v: unknown): number | null {
-  if (v === null || v === undefined || v === '') return null;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : null;
-}
-
+// Readers of values inside lists and records, which the door hands over as sent.
 export function int(v: unknown, fallback = 0): number {
-  const n = num(v);
-  return n === null ? fallback : Math.trunc(n);
+  if (v === null || v === undefined || v === '') return fallback;
+  const n = Number(v);
+  return Number.isFinite(n) ? Math.trunc(n) : fallback;
 }
 
 export function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v).trim();
 }
 
-/** pages past this hold nothing; a larger number is taken as this one, so the offset stays a sane integer */
-const LAST_PAGE = 100_000;
-
-export function page(input: { page_no?: number }, size = 10): { limit: number; offset: number } {
-  const p = Math.min(LAST_PAGE, Math.max(1, int(input.page_no, 1)));
-  return { limit: size, offset: (p - 1) * size };
+/** The rows of a page, from its number as the door checked it (1 up to the last page read). */
+export function page(input: { page_no: number }, size = 10): { limit: number; offset: number } {
+  return { limit: size, offset: (input.page_no - 1) * size };
 }

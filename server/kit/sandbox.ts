@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DB } from './db.ts';
 import type { RateLimiter } from './rateLimit.ts';
+import type { Faults } from './faults.ts';
 
 // The running sandbox, as the Fastify instance carries it: operations reach it as
 // `req.server.sandbox`, typed by the declaration below.
@@ -66,6 +67,8 @@ export interface Sandbox {
   clock: { offsetMs: number };
   nowMs(): number;
   limiter: RateLimiter;
+  /** the faults the controls switch on for the handlers to obey */
+  faults: Faults;
   /** drops every table and builds and seeds the database afresh, as on a first start */
   resetDatabase(): void;
 }

@@ -1,6 +1,32 @@
 import { request, type ApiResponse } from '@/utils/request';
-import { keptRead, keptOperations } from '@/offline/kept';
+import { keptReader } from './kept';
 import { catalogue, type AnswerOf, type ArgsOf, type OperationName } from './catalogue';
+
+/**
+ * The reading operations whose answers are kept: both halls (and their counters), the order lists,
+ * both details, wallets, centres, and the lists the provider's queued actions are taken from (the
+ * masters to assign, the settlements).
+ */
+export const keptOperations: ReadonlySet<string> = new Set([
+  'qiangOrder',
+  'orderList',
+  'SfqiangOrder',
+  'SforderList',
+  'orderDetail',
+  'robDetail',
+  'SforderDetail',
+  'userAccunt',
+  'SfuserAccunt',
+  'spInfo',
+  'SfInfo',
+  'comissCount',
+  'workCount',
+  'dorderNum',
+  'SfrobCount',
+  'masterList',
+  'stCountTop',
+  'sfCount',
+]);
 
 export type Api = {
   [K in OperationName]: (args?: ArgsOf<K>) => Promise<ApiResponse<AnswerOf<K>>>;
@@ -14,7 +40,11 @@ export type OperationArgs = { [K in OperationName]: ArgsOf<K> };
 export const api = Object.fromEntries(
   (Object.keys(catalogue) as OperationName[]).map((name) => {
     const { method, path } = catalogue[name];
-    const call = (args?: object) => (keptOperations.has(name) ? keptRead(method, path, args) : request.call(method, path, args));
+    const kept = keptOperations.has(name);
+    const call = (args?: object) => {
+      const reader = kept ? keptReader() : undefined;
+      return reader ? reader(method, path, args) : request.call(method, path, args);
+    };
     return [name, call];
   }),
 ) as Api;

@@ -1,4 +1,4 @@
-import { get, Id, Int, OrEmpty, post, Str, Type } from './kit.ts';
+import { get, Id, Int, kind, OrEmpty, post, Str, Type } from './kit.ts';
 
 // Sign-in accounts: signing in, the start-up settings, the signed-in account's record.
 
@@ -28,7 +28,12 @@ export const LoginRecord = Type.Object({
  */
 export const SignInRecord = Type.Object({ ...LoginRecord.properties, device_token: Type.Optional(Str) });
 
-export const login = post('/api/Login/login', 'public', { mobile: 'text', password: 'text', device_token: 'text' }, SignInRecord);
+export const login = post(
+  '/api/Login/login',
+  'public',
+  { mobile: kind.line(), password: kind.line(), device_token: kind.line() },
+  SignInRecord,
+);
 
 export const getInit = get(
   '/api/Index/audit',
@@ -44,4 +49,4 @@ export const getInit = get(
 
 export const userInfo = get('/api/User/getUserInfo', 'signed', {}, LoginRecord);
 
-export const getOpenId = post('/service/Login/miniGetOpenId', 'public', { code: 'text' }, Type.Object({ open_id: Str }));
+export const getOpenId = post('/service/Login/miniGetOpenId', 'public', { code: kind.line() }, Type.Object({ open_id: Str }));

@@ -1,10 +1,10 @@
-import { get, Id, Int, Nothing, post, Str, Time, Type, type TSchema } from './kit.ts';
+import { get, Id, Int, kind, Nothing, post, Str, Time, type TSchema, Type } from './kit.ts';
 
 // Applications to join (master, provider), the provider's enterprise authentication and the
 // master's real-name verification. The status queries answer with an `AuditCode` of states.ts,
 // or code 1 with `content` when nothing is on file.
 
-const REGION = { province_id: 'text', city_id: 'text', district_id: 'text' } as const;
+const REGION = { province_id: kind.line(), city_id: kind.line(), district_id: kind.line() } as const;
 
 /** The answer when nothing is on file. */
 const NothingOnFile = Type.Object({ content: Str });
@@ -30,11 +30,11 @@ export const applySf = post(
   'public',
   {
     nickname: 'text',
-    mobile: 'text',
+    mobile: kind.line(),
     service_skills: 'text',
     other_skills: 'text',
     ...REGION,
-    sp_id: 'number',
+    sp_id: kind.int(),
     cate_ids: 'list',
     bank_branch: 'text',
     bank_number: 'text',
@@ -44,14 +44,14 @@ export const applySf = post(
   },
   Nothing,
 );
-export const applySfService = get('/service/MasterApply/getAuditStatus', 'public', { mobile: 'text' }, ApplicationStatus);
+export const applySfService = get('/service/MasterApply/getAuditStatus', 'public', { mobile: kind.line() }, ApplicationStatus);
 
 export const applyFws1 = post(
   '/service/ServiceApply/apply',
   'public',
   {
     name: 'text',
-    mobile: 'text',
+    mobile: kind.line(),
     ...REGION,
     cate_ids: 'list',
     bank_number: 'text',
@@ -65,7 +65,7 @@ export const applyFws1 = post(
   },
   Nothing,
 );
-export const applyFwsService1 = get('/service/ServiceApply/getAuditStatus', 'public', { mobile: 'text' }, ApplicationStatus);
+export const applyFwsService1 = get('/service/ServiceApply/getAuditStatus', 'public', { mobile: kind.line() }, ApplicationStatus);
 
 const SP_AUTH = {
   enterprise_name: 'text',

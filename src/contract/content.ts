@@ -1,4 +1,4 @@
-import { get, Id, Int, Named, Nothing, Page, post, Str, Time, Type } from './kit.ts';
+import { get, Id, Int, kind, Named, Nothing, Page, post, Str, Time, Type } from './kit.ts';
 
 // Texts the platform publishes (agreements, customer service, notices, the study centre) and the
 // feedback both roles send it.
@@ -6,7 +6,7 @@ import { get, Id, Int, Named, Nothing, Page, post, Str, Time, Type } from './kit
 export const xieYi = get(
   '/api/Config/getPolicy',
   'public',
-  { type: 'text' },
+  { type: kind.line() },
   Type.Object({ type: Str, title: Str, /** rich text */ content: Str }),
 );
 
@@ -20,11 +20,11 @@ export const NoticeEntry = Type.Object({
   intro: Str,
   create_time: Time,
 });
-export const notifyList = get('/service/Notice/lists', 'fws', { page_no: 'number' }, Page(NoticeEntry));
+export const notifyList = get('/service/Notice/lists', 'fws', { page_no: kind.page() }, Page(NoticeEntry));
 export const notifyDetail = get(
   '/service/Notice/details',
   'fws',
-  { id: 'number' },
+  { id: kind.int() },
   Type.Object({ ...NoticeEntry.properties, /** rich text */ content: Str }),
 );
 
@@ -43,7 +43,7 @@ export const StudyEntry = Type.Object({
 export const studyList = get(
   '/service/Study/lists',
   'fws',
-  { page_no: 'number', cate_id: 'number', keyword: 'text' },
+  { page_no: kind.page(), cate_id: kind.int(), keyword: kind.line() },
   Page(StudyEntry),
 );
 
@@ -62,7 +62,7 @@ export const StudyDetail = Type.Object({
   content: Str,
   chapter_list: Type.Array(StudyChapter),
 });
-export const studyDetail = get('/service/Study/details', 'fws', { id: 'number' }, StudyDetail);
+export const studyDetail = get('/service/Study/details', 'fws', { id: kind.int() }, StudyDetail);
 
 export const FeedbackRecord = Type.Object({
   id: Id,
@@ -78,11 +78,11 @@ export const FeedbackRecord = Type.Object({
   create_time: Time,
 });
 
-const FEEDBACK = { tid: 'number', content: 'text', imgs: 'list', relate: 'text' } as const;
+const FEEDBACK = { tid: kind.int(1), content: 'text', imgs: 'list', relate: 'text' } as const;
 
 export const questType = get('/service/Feedback/getFeedbackTypeList', 'fws', {}, Type.Array(Named));
 export const questAdd = post('/service/Feedback/add', 'fws', FEEDBACK, Nothing);
-export const questList = get('/service/Feedback/list', 'fws', { page_no: 'number' }, Page(FeedbackRecord));
+export const questList = get('/service/Feedback/list', 'fws', { page_no: kind.page() }, Page(FeedbackRecord));
 export const SfquestType = get('/master/Feedback/getFeedbackTypeList', 'sf', {}, Type.Array(Named));
 export const SfquestAdd = post('/master/Feedback/add', 'sf', FEEDBACK, Nothing);
-export const SfquestList = get('/master/Feedback/list', 'sf', { page_no: 'number' }, Page(FeedbackRecord));
+export const SfquestList = get('/master/Feedback/list', 'sf', { page_no: kind.page() }, Page(FeedbackRecord));

@@ -1,10 +1,10 @@
-import { get, Id, Int, Nothing, OrNull, Page, post, Str, Type } from './kit.ts';
+import { get, Id, Int, kind, Nothing, OrderId, OrNull, Page, post, Str, Type } from './kit.ts';
 import { OrderDetail, OrderRecord } from './orders.ts';
 
 // The master's side of the order life cycle: the grab hall, receiving or refusing what the
 // provider assigned, the service itself, the extra price and the submission for acceptance.
 
-const ORDER = { order_id: 'number' } as const;
+const ORDER = { order_id: OrderId } as const;
 
 export const SfrobCount = get(
   '/master/Order/taskHall',
@@ -20,14 +20,14 @@ export const SfrobCount = get(
     zp_count: Int,
   }),
 );
-export const SfqiangOrder = get('/master/Order/robOrderList', 'sf', { page_no: 'number' }, Page(OrderRecord));
+export const SfqiangOrder = get('/master/Order/robOrderList', 'sf', { page_no: kind.page() }, Page(OrderRecord));
 export const SforderList = get(
   '/master/Order/list',
   'sf',
-  { page_no: 'number', master_status: 'text', service_status: 'text', keyword: 'text' },
+  { page_no: kind.page(), master_status: 'text', service_status: 'text', keyword: kind.line() },
   Page(OrderRecord),
 );
-export const SfrobOrder = post('/master/Order/robOrder', 'sf', { id: 'number' }, Nothing);
+export const SfrobOrder = post('/master/Order/robOrder', 'sf', { id: OrderId }, Nothing);
 export const SfOrderRec = post('/master/Order/receiveOrder', 'sf', ORDER, Nothing);
 export const SfOrderRej = post('/master/Order/refuseOrder', 'sf', ORDER, Nothing);
 export const SforderDetail = get('/master/Order/detail', 'sf', ORDER, OrderDetail);
@@ -46,6 +46,11 @@ export const MasterServiceLine = Type.Object({
   service_num: Int,
 });
 /** `id` is the order's id. */
-export const SfOrderApplyDetail = get('/master/Order/getOrderService', 'sf', { id: 'number' }, Type.Array(MasterServiceLine));
-export const SfOrderApply = post('/master/Order/applyMark', 'sf', { ...ORDER, amount: 'text', explain: 'text' }, Nothing);
+export const SfOrderApplyDetail = get('/master/Order/getOrderService', 'sf', { id: OrderId }, Type.Array(MasterServiceLine));
+export const SfOrderApply = post(
+  '/master/Order/applyMark',
+  'sf',
+  { ...ORDER, amount: 'text', explain: kind.line(200, '加价说明不能超过200字') },
+  Nothing,
+);
 export const SfOrderSub = post('/master/Order/submitAccept', 'sf', { ...ORDER, complete_img: 'list' }, Nothing);

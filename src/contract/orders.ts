@@ -1,4 +1,4 @@
-import { Flag, get, Id, Int, Money, Nothing, Num, OrEmpty, Page, post, Str, Time, Type } from './kit.ts';
+import { Flag, get, Id, Int, kind, Money, Nothing, Num, OrderId, OrEmpty, Page, post, Str, Time, Type } from './kit.ts';
 
 // The order record both roles see, and the provider's side of the order life cycle: the
 // platform's grab hall, its own orders, entering an order for a customer, assigning masters,
@@ -121,23 +121,27 @@ export const OrderDetail = Type.Object({
   master: OrEmpty(AssignedMaster),
 });
 
-const PAGE = { page_no: 'number' } as const;
+const PAGE = { page_no: kind.page() } as const;
 /** how the master's commission is fixed: 0 custom amount `settlement_amount`, 1 from the commission settings */
-const SETTLEMENT = { master_id: 'number', settlement_type: 'text', settlement_amount: 'text' } as const;
+const SETTLEMENT = {
+  master_id: Type.Optional(kind.id('请指派师傅')),
+  settlement_type: 'text',
+  settlement_amount: 'text',
+} as const;
 
 export const qiangOrder = get('/service/Order/robOrderList', 'fws', PAGE, Page(OrderRecord));
-export const robOrder = post('/service/Order/robOrder', 'fws', { id: 'number' }, Nothing);
-export const robDetail = get('/service/Order/robDetail', 'fws', { order_id: 'number' }, OrderDetail);
+export const robOrder = post('/service/Order/robOrder', 'fws', { id: OrderId }, Nothing);
+export const robDetail = get('/service/Order/robDetail', 'fws', { order_id: OrderId }, OrderDetail);
 export const orderList = get(
   '/service/Order/list',
   'fws',
-  { ...PAGE, service_status: 'text', keyword: 'text' },
+  { ...PAGE, service_status: 'text', keyword: kind.line() },
   Page(OrderRecord),
 );
-export const orderDetail = get('/service/Order/detail', 'fws', { order_id: 'number' }, OrderDetail);
-export const cancel = post('/service/Order/cancel', 'fws', { id: 'number' }, Nothing);
-export const del = post('/service/Order/del', 'fws', { id: 'number' }, Nothing);
-export const assignSf = post('/service/Order/assignMaster', 'fws', { order_id: 'number', ...SETTLEMENT }, Nothing);
+export const orderDetail = get('/service/Order/detail', 'fws', { order_id: OrderId }, OrderDetail);
+export const cancel = post('/service/Order/cancel', 'fws', { id: OrderId }, Nothing);
+export const del = post('/service/Order/del', 'fws', { id: OrderId }, Nothing);
+export const assignSf = post('/service/Order/assignMaster', 'fws', { order_id: OrderId, ...SETTLEMENT }, Nothing);
 export const getCharge = post(
   '/service/Order/getCharge',
   'fws',
@@ -152,23 +156,23 @@ export const getCharge = post(
 /** The entry form: the customer, the services (catalogue items in `service`, or one custom line), the master. */
 export const ORDER_ENTRY = {
   ...SETTLEMENT,
-  contact: 'text',
-  telephone: 'text',
-  sex: 'text',
-  address: 'text',
-  address_details: 'text',
+  contact: kind.line(),
+  telephone: kind.line(),
+  sex: kind.line(),
+  address: kind.line(),
+  address_details: kind.line(),
   longitude: 'text',
   latitude: 'text',
-  reservation_time: 'text',
-  remark: 'text',
+  reservation_time: kind.line(),
+  remark: kind.line(),
   is_custom: 'text',
   service: 'list',
-  service_name: 'text',
-  item_value: 'text',
+  service_name: kind.line(),
+  item_value: kind.line(),
   service_price: 'text',
   furniture_img: 'list',
   video: 'list',
-  distribute_type: 'text',
+  distribute_type: kind.line(),
 } as const;
 export const inputOrder = post('/service/Order/add', 'fws', ORDER_ENTRY, Type.Object({ order_id: Id }));
 
@@ -176,6 +180,6 @@ export const inputOrder = post('/service/Order/add', 'fws', ORDER_ENTRY, Type.Ob
 export const ToastCount = get(
   '/api/Remind/count',
   'signed',
-  { user_type: 'number', remind_id: 'number' },
+  { user_type: kind.int(-1), remind_id: kind.int(-1) },
   Type.Object({ count: Int }),
 );

@@ -1,4 +1,5 @@
-import { get, Id, Int, Money, Nothing, Page, post, Str, Type } from './kit.ts';
+import { get, Id, Int, kind, Money, Nothing, Page, post, Str, Type } from './kit.ts';
+import { WorkStatus } from './states.ts';
 
 // The provider's and the master's own profile records, their edits, and the providers bound to a provider.
 
@@ -65,7 +66,16 @@ export const MasterInfo = Type.Object({
   rating: Str,
 });
 
-const COMMON_EDIT = { avatar: 'text', province_id: 'text', city_id: 'text', district_id: 'text', cate_ids: 'list' } as const;
+/** A master opens or closes order receiving; in service is the platform's to set. */
+const WORK_SWITCH = Type.Optional(kind.oneOf([`${WorkStatus.receiving}`, `${WorkStatus.resting}`], '接单状态不正确'));
+
+const COMMON_EDIT = {
+  avatar: 'text',
+  province_id: kind.line(),
+  city_id: kind.line(),
+  district_id: kind.line(),
+  cate_ids: 'list',
+} as const;
 
 export const spInfo = get('/service/Sp/getSpInfo', 'fws', {}, ProviderInfo);
 export const changeZiliao = post(
@@ -76,12 +86,17 @@ export const changeZiliao = post(
 );
 
 export const BoundProvider = Type.Object({ id: Id, name: Str, avatar: Str, address: Str, address_details: Str });
-export const spBindList = get('/service/Sp/spBindList', 'fws', { page_no: 'number', keyword: 'text' }, Page(BoundProvider));
+export const spBindList = get(
+  '/service/Sp/spBindList',
+  'fws',
+  { page_no: kind.page(), keyword: kind.line() },
+  Page(BoundProvider),
+);
 
 export const SfInfo = post('/master/Master/getMasterInfo', 'sf', {}, MasterInfo);
 export const SfInfoEdit = post(
   '/master/Master/edit',
   'sf',
-  { ...COMMON_EDIT, describe: 'text', image: 'text', work_status: 'text' },
+  { ...COMMON_EDIT, describe: 'text', image: 'text', work_status: WORK_SWITCH },
   Nothing,
 );

@@ -1,4 +1,4 @@
-import { get, Id, Int, Num, Str, Type } from './kit.ts';
+import { get, Id, Int, kind, Num, Str, Type } from './kit.ts';
 
 // The ratings customers gave a master.
 
@@ -6,7 +6,7 @@ import { get, Id, Int, Num, Str, Type } from './kit.ts';
 export const rateType = get(
   '/api/ServiceComment/category',
   'signed',
-  { master_id: 'number' },
+  { master_id: Type.Optional(kind.id('请选择师傅')) },
   Type.Array(Type.Object({ id: Id, name: Str, count: Int })),
 );
 
@@ -27,6 +27,6 @@ export const RateEntry = Type.Object({
 export const rateList = get(
   '/api/ServiceComment/lists',
   'signed',
-  { page_no: 'number', master_id: 'number', type: 'text' },
+  { page_no: kind.page(), master_id: Type.Optional(kind.id('请选择师傅')), type: kind.line() },
   Type.Object({ lists: Type.Array(RateEntry), count: Int }),
 );

@@ -1,5 +1,5 @@
 import { SignInRecord } from './accounts.ts';
-import { Nothing, post } from './kit.ts';
+import { kind, Nothing, post } from './kit.ts';
 
 // SMS codes, password reset and change, the change of the account's mobile number, and account
 // cancellation.
@@ -9,20 +9,25 @@ export const SMS_RESET = 1;
 export const SMS_CURRENT = 2;
 export const SMS_NEW = 3;
 
-export const sendCode = post('/api/Sms/send', 'public', { mobile: 'text', type: 'number', device_token: 'text' }, Nothing);
+export const sendCode = post(
+  '/api/Sms/send',
+  'public',
+  { mobile: kind.line(), type: kind.int(), device_token: kind.line() },
+  Nothing,
+);
 export const forgot = post(
   '/api/Login/forgot',
   'public',
-  { mobile: 'text', code: 'text', password: 'text', device_token: 'text' },
+  { mobile: kind.line(), code: kind.line(), password: 'text', device_token: kind.line() },
   SignInRecord,
 );
 
 /** `type` is the code's purpose: SMS_CURRENT for the check, SMS_NEW for the binding. */
-const MOBILE_STEP = { mobile: 'text', code: 'text', type: 'number' } as const;
+const MOBILE_STEP = { mobile: kind.line(), code: kind.line(), type: 'number' } as const;
 export const yzMobile = post('/service/Sp/checkingMobile', 'fws', MOBILE_STEP, Nothing);
 export const editMobile = post('/service/Sp/editMobile', 'fws', MOBILE_STEP, Nothing);
 
-const PASSWORD_CHANGE = { past_password: 'text', password: 'text', repassword: 'text' } as const;
+const PASSWORD_CHANGE = { past_password: kind.line(), password: 'text', repassword: kind.line() } as const;
 export const changePass = post('/service/Sp/modifyMm', 'fws', PASSWORD_CHANGE, Nothing);
 export const SfchangePass = post('/master/Master/modifyMm', 'sf', PASSWORD_CHANGE, Nothing);
 

@@ -1,4 +1,4 @@
-import { get, Id, Int, Money, Page, Str, Type } from './kit.ts';
+import { get, Id, Int, kind, Money, Page, Str, Type } from './kit.ts';
 
 // The service categories (two levels), the services and their billable items.
 
@@ -6,8 +6,18 @@ export const Category = Type.Object({ id: Id, /** the parent's id, 0 on the firs
 export const CategoryTree = Type.Object({ ...Category.properties, children: Type.Array(Category) });
 
 export const oneService = get('/api/ServiceCate/getLevelOneList', 'public', {}, Type.Array(Category));
-export const twoService = get('/api/ServiceCate/getListByLevelTwo', 'public', { id: 'number' }, Type.Array(Category));
-export const twoSort = get('/api/ServiceCate/getListByLevelOne', 'public', { id: 'number' }, Type.Array(CategoryTree));
+export const twoService = get(
+  '/api/ServiceCate/getListByLevelTwo',
+  'public',
+  { id: kind.id('请选择服务分类') },
+  Type.Array(Category),
+);
+export const twoSort = get(
+  '/api/ServiceCate/getListByLevelOne',
+  'public',
+  { id: kind.id('请选择服务分类') },
+  Type.Array(CategoryTree),
+);
 export const sortList = get('/api/ServiceCate/getLevelList', 'public', {}, Type.Array(CategoryTree));
 
 export const ServiceEntry = Type.Object({
@@ -23,10 +33,15 @@ export const ServiceEntry = Type.Object({
 export const serviceList = get(
   '/api/Service/lists',
   'public',
-  { page_no: 'number', first_cate_id: 'number', second_cate_id: 'number', keyword: 'text' },
+  {
+    page_no: kind.page(),
+    first_cate_id: kind.idOrAll('服务分类不正确'),
+    second_cate_id: kind.idOrAll('服务分类不正确'),
+    keyword: kind.line(),
+  },
   Page(ServiceEntry),
 );
 
 /** A billable item of a service. */
 export const ServiceType = Type.Object({ id: Id, name: Str, price: Money, image: Str, service_id: Id });
-export const shopCarChange = get('/api/Service/getItemList', 'public', { id: 'number' }, Type.Array(ServiceType));
+export const shopCarChange = get('/api/Service/getItemList', 'public', { id: kind.id('请选择服务') }, Type.Array(ServiceType));

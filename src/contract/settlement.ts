@@ -1,4 +1,4 @@
-import { get, Id, Int, Money, Page, post, Str, Time, Type } from './kit.ts';
+import { get, Id, Int, kind, MasterId, Money, MonthTime, Page, post, Str, Time, Type } from './kit.ts';
 
 // The provider settles the commission its masters earn from it.
 
@@ -30,7 +30,7 @@ export const SettlementRow = Type.Object({
 export const sfCount = get(
   '/service/Master/settlement',
   'fws',
-  { page_no: 'number', status: 'text', echelon_id: 'number', keyword: 'text' },
+  { page_no: kind.page(), status: 'text', echelon_id: kind.idOrAll('梯队不正确'), keyword: 'text' },
   Page(SettlementRow),
 );
 
@@ -47,7 +47,7 @@ export const CommissionBill = Type.Object({
 export const sfCountDetail = get(
   '/service/Master/commissionBill',
   'fws',
-  { page_no: 'number', master_id: 'number', time: 'text' },
+  { page_no: kind.page(), master_id: MasterId, time: MonthTime },
   Type.Object({
     ...Page(CommissionBill).properties,
     top: Type.Object({
@@ -62,6 +62,6 @@ export const sfCountDetail = get(
 export const sfConCount = post(
   '/service/Master/confirmSettlement',
   'fws',
-  { master_id: 'number' },
+  { master_id: MasterId },
   Type.Object({ amount: Money }),
 );

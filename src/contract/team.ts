@@ -1,4 +1,4 @@
-import { get, Id, Int, Money, Named, Nothing, Num, OrEmpty, Page, post, Str, Type } from './kit.ts';
+import { get, Id, Int, kind, MasterId, Money, Named, Nothing, Num, OrderId, OrEmpty, Page, post, Str, Type } from './kit.ts';
 
 // The provider's team: its masters, their tiers and the commission it pays them per service item;
 // and the providers a new master may apply to.
@@ -32,7 +32,14 @@ export const MasterEntry = Type.Object({
 export const masterList = get(
   '/service/Master/list',
   'fws',
-  { page_no: 'number', district_id: 'text', echelon_id: 'number', keyword: 'text', order: 'text', order_id: 'number' },
+  {
+    page_no: kind.page(),
+    district_id: kind.line(),
+    echelon_id: kind.idOrAll('梯队不正确'),
+    keyword: 'text',
+    order: kind.line(),
+    order_id: Type.Optional(OrderId),
+  },
   Page(MasterEntry),
 );
 
@@ -41,13 +48,13 @@ export const sfAdd = post(
   'fws',
   {
     name: 'text',
-    mobile: 'text',
-    province_id: 'text',
-    city_id: 'text',
-    district_id: 'text',
+    mobile: kind.line(),
+    province_id: kind.line(),
+    city_id: kind.line(),
+    district_id: kind.line(),
     cate_ids: 'list',
-    account: 'text',
-    password: 'text',
+    account: kind.line(),
+    password: kind.line(),
   },
   Type.Object({ id: Id }),
 );
@@ -65,13 +72,13 @@ export const CommissionEntry = Type.Object({
 export const sfCommis = get(
   '/service/Master/getServiceCommission',
   'fws',
-  { page_no: 'number', master_id: 'number', keyword: 'text' },
+  { page_no: kind.page(), master_id: MasterId, keyword: 'text' },
   Page(CommissionEntry),
 );
 export const sfCommisAdd = post(
   '/service/Master/saveServiceCommission',
   'fws',
-  { master_id: 'number', service_item_id: 'number', commission: 'text', id: 'number' },
+  { master_id: MasterId, service_item_id: kind.id('服务项目不存在'), commission: 'text', id: kind.idOrAll('佣金设置不存在') },
   Nothing,
 );
 

@@ -1,4 +1,4 @@
-import { get, Id, Int, Money, Page, post, Str, Time, Type } from './kit.ts';
+import { get, Id, Int, kind, Money, MonthTime, Page, post, Str, Time, Type } from './kit.ts';
 import { SANDBOX_PAID_PATH } from './paths.ts';
 
 // Wallets of both roles: figures, movements, withdrawals, withdrawal accounts, and balance
@@ -102,12 +102,12 @@ export const WithdrawAccount = Type.Object({
 /** The account on file, or {} when none is bound. */
 const AccountOnFile = Type.Union([WithdrawAccount, Type.Object({}, { additionalProperties: false })]);
 
-const MONEY_LIST = { page_no: 'number', m_type: 'number', time: 'text' } as const;
+const MONEY_LIST = { page_no: kind.page(), m_type: 'number', time: MonthTime } as const;
 const ACCOUNT_FORM = {
   card_bank: 'text',
   real_name: 'text',
-  account_id: 'text',
-  card_mobile: 'text',
+  account_id: kind.line(),
+  card_mobile: kind.line(),
   account_type: 'number',
 } as const;
 const WITHDRAWAL = { m_type: 'number', account: 'text', type: 'number', is_invoice: 'text', invoice: 'list' } as const;
@@ -118,7 +118,7 @@ export const userBill = get('/service/SpAccount/bill', 'fws', MONEY_LIST, Type.A
 export const userRecord = get('/service/SpAccount/sp_withdraw_record', 'fws', MONEY_LIST, Type.Array(WithdrawRecord));
 export const userDetails = get('/service/SpAccount/withdraw_account_details', 'fws', { account_type: 'number' }, AccountOnFile);
 export const userWithdraw = post('/service/SpAccount/add_withdraw_account', 'fws', ACCOUNT_FORM, Created);
-export const userUpdate = post('/service/SpAccount/update_withdraw_account', 'fws', { ...ACCOUNT_FORM, id: 'number' }, Created);
+export const userUpdate = post('/service/SpAccount/update_withdraw_account', 'fws', { ...ACCOUNT_FORM, id: kind.int() }, Created);
 export const userDraw = post('/service/SpAccount/withdraw', 'fws', WITHDRAWAL, Created);
 
 export const SfuserAccunt = get('/master/MasterAccount/myAccount', 'sf', { m_type: 'number' }, MasterSummary);
@@ -134,12 +134,12 @@ export const SfuserWithdraw = post('/master/MasterAccount/add_withdraw_account',
 export const SfuserUpdate = post(
   '/master/MasterAccount/update_withdraw_account',
   'sf',
-  { ...ACCOUNT_FORM, id: 'number' },
+  { ...ACCOUNT_FORM, id: kind.int() },
   Created,
 );
 export const SfuserDraw = post('/master/MasterAccount/withdraw', 'sf', WITHDRAWAL, Created);
 
-const RECHARGE = { amount: 'text', pay_way: 'number', open_id: 'text' } as const;
+const RECHARGE = { amount: 'text', pay_way: 'number', open_id: kind.line() } as const;
 
 /** 1 WeChat Pay, 2 Alipay */
 const PayWay = Int;
@@ -147,7 +147,7 @@ const PayWay = Int;
 export const downOrder = post(
   '/service/Pay/unifiedpay',
   'fws',
-  { ...RECHARGE, from: 'text' },
+  { ...RECHARGE, from: kind.line() },
   Type.Object({
     /** the payment order's number (the sandbox's payment step confirms it) */
     order_sn: Str,
@@ -167,7 +167,7 @@ export const downOrder = post(
 export const sandboxPaid = post(
   SANDBOX_PAID_PATH,
   'fws',
-  { order_sn: 'text' },
+  { order_sn: kind.line() },
   Type.Object({ order_sn: Str, credited: Type.Boolean(), amount: Money, balance: Money }),
 );
 
@@ -182,6 +182,6 @@ export const userChong = post('/service/RechargeOrder/order', 'fws', RECHARGE, R
 export const userChongList = get(
   '/service/RechargeOrder/order',
   'fws',
-  { page_no: 'number' },
+  { page_no: kind.page() },
   Page(Type.Object({ ...RechargeOrder.properties, pay_way_name: Str, status_name: Str, create_time: Time, pay_time: Time })),
 );

@@ -4,34 +4,11 @@ import { sameCode } from '@/utils/code';
 import { paramsToStr } from '@/utils';
 import { OK, request, type ApiResponse } from '@/utils/request';
 import { isOnline } from '@/utils/network';
-import { accountDb } from './db';
 import { screenOnTop, setKeptNote } from './notes';
 
-/**
- * The reading operations whose answers are kept: both halls (and their counters), the order lists,
- * both details, wallets, centres, and the lists the provider's queued actions are taken from (the
- * masters to assign, the settlements).
- */
-export const keptOperations: ReadonlySet<string> = new Set([
-  'qiangOrder',
-  'orderList',
-  'SfqiangOrder',
-  'SforderList',
-  'orderDetail',
-  'robDetail',
-  'SforderDetail',
-  'userAccunt',
-  'SfuserAccunt',
-  'spInfo',
-  'SfInfo',
-  'comissCount',
-  'workCount',
-  'dorderNum',
-  'SfrobCount',
-  'masterList',
-  'stCountTop',
-  'sfCount',
-]);
+// The reads go out at once; the database code loads only when an answer is kept or read back, so
+// this module is light enough to sit in the entry beside the request layer.
+const accountDb = () => import('./db').then((db) => db.accountDb());
 
 function keyOf(path: string, args: object | undefined): string {
   const present = Object.entries(args ?? {}).filter(([, v]) => v !== null && v !== undefined && v !== '');
@@ -63,8 +40,9 @@ export async function keptRead<T>(
   const answer = await request.call<T>(method, path, args, options);
   if (screen !== undefined) setKeptNote(screen, answer.keptAt);
   if (answer.keptAt === undefined && sameCode(answer.code, OK)) {
-    const db = accountDb();
-    if (db) void db.then((d) => d.put('kept', { answer, at: Date.now() }, key)).catch(() => undefined);
+    void accountDb()
+      .then((d) => d?.put('kept', { answer, at: Date.now() }, key))
+      .catch(() => undefined);
   }
   return answer;
 }

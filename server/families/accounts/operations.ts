@@ -2,7 +2,7 @@ import * as contract from '../../../src/contract/accounts.ts';
 import { createHash } from 'node:crypto';
 import { tx } from '../../kit/db.ts';
 import { ok, fail } from '../../kit/envelope.ts';
-import { limited, handle, text, type Family, type RateLimit } from '../../kit/op.ts';
+import { limited, handle, type Family, type RateLimit } from '../../kit/op.ts';
 import { checkPassword, HASHING_BUSY_MSG, HashingBusy, NO_ACCOUNT_HASH } from '../../auth/password.ts';
 import { knownDevice, rememberDevice } from '../../auth/devices.ts';
 import { activeUser, loginRecord, userById } from './queries.ts';
@@ -26,8 +26,7 @@ export const accounts: Family = {
   operations: [
     limited(
       handle(contract.login, async ({ db, input, fileUrl, now, req, settings }) => {
-        const name = text(input.mobile);
-        const password = text(input.password);
+        const { mobile: name, password } = input;
         if (!name) return fail('请输入账户/手机号');
         if (!password) return fail('请输入密码');
         const user = activeUser(db, name);
@@ -66,7 +65,7 @@ export const accounts: Family = {
       return user ? ok(loginRecord(db, user, caller.signingName, fileUrl)) : fail('账号不存在');
     }),
     handle(contract.getOpenId, ({ input }) => {
-      const code = text(input.code);
+      const { code } = input;
       if (!code) return fail('缺少登录凭证code');
       // the sandbox's own stand-in for the mini-program identity service: one stable id per code
       return ok({ open_id: `sandbox-${createHash('sha256').update(code).digest('hex').slice(0, 24)}` });

@@ -3,8 +3,8 @@ import { tx } from '../../kit/db.ts';
 import type { DB } from '../../kit/db.ts';
 import { answer, fail, ok, type Reply } from '../../kit/envelope.ts';
 import { isMobile } from '../../kit/fields.ts';
-import { limited, limitsOf, handle, text, type Context, type Family, type RateLimit } from '../../kit/op.ts';
-import type { AnswerOf } from '../../../src/contract/kit.ts';
+import { limited, limitsOf, handle, type Context, type Family, type RateLimit } from '../../kit/op.ts';
+import type { AnswerOf, InputOf } from '../../../src/contract/kit.ts';
 import { applicantFor, applicantOf } from './applicant.ts';
 import { applicationOf, holdsMobile, KINDS, latest, STATUS_MSG, statusAnswer, submit } from './queries.ts';
 import { seedAudits } from './seed.ts';
@@ -54,10 +54,17 @@ const APPLICATIONS_PER_MOBILE: RateLimit = {
 
 function apply(
   name: 'master_apply' | 'sp_apply',
-  { db, input, now, req, reply, settings }: Context,
+  {
+    db,
+    input,
+    now,
+    req,
+    reply,
+    settings,
+  }: Context<'public', InputOf<typeof contract.applySf> | InputOf<typeof contract.applyFws1>>,
 ): Reply<AnswerOf<typeof contract.applySf>> {
   const maker = applicantFor(req, reply);
-  const mobile = text(input.mobile);
+  const { mobile } = input;
   if (isMobile(mobile) && !holdsMobile(db, name, mobile, maker)) {
     const { sandbox } = req.server;
     const limit = limitsOf([APPLICATIONS_PER_MOBILE], settings);
@@ -77,16 +84,12 @@ export const audits: Family = {
       handle(contract.applySf, (ctx) => apply('master_apply', ctx)),
       APPLICATIONS_PER_ADDRESS,
     ),
-    handle(contract.applySfService, ({ db, input, req }) =>
-      statusByMobile(db, 'master_apply', text(input.mobile), applicantOf(req)),
-    ),
+    handle(contract.applySfService, ({ db, input, req }) => statusByMobile(db, 'master_apply', input.mobile, applicantOf(req))),
     limited(
       handle(contract.applyFws1, (ctx) => apply('sp_apply', ctx)),
       APPLICATIONS_PER_ADDRESS,
     ),
-    handle(contract.applyFwsService1, ({ db, input, req }) =>
-      statusByMobile(db, 'sp_apply', text(input.mobile), applicantOf(req)),
-    ),
+    handle(contract.applyFwsService1, ({ db, input, req }) => statusByMobile(db, 'sp_apply', input.mobile, applicantOf(req))),
     handle(contract.applyFws, ({ db, input, caller, now }) => {
       tx(db, () => submit(db, 'sp_auth', caller.spId, input, now()));
       return ok([], '申请成功');

@@ -11,8 +11,7 @@ import {
   timeText,
   optional,
 } from '../../kit/fields.ts';
-import { int } from '../../kit/op.ts';
-import { pcdText } from '../../kit/region.ts';
+import { pcdText, type Region } from '../../kit/region.ts';
 import { AuditCode, auditCodeOf, ReviewStatus, reviewStatusOf } from '../../../src/contract/states.ts';
 
 // Applications to join (master, provider), the provider's enterprise authentication and the
@@ -149,11 +148,13 @@ function submission(db: DB, kind: AuditKind, input: Record<string, unknown>): Re
   const row: Record<string, string | number> = {};
   for (const rule of kind.rules) {
     if (rule === 'region') {
-      const region = regionInput(input, '请输入服务地区');
+      // the door hands the region's three ids over trimmed, "" when absent
+      const region = regionInput(input as unknown as Region, '请输入服务地区');
       if (!region) refuse('请输入服务地区');
       Object.assign(row, region);
     } else if (rule === 'sp') {
-      const spId = int(input.sp_id);
+      // the door hands it over as a whole number (0 when absent)
+      const spId = input.sp_id as number;
       if (!spId) refuse('请选择服务商');
       if (!db.prepare('SELECT 1 FROM sp WHERE id = ?').get(spId)) refuse('服务商不存在');
       row.sp_id = spId;

@@ -2,7 +2,7 @@ import * as contract from '../../../src/contract/content.ts';
 import { tx } from '../../kit/db.ts';
 import { fail, ok } from '../../kit/envelope.ts';
 import { fileLink, timeText } from '../../kit/fields.ts';
-import { int, handle, text, type Caller, type Family } from '../../kit/op.ts';
+import { handle, type Caller, type Family } from '../../kit/op.ts';
 import { getConfig } from '../platformConfig/queries.ts';
 import type { OwnerKind } from '../wallet/queries.ts';
 import {
@@ -33,7 +33,7 @@ export const content: Family = {
   seed: seedContent,
   operations: [
     handle(contract.xieYi, ({ db, input, fileUrl }) => {
-      const key = text(input.type);
+      const { type: key } = input;
       if (!key) return fail('请选择协议类型');
       const row = policy(db, key);
       if (!row) return fail('协议不存在');
@@ -44,7 +44,7 @@ export const content: Family = {
     ),
     handle(contract.notifyList, ({ db, caller, input }) => ok(noticePage(db, caller.spId, input))),
     handle(contract.notifyDetail, ({ db, caller, input, now }) => {
-      const row = notice(db, int(input.id));
+      const row = notice(db, input.id);
       if (!row) return fail('通知不存在');
       markNoticeRead(db, row.id, caller.spId, now());
       // image sources stay as stored: the app puts its base address in front of relative ones
@@ -59,7 +59,7 @@ export const content: Family = {
     }),
     handle(contract.studyType, ({ db }) => ok(studyTree(db))),
     handle(contract.studyList, ({ db, input, fileUrl }) => ok(studyPage(db, input, fileUrl))),
-    handle(contract.studyDetail, ({ db, input, fileUrl }) => ok(tx(db, () => studyDetail(db, int(input.id), fileUrl)))),
+    handle(contract.studyDetail, ({ db, input, fileUrl }) => ok(tx(db, () => studyDetail(db, input.id, fileUrl)))),
 
     handle(contract.questType, ({ db }) => ok(feedbackTypes(db))),
     handle(contract.questAdd, ({ db, caller, input, now }) => {

@@ -1,7 +1,7 @@
 import type { DB } from '../../kit/db.ts';
 import { refuse } from '../../kit/envelope.ts';
 import { containing, fileAddresses, fileLink, required, timeText } from '../../kit/fields.ts';
-import { int, page, text } from '../../kit/op.ts';
+import { page } from '../../kit/op.ts';
 import type { OwnerKind } from '../wallet/queries.ts';
 
 // What the platform publishes: agreements and the platform introduction, the customer-service
@@ -49,7 +49,7 @@ export function markNoticeRead(db: DB, noticeId: number, spId: number, now: numb
   db.prepare('INSERT OR IGNORE INTO notice_read (notice_id, sp_id, read_time) VALUES (?, ?, ?)').run(noticeId, spId, now);
 }
 
-export function noticePage(db: DB, spId: number, input: Record<string, unknown>) {
+export function noticePage(db: DB, spId: number, input: { page_no: number }) {
   const { limit, offset } = page(input);
   const rows = db
     .prepare<unknown[], { id: number; title: string; intro: string; create_time: number; is_read: number }>(
@@ -91,10 +91,9 @@ export function studyTree(db: DB) {
     }));
 }
 
-export function studyPage(db: DB, input: Record<string, unknown>, fileUrl: (p: string) => string) {
+export function studyPage(db: DB, input: { page_no: number; cate_id: number; keyword: string }, fileUrl: (p: string) => string) {
   const { limit, offset } = page(input);
-  const cateId = int(input.cate_id, 0);
-  const keyword = text(input.keyword);
+  const { cate_id: cateId, keyword } = input;
   // a top-level category takes in the material of its sub-categories
   const where = `(? = 0 OR s.cate_id = ? OR s.cate_id IN (SELECT id FROM study_cate WHERE pid = ?))
     AND (? = '' OR s.title LIKE ? ESCAPE '\\')`;
@@ -182,8 +181,13 @@ export function feedbackTypes(db: DB) {
   return db.prepare<[], { id: number; name: string }>('SELECT id, name FROM feedback_type ORDER BY sort, id').all();
 }
 
-export function addFeedback(db: DB, owner: { kind: OwnerKind; id: number }, input: Record<string, unknown>, now: number): number {
-  const tid = int(input.tid, 1);
+export function addFeedback(
+  db: DB,
+  owner: { kind: OwnerKind; id: number },
+  input: { tid: number; content?: string; imgs?: unknown; relate?: string },
+  now: number,
+): number {
+  const { tid } = input;
   if (!db.prepare('SELECT 1 FROM feedback_type WHERE id = ?').get(tid)) refuse('反馈类型不存在');
   const content = required(input.content, '请输入反馈内容', 500);
   const imgs = fileAddresses(input.imgs, '图片', 6);
@@ -197,7 +201,7 @@ export function addFeedback(db: DB, owner: { kind: OwnerKind; id: number }, inpu
 export function feedbackPage(
   db: DB,
   owner: { kind: OwnerKind; id: number },
-  input: Record<string, unknown>,
+  input: { page_no: number },
   fileUrl: (p: string) => string,
 ) {
   const { limit, offset } = page(input);

@@ -4,11 +4,12 @@ import { createWriteStream, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { MultipartFile } from '@fastify/multipart';
+import multipart, { type MultipartFile } from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
 import { limitsOf, handle, type Family, type RateLimit } from '../../kit/op.ts';
 import { dayStart } from '../../kit/fields.ts';
 import { fail, ok } from '../../kit/envelope.ts';
-import { dropConnection, takeUploadDrop } from '../sandboxControls/queries.ts';
+import { dropConnection } from '../../kit/faults.ts';
 import { addVolume, rememberUpload, storedUpload, volumeUsed } from './queries.ts';
 import { fileTables } from './tables.ts';
 
@@ -46,7 +47,7 @@ const PICTURES = ['jpg', 'png', 'gif', 'webp'];
  */
 const partialDir = (uploadDir: string) => `${uploadDir}-partial`;
 
-export function preparePartialUploads(uploadDir: string): void {
+function preparePartialUploads(uploadDir: string): void {
   rmSync(partialDir(uploadDir), { recursive: true, force: true });
   mkdirSync(partialDir(uploadDir), { recursive: true });
 }
@@ -87,6 +88,23 @@ async function receive(part: MultipartFile, path: string): Promise<{ bytes: numb
 export const files: Family = {
   name: 'files',
   tables: fileTables,
+  async setUp(app, { uploadDir }) {
+    preparePartialUploads(uploadDir);
+    // an upload is its file alone: a field would be held in memory whole
+    await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 0 } });
+    // an uploaded file is written once under a new name and never changes: the phone keeps it, so a
+    // photo seen once still shows with no signal (private: it is one user's)
+    await app.register(fastifyStatic, {
+      root: uploadDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      cacheControl: false,
+      setHeaders: (reply) => {
+        reply.header('cache-control', 'private, max-age=31536000, immutable');
+      },
+    });
+  },
   operations: [
     // multipart, not JSON: the one file part is read by the handler itself; any value of a live
     // sign-in opens it, since the app sends the stored value of its latest request; a broken or
@@ -115,7 +133,7 @@ export const files: Family = {
       try {
         // a file cut at the limit is refused whole, never stored in part
         if (part.file.truncated) return fail(TOO_LARGE);
-        if (takeUploadDrop(sandbox)) return dropConnection(req);
+        if (sandbox.faults.takeUploadDrop()) return dropConnection(req);
         const kind = KINDS.find((k) => k.test(received.head));
         if (!kind) return fail('文件格式不支持');
         if (!caller && !PICTURES.includes(kind.ext)) return fail('请登录后上传视频');

@@ -2,7 +2,7 @@ import type { DB } from '../../kit/db.ts';
 import * as contract from '../../../src/contract/masterOrders.ts';
 import { tx } from '../../kit/db.ts';
 import { fail, ok, refuse } from '../../kit/envelope.ts';
-import { handle, text, type Family } from '../../kit/op.ts';
+import { handle, type Family } from '../../kit/op.ts';
 import { dayStart, fileAddresses, fileLink, monthRange } from '../../kit/fields.ts';
 import { Where } from '../../kit/inputKit.ts';
 import { weekStart } from '../../kit/fields.ts';
@@ -12,7 +12,6 @@ import {
   orderSearch,
   masterOrder,
   moveOrder,
-  orderIdOf,
   orderPage,
   remind,
   statusFilter,
@@ -52,15 +51,15 @@ function canGrab(db: DB, o: OrderRow, masterId: number): boolean {
   return o.pool === 'master' && (o.sp_id === null || o.sp_id === providerOf(db, masterId));
 }
 
-function grabbableOrder(db: DB, value: unknown, masterId: number): OrderRow {
-  const o = findOrder(db, orderIdOf(value));
+function grabbableOrder(db: DB, id: number, masterId: number): OrderRow {
+  const o = findOrder(db, id);
   if (!o || !canGrab(db, o, masterId)) refuse('该订单已被抢或已下架');
   return o;
 }
 
 /** A step of the master's own order: allowed only from the listed master states. */
-function step(db: DB, value: unknown, masterId: number, from: number[], refusal: string): OrderRow {
-  const o = masterOrder(db, value, masterId);
+function step(db: DB, id: number, masterId: number, from: number[], refusal: string): OrderRow {
+  const o = masterOrder(db, id, masterId);
   if (o.master_status === null || !from.includes(o.master_status)) refuse(refusal);
   return o;
 }
@@ -108,7 +107,7 @@ export const masterOrders: Family = {
           ? listCount(db, 'master-service', [caller.masterId], serviceStatus)
           : listCount(db, 'master', [caller.masterId], masterStatus);
       const viewer = { kind: 'master', id: caller.masterId } as const;
-      const keyword = text(input.keyword);
+      const { keyword } = input;
       return keyword
         ? orderSearch(db, where, MASTER_ORDER, input, viewer, fileUrl, keyword, listed)
         : orderPage(db, where, MASTER_ORDER, input, viewer, fileUrl, listed);
@@ -171,7 +170,7 @@ export const masterOrders: Family = {
       }),
     ),
     handle(contract.SforderDetail, ({ db, input, caller, fileUrl }) => {
-      const o = findOrder(db, orderIdOf(input.order_id));
+      const o = findOrder(db, input.order_id);
       if (!o || (o.master_id !== caller.masterId && !canGrab(db, o, caller.masterId))) return fail('订单不存在或无权操作');
       return ok(orderRecord(db, o, { kind: 'master', id: caller.masterId }, fileUrl));
     }),
@@ -217,9 +216,8 @@ export const masterOrders: Family = {
         );
         const amount = orderAmount(input.amount, '加价费用');
         if (amount > MARK_CAP_TIMES * o.amount) refuse(`加价费用不能超过订单金额的${MARK_CAP_TIMES}倍`);
-        const explain = text(input.explain);
+        const { explain } = input;
         if (!explain) refuse('请输入加价说明');
-        if (explain.length > 200) refuse('加价说明不能超过200字');
         if (hasPendingMark(db, o.id)) refuse('已有加价申请待审核，请勿重复提交');
         const t = now();
         insertMark(db, o.id, caller.masterId, amount, explain, t);

@@ -71,8 +71,7 @@ export function isCustomInput(value: unknown): boolean {
 }
 
 function customLine(input: OrderEntry): NewLine {
-  const name = text(input.service_name);
-  const describe = text(input.item_value);
+  const { service_name: name, item_value: describe } = input;
   if (!name) refuse('请填写服务名称');
   if (name.length > 50) refuse('服务名称不能超过50字');
   if (!describe) refuse('请填写服务描述');
@@ -98,9 +97,8 @@ interface MasterRow {
 }
 
 /** A master of this provider who may be given an order now. */
-export function assignableMaster(db: DB, spId: number, value: unknown): MasterRow {
-  const id = positiveId(value);
-  if (id === null) refuse('请指派师傅');
+export function assignableMaster(db: DB, spId: number, id: number | undefined): MasterRow {
+  if (id === undefined) refuse('请指派师傅');
   const m = db
     .prepare<unknown[], MasterRow>(
       `SELECT m.id, m.sp_id, m.name, m.work_status FROM master m WHERE m.id = ? AND m.sp_id = ?
@@ -149,25 +147,19 @@ function coordinate(value: unknown, limit: number): string {
 
 /** The customer, address and visit time of an entered order. */
 function customerOf(input: OrderEntry, now: number) {
-  const contact = text(input.contact);
+  const { contact, telephone, sex, address, address_details: details, reservation_time: reservation, remark } = input;
   if (!contact) refuse('请填写联系人');
   if (contact.length > 20) refuse('联系人不能超过20字');
-  const telephone = text(input.telephone);
   if (!MOBILE.test(telephone)) refuse('请填写正确的联系电话');
-  const sex = text(input.sex);
   if (sex !== '1' && sex !== '2') refuse('请选择先生或女士');
-  const address = text(input.address);
   if (!address) refuse('请选择服务地址');
-  const details = text(input.address_details);
   if (!details) refuse('请填写详细地址');
   if (address.length > 100 || details.length > 100) refuse('地址不能超过100字');
-  const reservation = text(input.reservation_time);
   if (!reservation) refuse('请选择上门时间');
   if (!/^\d{1,11}$/.test(reservation)) refuse('上门时间不正确');
   const time = Number(reservation);
   if (time < now - 60) refuse('上门时间不能早于当前时间');
   if (time > now + 366 * 86400) refuse('上门时间请选择一年以内');
-  const remark = text(input.remark);
   if (remark.length > 200) refuse('备注信息不能超过200字');
   return {
     contact,
@@ -189,7 +181,7 @@ export function enterOrder(db: DB, spId: number, input: OrderEntry, now: number)
   if (!photos.length) refuse('请上传家具照片');
   const video = fileAddresses(input.video, '家具视频', 1);
   if (!video.length) refuse('请上传家具视频');
-  const distribute = text(input.distribute_type);
+  const distribute = input.distribute_type;
   if (distribute !== '0' && distribute !== '1') refuse('请选择分配方式');
   const amount = total(lines);
   const common = {

@@ -4,7 +4,7 @@ import { postBill } from '../wallet/queries.ts';
 import { text } from '../../kit/op.ts';
 import type { SandboxSettings } from '../../kit/sandbox.ts';
 import { timeText } from '../../kit/fields.ts';
-import { pageOf, positiveId, type Where } from '../../kit/inputKit.ts';
+import { pageOf, type Where } from '../../kit/inputKit.ts';
 import { findOrder, LISTED_COLUMNS, orderRecords, type ListedOrder, type OrderRow, type Viewer } from './record.ts';
 import { MarkStatus, MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
 
@@ -15,24 +15,18 @@ import { MarkStatus, MasterStatus, ServiceStatus } from '../../../src/contract/s
 export const USER_SP = 2;
 export const USER_MASTER = 3;
 
-export function orderIdOf(value: unknown): number {
-  const id = positiveId(value);
-  if (id === null) refuse('请选择订单');
-  return id;
-}
-
 const NOT_YOURS = '订单不存在或无权操作';
 
 /** An order of this provider, or a refusal. */
-export function spOrder(db: DB, value: unknown, spId: number): OrderRow {
-  const o = findOrder(db, orderIdOf(value));
+export function spOrder(db: DB, id: number, spId: number): OrderRow {
+  const o = findOrder(db, id);
   if (!o || o.sp_id !== spId) refuse(NOT_YOURS);
   return o;
 }
 
 /** An order this master holds, or a refusal. */
-export function masterOrder(db: DB, value: unknown, masterId: number): OrderRow {
-  const o = findOrder(db, orderIdOf(value));
+export function masterOrder(db: DB, id: number, masterId: number): OrderRow {
+  const o = findOrder(db, id);
   if (!o || o.master_id !== masterId) refuse(NOT_YOURS);
   return o;
 }
@@ -202,7 +196,7 @@ export function orderPage(
   db: DB,
   where: Where,
   orderBy: string,
-  input: Record<string, unknown>,
+  input: { page_no: number },
   viewer: Viewer,
   fileUrl: (p: string) => string,
   listed?: number,

@@ -2,20 +2,9 @@ import * as contract from '../../../src/contract/orders.ts';
 import { tx } from '../../kit/db.ts';
 import { fail, ok, refuse, yuan } from '../../kit/envelope.ts';
 import { postBill } from '../wallet/queries.ts';
-import { int, handle, text, type Family } from '../../kit/op.ts';
+import { handle, type Family } from '../../kit/op.ts';
 import { Where } from '../../kit/inputKit.ts';
-import {
-  autoAccept,
-  handlingFee,
-  moveOrder,
-  orderIdOf,
-  orderPage,
-  remind,
-  spOrder,
-  statusFilter,
-  USER_MASTER,
-  USER_SP,
-} from './flow.ts';
+import { autoAccept, handlingFee, moveOrder, orderPage, remind, spOrder, statusFilter, USER_MASTER, USER_SP } from './flow.ts';
 import { deleteForProvider, orderLines, takeUnreadReminds } from './queries.ts';
 import { seedWork } from './seed.ts';
 import { canWithdraw, findOrder, isClosed, orderRecord } from './record.ts';
@@ -50,7 +39,7 @@ export const orders: Family = {
     ),
     handle(contract.robOrder, ({ db, input, caller, now }) =>
       tx(db, () => {
-        const o = findOrder(db, orderIdOf(input.id));
+        const o = findOrder(db, input.id);
         if (!o || o.pool !== 'sp') refuse('该订单已被抢或已下架');
         moveOrder(
           db,
@@ -62,7 +51,7 @@ export const orders: Family = {
       }),
     ),
     handle(contract.robDetail, ({ db, input, caller, fileUrl }) => {
-      const o = findOrder(db, orderIdOf(input.order_id));
+      const o = findOrder(db, input.order_id);
       if (!o || (o.pool !== 'sp' && o.sp_id !== caller.spId)) return fail('订单不存在或已被抢');
       return ok(orderRecord(db, o, { kind: 'sp', id: caller.spId }, fileUrl));
     }),
@@ -72,7 +61,7 @@ export const orders: Family = {
       if (status !== null) where.add('o.service_status = ?', status);
       const listed = listCount(db, 'sp', [caller.spId], status);
       const viewer = { kind: 'sp', id: caller.spId } as const;
-      const keyword = text(input.keyword);
+      const { keyword } = input;
       return keyword
         ? orderSearch(db, where, PROVIDER_ORDER, input, viewer, fileUrl, keyword, listed)
         : orderPage(db, where, PROVIDER_ORDER, input, viewer, fileUrl, listed);
@@ -159,8 +148,7 @@ export const orders: Family = {
     ),
     handle(contract.ToastCount, ({ db, input, caller }) =>
       tx(db, () => {
-        const type = int(input.user_type, -1);
-        const id = int(input.remind_id, -1);
+        const { user_type: type, remind_id: id } = input;
         const own = type === USER_SP ? caller.spId : type === USER_MASTER ? caller.masterId : undefined;
         if (own === undefined) refuse('提醒类型不正确');
         if (own === null || own !== id) refuse('无权查看该提醒');

@@ -10,7 +10,6 @@ export {
   masterOrder,
   moveOrder,
   orderAmount,
-  orderIdOf,
   orderPage,
   remind,
   spOrder,

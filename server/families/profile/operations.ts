@@ -6,7 +6,6 @@ import { handle, text, type Family } from '../../kit/op.ts';
 import { boundPage, masterRecord, providerRecord, update } from './queries.ts';
 import { seedProfiles } from './seed.ts';
 import { profileTables } from './tables.ts';
-import { WorkStatus } from '../../../src/contract/states.ts';
 import { categoryIds, fileAddress, optional, regionInput, required } from '../../kit/fields.ts';
 
 // The provider's and the master's own profile records, their edits, and the providers bound to a provider.
@@ -58,12 +57,7 @@ function masterChanges(input: MasterEdit) {
     changes.image = fileAddress(input.image, '工装照片');
     if (!changes.image) refuse('请上传本人身着工装照片');
   }
-  if ('work_status' in input) {
-    const status = text(input.work_status);
-    // in service is the platform's to set; a master opens or closes order receiving
-    if (status !== String(WorkStatus.receiving) && status !== String(WorkStatus.resting)) refuse('接单状态不正确');
-    changes.work_status = Number(status);
-  }
+  if (input.work_status !== undefined) changes.work_status = Number(input.work_status);
   return changes;
 }
 

@@ -1,6 +1,6 @@
 import type { DB } from '../../kit/db.ts';
 import { refuse, yuan } from '../../kit/envelope.ts';
-import { page, text } from '../../kit/op.ts';
+import { page } from '../../kit/op.ts';
 import { isCertified } from '../audits/queries.ts';
 import { containing, fileLink, storedIds } from '../../kit/fields.ts';
 import { pcdText } from '../../kit/region.ts';
@@ -125,9 +125,9 @@ export function update(db: DB, table: 'sp' | 'master', id: number, changes: Reco
   );
 }
 
-export function boundPage(db: DB, spId: number, input: { page_no?: number; keyword?: string }, fileUrl: (p: string) => string) {
+export function boundPage(db: DB, spId: number, input: { page_no: number; keyword: string }, fileUrl: (p: string) => string) {
   const { limit, offset } = page(input);
-  const keyword = text(input.keyword);
+  const { keyword } = input;
   const where = `sp_id = ? AND (? = '' OR name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`;
   const like = containing(keyword);
   const params = [spId, keyword, like, like];

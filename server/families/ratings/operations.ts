@@ -1,18 +1,16 @@
 import type { DB } from '../../kit/db.ts';
 import * as contract from '../../../src/contract/ratings.ts';
 import { ok, refuse } from '../../kit/envelope.ts';
-import { handle, text, type Caller, type Family } from '../../kit/op.ts';
+import { handle, type Caller, type Family } from '../../kit/op.ts';
 import { ratingTables } from './tables.ts';
 import { fileLink, timeText } from '../../kit/fields.ts';
-import { positiveId } from '../../kit/inputKit.ts';
 import { KINDS, kindCounts, ratingPage, teamOf } from './queries.ts';
 
 // Customers' ratings of the masters' work, one per completed order.
 
 /** The master whose ratings are asked for: the caller's own, or one of the caller's team. */
-function ratedMaster(db: DB, value: unknown, caller: Caller): number {
-  const asked = text(value);
-  const id = asked === '' ? caller.masterId : positiveId(asked);
+function ratedMaster(db: DB, asked: number | undefined, caller: Caller): number {
+  const id = asked ?? caller.masterId;
   if (!id) refuse('请选择师傅');
   if (id === caller.masterId) return id;
   const team = teamOf(db, id);
@@ -32,8 +30,7 @@ export const ratings: Family = {
     }),
     handle(contract.rateList, ({ db, input, caller, fileUrl }) => {
       const master = ratedMaster(db, input.master_id, caller);
-      const type = text(input.type);
-      const kind = KINDS.find((k) => String(k.id) === (type || '0'));
+      const kind = KINDS.find((k) => String(k.id) === (input.type || '0'));
       if (!kind) refuse('评价类型不正确');
       const { rows, count } = ratingPage(db, input, master, kind);
       const lists = rows.map((r) => ({

@@ -30,7 +30,7 @@ export function kindCounts(db: DB, masterId: number) {
 }
 
 /** A page of the master's ratings of one kind, newest first. */
-export function ratingPage(db: DB, input: { page_no?: number }, masterId: number, kind: RatingKind) {
+export function ratingPage(db: DB, input: { page_no: number }, masterId: number, kind: RatingKind) {
   const where = new Where().add('c.master_id = ?', masterId).add(kind.sql);
   return pageOf<{
     id: number;

@@ -1,8 +1,5 @@
 import type { DB } from '../../kit/db.ts';
 
-// What other families read of the sandbox controls: the faults a test asked for.
-export { dropConnection, takeUploadDrop } from '../../kit/faults.ts';
-
 // The back office's writes the controls stand in for, and what they let a test read. Bodies are
 // stored as given.
 

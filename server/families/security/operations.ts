@@ -2,7 +2,7 @@ import type { DB } from '../../kit/db.ts';
 import * as contract from '../../../src/contract/security.ts';
 import { tx } from '../../kit/db.ts';
 import { fail, ok, refuse, SIGN_IN_ENDED } from '../../kit/envelope.ts';
-import { int, handle, limitsOf, text, type Family, type Caller, type RateLimit } from '../../kit/op.ts';
+import { handle, limitsOf, text, type Family, type Caller, type RateLimit } from '../../kit/op.ts';
 import { checkPassword, hashPassword } from '../../auth/password.ts';
 import { knownDevice, rememberDevice } from '../../auth/devices.ts';
 import type { InputOf } from '../../../src/contract/kit.ts';
@@ -78,10 +78,10 @@ async function changePassword(
   address: string,
   now: () => number,
 ) {
-  const past = text(input.past_password);
+  const { past_password: past } = input;
   if (!past) refuse('请输入旧密码');
   const password = newPassword(input.password);
-  const repeat = text(input.repassword);
+  const { repassword: repeat } = input;
   if (!repeat) refuse('请输入确认新密码');
   if (repeat !== password) refuse('两次输入的密码不一致');
   const key = failureKey(userById(db, caller.userId), '');
@@ -116,8 +116,7 @@ export const security: Family = {
   migrate: migrateSecurity,
   operations: [
     handle(contract.sendCode, ({ db, input, now, caller, settings, req }) => {
-      const name = text(input.mobile);
-      const type = int(input.type, 0);
+      const { mobile: name, type } = input;
       const user = type === SMS_RESET && name ? activeUser(db, name) : undefined;
       const device = user ? knownDevice(db, user.id, input.device_token, now()) : null;
       const { sandbox } = req.server;
@@ -144,9 +143,8 @@ export const security: Family = {
       return ok([], '验证码已发送');
     }),
     handle(contract.forgot, async ({ db, input, now, fileUrl, req }) => {
-      const name = text(input.mobile);
+      const { mobile: name, code } = input;
       if (!name) return fail('请输入手机号');
-      const code = text(input.code);
       if (!code) return fail('请输入验证码');
       const password = newPassword(input.password);
       const user = activeUser(db, name);
@@ -171,19 +169,19 @@ export const security: Family = {
     handle(contract.yzMobile, ({ db, input, now, caller }) => {
       // the step checks a code of one purpose: a code asked for another one is no proof here
       if (input.type !== undefined && input.type !== SMS_CURRENT) return fail('验证码类型不正确');
-      const mobile = text(input.mobile);
+      const { mobile } = input;
       if (!mobile) return fail('请输入手机号');
       if (mobile !== ownMobile(db, caller.userId)) return fail('手机号与当前绑定的手机号不一致');
-      const codeId = checkCode(db, mobile, SMS_CURRENT, text(input.code), now());
+      const codeId = checkCode(db, mobile, SMS_CURRENT, input.code, now());
       tx(db, () => useCode(db, codeId, now(), caller.userId));
       return ok([], '验证成功');
     }),
     handle(contract.editMobile, ({ db, input, now, caller }) => {
       if (input.type !== undefined && input.type !== SMS_NEW) return fail('验证码类型不正确');
-      const mobile = text(input.mobile);
+      const { mobile } = input;
       if (!mobile) return fail('请输入新手机号码');
       if (!isMobile(mobile)) return fail('手机号格式不正确');
-      const code = text(input.code);
+      const { code } = input;
       if (!code) return fail('请输入验证码');
       const user = userById(db, caller.userId)!;
       if (mobile === user.mobile) return fail('新手机号不能与当前手机号相同');

@@ -1,9 +1,8 @@
 import * as contract from '../../../src/contract/serviceCatalogue.ts';
 import { fail, ok, yuan } from '../../kit/envelope.ts';
 import { fileLink } from '../../kit/fields.ts';
-import { positiveId } from '../../kit/inputKit.ts';
-import { handle, text, type Family } from '../../kit/op.ts';
-import { categories, cateFilter, firstLevelId, serviceExists, serviceItems, servicePage, tree } from './queries.ts';
+import { handle, type Family } from '../../kit/op.ts';
+import { categories, firstLevelId, serviceExists, serviceItems, servicePage, tree } from './queries.ts';
 import { seedCatalogue } from './seed.ts';
 import { serviceCatalogueTables } from './tables.ts';
 
@@ -20,9 +19,8 @@ export const serviceCatalogue: Family = {
     handle(contract.twoSort, ({ db, input, fileUrl }) => ok(tree(db, fileUrl, firstLevelId(input.id, db)))),
     handle(contract.sortList, ({ db, fileUrl }) => ok(tree(db, fileUrl))),
     handle(contract.serviceList, ({ db, input, fileUrl }) => {
-      const first = cateFilter(input.first_cate_id);
-      const second = cateFilter(input.second_cate_id);
-      const keyword = text(input.keyword);
+      // 0: every category
+      const { first_cate_id: first, second_cate_id: second, keyword } = input;
       const { rows, count } = servicePage(db, input, { first, second, keyword });
       const list = rows.map((r) => ({
         ...r,
@@ -32,8 +30,7 @@ export const serviceCatalogue: Family = {
       return ok({ list, count });
     }),
     handle(contract.shopCarChange, ({ db, input, fileUrl }) => {
-      const id = positiveId(input.id);
-      if (id === null) return fail('请选择服务');
+      const { id } = input;
       if (!serviceExists(db, id)) return fail('服务不存在');
       const rows = serviceItems(db, id);
       return ok(rows.map((r) => ({ ...r, price: yuan(r.price), image: fileLink(r.image, fileUrl) })));

@@ -1,8 +1,7 @@
 import type { DB } from '../../kit/db.ts';
 import { refuse } from '../../kit/envelope.ts';
 import { containing, fileLink } from '../../kit/fields.ts';
-import { pageOf, positiveId, Where } from '../../kit/inputKit.ts';
-import { text } from '../../kit/op.ts';
+import { pageOf, Where } from '../../kit/inputKit.ts';
 import { ServiceStatus } from '../../../src/contract/states.ts';
 
 export { serviceImage } from './seed.ts';
@@ -29,20 +28,9 @@ export function tree(db: DB, fileUrl: (p: string) => string, onlyId?: number) {
     .map((c) => ({ ...c, children: all.filter((k) => k.pid === c.id) }));
 }
 
-export function firstLevelId(value: unknown, db: DB): number {
-  const id = positiveId(value);
-  if (id === null) refuse('请选择服务分类');
+export function firstLevelId(id: number, db: DB): number {
   const row = db.prepare('SELECT id FROM service_cate WHERE id = ? AND pid = 0').get(id);
   if (!row) refuse('服务分类不存在');
-  return id;
-}
-
-/** An optional category filter: absent or 0 means all; anything else must be an id. */
-export function cateFilter(value: unknown): number | null {
-  const t = text(value);
-  if (t === '' || t === '0') return null;
-  const id = positiveId(t);
-  if (id === null) refuse('服务分类不正确');
   return id;
 }
 
@@ -61,14 +49,10 @@ export function knownSecondLevel(db: DB, ids: number[]): number[] {
  * A page of services by category and name, each with its lowest item price (fen) and how often
  * it was done: a base figure plus the completed orders that include it.
  */
-export function servicePage(
-  db: DB,
-  input: { page_no?: number },
-  filter: { first: number | null; second: number | null; keyword: string },
-) {
+export function servicePage(db: DB, input: { page_no: number }, filter: { first: number; second: number; keyword: string }) {
   const where = new Where();
-  if (filter.first !== null) where.add('s.first_cate_id = ?', filter.first);
-  if (filter.second !== null) where.add('s.second_cate_id = ?', filter.second);
+  if (filter.first) where.add('s.first_cate_id = ?', filter.first);
+  if (filter.second) where.add('s.second_cate_id = ?', filter.second);
   if (filter.keyword) where.add("s.name LIKE ? ESCAPE '\\'", containing(filter.keyword));
   return pageOf<{
     id: number;

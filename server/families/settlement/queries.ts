@@ -37,7 +37,7 @@ const UNSETTLED = `(SELECT COALESCE(SUM(b.amount), 0) FROM bill b
 /** A page of the team's masters with what each is owed, most first; `status` null for all. */
 export function settlementPage(
   db: DB,
-  input: { page_no?: number; echelon_id?: number; keyword?: string },
+  input: { page_no: number; echelon_id: number; keyword?: string },
   spId: number,
   status: number | null,
 ) {
@@ -65,7 +65,7 @@ export function settlementPage(
 /** A page of one master's commission bills from this provider made within [start, end). */
 export function commissionBillPage(
   db: DB,
-  input: { page_no?: number },
+  input: { page_no: number },
   spId: number,
   masterId: number,
   start: number,

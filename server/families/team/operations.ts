@@ -2,12 +2,12 @@ import * as contract from '../../../src/contract/team.ts';
 import { NEAR_VISIT_SECONDS } from '../../../src/contract/clock.ts';
 import { tx } from '../../kit/db.ts';
 import { ok, refuse, yuan } from '../../kit/envelope.ts';
-import { handle, limitsOf, text, type Family, type RateLimit } from '../../kit/op.ts';
+import { handle, limitsOf, type Family, type RateLimit } from '../../kit/op.ts';
 import { seedTeam } from './seed.ts';
 import { teamTables } from './tables.ts';
 import { hashPassword } from '../../auth/password.ts';
 import { fileLink, timeText } from '../../kit/fields.ts';
-import { positiveId, Where } from '../../kit/inputKit.ts';
+import { Where } from '../../kit/inputKit.ts';
 import { amountInput, DEFAULT_MASTER_PICTURE, spOrder } from '../orders/queries.ts';
 import { WORK_STATUS } from '../profile/queries.ts';
 import {
@@ -57,14 +57,14 @@ export const team: Family = {
   operations: [
     handle(contract.masterList, ({ db, input, caller, fileUrl }) => {
       const where = new Where().add('m.sp_id = ?', caller.spId).add(ACTIVE_MASTER);
-      const district = text(input.district_id);
+      const { district_id: district } = input;
       if (district) {
         if (!/^\d{6}$/.test(district)) refuse('区域不正确');
         where.add('m.district_id = ?', district);
       }
       echelonFilter(where, input.echelon_id);
       masterKeyword(where, input.keyword);
-      const order = RATING_ORDER[text(input.order)];
+      const order = RATING_ORDER[input.order];
       if (!order) refuse('排序方式不正确');
       // The work state shown: closed by the master, in service while an order is, otherwise receiving.
       const { rows, count } = masterPage(db, input, where, order);
@@ -127,17 +127,15 @@ export const team: Family = {
     handle(contract.sfCommisAdd, ({ db, input, caller, now }) =>
       tx(db, () => {
         const master = ownMaster(db, input.master_id, caller.spId);
-        const itemId = positiveId(input.service_item_id);
-        const price = itemId === null ? null : itemPrice(db, itemId);
-        if (itemId === null || price === null) refuse('服务项目不存在');
+        const itemId = input.service_item_id;
+        const price = itemPrice(db, itemId);
+        if (price === null) refuse('服务项目不存在');
         const commission = amountInput(input.commission);
         if (commission === null) refuse('请输入正确的佣金');
         // a typo of a few zeros would otherwise become a master's unsettled commission
         if (commission > COMMISSION_CAP_TIMES * price) refuse(`佣金不能超过服务价格的${COMMISSION_CAP_TIMES}倍`);
-        const settingId = text(input.id);
-        if (settingId !== '' && settingId !== '0') {
-          if (!ownCommission(db, positiveId(settingId) ?? -1, master.id, itemId)) refuse('佣金设置不存在');
-        }
+        // 0: a new setting
+        if (input.id && !ownCommission(db, input.id, master.id, itemId)) refuse('佣金设置不存在');
         saveCommission(db, master.id, itemId, commission, now());
         return ok([], '设置成功');
       }),

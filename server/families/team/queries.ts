@@ -5,16 +5,14 @@ import type { InputOf } from '../../../src/contract/kit.ts';
 import type { sfAdd } from '../../../src/contract/team.ts';
 import { text } from '../../kit/op.ts';
 import { categoryIds, containing, MOBILE, passwordProblem, regionInput, required } from '../../kit/fields.ts';
-import { pageOf, positiveId, type Where } from '../../kit/inputKit.ts';
+import { pageOf, type Where } from '../../kit/inputKit.ts';
 import { knownSecondLevel } from '../serviceCatalogue/queries.ts';
 import type { Region } from '../../kit/region.ts';
 
 // The team's masters, tiers and commissions as the team operations and the settlement read them.
 
 /** A master of this provider, or a refusal. */
-export function ownMaster(db: DB, value: unknown, spId: number): { id: number; name: string } {
-  const id = positiveId(value);
-  if (id === null) refuse('请选择师傅');
+export function ownMaster(db: DB, id: number, spId: number): { id: number; name: string } {
   const m = db
     .prepare<unknown[], { id: number; name: string }>('SELECT id, name FROM master WHERE id = ? AND sp_id = ?')
     .get(id, spId);
@@ -25,13 +23,9 @@ export function ownMaster(db: DB, value: unknown, spId: number): { id: number; n
 /** Masters whose account was cancelled no longer belong to any list. */
 export const ACTIVE_MASTER = 'NOT EXISTS (SELECT 1 FROM users u WHERE u.master_id = m.id AND u.cancelled = 1)';
 
-/** The tier filter: absent or 0 means every tier. */
-export function echelonFilter(where: Where, value: unknown): void {
-  const t = text(value);
-  if (t === '' || t === '0') return;
-  const id = positiveId(t);
-  if (id === null) refuse('梯队不正确');
-  where.add('m.echelon_id = ?', id);
+/** The tier filter: 0 means every tier. */
+export function echelonFilter(where: Where, id: number): void {
+  if (id) where.add('m.echelon_id = ?', id);
 }
 
 export function masterKeyword(where: Where, value: unknown): void {
@@ -54,7 +48,7 @@ interface MasterListRow {
 }
 
 /** A page of the team's masters with their work state and finished orders. */
-export function masterPage(db: DB, input: { page_no?: number }, where: Where, order: string) {
+export function masterPage(db: DB, input: { page_no: number }, where: Where, order: string) {
   return pageOf<MasterListRow>(
     db,
     input,
@@ -115,7 +109,7 @@ interface NewMaster {
 /** The checked form of a new master, or a refusal: it runs before the password is hashed, and again after. */
 export function newMaster(db: DB, input: InputOf<typeof sfAdd>): NewMaster {
   const name = required(input.name, '请输入师傅名字', 20);
-  const mobile = text(input.mobile);
+  const { mobile, account, password } = input;
   if (!mobile) refuse('请输入师傅电话');
   if (!MOBILE.test(mobile)) refuse('手机号格式不正确');
   const region = regionInput(input);
@@ -123,10 +117,8 @@ export function newMaster(db: DB, input: InputOf<typeof sfAdd>): NewMaster {
   const cateIds = categoryIds(input.cate_ids);
   if (!cateIds.length) refuse('请选择服务范围');
   if (knownSecondLevel(db, cateIds).length !== cateIds.length) refuse('接单范围不正确');
-  const account = text(input.account);
   if (!account) refuse('请输入登录账号');
   if (!/^[A-Za-z0-9_@.-]{4,32}$/.test(account)) refuse('登录账号为4到32位字母、数字或_@.-');
-  const password = text(input.password);
   if (!password) refuse('请输入登录密码');
   const problem = passwordProblem(password);
   if (problem) refuse(problem);
@@ -156,7 +148,7 @@ export function insertMaster(db: DB, spId: number, m: NewMaster, passwordHash: s
 }
 
 /** A page of the service items with the master's commission on each (null where none is set). */
-export function commissionPage(db: DB, input: { page_no?: number }, masterId: number, where: Where) {
+export function commissionPage(db: DB, input: { page_no: number }, masterId: number, where: Where) {
   return pageOf<{
     id: number;
     item_id: number;

@@ -1,7 +1,7 @@
 import * as contract from '../../../src/contract/wallet.ts';
 import { tx } from '../../kit/db.ts';
 import { fail, ok, refuse, yuan } from '../../kit/envelope.ts';
-import { int, handle, text, withControls, type Family, type SignedCaller } from '../../kit/op.ts';
+import { int, handle, withControls, type Family, type SignedCaller } from '../../kit/op.ts';
 import type { Owner } from './ledger.ts';
 import {
   accountType,
@@ -75,7 +75,7 @@ function walletOperations(role: Role, declared: typeof PROVIDER_WALLET | typeof 
     }),
     handle(declared.updateAccount, ({ db, caller, input, now }) => {
       tx(db, () => updateAccount(db, ownerOf(caller, role), input, now()));
-      return ok({ id: int(input.id) }, '修改成功');
+      return ok({ id: input.id }, '修改成功');
     }),
     handle(declared.withdraw, ({ db, caller, input, now }) => {
       const mType = mTypeOf(input.m_type, ACCOUNTS[role]);
@@ -114,9 +114,9 @@ export const wallet: Family = {
     ...walletOperations('sf', MASTER_WALLET),
 
     handle(contract.downOrder, ({ db, caller, input, now }) => {
-      if (text(input.from) !== 'RechargeOrder') return fail('不支持的支付订单类型');
+      if (input.from !== 'RechargeOrder') return fail('不支持的支付订单类型');
       const payWay = payWayOf(input.pay_way);
-      const order = tx(db, () => createRecharge(db, caller.spId, input.amount, payWay, text(input.open_id), now()));
+      const order = tx(db, () => createRecharge(db, caller.spId, input.amount, payWay, input.open_id, now()));
       const result = payParams(order.order_sn, order.amount, payWay, now());
       return ok({ order_sn: order.order_sn, amount: yuan(order.amount), pay_way: payWay, result }, '下单成功');
     }),
@@ -125,7 +125,7 @@ export const wallet: Family = {
     // Off with the controls: beyond this machine it would let anyone credit a balance without paying.
     withControls(
       handle(contract.sandboxPaid, ({ db, caller, input, now }) => {
-        const orderSn = text(input.order_sn);
+        const { order_sn: orderSn } = input;
         if (!orderSn || !isOwnRecharge(db, orderSn, caller.spId)) return fail('充值订单不存在');
         const result = tx(db, () => confirmRecharge(db, orderSn, now()));
         return ok(result, result.credited ? '支付成功，余额已到账' : '该订单已支付');
@@ -133,7 +133,7 @@ export const wallet: Family = {
     ),
     handle(contract.userChong, ({ db, caller, input, now }) => {
       const payWay = input.pay_way === undefined ? 1 : payWayOf(input.pay_way);
-      const order = tx(db, () => createRecharge(db, caller.spId, input.amount, payWay, text(input.open_id), now()));
+      const order = tx(db, () => createRecharge(db, caller.spId, input.amount, payWay, input.open_id, now()));
       return ok({ order_sn: order.order_sn, amount: yuan(order.amount), pay_way: payWay, status: 0 }, '下单成功');
     }),
     handle(contract.userChongList, ({ db, caller, input }) => ok(rechargeList(db, caller.spId, input))),

@@ -5,8 +5,8 @@ import { int, page, text } from '../../kit/op.ts';
 import { getConfig } from '../platformConfig/queries.ts';
 import { accountTotal, postBill, type Owner, type OwnerKind } from './ledger.ts';
 import { WithdrawStatus } from '../../../src/contract/states.ts';
-import type { Static } from '../../../src/contract/kit.ts';
-import type { MasterSummary } from '../../../src/contract/wallet.ts';
+import type { InputOf, Static } from '../../../src/contract/kit.ts';
+import type { MasterSummary, userWithdraw } from '../../../src/contract/wallet.ts';
 
 // the ledger and the recharge steps other families post through
 export { accountTotal, postBill, type Owner, type OwnerKind } from './ledger.ts';
@@ -115,7 +115,7 @@ export function masterSummary(db: DB, owner: Owner, mType: number): Static<typeo
 
 // ---- lists ----------------------------------------------------------------------------------
 
-export function billPage(db: DB, owner: Owner, mType: number, input: Record<string, unknown>) {
+export function billPage(db: DB, owner: Owner, mType: number, input: { page_no: number; time?: number }) {
   const month = monthFilter(input.time);
   const { limit, offset } = page(input);
   const rows = db
@@ -163,7 +163,7 @@ interface WithdrawRow {
   audit_time: number | null;
 }
 
-export function recordPage(db: DB, owner: Owner, mType: number, input: Record<string, unknown>) {
+export function recordPage(db: DB, owner: Owner, mType: number, input: { page_no: number; time?: number }) {
   const month = monthFilter(input.time);
   const { limit, offset } = page(input);
   const rows = db
@@ -216,19 +216,22 @@ export function accountType(value: unknown): number {
   return t;
 }
 
-function accountFields(input: Record<string, unknown>) {
+/** A withdrawal account's form as the door hands it over. */
+type AccountForm = InputOf<typeof userWithdraw>;
+
+function accountFields(input: AccountForm) {
   const card_bank = required(input.card_bank, '请输入开户行', 50);
   const real_name = required(input.real_name, '请输入您的姓名', 30);
-  const account_id = text(input.account_id).replace(/\s+/g, '');
+  const account_id = input.account_id.replace(/\s+/g, '');
   if (!account_id) refuse('请输入卡号');
   if (!/^\d{12,19}$/.test(account_id)) refuse('银行卡号格式不正确');
-  const card_mobile = text(input.card_mobile);
+  const { card_mobile } = input;
   if (card_mobile && !isMobile(card_mobile)) refuse('预留手机号格式不正确');
   return { card_bank, real_name, account_id, card_mobile, account_type: accountType(input.account_type) };
 }
 
 /** Binds the owner's account of that kind; an owner has one per kind, so a second add replaces it. */
-export function saveAccount(db: DB, owner: Owner, input: Record<string, unknown>, now: number): number {
+export function saveAccount(db: DB, owner: Owner, input: AccountForm, now: number): number {
   const f = accountFields(input);
   db.prepare(
     `INSERT INTO withdraw_account (owner_kind, owner_id, account_type, real_name, account_id, card_bank, card_mobile, create_time, update_time)
@@ -240,8 +243,8 @@ export function saveAccount(db: DB, owner: Owner, input: Record<string, unknown>
   return findAccount(db, owner, f.account_type)!.id;
 }
 
-export function updateAccount(db: DB, owner: Owner, input: Record<string, unknown>, now: number) {
-  const id = int(input.id);
+export function updateAccount(db: DB, owner: Owner, input: AccountForm & { id: number }, now: number) {
+  const { id } = input;
   const f = accountFields(input);
   const info = db
     .prepare(

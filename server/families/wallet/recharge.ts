@@ -96,7 +96,7 @@ export function confirmRecharge(db: DB, orderSn: string, now: number): RechargeC
 }
 
 /** The provider's recharge orders, newest first. */
-export function rechargeList(db: DB, spId: number, input: { page_no?: number }) {
+export function rechargeList(db: DB, spId: number, input: { page_no: number }) {
   const { limit, offset } = page(input);
   const rows = db
     .prepare<[number, number, number], RechargeRow>(

@@ -70,13 +70,25 @@ export function seedWallets(db: DB, env: SeedEnv) {
   saveAccount(
     db,
     sp1,
-    { card_bank: '招商银行深圳科技园支行', real_name: '王安心', account_id: '6225880112345678', account_type: BANK_CARD },
+    {
+      card_bank: '招商银行深圳科技园支行',
+      real_name: '王安心',
+      account_id: '6225880112345678',
+      card_mobile: '',
+      account_type: BANK_CARD,
+    },
     ago(88),
   );
   saveAccount(
     db,
     m1,
-    { card_bank: '中国建设银行深圳南山支行', real_name: '张建国', account_id: '6217003320012345678', account_type: BANK_CARD },
+    {
+      card_bank: '中国建设银行深圳南山支行',
+      real_name: '张建国',
+      account_id: '6217003320012345678',
+      card_mobile: '',
+      account_type: BANK_CARD,
+    },
     ago(88),
   );
   const withdraw = (
