@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screen, type E2ESandbox } from './fixtures.ts';
 import { photos, picker, toast, tapBack, type PhotoFile } from './support.ts';
+import { besides } from '../src/contract/index.ts';
 
 const APPLY_SF = '/service/MasterApply/apply';
 const APPLY_FWS = '/service/ServiceApply/apply';
-const UPLOAD = '/api/Upload/img';
+const UPLOAD = besides.upload.path;
 const MASTER_MOBILE = '13512340001';
 const PROVIDER_MOBILE = '13512340002';
 const SHENZHEN_NANSHAN = { province_id: '440000', city_id: '440300', district_id: '440305' };

@@ -4,6 +4,7 @@ import type { Page, Route } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { PROVIDER, MASTER } from '../server/testing.ts';
 import { openOnTop as open, photos, tapBack, toast, type PhotoFile } from './support.ts';
+import { besides } from '../src/contract/index.ts';
 
 // The ways a user used to get stuck: reloads and deep links on inner screens, the browser's back,
 // a screen whose code cannot be loaded, a slow start, a list retry, a lost back arrow, a submit
@@ -245,7 +246,7 @@ test('the provider detail keeps a visible back arrow wherever it is scrolled', a
 test('a submit during a slow upload waits for it and then sends both photos', async ({ page, sandbox }) => {
   await signInAs(page, MASTER, 'pages/indexSf/indexSf');
   let uploads = 0;
-  await page.route('**/api/Upload/img', async (route) => {
+  await page.route(`**${besides.upload.path}`, async (route) => {
     // the second photo takes its time
     if (++uploads === 2) await new Promise((r) => setTimeout(r, 2500));
     await route.continue();

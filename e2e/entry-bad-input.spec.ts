@@ -1,6 +1,7 @@
 import { test, expect, signInAs, screen } from './fixtures.ts';
 import { PROVIDER } from '../server/testing.ts';
 import { openOnTop, toast, uploadThrough } from './support.ts';
+import { besides } from '../src/contract/index.ts';
 
 // Odd input on the order entry screens ends in a clear toast or an empty state, never a broken screen
 // or a loading indicator left up.
@@ -57,8 +58,8 @@ test('an upload the sandbox refuses adds no photo and leaves no loading indicato
   await uploadThrough(page, s.locator('.image-uploader__add').first(), [
     { name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('this is no picture') },
   ]);
-  await expect.poll(() => sandbox.sent('/api/Upload/img').length).toBe(1);
-  expect(sandbox.sent('/api/Upload/img')[0].code).not.toBe(1);
+  await expect.poll(() => sandbox.sent(besides.upload.path).length).toBe(1);
+  expect(sandbox.sent(besides.upload.path)[0].code).not.toBe(1);
   await expect(page.locator('.van-toast--loading')).toBeHidden();
   await expect(s.locator('.image-uploader__item')).toHaveCount(0);
 });

@@ -1,9 +1,10 @@
 import { test, expect, signInAs, screen } from './fixtures.ts';
 import { MASTER, PROVIDER } from '../server/testing.ts';
 import { addPhotos, longPress, openOnTop, photos, tapBack, toast } from './support.ts';
+import { besides } from '../src/contract/index.ts';
 
 const ADD = '/service/Feedback/add';
-const UPLOAD = '/api/Upload/img';
+const UPLOAD = besides.upload.path;
 const thumbs = (page: import('@playwright/test').Page) => screen(page).locator('.image-uploader__item');
 
 test.describe('feedback of the provider', () => {

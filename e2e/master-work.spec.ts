@@ -1,10 +1,11 @@
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { MASTER } from '../server/testing.ts';
 import { addPhotos, openOnTop as open, photos, tapBack, toast } from './support.ts';
+import { besides } from '../src/contract/index.ts';
 
 const APPLY = '/master/Order/applyMark';
 const SUBMIT = '/master/Order/submitAccept';
-const UPLOAD = '/api/Upload/img';
+const UPLOAD = besides.upload.path;
 
 /** The demo master's orders, as the sandbox has seeded them. */
 function seeded(sandbox: E2ESandbox) {

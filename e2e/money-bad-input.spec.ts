@@ -1,6 +1,7 @@
 import { test, expect, signInAs, screen } from './fixtures.ts';
 import { PROVIDER } from '../server/testing.ts';
 import { openOnTop as open, toast } from './support.ts';
+import { besides } from '../src/contract/index.ts';
 
 const ORDER = '/service/Pay/unifiedpay';
 const DRAW = '/service/SpAccount/withdraw';
@@ -29,7 +30,7 @@ test('twenty rapid taps on "充值" send one payment order and credit it once', 
   await expect(toast(page)).toHaveText('支付成功');
   await expect(figure).toHaveText((before + 100).toFixed(2));
   expect(sandbox.sent(ORDER)).toHaveLength(1);
-  expect(sandbox.sent('/service/Pay/sandboxPaid').map((q) => q.input)).toEqual([{ order_sn: expect.stringMatching(/^RC/) }]);
+  expect(sandbox.sent(besides.sandboxPaid.path).map((q) => q.input)).toEqual([{ order_sn: expect.stringMatching(/^RC/) }]);
   expect(
     (sandbox.db.prepare('SELECT COUNT(*) AS n FROM recharge_order WHERE status = 1 AND amount = 10000').get() as { n: number }).n,
   ).toBe(1);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { MASTER, PROVIDER } from '../server/testing.ts';
 import { addPhotos, openOnTop, photos, picker, startOffline, tapBack, toast, workerReady } from './support.ts';
+import { besides } from '../src/contract/index.ts';
 
 // A master with no signal still works: actions wait in the outbox, survive a closed tab, and go out
 // once each, in turn, when the signal returns.
@@ -10,7 +11,7 @@ const RECEIVE = '/master/Order/receiveOrder';
 const START = '/master/Order/startService';
 const APPLY = '/master/Order/applyMark';
 const SUBMIT = '/master/Order/submitAccept';
-const UPLOAD = '/api/Upload/img';
+const UPLOAD = besides.upload.path;
 const ASSIGN = '/service/Order/assignMaster';
 
 /** The demo master's orders in a master status, oldest first. */
@@ -69,13 +70,13 @@ async function storedCounts(page: Page) {
         request.onsuccess = () => resolve(request.result);
       });
     const items = (await all('outbox')) as { photos: unknown[] }[];
-    const drafts = (await all('drafts')) as { images: unknown[]; files: unknown[] }[];
+    const drafts = (await all('drafts')) as { photos: unknown[] }[];
     db.close();
     return {
       items: items.length,
       photos: items.reduce((n, i) => n + i.photos.length, 0),
       drafts: drafts.length,
-      draftPhotos: drafts.reduce((n, d) => n + d.images.length + d.files.length, 0),
+      draftPhotos: drafts.reduce((n, d) => n + d.photos.length, 0),
     };
   });
 }

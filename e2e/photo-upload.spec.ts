@@ -5,11 +5,12 @@ import { test, expect, signInAs, screen, type E2ESandbox } from './fixtures.ts';
 import { PROVIDER } from '../server/testing.ts';
 import { openOnTop, photos, toast, uploadThrough } from './support.ts';
 import { cameraPhoto, jpegFacts, screenshotPng } from './images.ts';
+import { besides } from '../src/contract/index.ts';
 
 // Photos that get through on a weak signal: a large camera photo is made small on the phone before
 // it is sent, a screenshot is sent as it is, and an upload lost on the way can be sent again.
 
-const UPLOAD = '/api/Upload/img';
+const UPLOAD = besides.upload.path;
 
 /** The stored file behind an address the sandbox answered. */
 const storedFile = (sandbox: E2ESandbox, url: string) => readFileSync(join(sandbox.uploadDir, basename(new URL(url).pathname)));

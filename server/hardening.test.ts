@@ -71,7 +71,7 @@ describe('uploads', () => {
     const first = await upload(PNG, token);
     expect(first).toMatchObject({ code: 1, msg: '上传成功' });
     // the same token serves the photos uploaded side by side
-    expect((await upload(PNG, token)).code).toBe(1);
+    expect((await upload(Buffer.concat([PNG, Buffer.from([1])]), token)).code).toBe(1);
     expect(stored()).toHaveLength(2);
   });
 

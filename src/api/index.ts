@@ -43,8 +43,7 @@ export const api = Object.fromEntries(
     const kept = keptOperations.has(name);
     const call = (args?: object) => {
       const reader = kept ? keptReader() : undefined;
-      if (reader) return reader(method, path, args);
-      return method === 'GET' ? request.get(path, args) : request.post(path, args);
+      return reader ? reader(method, path, args) : request.call(method, path, args);
     };
     return [name, call];
   }),

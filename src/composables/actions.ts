@@ -230,6 +230,8 @@ export interface OrderActionsOptions {
   role?: Role;
   /** called after a successful request, with the action and the record it was run on */
   onDone?: (action: OrderAction, record: ActionRecord) => void;
+  /** called after the platform refused the request (its message shown), with the record */
+  onRefused?: (action: OrderAction, record: ActionRecord) => void;
 }
 
 /** The question before taking an order on whose visit lies within two hours of one already held. */
@@ -239,7 +241,7 @@ export function clashQuestion(verb: string, record: ActionRecord): string | null
 }
 
 /** Runs actions of the table: navigation at once, requests after the popup's confirm. */
-export function useOrderActions({ confirm, role, onDone }: OrderActionsOptions) {
+export function useOrderActions({ confirm, role, onDone, onRefused }: OrderActionsOptions) {
   function run(action: OrderAction, record: ActionRecord): void {
     const def: ActionDef = orderActions[action];
     if (role && def.role !== role) return;
@@ -272,6 +274,7 @@ export function useOrderActions({ confirm, role, onDone }: OrderActionsOptions) 
           return true;
         }
         if (def.failureToast) toastText(answer?.msg);
+        onRefused?.(action, record);
         return false;
       },
     });

@@ -17,7 +17,7 @@ import { toastText } from '@/utils/toast';
 import { useOrderActions } from './actions';
 import { newOrdersArrived } from './newOrderNotice';
 import { useDistance } from './useDistance';
-import { useLiveRefresh } from './useLiveRefresh';
+import { leftList, useLiveRefresh } from './useLiveRefresh';
 import { onSynced } from '@/offline/outbox';
 import { packetMayHaveChanged } from '@/offline/jobPacket';
 
@@ -98,7 +98,7 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
   const rows = computed(() => (nearest.value && tabId.value === 0 ? place.nearestFirst(list.rows) : list.rows));
 
   const confirm = useConfirmPopup();
-  const actions = useOrderActions({ confirm, role, onDone: () => void list.onRefresh() });
+  const actions = useOrderActions({ confirm, role, onDone: () => void list.onRefresh(), onRefused: leftList(list) });
   // what the outbox sent changed these orders
   onSynced(() => void list.onRefresh());
 

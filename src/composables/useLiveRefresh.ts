@@ -8,6 +8,7 @@ import { hallRefreshSeconds } from '@/app/settings';
 import type { PagedListState } from '@/components/PagedList';
 import { isOnline } from '@/utils/network';
 import { overlayShown } from '@/utils/overlays';
+import { toastText } from '@/utils/toast';
 
 /** How soon a reload that had to wait looks again, and how long after the last scroll it waits. */
 const RETRY_MS = 1000;
@@ -40,14 +41,12 @@ export function useLiveRefresh<T>(list: PagedListState<T>, { onNew }: LiveRefres
   let anchor: Anchor | null = null;
   let readingBelowTop = false;
 
-  const rowElements = () =>
-    scroller ? Array.from(scroller.querySelectorAll('.paged-list .van-list > :not([class^="van-list__"])')) : [];
-
   function capture(): Anchor | null {
     if (!scroller) return null;
     if (scroller.scrollTop <= TOP_PX) return { atTop: true, rows: [] };
     const top = scroller.getBoundingClientRect().top;
-    const rows = rowElements()
+    const rows = list
+      .rowElements()
       .map((el) => ({ el, top: el.getBoundingClientRect().top, bottom: el.getBoundingClientRect().bottom }))
       .filter((r) => r.bottom > top)
       .slice(0, 5);
@@ -176,4 +175,13 @@ export function useLiveRefresh<T>(list: PagedListState<T>, { onNew }: LiveRefres
   });
 
   return { fresh, jumpUp };
+}
+
+/**
+ * After a refused action on a row of a list: a row that has left it (grabbed, withdrawn elsewhere)
+ * says so and goes, rather than waiting for the next reload.
+ */
+export function leftList<T>(list: PagedListState<T>) {
+  return (_action: unknown, record: { id?: unknown }) =>
+    void list.confirmGone(record as T).then((gone) => gone && toastText('订单已被抢或已取消'));
 }

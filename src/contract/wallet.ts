@@ -1,4 +1,5 @@
 import { get, Id, Int, kind, Money, MonthTime, Page, post, Str, Time, Type } from './kit.ts';
+import { SANDBOX_PAID_PATH } from './paths.ts';
 
 // Wallets of both roles: figures, movements, withdrawals, withdrawal accounts, and balance
 // recharges through the payment channel. Both roles have the same operations at their own paths.
@@ -164,7 +165,7 @@ export const downOrder = post(
 
 /** The sandbox payment channel's notice, sent by the app's stand-in payment step. */
 export const sandboxPaid = post(
-  '/service/Pay/sandboxPaid',
+  SANDBOX_PAID_PATH,
   'fws',
   { order_sn: kind.line() },
   Type.Object({ order_sn: Str, credited: Type.Boolean(), amount: Money, balance: Money }),

@@ -18,6 +18,13 @@ export interface QueuedPhoto {
   url?: string;
 }
 
+/** A master's commission from the provider, in fen: owed, and settled in all. */
+export interface SettlementSeen {
+  unsettled: number;
+  /** unknown for a settlement confirmed offline until it is first sent */
+  settled?: number;
+}
+
 export interface OutboxRecord {
   seq?: number;
   /** the operation to send, by its catalogue name */
@@ -42,6 +49,10 @@ export interface OutboxRecord {
   refused?: string;
   /** sent at least once without an answer: the order's state is read before sending again */
   tried?: boolean;
+  /** a settlement: what the master was owed when it was confirmed (and had been settled, once read) */
+  settlement?: SettlementSeen;
+  /** bumped at every write: an item is written back only as its writer read it */
+  version?: number;
 }
 
 interface AccountSchema extends DBSchema {
@@ -82,6 +93,16 @@ export function accountDbOf(account: string): Promise<AccountDB> | null {
     db.catch(() => opened.delete(account));
   }
   return db;
+}
+
+/** Whether the phone holds a database of this account (asked without making one). */
+export async function hasAccountDb(account: string): Promise<boolean> {
+  try {
+    const all = (await globalThis.indexedDB?.databases?.()) ?? [];
+    return all.some((info) => info.name === PREFIX + account);
+  } catch {
+    return false;
+  }
 }
 
 /**

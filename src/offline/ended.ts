@@ -5,7 +5,7 @@
 // actions were lost.
 import { keys } from '@/store/keys';
 import { dropDrafts } from '@/store/drafts';
-import { accountDbOf, accountKey, deleteAccountDb } from './db';
+import { accountDbOf, accountKey, deleteAccountDb, hasAccountDb } from './db';
 
 /** how long an ended account's outbox and drafts wait for its next sign-in */
 export const ENDED_KEPT_MS = 7 * 24 * 3600 * 1000;
@@ -50,4 +50,19 @@ export async function expireEndedSignIns(now = Date.now()): Promise<number> {
   }
   keys.endedSignIns.set(marks);
   return lost;
+}
+
+/** How many actions wait for the account whose sign-in ended last (the sign-in screen says so). */
+export async function waitingAfterEnd(now = Date.now()): Promise<number> {
+  // an account past its week is the start's to delete, and is not opened here meanwhile
+  const [latest] = Object.entries(ended())
+    .filter(([, at]) => typeof at === 'number' && now - at < ENDED_KEPT_MS)
+    .sort(([, a], [, b]) => b - a);
+  // nor one already gone: opening it would make it again
+  if (!latest || !(await hasAccountDb(latest[0]))) return 0;
+  try {
+    return (await (await accountDbOf(latest[0]))?.count('outbox')) ?? 0;
+  } catch {
+    return 0;
+  }
 }

@@ -37,7 +37,7 @@ export async function keptRead<T>(
   // with no connection and nothing kept the screen shows it has nothing (the offline bar says why),
   // not a "系统错误" toast for a tab never opened online
   const options = { fallback: () => readKept<T>(key), quiet: background || !isOnline() };
-  const answer = await (method === 'GET' ? request.get<T>(path, args, options) : request.post<T>(path, args, options));
+  const answer = await request.call<T>(method, path, args, options);
   if (screen !== undefined) setKeptNote(screen, answer.keptAt);
   if (answer.keptAt === undefined && sameCode(answer.code, OK)) {
     void accountDb()

@@ -1,31 +1,43 @@
 // The outbox: actions taken with no connection (or whose request failed in transport) wait here,
 // per account, with their photos as files, until the sync loop sends them. Screens read it to show
-// an action as done-pending.
-import { getCurrentScope, onScopeDispose, reactive } from 'vue';
+// an action as done-pending. Every tab of the app reads the same items; the tabs tell each other
+// when they change (a BroadcastChannel), so each redraws what another sent or queued.
+import { getCurrentScope, onScopeDispose, reactive, toRaw } from 'vue';
 import { catalogue, type ArgsOf, type OperationName } from '@/api';
+import { keys, type Role } from '@/store/keys';
 import { isOnline } from '@/utils/network';
 import { request, type ApiResponse } from '@/utils/request';
-import { accountDb, accountKey, type OutboxRecord, type QueuedPhoto } from './db';
+import { accountDb, accountKey, type OutboxRecord, type QueuedPhoto, type SettlementSeen } from './db';
+import { fenOf, settlementNow } from './effects';
 
 export type { OutboxRecord, QueuedPhoto } from './db';
 
-const state = reactive({ account: '', items: [] as OutboxRecord[], loaded: false });
+const state = reactive<{ account: string; role: Role | ''; items: OutboxRecord[]; loaded: boolean }>({
+  account: '',
+  role: '',
+  items: [],
+  loaded: false,
+});
 
-/** Reads the signed-in account's outbox again; the screens follow `outboxItems()`. */
+/** Which role's list an item stands in: the role its operation is for (the dual account has both). */
+const roleOf = (item: OutboxRecord): Role => (catalogue[item.operation as OperationName]?.access === 'fws' ? 'fws' : 'sf');
+
+/** Reads the signed-in account's outbox again (both roles' items); the screens follow `outboxItems()`. */
 export async function loadOutbox(): Promise<OutboxRecord[]> {
   const account = accountKey();
   const db = accountDb();
   const items = db ? await (await db).getAll('outbox').catch(() => []) : [];
   // a sign-out or another sign-in meanwhile: this answer belongs to nobody now
-  if (account !== accountKey()) return state.items;
+  if (account !== accountKey()) return [];
   state.account = account;
+  state.role = keys.isType.get();
   state.items = items;
   state.loaded = true;
   return items;
 }
 
-/** The signed-in account's waiting items, in the order taken (reactive). */
-export function outboxItems(): OutboxRecord[] {
+/** The items of every role of the signed-in account, in the order taken (reactive). */
+function accountItems(): OutboxRecord[] {
   if (state.account !== accountKey() || !state.loaded) {
     state.loaded = true;
     void loadOutbox();
@@ -34,13 +46,49 @@ export function outboxItems(): OutboxRecord[] {
   return state.items;
 }
 
+/** The signed-in role's waiting items, in the order taken (reactive). */
+export function outboxItems(): OutboxRecord[] {
+  const role = state.role;
+  return accountItems().filter((item) => !role || roleOf(item) === role);
+}
+
 /** The key grouping the items of one order: they are sent in turn (a settlement groups by its master). */
 export const orderTarget = (id: unknown) => `order:${String(id ?? '')}`;
 
-/** Whether an item for this target (and this operation, if given) is waiting. */
+/** Whether an item of the signed-in role for this target (and this operation, if given) is waiting. */
 export function isPending(target: string, operation?: string): boolean {
   return outboxItems().some((item) => item.target === target && (!operation || item.operation === operation));
 }
+
+// ---- the other tabs ----
+
+interface TabNote {
+  account: string;
+  /** the platform's data changed (items sent or refused): screens showing it load it again */
+  synced: boolean;
+}
+
+const tabs = typeof BroadcastChannel === 'function' ? new BroadcastChannel('vantrel-outbox') : null;
+if (tabs) {
+  tabs.onmessage = (event: MessageEvent<TabNote>) => {
+    if (!event.data || event.data.account !== accountKey()) return;
+    const { synced } = event.data;
+    void loadOutbox().then(() => synced && tellScreens());
+  };
+}
+
+function tellTabs(synced: boolean): void {
+  const account = accountKey();
+  if (account) tabs?.postMessage({ account, synced } satisfies TabNote);
+}
+
+/** Reads the items again after a change of this tab's, and tells the other tabs. */
+async function changed(): Promise<void> {
+  await loadOutbox();
+  tellTabs(false);
+}
+
+// ---- queueing ----
 
 export interface QueueMeta {
   /** what, as the user would say it ("接单") */
@@ -56,6 +104,8 @@ export interface QueueMeta {
   /** files not uploaded yet, and the argument field their addresses join */
   photos?: Blob[];
   photoField?: string;
+  /** a settlement: the amount the master was shown as owed when the provider confirmed */
+  owed?: unknown;
 }
 
 const queuedAnswer = (): ApiResponse<null> => ({ code: 1, msg: '', data: null, queued: true });
@@ -66,7 +116,13 @@ export function onQueued(fn: () => void): void {
   syncRequested = fn;
 }
 
-async function enqueue(operation: OperationName, args: object, meta: QueueMeta, tried: boolean): Promise<boolean> {
+async function enqueue(
+  operation: OperationName,
+  args: object,
+  meta: QueueMeta,
+  tried: boolean,
+  settlement: SettlementSeen | undefined,
+): Promise<boolean> {
   const db = accountDb();
   if (!db) return false;
   const photos: QueuedPhoto[] = (meta.photos ?? []).map((file, i) => ({
@@ -86,13 +142,15 @@ async function enqueue(operation: OperationName, args: object, meta: QueueMeta, 
     photos,
     photoField: meta.photoField,
     tried,
+    settlement,
+    version: 0,
   };
   try {
     await (await db).add('outbox', record);
   } catch {
     return false;
   }
-  await loadOutbox();
+  await changed();
   syncRequested?.();
   return true;
 }
@@ -108,40 +166,88 @@ export async function sendOrQueue<K extends OperationName>(
   args: ArgsOf<K>,
   meta: QueueMeta,
 ): Promise<ApiResponse<unknown>> {
-  const queue = async (tried: boolean) => ((await enqueue(operation, args, meta, tried)) ? queuedAnswer() : undefined);
-  if (!isOnline() || meta.photos?.length || isPending(meta.target)) {
+  // a settlement remembers what it settles, so that a resend settles nothing more
+  const owed = fenOf(meta.owed);
+  let settlement: SettlementSeen | undefined = owed === null ? undefined : { unsettled: owed };
+  const queue = async (tried: boolean) =>
+    (await enqueue(operation, args, meta, tried, settlement)) ? queuedAnswer() : undefined;
+  // an earlier item of any role of the account holds the order's later actions back
+  const waiting = accountItems().some((item) => item.target === meta.target);
+  if (!isOnline() || meta.photos?.length || waiting) {
     const answer = await queue(false);
     if (answer) return answer;
   }
+  if (operation === 'sfConCount' && isOnline()) {
+    try {
+      settlement = (await settlementNow((args as ArgsOf<'sfConCount'>).master_id)) ?? settlement;
+    } catch {
+      const answer = await queue(false);
+      if (answer) return answer;
+    }
+  }
   const { method, path } = catalogue[operation];
-  const options = { fallback: () => queue(true) };
-  return method === 'GET' ? request.get(path, args as object, options) : request.post(path, args, options);
+  return request.call(method, path, args as object, { fallback: () => queue(true) });
 }
 
-/** Updates one item as the sync loop goes (photo addresses, refusal, tried). */
-export async function saveItem(item: OutboxRecord): Promise<void> {
-  await (await accountDb())?.put('outbox', item);
-  await loadOutbox();
+// ---- the sync loop's writes ----
+
+/**
+ * Writes an item back only if it is still stored as the writer read it: another tab may have sent,
+ * removed or changed it meanwhile, and must not find it again. True when written.
+ */
+export async function saveItem(item: OutboxRecord): Promise<boolean> {
+  const db = accountDb();
+  if (!db || item.seq === undefined) return false;
+  const next = { ...plain(item), version: (item.version ?? 0) + 1 };
+  let written: boolean;
+  try {
+    const tx = (await db).transaction('outbox', 'readwrite');
+    const stored = await tx.store.get(next.seq!);
+    written = !!stored && (stored.version ?? 0) === (item.version ?? 0);
+    if (written) await tx.store.put(next);
+    await tx.done;
+  } catch {
+    written = false;
+  }
+  if (written) item.version = next.version;
+  await changed();
+  return written;
+}
+
+/** The stored form of an item the screens hold (reactive): the storage cannot copy a proxy. */
+function plain<T>(value: T): T {
+  const raw = toRaw(value) as unknown;
+  if (Array.isArray(raw)) return raw.map(plain) as T;
+  if (raw && typeof raw === 'object' && Object.getPrototypeOf(raw) === Object.prototype) {
+    return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, plain(v)])) as T;
+  }
+  return raw as T;
 }
 
 export async function removeItem(seq: number | undefined): Promise<void> {
   if (seq === undefined) return;
   await (await accountDb())?.delete('outbox', seq);
-  await loadOutbox();
+  await changed();
 }
 
 const syncedListeners = new Set<() => void>();
 
 /**
- * Calls `fn` after a run of the sync loop changed what the platform holds (items sent or refused),
- * for as long as the calling scope lives: the screens showing those orders load them again.
+ * Calls `fn` after a run of the sync loop (of this tab or another) changed what the platform holds
+ * (items sent or refused), for as long as the calling scope lives: the screens showing those
+ * orders load them again.
  */
 export function onSynced(fn: () => void): void {
   syncedListeners.add(fn);
   if (getCurrentScope()) onScopeDispose(() => syncedListeners.delete(fn));
 }
 
+function tellScreens(): void {
+  for (const fn of syncedListeners) fn();
+}
+
 /** The sync loop's report at the end of a run that sent or settled something. */
 export function announceSynced(): void {
-  for (const fn of syncedListeners) fn();
+  tellScreens();
+  tellTabs(true);
 }

@@ -1,38 +1,23 @@
 // The sync loop: sends the outbox one item at a time in the order taken, each item's photos before
 // its action, whenever the connection may be back (the online event, the app coming to the front,
-// the next start, Background Sync where the browser has it).
-import { api, catalogue, type OperationName } from '@/api';
+// the next start, a sign-in, Background Sync where the browser has it). However many tabs are
+// open, one sends for an account at a time: a run holds the account's lock (Web Locks), and a tab
+// that waited for it reads what is left once it has it.
+import { catalogue, type OperationName } from '@/api';
 import { sameCode } from '@/utils/code';
 import { isOnline, onReconnect } from '@/utils/network';
 import { OK, request } from '@/utils/request';
+import { accountKey } from './db';
+import { lookUp } from './effects';
 import { announceSynced, loadOutbox, onQueued, removeItem, saveItem, type OutboxRecord } from './outbox';
 
-type Outcome = 'sent' | 'refused' | 'unreachable';
+/** `gone`: the item was removed or changed elsewhere meanwhile, and is left alone; `ended`: the sign-in was. */
+type Outcome = 'sent' | 'refused' | 'unreachable' | 'ended' | 'gone';
+
+/** The platform's answer to a request of a sign-in it has ended. */
+const SIGN_IN_ENDED = -1;
 
 const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-const asRecord = (value: unknown): Record<string, unknown> =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-
-// How to tell from the order's state that an action sent earlier, whose answer was lost, took effect.
-const masterReached = (statuses: number[]) => async (item: OutboxRecord) => {
-  const answer = await api.SforderDetail({ order_id: item.args.order_id as string });
-  return sameCode(answer.code, OK) && statuses.some((s) => sameCode(asRecord(answer.data).master_status, s));
-};
-const tookEffect: Partial<Record<OperationName, (item: OutboxRecord) => Promise<boolean>>> = {
-  SfOrderRec: masterReached([1, 2, 3, 4]),
-  SfOrderSta: masterReached([2, 3, 4]),
-  SfOrderSub: masterReached([3, 4]),
-  // the button goes while an extra price waits for the provider
-  SfOrderApply: async (item) => {
-    const answer = await api.SforderDetail({ order_id: item.args.order_id as string });
-    return sameCode(answer.code, OK) && sameCode(asRecord(answer.data).master_apply_mark_btn, 0);
-  },
-  assignSf: async (item) => {
-    const answer = await api.orderDetail({ order_id: item.args.order_id as string });
-    const master = asRecord(asRecord(answer.data).master);
-    return sameCode(answer.code, OK) && master.id !== undefined && sameCode(master.id, item.args.master_id as number);
-  },
-};
 
 async function uploadPhotos(item: OutboxRecord): Promise<Outcome> {
   for (const photo of item.photos) {
@@ -43,39 +28,45 @@ async function uploadPhotos(item: OutboxRecord): Promise<Outcome> {
     } catch {
       return 'unreachable';
     }
+    if (sameCode(answer.code, SIGN_IN_ENDED)) return 'ended';
     const url = sameCode(answer.code, OK) ? answer.data?.url : undefined;
     if (typeof url !== 'string' || !url) {
       item.refused = textOf(answer.msg) || '图片上传失败';
-      return 'refused';
+      return (await saveItem(item)) ? 'refused' : 'gone';
     }
     // kept at once: a photo uploaded is never uploaded again
     photo.url = url;
-    await saveItem(item);
+    if (!(await saveItem(item))) return 'gone';
   }
   return 'sent';
 }
 
+async function refuse(item: OutboxRecord, message: string): Promise<Outcome> {
+  item.refused = message;
+  return (await saveItem(item)) ? 'refused' : 'gone';
+}
+
 async function sendItem(item: OutboxRecord): Promise<Outcome> {
-  const operation = item.operation as OperationName;
-  const definition = catalogue[operation];
+  const definition = catalogue[item.operation as OperationName];
   if (!definition) {
     await removeItem(item.seq);
     return 'sent';
   }
+  // sent before without an answer, or a settlement: the platform's state says whether it may go
+  let lookup;
   try {
-    if (item.tried && (await tookEffect[operation]?.(item))) {
-      await removeItem(item.seq);
-      return 'sent';
-    }
+    lookup = await lookUp(item);
   } catch {
     return 'unreachable';
   }
-  const photos = await uploadPhotos(item);
-  if (photos === 'unreachable') return photos;
-  if (photos === 'refused') {
-    await saveItem(item);
-    return photos;
+  if (lookup.done) {
+    await removeItem(item.seq);
+    return 'sent';
   }
+  if (lookup.refused) return refuse(item, lookup.refused);
+  if (lookup.seen) item.settlement = lookup.seen;
+  const photos = await uploadPhotos(item);
+  if (photos !== 'sent') return photos;
   const args = { ...item.args };
   if (item.photoField) {
     const earlier = Array.isArray(args[item.photoField]) ? (args[item.photoField] as unknown[]) : [];
@@ -83,45 +74,77 @@ async function sendItem(item: OutboxRecord): Promise<Outcome> {
   }
   // from here an answer may be lost: the state is read before any later try
   item.tried = true;
-  await saveItem(item);
+  if (!(await saveItem(item))) return 'gone';
   let answer;
   try {
-    answer =
-      definition.method === 'GET'
-        ? await request.get(definition.path, args, { quiet: true })
-        : await request.post(definition.path, args, { quiet: true });
+    answer = await request.call(definition.method, definition.path, args, { quiet: true });
   } catch {
     return 'unreachable';
   }
+  if (sameCode(answer.code, SIGN_IN_ENDED)) return 'ended';
   if (sameCode(answer.code, OK)) {
     await removeItem(item.seq);
     return 'sent';
   }
-  item.refused = textOf(answer.msg) || '提交失败';
-  await saveItem(item);
-  return 'refused';
+  return refuse(item, textOf(answer.msg) || '提交失败');
 }
 
-let running: Promise<void> | null = null;
-let again = false;
+interface Run {
+  /** an item was sent or refused */
+  settled: boolean;
+  /** a transfer failed: the loop tries again soon while online */
+  unreachable: boolean;
+}
 
-/** One pass over the outbox; true when an item was settled (sent, or refused). */
-async function drainOnce(): Promise<boolean> {
+/** One pass over the account's outbox. */
+async function drainOnce(account: string): Promise<Run> {
   // a refused item holds back the later items of its own order only
   const held = new Set<string>();
-  let settled = false;
+  const run: Run = { settled: false, unreachable: false };
   for (const item of await loadOutbox()) {
-    if (!isOnline()) break;
+    // an ended sign-in stops the run at once; the items wait for the account's next sign-in
+    if (!isOnline() || accountKey() !== account) break;
     if (item.refused || held.has(item.target)) {
       held.add(item.target);
       continue;
     }
     const outcome = await sendItem(item);
-    if (outcome === 'unreachable') break;
-    settled = true;
+    if (outcome === 'ended') break;
+    if (outcome === 'unreachable') {
+      run.unreachable = true;
+      break;
+    }
+    if (outcome === 'sent' || outcome === 'refused') run.settled = true;
     if (outcome === 'refused') held.add(item.target);
   }
-  return settled;
+  return run;
+}
+
+/** Runs `fn` holding the account's outbox lock, after any other tab's run (where the browser has locks). */
+function holdingLock<T>(account: string, fn: () => Promise<T>): Promise<T> {
+  const locks = globalThis.navigator?.locks;
+  return locks ? (locks.request(`vantrel-outbox:${account}`, fn) as Promise<T>) : fn();
+}
+
+let running: Promise<void> | null = null;
+let again = false;
+
+// A transfer that failed while the phone says it is online (a lost answer, a dropped upload) is
+// tried again soon, then less often; no other occasion may come while the app stays in front.
+const RETRY_MS = [500, 2000, 5000, 15_000, 30_000];
+let retries = 0;
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+function retryLater(unreachable: boolean): void {
+  clearTimeout(retryTimer);
+  if (!unreachable) {
+    retries = 0;
+    return;
+  }
+  if (!isOnline()) return;
+  const delay = RETRY_MS[Math.min(retries, RETRY_MS.length - 1)];
+  retries += 1;
+  retryTimer = setTimeout(() => void drainOutbox(), delay);
 }
 
 /** Sends what waits, once at a time; a call during a run makes it look again at the end. */
@@ -130,20 +153,28 @@ export function drainOutbox(): Promise<void> {
     again = true;
     return running;
   }
-  running = (async () => {
-    let settled = false;
+  const account = accountKey();
+  if (!account) return Promise.resolve();
+  running = holdingLock(account, async () => {
+    const total: Run = { settled: false, unreachable: false };
     do {
       again = false;
-      if (await drainOnce()) settled = true;
-    } while (again && isOnline());
-    if (settled) announceSynced();
-  })().finally(() => (running = null));
+      const run = await drainOnce(account);
+      total.settled ||= run.settled;
+      total.unreachable = run.unreachable;
+    } while (again && isOnline() && !total.unreachable && accountKey() === account);
+    if (total.settled) announceSynced();
+    return total.unreachable;
+  })
+    .then(retryLater, () => undefined)
+    .finally(() => (running = null));
   return running;
 }
 
 /** A refused item the user wants tried again. */
 export async function retryItem(item: OutboxRecord): Promise<void> {
-  await saveItem({ ...item, refused: undefined });
+  item.refused = undefined;
+  await saveItem(item);
   await drainOutbox();
 }
 

@@ -4,14 +4,13 @@
 // device so that a real build never sends it.
 import { OK, request } from '@/utils/request';
 import { sameCode } from '@/utils/code';
-
-const NOTICE = '/service/Pay/sandboxPaid';
+import { SANDBOX_PAID_PATH } from '@/contract/paths';
 
 /** true when the sandbox has the order as paid */
 export async function confirmSandboxPayment(orderSn: unknown): Promise<boolean> {
   if (typeof orderSn !== 'string' || !orderSn) return false;
   try {
-    return sameCode((await request.post(NOTICE, { order_sn: orderSn })).code, OK);
+    return sameCode((await request.post(SANDBOX_PAID_PATH, { order_sn: orderSn })).code, OK);
   } catch {
     return false;
   }

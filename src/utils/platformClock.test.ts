@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clockIsOff, forgetClock, learnClock, platformNow } from './platformClock';
+import { clockIsOff, forgetClock, learnClock, platformNow, signingTime } from './platformClock';
 
 describe('the platform clock on a phone whose clock is off', () => {
   afterEach(() => {
@@ -25,5 +25,21 @@ describe('the platform clock on a phone whose clock is off', () => {
     expect(learnClock('not a date')).toBeNull();
     expect(platformNow()).toBe(1_000_000);
     expect(clockIsOff()).toBe(false);
+  });
+
+  it('dates two requests signed right after answers of one second apart, never alike', () => {
+    const second = Date.UTC(2027, 0, 4, 2, 0, 0);
+    vi.useFakeTimers({ now: second + 100 });
+    learnClock(new Date(second).toUTCString());
+    const first = signingTime('/master/Order/startService');
+    // the next answer comes 3 ms later, with the same whole second in its header
+    vi.advanceTimersByTime(3);
+    learnClock(new Date(second).toUTCString());
+    expect(signingTime('/master/Order/startService')).toBeGreaterThan(first);
+    // another path is dated as the clock says
+    expect(signingTime('/master/Order/receiveOrder')).toBe(second + 500);
+    // a platform clock learnt to be an hour earlier is followed, not held at what was said before
+    learnClock(new Date(second - 3_600_000).toUTCString());
+    expect(signingTime('/master/Order/startService')).toBe(second - 3_600_000 + 500);
   });
 });

@@ -19,6 +19,25 @@ export function platformNow(): number {
   return Date.now() + (clockOffsetMs ?? 0);
 }
 
+// the latest date each target was signed with (a few, the latest kept)
+const lastSigned = new Map<string, number>();
+
+/**
+ * The time to date an authorization value for `target` with: the platform's, and never the same
+ * millisecond twice for one target. The platform takes each value once, and the offset learnt from
+ * an answer's whole second can date two quick requests to one path alike, so the second would be
+ * refused as a replay. A clock set right meanwhile (a jump back) is followed as it is.
+ */
+export function signingTime(target: string): number {
+  let at = platformNow();
+  const last = lastSigned.get(target);
+  if (last !== undefined && at <= last && last - at < 1000) at = last + 1;
+  lastSigned.delete(target);
+  lastSigned.set(target, at);
+  if (lastSigned.size > 50) lastSigned.delete(lastSigned.keys().next().value as string);
+  return at;
+}
+
 /** Learns the platform's time from an answer's `Date` header; answers it (ms), or null without one. */
 export function learnClock(date: string | null): number | null {
   const stated = date ? Date.parse(date) : NaN;
@@ -32,6 +51,7 @@ export function learnClock(date: string | null): number | null {
 /** Forgets what was learnt (a new set-up of the request layer). */
 export function forgetClock(): void {
   clockOffsetMs = null;
+  lastSigned.clear();
 }
 
 export const clockIsOff = () => clockOffsetMs !== null && Math.abs(clockOffsetMs) > CLOCK_TOLERANCE_MS;

@@ -6,7 +6,8 @@ import { isOnline, reportReached } from './network';
 import { navigation } from './navigation';
 import { paramsToStr, toLogin, toast, toastText } from './index';
 import { countUpload } from './uploadsInFlight';
-import { CLOCK_TOLERANCE_MS, clockIsOff, forgetClock, learnClock, platformNow } from './platformClock';
+import { UPLOAD_PATH } from '@/contract/paths';
+import { CLOCK_TOLERANCE_MS, clockIsOff, forgetClock, learnClock, signingTime } from './platformClock';
 
 export interface ApiResponse<T = unknown> {
   code: number | string;
@@ -88,8 +89,6 @@ function links(): RequestSetup {
 
 // Requests keep their own shorter limit within the app's; uploads and downloads get the app's whole limit.
 const requestLimit = () => Math.min(10_000, links().limits.request);
-
-const UPLOAD_PATH = '/api/Upload/img';
 
 // Platform number, from the OS name.
 const itemId = () => (links().osName === 'ios' ? '5' : '6');
@@ -173,7 +172,7 @@ async function exchange<T>(
   if (!isOnline()) throw new Error('offline');
   // worked out once: the header and the stored token are the same value
   const { baseURL, account, token } = links();
-  const signedAt = platformNow();
+  const signedAt = signingTime(target);
   // the cipher's file not fetched fails like the server not reached
   const authorization = await authorizationOf(target, account(), signedAt);
   token.set(authorization);
@@ -261,6 +260,10 @@ async function download(url: string): Promise<Blob> {
 }
 
 export const request = {
+  /** The one dispatch by method: GET sends the arguments as parameters, POST as the body. */
+  call<T = unknown>(method: 'GET' | 'POST', path: string, args?: object, options?: RequestOptions<T>): Promise<ApiResponse<T>> {
+    return send<T>(method, path, args, options);
+  },
   get<T = unknown>(path: string, params?: object, options?: RequestOptions<T>): Promise<ApiResponse<T>> {
     return send<T>('GET', path, params, options);
   },

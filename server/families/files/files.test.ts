@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { dirname } from 'node:path';
 import { signValue } from '../../auth/auth.ts';
 import { buildServer } from '../../http/app.ts';
-import { MASTER, snapshot, startTestSandbox, type TestSandbox } from '../../testing.ts';
+import { MASTER, PROVIDER, snapshot, startTestSandbox, type TestSandbox } from '../../testing.ts';
 
 // Uploads of a signed-in account: streamed to a partial file and renamed only when whole, a rate
 // and a daily volume per account, a broken body answered as such; each refusal leaves the
@@ -17,7 +17,7 @@ const HEAD = Buffer.from(
   `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="photo.png"\r\nContent-Type: image/png\r\n\r\n`,
 );
 const TAIL = Buffer.from(`\r\n--${BOUNDARY}--\r\n`);
-const picture = (bytes: number) => Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length, 7)]);
+const picture = (bytes: number, fill = 7) => Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length, fill)]);
 
 let sb: TestSandbox;
 let token: string;
@@ -66,15 +66,30 @@ describe('uploads of a signed-in account', () => {
   });
 
   it('store at most the day’s volume per account, also when sent side by side', async () => {
-    const answers = await Promise.all([upload(picture(60)), upload(picture(60))]);
+    const answers = await Promise.all([upload(picture(60)), upload(picture(60, 8))]);
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1]);
     expect(answers.find((a) => a.code === 0)).toMatchObject({ msg: '今日上传已达上限，请明天再试' });
     await refusedUnchanged('今日上传已达上限，请明天再试', () => upload(picture(41)));
     expect((await upload(picture(40))).code).toBe(1);
     // the next day has a volume of its own
     sb.clock.offsetMs += 86_400_000;
-    expect((await upload(picture(60))).code).toBe(1);
+    expect((await upload(picture(61))).code).toBe(1);
     expect(disk().stored).toHaveLength(3);
+  });
+
+  it('store the same bytes sent again once, at one address, counted once', async () => {
+    const first = await upload(picture(60));
+    // a retry whose first answer was lost, a reload in the middle of an upload
+    const again = await upload(picture(60));
+    expect([first.code, again.code, again.data.url]).toEqual([1, 1, first.data.url]);
+    expect(disk().stored).toHaveLength(1);
+    expect((await upload(picture(40))).code).toBe(1);
+    // another account's same bytes are its own file
+    const other = signValue(await sb.signIn(PROVIDER), '/service/Order/list', sb.nowMs());
+    const headers = { 'content-type': TYPE, authorization: other };
+    const payload = Buffer.concat([HEAD, picture(60), TAIL]);
+    const theirs = (await sb.app.inject({ method: 'POST', url: '/api/Upload/img', headers, payload })).json();
+    expect(theirs.data.url).not.toBe(first.data.url);
   });
 
   it('write to a partial file while the body comes, and leave nothing when it never ends', async () => {

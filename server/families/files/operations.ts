@@ -1,6 +1,6 @@
 import * as contract from '../../../src/contract/files.ts';
-import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { createWriteStream, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -10,7 +10,7 @@ import { limitsOf, handle, type Family, type RateLimit } from '../../kit/op.ts';
 import { dayStart } from '../../kit/fields.ts';
 import { fail, ok } from '../../kit/envelope.ts';
 import { dropConnection } from '../../kit/faults.ts';
-import { addVolume, volumeUsed } from './queries.ts';
+import { addVolume, rememberUpload, storedUpload, volumeUsed } from './queries.ts';
 import { fileTables } from './tables.ts';
 
 // Accepted uploads, recognised by their first bytes rather than the name the phone gives.
@@ -53,19 +53,29 @@ function preparePartialUploads(uploadDir: string): void {
 }
 
 /**
- * Writes the file part to a file of its own, chunk by chunk, and answers its size and first bytes;
- * null when the body broke off or was malformed (the partial file is removed either way).
+ * Writes the file part to a file of its own, chunk by chunk, and answers its size, first bytes and
+ * digest; null when the body broke off or was malformed (the partial file is removed either way).
  */
-async function receive(part: MultipartFile, path: string): Promise<{ bytes: number; head: Buffer } | null> {
+async function receive(part: MultipartFile, path: string): Promise<{ bytes: number; head: Buffer; digest: string } | null> {
+  const hash = createHash('sha256');
   try {
-    await pipeline(part.file, createWriteStream(path, { flags: 'wx' }));
+    await pipeline(
+      part.file,
+      async function* (chunks: AsyncIterable<Buffer>) {
+        for await (const chunk of chunks) {
+          hash.update(chunk);
+          yield chunk;
+        }
+      },
+      createWriteStream(path, { flags: 'wx' }),
+    );
     const file = await open(path, 'r');
     try {
       const head = Buffer.alloc(FIRST_BYTES);
       const { bytesRead } = await file.read(head, 0, FIRST_BYTES, 0);
       // on disk before it gets its final name: a crash then leaves a whole file or none
       await file.sync();
-      return { bytes: (await file.stat()).size, head: head.subarray(0, bytesRead) };
+      return { bytes: (await file.stat()).size, head: head.subarray(0, bytesRead), digest: hash.digest('hex') };
     } finally {
       await file.close();
     }
@@ -127,12 +137,19 @@ export const files: Family = {
         const kind = KINDS.find((k) => k.test(received.head));
         if (!kind) return fail('文件格式不支持');
         if (!caller && !PICTURES.includes(kind.ext)) return fail('请登录后上传视频');
+        // the same file again from the same uploader (a retry whose first answer was lost, a reload
+        // mid-upload) is the file already stored: one file, one address
+        const known = storedUpload(db, uploader, received.digest);
+        if (known && existsSync(join(sandbox.uploadDir, known.slice('/uploads/'.length)))) {
+          return ok({ url: fileUrl(known), uri: known }, '上传成功');
+        }
         const day = dayStart(now());
         if (volumeUsed(db, uploader, day) + received.bytes > settings.uploadBytesPerDay) return fail(DAY_FULL);
         // counted before the rename's wait, so uploads side by side cannot pass the day's limit together
         addVolume(db, uploader, day, received.bytes);
         const name = `${Date.now()}-${randomBytes(6).toString('hex')}.${kind.ext}`;
         await rename(partial, join(sandbox.uploadDir, name));
+        rememberUpload(db, uploader, received.digest, `/uploads/${name}`);
         return ok({ url: fileUrl(`/uploads/${name}`), uri: `/uploads/${name}` }, '上传成功');
       } finally {
         // gone already when it was stored

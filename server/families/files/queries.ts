@@ -17,3 +17,16 @@ export function addVolume(db: DB, uploader: string, day: number, bytes: number):
      ON CONFLICT (uploader, day) DO UPDATE SET bytes = bytes + excluded.bytes`,
   ).run(uploader, day, bytes);
 }
+
+/** Where the uploader's file with these bytes is stored, if it sent them before. */
+export function storedUpload(db: DB, uploader: string, digest: string): string | undefined {
+  return db
+    .prepare<[string, string], { uri: string }>('SELECT uri FROM stored_upload WHERE uploader = ? AND digest = ?')
+    .get(uploader, digest)?.uri;
+}
+
+export function rememberUpload(db: DB, uploader: string, digest: string, uri: string): void {
+  db.prepare(
+    'INSERT INTO stored_upload (uploader, digest, uri) VALUES (?, ?, ?) ON CONFLICT (uploader, digest) DO UPDATE SET uri = excluded.uri',
+  ).run(uploader, digest, uri);
+}

@@ -6,4 +6,11 @@ CREATE TABLE IF NOT EXISTS upload_volume (
   bytes INTEGER NOT NULL,
   PRIMARY KEY (uploader, day)
 ) WITHOUT ROWID;
+-- the files stored per uploader, by the SHA-256 of their bytes
+CREATE TABLE IF NOT EXISTS stored_upload (
+  uploader TEXT NOT NULL,
+  digest TEXT NOT NULL,
+  uri TEXT NOT NULL,
+  PRIMARY KEY (uploader, digest)
+) WITHOUT ROWID;
 `;

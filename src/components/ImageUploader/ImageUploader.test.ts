@@ -5,7 +5,8 @@ import type { ApiResponse, UploadAnswer } from '@/utils/request';
 import { setDevice, type Device } from '@/platform';
 import ImageUploader from './ImageUploader.vue';
 import { answerMsg } from './useUploader';
-import type { ImageUploaderProps } from './types';
+import { doneUrls, keptItems, uploadedItems } from './items';
+import type { ImageUploaderProps, UploadItem } from './types';
 
 interface UploadCall {
   file: Blob;
@@ -47,19 +48,32 @@ const answer = (url: string, msg = ''): ApiResponse<UploadAnswer> => ({ code: 1,
 const chooseImages = vi.fn<Device['chooseImages']>();
 const chooseVideo = vi.fn<Device['chooseVideo']>();
 
-function mountUploader(props: Partial<ImageUploaderProps> & Pick<ImageUploaderProps, 'modelValue'>) {
+/** A list given as the addresses stored so far (or its items), or the single slot's address. */
+function mountUploader(
+  props: Partial<Omit<ImageUploaderProps, 'modelValue'>> & { modelValue: string[] | UploadItem[] | string },
+) {
+  const { modelValue } = props;
+  const initial = Array.isArray(modelValue)
+    ? modelValue.map((v) => (typeof v === 'string' ? uploadedItems([v])[0] : v))
+    : modelValue;
   const wrapper = mount(ImageUploader, {
     props: {
       ...props,
-      'onUpdate:modelValue': (value: string[] | string) => wrapper.setProps({ modelValue: value }),
+      modelValue: initial,
+      'onUpdate:modelValue': (value: UploadItem[] | string) => wrapper.setProps({ modelValue: value }),
     },
   });
-  const model = () => wrapper.props('modelValue');
+  const items = () => wrapper.props('modelValue') as UploadItem[];
+  // the stored addresses, as a form sends them
+  const model = () => {
+    const value = wrapper.props('modelValue');
+    return Array.isArray(value) ? doneUrls(value) : value;
+  };
   const tapAdd = async () => {
     await wrapper.find(props.modelValue instanceof Array ? '.image-uploader__add' : '.image-uploader').trigger('click');
     await flushPromises();
   };
-  return { wrapper, model, tapAdd };
+  return { wrapper, model, items, tapAdd };
 }
 
 beforeEach(() => {
@@ -114,13 +128,14 @@ describe('ImageUploader', () => {
 
   it('a refused or failed upload adds nothing, shows nothing, and the loading indicator still closes', async () => {
     chooseImages.mockResolvedValue(files(2));
-    const { wrapper, model, tapAdd } = mountUploader({ modelValue: [], loading: true });
+    const { wrapper, model, items, tapAdd } = mountUploader({ modelValue: [], loading: true });
     await tapAdd();
     uploads.calls[0].resolve({ code: 0, msg: '文件过大', data: null });
     uploads.calls[1].reject(new Error('network'));
     await flushPromises();
     expect(model()).toEqual([]);
-    expect(wrapper.emitted('update:modelValue')).toBeUndefined();
+    // the one lost in transfer stays in the list, failed, with the file as it would be sent
+    expect(items().map((i) => [i.status, i.file?.size])).toEqual([['failed', 5]]);
     expect(toast.toastSuccess).not.toHaveBeenCalled();
     expect(toast.toastText).not.toHaveBeenCalled();
     expect(toast.hideLoading).toHaveBeenCalledTimes(1);
@@ -248,6 +263,28 @@ describe('ImageUploader', () => {
     await flushPromises();
     expect(silent.model()).toBe('avatar.jpg');
     expect(toast.toastSuccess).not.toHaveBeenCalled();
+  });
+
+  it('a kept list comes back: stored files as they were, the others failed; "重试" sends the kept file', async () => {
+    const kept = new File(['kept'], 'kept.jpg', { type: 'image/jpeg' });
+    const restored = keptItems([
+      { status: 'done', url: 'a' },
+      { status: 'uploading', file: kept, percent: 40 },
+      { status: 'failed' },
+      null,
+    ]);
+    expect(restored).toEqual([
+      { status: 'done', url: 'a' },
+      { status: 'failed', file: kept },
+    ]);
+    const { wrapper, model, items } = mountUploader({ modelValue: restored });
+    await wrapper.find('.image-uploader__retry').trigger('click');
+    expect(items().map((i) => i.status)).toEqual(['done', 'uploading']);
+    expect(uploads.calls[0].file).toBe(kept);
+    expect(prepareUploadInTurn).not.toHaveBeenCalled();
+    uploads.calls[0].resolve(answer('b'));
+    await flushPromises();
+    expect(model()).toEqual(['a', 'b']);
   });
 
   it('the delete mark removes that photo', async () => {

@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue';
+import { ref } from 'vue';
 import { device, type PickSource } from '@/platform';
 import { chooseAction } from '@/components/ActionMenu';
 import { sameCode } from '@/utils/code';
@@ -6,7 +6,7 @@ import { prepareUploadInTurn } from '@/utils/photo';
 import { OK, request } from '@/utils/request';
 import { countUpload } from '@/utils/uploadsInFlight';
 import { hideLoading, showLoading, toastSuccess, toastText } from '@/utils/toast';
-import type { UploaderOptions, UploadTile } from './types';
+import type { UploaderOptions, UploadItem, UploadList } from './types';
 
 export const sourceActions: { name: string; source: PickSource }[] = [
   { name: '拍摄', source: 'camera' },
@@ -15,25 +15,38 @@ export const sourceActions: { name: string; source: PickSource }[] = [
 
 export const answerMsg = (answer: { msg?: unknown }): string => (answer?.msg == null ? '' : String(answer.msg));
 
+// tags unique across reloads, so an item kept by a draft never meets a new one of the same tag
+let nextId = Date.now();
+
 /**
- * Pick, upload and report: every picked file is uploaded at once in its own request; each success is
- * reported in the order the answers arrive. A running upload shows its percent on its tile; one that
- * failed in transfer keeps its tile with "重试", which sends the same file again. A refused upload
+ * Pick, upload and report: every picked file is uploaded at once in its own request, as an item of
+ * the list that shows its percent; each success is reported in the order the answers arrive. One
+ * that failed in transfer stays, failed, until "重试" sends the same file again. A refused upload
  * (an answer with another code) adds nothing and shows nothing.
  */
 export function useUploader(options: UploaderOptions) {
   const kind = options.kind ?? 'image';
   const headerName = kind === 'video' ? 'Authorization' : 'authorization';
   const loadingText = options.loading === true ? '' : options.loading || (kind === 'video' ? '上传中...' : false);
-  /** uploads still running; they count against the remaining places */
+  /** uploads still running */
   const pending = ref(0);
-  /** uploads not stored yet: running, or failed and waiting for a retry */
-  const tiles = ref<UploadTile[]>([]);
-  let nextId = 1;
+  // without a list of the screen's, the items not stored yet are the uploader's own
+  const own = ref<UploadItem[]>([]);
+  const list: UploadList = options.items ?? { get: () => own.value, set: (next) => (own.value = next) };
+  /** the picked photos not re-encoded yet, by item */
+  const picked = new Map<number, File>();
 
-  const failedCount = () => tiles.value.filter((t) => t.failed).length;
-  // a failed tile holds its place, except where a new pick replaces whatever is there
-  const remaining = () => Math.max(0, options.remaining() - pending.value - (options.replace ? 0 : failedCount()));
+  // a list uploader counts its own items; otherwise the running and failed uploads take places too,
+  // a failed one except where a new pick replaces whatever is there
+  const remaining = () => {
+    if (options.items) return Math.max(0, options.remaining());
+    const failed = options.replace ? 0 : own.value.filter((item) => item.status === 'failed').length;
+    return Math.max(0, options.remaining() - pending.value - failed);
+  };
+
+  function update(id: number, patch: Partial<UploadItem> | null): void {
+    list.set(list.get().flatMap((item) => (item.id !== id ? [item] : patch ? [{ ...item, ...patch }] : [])));
+  }
 
   async function open(): Promise<void> {
     if (remaining() <= 0) return;
@@ -58,49 +71,39 @@ export function useUploader(options: UploaderOptions) {
     const overflow = files.length > count;
     files = files.slice(0, count);
     if (!files.length) return;
-    if (options.replace) tiles.value.filter((t) => t.failed).forEach(discard);
-    const added = files.map((file) => newTile(file, false));
-    tiles.value.push(...added);
-    await Promise.all(added.map(send));
+    const kept = options.replace ? list.get().filter((item) => item.status !== 'failed') : list.get();
+    const added = files.map((file): UploadItem => {
+      const id = nextId++;
+      picked.set(id, file);
+      // a video is sent as it is; a photo once re-encoded
+      return { status: 'uploading', percent: 0, id, file: kind === 'video' ? file : undefined };
+    });
+    list.set([...kept, ...added]);
+    await Promise.all(added.map((item) => send(item.id!)));
     // after the uploads have answered: their success toasts would cover it at once
     if (overflow && options.overflowToast) toastText(options.overflowToast, 2000);
   }
 
-  function newTile(file: File, failed: boolean, sent?: File): UploadTile {
-    const preview = kind === 'image' && 'createObjectURL' in URL ? URL.createObjectURL(file) : undefined;
-    return reactive<UploadTile>({ id: nextId++, file, sent, preview, percent: 0, failed });
-  }
-
-  /** Photos kept on the phone (a draft): back as tiles waiting for "重试", already re-encoded. */
-  function restore(files: File[]): void {
-    tiles.value.push(...files.map((file) => newTile(file, true, file)));
-  }
-
-  /** Sends every photo that failed again, at once. */
-  function retryFailed(): Promise<void> {
-    return Promise.all(tiles.value.filter((t) => t.failed).map(send)).then(() => undefined);
-  }
-
-  /** The photos not stored yet, as they would be sent (for a draft, or for the outbox). */
-  const unsent = computed(() => tiles.value.filter((t) => t.failed).map((t) => t.sent ?? t.file));
-
-  /** Sends a tile's file; the first send and every retry come through here. */
-  async function send(tile: UploadTile): Promise<void> {
+  /** Sends an item's file; the first send and every retry come through here. */
+  async function send(id: number): Promise<void> {
     if (pending.value === 0 && loadingText !== false) showLoading(loadingText || undefined);
     pending.value += 1;
-    tile.failed = false;
-    tile.percent = 0;
+    update(id, { status: 'uploading', percent: 0 });
     let answer;
     try {
       // counted from the start: a submit waits for the re-encoding too
       answer = await countUpload(
         (async () => {
-          // re-encoded once; a retry sends the same bytes
-          tile.sent ??= kind === 'image' ? await prepareUploadInTurn(tile.file) : tile.file;
-          return request.upload(tile.sent, {
+          let file = list.get().find((item) => item.id === id)?.file;
+          if (!file) {
+            // re-encoded once; a retry sends the same bytes
+            file = await prepareUploadInTurn(picked.get(id)!);
+            picked.delete(id);
+            update(id, { file });
+          }
+          return request.upload(file, {
             headerName,
-            // 100 % only once the answer is in
-            onProgress: (sent, total) => (tile.percent = total > 0 ? Math.min(99, Math.floor((sent / total) * 100)) : 0),
+            onProgress: (sent, total) => update(id, { percent: total > 0 ? Math.min(99, Math.floor((sent / total) * 100)) : 0 }),
           });
         })(),
       );
@@ -111,25 +114,39 @@ export function useUploader(options: UploaderOptions) {
     // close the indicator before a success toast, so it does not take the toast with it
     if (pending.value === 0 && loadingText !== false) hideLoading();
     if (!answer) {
-      tile.failed = true;
+      update(id, { status: 'failed', percent: undefined });
       return;
     }
-    discard(tile);
     const url = sameCode(answer.code, OK) ? answer.data?.url : undefined;
-    if (typeof url !== 'string' || !url) return;
-    options.onUploaded(url);
+    if (typeof url !== 'string' || !url) return update(id, null);
+    if (options.items) {
+      // one place (a video): the new file replaces the one stored before
+      // stored files stand in the order their answers came, before those still on their way; in one
+      // place (a video) the new file replaces the one stored before
+      const others = list.get().filter((item) => item.id !== id && !(options.replace && item.status === 'done'));
+      const at = others.reduce((end, item, i) => (item.status === 'done' ? i + 1 : end), 0);
+      list.set([...others.slice(0, at), { status: 'done', url }, ...others.slice(at)]);
+    } else update(id, null);
+    options.onUploaded?.(url);
     const message = typeof options.successToast === 'function' ? options.successToast(answer) : options.successToast;
     if (message) toastSuccess(message, 1000);
   }
 
-  function retry(tile: UploadTile): Promise<void> {
-    return tile.failed ? send(tile) : Promise.resolve();
+  /** "重试" on a failed item (one of a draft included). */
+  function retry(item: UploadItem): Promise<void> {
+    if (item.status !== 'failed') return Promise.resolve();
+    let id = item.id;
+    if (id === undefined) {
+      id = nextId++;
+      list.set(list.get().map((i) => (i === item ? { ...i, id } : i)));
+    }
+    return send(id);
   }
 
-  function discard(tile: UploadTile): void {
-    if (tile.preview) URL.revokeObjectURL(tile.preview);
-    tiles.value = tiles.value.filter((t) => t.id !== tile.id);
+  function discard(item: UploadItem): void {
+    if (item.id !== undefined) picked.delete(item.id);
+    list.set(list.get().filter((i) => i !== item && (item.id === undefined || i.id !== item.id)));
   }
 
-  return { open, pick, retry, retryFailed, restore, unsent, discard, pending, tiles, remaining };
+  return { open, pick, retry, discard, pending, items: own, remaining };
 }

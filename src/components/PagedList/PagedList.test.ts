@@ -252,12 +252,16 @@ describe('PagedList', () => {
       return { server, ...mounted };
     }
 
-    it('puts a new row on top, drops one that left, keeps page 2, and page 3 repeats nothing', async () => {
+    it('puts a new row on top, drops one that left, checks page 2 again, and page 3 repeats nothing', async () => {
       const { server, state, shown } = await twoPagesShown();
       const synced = state().sync();
       expect(server.calls[2].page).toBe(1);
       // 21 is new, 19 was grabbed elsewhere (a fresh page reaching past it, so it did not just move down)
       server.calls[2].resolve(ok({ list: [{ id: 21 }, { id: 20 }, { id: 18 }], count: 6 }));
+      await flushPromises();
+      // the total stayed: one later page is checked, in turn
+      expect(server.calls[3].page).toBe(2);
+      server.calls[3].resolve(ok({ list: [{ id: 17 }, { id: 16 }], count: 6 }));
       expect(await synced).toEqual([{ id: 21 }]);
       await flushPromises();
       expect(shown()).toEqual([21, 20, 18, 17]);
@@ -265,25 +269,46 @@ describe('PagedList', () => {
 
       // page 3 now starts with a row already shown
       void state().loadNext();
-      server.calls[3].resolve(ok({ list: [{ id: 17 }, { id: 16 }], count: 6 }));
+      server.calls[4].resolve(ok({ list: [{ id: 17 }, { id: 16 }], count: 6 }));
       await flushPromises();
       expect(shown()).toEqual([21, 20, 18, 17, 16]);
     });
 
-    it('after rows left page 1, the next page reaches back so the rows pulled up onto it are not skipped', async () => {
-      const { server, state, shown } = await twoPagesShown();
-      // 19 was grabbed elsewhere: 16 moved up onto page 2, which now holds 17 and 16
-      const synced = state().sync();
-      server.calls[2].resolve(ok({ list: [{ id: 20 }, { id: 18 }], count: 5 }));
-      expect(await synced).toEqual([]);
+    it('a row gone from a later page goes: checked in turn, or at once when the total moves', async () => {
+      // the total stays (21 came as 18 went): page 2 checked again drops 18 from between its rows
+      const even = await twoPagesShown();
+      const first = even.state().sync();
+      even.server.calls[2].resolve(ok({ list: [{ id: 21 }, { id: 20 }], count: 6 }));
       await flushPromises();
-      expect(shown()).toEqual([20, 18, 17]);
+      even.server.calls[3].resolve(ok({ list: [{ id: 19 }, { id: 17 }], count: 6 }));
+      await first;
+      expect(even.shown()).toEqual([21, 20, 19, 17]);
 
-      void state().loadNext();
-      expect(server.calls[3].page).toBe(2);
-      server.calls[3].resolve(ok({ list: [{ id: 17 }, { id: 16 }], count: 5 }));
+      // 18 grabbed: every page shown asked again, side by side, and no more rows than the total
+      const fewer = await twoPagesShown();
+      const second = fewer.state().sync();
+      fewer.server.calls[2].resolve(ok({ list: [{ id: 20 }, { id: 19 }], count: 3 }));
       await flushPromises();
-      expect(shown()).toEqual([20, 18, 17, 16]);
+      expect(fewer.server.calls[3].page).toBe(2);
+      fewer.server.calls[3].resolve(ok({ list: [{ id: 17 }], count: 3 }));
+      await second;
+      expect(fewer.shown()).toEqual([20, 19, 17]);
+      expect(fewer.state().finished).toBe(true);
+    });
+
+    it('confirms a tapped row gone only once every page shown lacks it, and removes it', async () => {
+      const { server, state, shown } = await twoPagesShown();
+      const gone = state().confirmGone({ id: 18 });
+      server.calls[2].resolve(ok({ list: [{ id: 20 }, { id: 19 }], count: 6 }));
+      await flushPromises();
+      server.calls[3].resolve(ok({ list: [{ id: 17 }, { id: 16 }], count: 6 }));
+      expect(await gone).toBe(true);
+      expect(shown()).toEqual([20, 19, 17, 16]);
+      const there = state().confirmGone({ id: 19 });
+      server.calls[4].resolve(ok({ list: [{ id: 20 }, { id: 19 }], count: 6 }));
+      await flushPromises();
+      server.calls[5].resolve(ok({ list: [{ id: 17 }, { id: 16 }], count: 6 }));
+      expect(await there).toBe(false);
     });
 
     it('sends nothing while a page loads, and drops an answer a reset overtook', async () => {

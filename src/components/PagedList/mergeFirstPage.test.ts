@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mergeFirstPage } from './mergeFirstPage';
+import { mergeFirstPage, reconcilePage } from './mergeFirstPage';
 
 const r = (...ids: number[]) => ids.map((id) => ({ id }));
 const ids = (rows: { id: number }[]) => rows.map((row) => row.id);
@@ -26,5 +26,18 @@ describe('mergeFirstPage', () => {
   it('takes the fresh copy of a row that stayed (its flags and status may have changed)', () => {
     const merged = mergeFirstPage([{ id: 1, s: 'old' }], [{ id: 1, s: 'new' }], (row) => row.id);
     expect(merged.rows).toEqual([{ id: 1, s: 'new' }]);
+  });
+});
+
+describe('reconcilePage', () => {
+  it.each([
+    // [case, shown, fresh later page, rows after]
+    ['nothing changed', [9, 8, 7, 6, 5], [7, 6], [9, 8, 7, 6, 5]],
+    ['a row gone from between the page rows', [9, 8, 7, 6, 5], [8, 6], [9, 8, 6, 5]],
+    ['rows around the page stay (the page moved against them)', [9, 8, 7, 6, 5], [6, 5, 4], [9, 8, 7, 6, 5]],
+    ['a row shown elsewhere that now stands in the page moves there', [9, 8, 7, 6], [8, 9, 7], [8, 9, 7, 6]],
+    ['no row in common: nothing to tell', [9, 8], [3, 2], [9, 8]],
+  ])('%s', (_, shown, fresh, rows) => {
+    expect(ids(reconcilePage(r(...shown), r(...fresh), keyOf))).toEqual(rows);
   });
 });

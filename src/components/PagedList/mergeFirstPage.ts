@@ -29,3 +29,34 @@ export function mergeFirstPage<T>(shown: T[], fresh: T[], keyOf: (row: T) => unk
   const tail = shown.slice(lastKept + 1).filter((row) => !freshKeys.has(keyOf(row)));
   return { rows: [...fresh, ...tail], added, overlaps: true };
 }
+
+/**
+ * A later page fetched again into the rows shown: rows between its first and last row shown that it
+ * no longer holds have left the list, and its rows stand in their place (fresh flags and states).
+ * Rows around that stretch stay: the page may have moved against them.
+ */
+export function reconcilePage<T>(shown: T[], fresh: T[], keyOf: (row: T) => unknown): T[] {
+  const freshAt = new Map<unknown, number>();
+  fresh.forEach((row, i) => {
+    const key = keyOf(row);
+    if (key !== undefined) freshAt.set(key, i);
+  });
+  // the stretch of the rows shown that the page holds, and of the page that holds them
+  let first = -1;
+  let last = -1;
+  let from = fresh.length;
+  let to = -1;
+  shown.forEach((row, i) => {
+    const at = freshAt.get(keyOf(row));
+    if (at === undefined) return;
+    if (first < 0) first = i;
+    last = i;
+    from = Math.min(from, at);
+    to = Math.max(to, at);
+  });
+  if (first < 0) return shown;
+  const stretch = fresh.slice(from, to + 1);
+  const inStretch = new Set(stretch.map(keyOf));
+  const outside = (row: T) => !inStretch.has(keyOf(row));
+  return [...shown.slice(0, first).filter(outside), ...stretch, ...shown.slice(last + 1).filter(outside)];
+}

@@ -15,6 +15,9 @@ import {
 // is left as an empty box of the height it had, so that 500 loaded rows cost the page (elements,
 // memory, every style and layout pass) what 20 do, and the scroll position never moves.
 
+/** The box of each row: how the list finds its rows. */
+export const ROW_CLASS = 'near-screen';
+
 /** How far beyond the screen rows stay drawn. */
 const NEAR = '1500px 0px';
 /** A list this short is drawn whole: a first screen never trades rows for boxes while it settles. */
@@ -85,7 +88,7 @@ export const NearScreen = defineComponent({
     return () =>
       h(
         'div',
-        { ref: box, class: 'near-screen', style: near.value ? undefined : { height: `${height.value}px` } },
+        { ref: box, class: ROW_CLASS, style: near.value ? undefined : { height: `${height.value}px` } },
         near.value ? slots.default?.() : undefined,
       );
   },

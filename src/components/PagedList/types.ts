@@ -41,7 +41,13 @@ export interface PagedListState<T> {
    * page 1 merged into the rows shown (new rows on top, rows gone removed, later pages kept):
    * the rows that are new, or null when nothing was merged (a page loading, a failed or refused answer)
    */
-  sync(): Promise<T[] | null>;
+  sync(options?: { all?: boolean }): Promise<T[] | null>;
+  /** whether a row the user tapped has left the list (every page shown checked again); it is removed if so */
+  confirmGone(row: T): Promise<boolean>;
+  /** the list control tells how to find its drawn rows */
+  bindRows(rows: () => Element[]): void;
+  /** the rows as drawn, in order (for keeping the one being read in place) */
+  rowElements(): Element[];
 }
 
 export interface PagedListProps {

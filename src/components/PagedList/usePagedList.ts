@@ -3,7 +3,7 @@ import { onMounted, reactive } from 'vue';
 import { OK } from '@/utils/request';
 import { isOnline, onReconnect } from '@/utils/network';
 import { recordsOf } from '@/utils/records';
-import { mergeFirstPage } from './mergeFirstPage';
+import { mergeFirstPage, reconcilePage } from './mergeFirstPage';
 import type { FetchPage, PagedListOptions, PagedListState, RowsFrom } from './types';
 
 /** A row's identity for merging and for dropping repeats: the order's (or entry's) `id`. */
@@ -23,6 +23,18 @@ function pageTotal(data: unknown): number | null {
   return Number.isFinite(count) ? count : null;
 }
 
+/** The rows in server order, each key once (the first place it stands). */
+function withoutRepeats<T>(rows: T[]): T[] {
+  const seen = new Set<unknown>();
+  return rows.filter((row) => {
+    const key = keyOf(row);
+    if (key === undefined) return true;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 /**
  * State of a pull-to-refresh list with paging. The list ends when a page brings no rows or, where the
  * server sends a total, when the rows shown reach it.
@@ -39,6 +51,10 @@ export function usePagedList<T = Record<string, unknown>>(
   let stale = false;
   // the most rows a page has brought: the server's page size as far as the list can tell
   let pageSize = 0;
+  // the later page the next reload checks again, in turn
+  let nextCheck = 2;
+  // the rows as the list control draws them (the control tells)
+  let drawnRows: () => Element[] = () => [];
 
   async function load(page: number): Promise<void> {
     const mine = generation;
@@ -76,11 +92,26 @@ export function usePagedList<T = Record<string, unknown>>(
     state.finished = rows.length === 0 || (total !== null && state.rows.length >= total);
   }
 
-  // Page 1 again, merged into what is shown: the pages scrolled through stay. Skipped while a page
-  // is loading; an answer that a reset has overtaken is dropped.
-  async function sync(): Promise<T[] | null> {
+  /** Pages `from`…`to` again, side by side; null when any fails, is refused or a reset overtook them. */
+  async function freshPages(from: number, to: number, mine: number): Promise<T[][] | null> {
+    if (to < from) return [];
+    try {
+      const answers = await Promise.all(Array.from({ length: to - from + 1 }, (_, i) => fetchPage(from + i)));
+      if (mine !== generation || inFlight || answers.some((a) => !sameCode(a.code, OK))) return null;
+      return answers.map((a) => pageRows(a?.data, rowsFrom) as T[]);
+    } catch {
+      return null;
+    }
+  }
+
+  // Page 1 again, merged into what is shown: the pages scrolled through stay, and are checked again
+  // too, one in turn at each reload, or all of them once the platform's total has moved (or `all`),
+  // so a row that left the list goes wherever it stood. Skipped while a page is loading; an answer
+  // that a reset has overtaken is dropped.
+  async function sync({ all = false } = {}): Promise<T[] | null> {
     if (inFlight || state.refreshing) return null;
     const mine = generation;
+    const loaded = state.page;
     let answer;
     try {
       answer = await fetchPage(1);
@@ -88,17 +119,47 @@ export function usePagedList<T = Record<string, unknown>>(
       return null;
     }
     if (mine !== generation || inFlight || !sameCode(answer.code, OK)) return null;
-    const merged = mergeFirstPage(state.rows, pageRows(answer?.data, rowsFrom) as T[], keyOf);
-    state.rows = merged.rows;
+    const first = pageRows(answer?.data, rowsFrom) as T[];
+    const total = rowsFrom === 'bare' ? null : pageTotal(answer?.data);
+    const merged = mergeFirstPage(state.rows, first, keyOf);
+    // the platform's total moved since the last page: rows have come or gone anywhere
+    const moved = all || (total !== null && (total !== state.total || merged.rows.length > total));
+    state.total = total;
+    if (moved) {
+      // every page shown, as the platform has them now
+      const later = await freshPages(2, loaded, mine);
+      if (mine !== generation || inFlight) return null;
+      if (later) {
+        state.rows = withoutRepeats([first, ...later].flat());
+        state.page = Math.max(1, loaded);
+      } else state.rows = merged.rows;
+    } else if (loaded > 1) {
+      const page = nextCheck > loaded ? 2 : nextCheck;
+      nextCheck = page + 1;
+      const [again] = (await freshPages(page, page, mine)) ?? [];
+      if (mine !== generation || inFlight) return null;
+      state.rows = again ? reconcilePage(merged.rows, again, keyOf) : merged.rows;
+    } else state.rows = merged.rows;
     // rows that left page 1 pull the later rows up a page: the next page asked for must still hold
     // the row after the last one shown (a row shown twice is dropped, a row skipped would be lost)
-    if (!merged.overlaps) state.page = 1;
-    else if (pageSize > 0) state.page = Math.max(1, Math.min(state.page, Math.floor(state.rows.length / pageSize)));
-    const total = rowsFrom === 'bare' ? null : pageTotal(answer?.data);
-    state.total = total;
-    if (total !== null) state.finished = state.rows.length >= total;
+    if (!moved) {
+      if (!merged.overlaps) state.page = 1;
+      else if (pageSize > 0) state.page = Math.max(1, Math.min(state.page, Math.floor(state.rows.length / pageSize)));
+    }
+    if (total !== null) {
+      // never more rows than the list holds
+      if (state.rows.length > total) state.rows = state.rows.slice(0, total);
+      state.finished = state.rows.length >= total;
+    }
     state.halted = false;
     return merged.added;
+  }
+
+  /** A row the user tapped that may have left: the pages shown are checked again; true when it is gone. */
+  async function confirmGone(row: T): Promise<boolean> {
+    const key = keyOf(row);
+    if (key === undefined || (await sync({ all: true })) === null) return false;
+    return !state.rows.some((r) => keyOf(r) === key);
   }
 
   function settle() {
@@ -122,6 +183,7 @@ export function usePagedList<T = Record<string, unknown>>(
     state.page = 0;
     state.total = null;
     pageSize = 0;
+    nextCheck = 2;
     await load(1);
   }
 
@@ -153,6 +215,9 @@ export function usePagedList<T = Record<string, unknown>>(
     loadNext,
     onRefresh: refresh,
     sync,
+    confirmGone,
+    bindRows: (rows: () => Element[]) => void (drawnRows = rows),
+    rowElements: () => drawnRows(),
   }) as unknown as PagedListState<T>;
 
   if (immediate) onMounted(() => void reset());

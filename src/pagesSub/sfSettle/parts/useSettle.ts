@@ -23,8 +23,8 @@ export function useSettle(settled: () => void) {
   // a settlement of the outbox sent: fresh figures
   onSynced(settled);
 
-  /** `name`: the master's, for the outbox's list */
-  function settle(masterId: unknown, name?: unknown) {
+  /** `name`: the master's, for the outbox's list; `owed`: the amount shown as not yet settled */
+  function settle(masterId: unknown, name?: unknown, owed?: unknown) {
     confirm.open({
       message: '确认结算师傅佣金吗？',
       confirmText: '确定',
@@ -38,6 +38,7 @@ export function useSettle(settled: () => void) {
             target: settleTarget(masterId),
             orderId: shownText(masterId),
             subject: `师傅：${shownText(name) || shownText(masterId)}`,
+            owed,
           },
         );
         if (res.queued) return true;
