@@ -1,8 +1,11 @@
 // The owner's sign-in on a known phone while 250 other addresses (of 127.0.0.0/8) each spend their
 // 20 sign-ins of the minute at once, with a light GET running one after another alongside: the
-// owner's hash goes ahead of the strangers' line, which answers past its length at once.
+// owner's hash goes ahead of the strangers' line, which answers past its length at once. The
+// strangers are sent from a process of their own (signInFloodStrangers.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { buildServer } from '../server/http/app.ts';
 import { DEMO_PASSWORD } from '../server/families/accounts/seed.ts';
@@ -30,19 +33,16 @@ export async function signInFlood() {
         light.push(performance.now() - start);
       }
     })();
-    const answers: string[] = [];
-    const flood: Promise<unknown>[] = [];
-    for (let a = 0; a < ADDRESSES; a++)
-      for (let i = 0; i < PER_ADDRESS; i++)
-        flood.push(
-          postFrom(port, `127.1.${Math.floor(a / 200)}.${(a % 200) + 1}`, '/api/Login/login', {
-            mobile: `stranger-${a}-${i}`,
-            password: 'guess12345',
-          }).then(
-            (r) => answers.push(r.msg),
-            () => answers.push('transport failure'),
-          ),
-        );
+    const strangers = fork(
+      fileURLToPath(new URL('./signInFloodStrangers.ts', import.meta.url)),
+      [String(port), String(ADDRESSES), String(PER_ADDRESS)],
+      { execArgv: ['--import', 'tsx'] },
+    );
+    const answered = new Promise<string[]>((resolve, reject) => {
+      strangers.on('message', (m: { answers?: string[] }) => m.answers && resolve(m.answers));
+      strangers.on('error', reject);
+    });
+    await new Promise<void>((resolve) => strangers.once('message', () => resolve()));
     await new Promise((resolve) => setTimeout(resolve, 200));
     const start = performance.now();
     const owner = await postFrom(port, '127.0.20.1', '/api/Login/login', {
@@ -51,7 +51,8 @@ export async function signInFlood() {
       device_token: first.data.device_token,
     });
     const ownerMs = performance.now() - start;
-    await Promise.all(flood);
+    const answers = await answered;
+    strangers.kill();
     running = false;
     await lightLoop;
     const sorted = light.sort((x, y) => x - y);
