@@ -173,6 +173,60 @@ describe('PagedList', () => {
     expect(shown()).toEqual([500, 501]);
   });
 
+  it('a long list: its flags do not draw the rows again, and a reset takes them down after the next paint', async () => {
+    vi.useFakeTimers();
+    try {
+      const server = pagedServer();
+      let drawn = 0;
+      let state!: PagedListState<Row>;
+      const Host = defineComponent({
+        setup() {
+          state = usePagedList<Row>(server.fetchPage);
+          return () =>
+            h(PagedList, { list: state as PagedListState<unknown> }, () =>
+              state.rows.map((r) => h('div', { class: 'row', key: r.id }, (drawn++, String(r.id)))),
+            );
+        },
+      });
+      const wrapper = mount(Host);
+      await flushPromises();
+      server.calls[0].resolve(ok({ list: rows(1, 80), count: 200 }));
+      await flushPromises();
+      expect(wrapper.findAll('.row')).toHaveLength(80);
+
+      // the list control's flags change around the rows: no row is drawn again
+      drawn = 0;
+      state.loading = true;
+      await nextTick();
+      state.loading = false;
+      state.error = true;
+      await nextTick();
+      expect(drawn).toBe(0);
+
+      // another tab: the 80 rows stand for one frame more, then go before the new list answers
+      state.error = false;
+      void state.reset();
+      await nextTick();
+      expect(wrapper.findAll('.row')).toHaveLength(80);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(wrapper.findAll('.row')).toHaveLength(0);
+      server.calls.at(-1)!.resolve(ok({ list: rows(500, 2), count: 2 }));
+      await flushPromises();
+      expect(wrapper.findAll('.row').map((r) => Number(r.text()))).toEqual([500, 501]);
+
+      // an answer before the frame: the new rows, and the late take-down leaves them
+      server.calls.length = 0;
+      state.rows = rows(1, 80);
+      void state.reset();
+      server.calls.at(-1)!.resolve(ok({ list: rows(700, 1), count: 1 }));
+      await flushPromises();
+      await vi.advanceTimersByTimeAsync(50);
+      expect(wrapper.findAll('.row').map((r) => Number(r.text()))).toEqual([700]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a refused page changes nothing, leaves no loading state and asks for nothing more', async () => {
     const { server, wrapper, state, shown } = await showingFirstPageThenAskingNext();
     server.calls[1].resolve({ code: 0, msg: '参数错误', data: null });
