@@ -27,6 +27,9 @@ function pagedServer() {
 const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 const ok = (data: unknown): ApiResponse<unknown> => ({ code: 1, msg: '', data });
 
+// rows drawn since the count was last set to 0
+let drawn = 0;
+
 /** The list in its control, or `bare`: the rows alone, with no control that asks for pages by itself. */
 function mountList(
   fetchPage: (page: number) => Promise<ApiResponse<unknown>>,
@@ -37,7 +40,7 @@ function mountList(
   const Host = defineComponent({
     setup() {
       state = usePagedList<Row>(fetchPage, { rowsFrom });
-      const drawRows = () => state.rows.map((r) => h('div', { class: 'row', key: r.id }, String(r.id)));
+      const drawRows = () => state.rows.map((r) => h('div', { class: 'row', key: r.id }, (drawn++, String(r.id))));
       return () => (bare ? h('div', drawRows()) : h(PagedList, { list: state as PagedListState<unknown> }, drawRows));
     },
   });
@@ -177,18 +180,8 @@ describe('PagedList', () => {
     vi.useFakeTimers();
     try {
       const server = pagedServer();
-      let drawn = 0;
-      let state!: PagedListState<Row>;
-      const Host = defineComponent({
-        setup() {
-          state = usePagedList<Row>(server.fetchPage);
-          return () =>
-            h(PagedList, { list: state as PagedListState<unknown> }, () =>
-              state.rows.map((r) => h('div', { class: 'row', key: r.id }, (drawn++, String(r.id)))),
-            );
-        },
-      });
-      const wrapper = mount(Host);
+      const { wrapper, state: list } = mountList(server.fetchPage);
+      const state = list();
       await flushPromises();
       server.calls[0].resolve(ok({ list: rows(1, 80), count: 200 }));
       await flushPromises();
