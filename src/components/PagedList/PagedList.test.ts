@@ -176,7 +176,7 @@ describe('PagedList', () => {
     expect(shown()).toEqual([500, 501]);
   });
 
-  it('a long list: its flags do not draw the rows again, and a reset takes them down after the next paint', async () => {
+  it('a long list: its flags do not draw the rows again, and a reset waits for the next paint', async () => {
     vi.useFakeTimers();
     try {
       const server = pagedServer();
@@ -196,25 +196,19 @@ describe('PagedList', () => {
       await nextTick();
       expect(drawn).toBe(0);
 
-      // another tab: the 80 rows stand for one frame more, then go before the new list answers
+      // another tab: the 80 rows stand for one frame more, then go as the new list is asked for
       state.error = false;
+      const asked = server.calls.length;
       void state.reset();
       await nextTick();
       expect(wrapper.findAll('.row')).toHaveLength(80);
+      expect(server.calls).toHaveLength(asked);
       await vi.advanceTimersByTimeAsync(50);
       expect(wrapper.findAll('.row')).toHaveLength(0);
+      expect(server.calls.at(-1)!.page).toBe(1);
       server.calls.at(-1)!.resolve(ok({ list: rows(500, 2), count: 2 }));
       await flushPromises();
       expect(wrapper.findAll('.row').map((r) => Number(r.text()))).toEqual([500, 501]);
-
-      // an answer before the frame: the new rows, and the late take-down leaves them
-      server.calls.length = 0;
-      state.rows = rows(1, 80);
-      void state.reset();
-      server.calls.at(-1)!.resolve(ok({ list: rows(700, 1), count: 1 }));
-      await flushPromises();
-      await vi.advanceTimersByTimeAsync(50);
-      expect(wrapper.findAll('.row').map((r) => Number(r.text()))).toEqual([700]);
     } finally {
       vi.useRealTimers();
     }

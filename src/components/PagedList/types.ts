@@ -27,8 +27,6 @@ export interface PagedListState<T> {
   refreshing: boolean;
   /** a page was refused: no further page is asked for until a reset */
   halted: boolean;
-  /** the rows are those of the list before a reset, until they are taken down after the next paint */
-  clearing: boolean;
   /** the last page received */
   page: number;
   /** the total the server gave with the last page, null when none */

@@ -23,11 +23,13 @@ function pageTotal(data: unknown): number | null {
   return Number.isFinite(count) ? count : null;
 }
 
-// Taking down a long list's rows (and the layout it brings) costs more than a frame: on a reset
-// they go right after the next paint, so that the tab or search the user tapped shows first.
+// A new list for a long one costs more than a frame (its rows go, the control redraws its end):
+// the reset waits for the next paint, so that the tab or search the user tapped shows first.
 const LONG_LIST = 60;
-const afterPaint = (run: () => void) =>
-  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(run, 0)) : run();
+const nextPaint = () =>
+  new Promise<void>((resolve) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(resolve, 0)) : resolve(),
+  );
 
 /** The rows in server order, each key once (the first place it stands). */
 function withoutRepeats<T>(rows: T[]): T[] {
@@ -72,7 +74,6 @@ export function usePagedList<T = Record<string, unknown>>(
     } catch {
       if (mine !== generation) return;
       settle();
-      dropHiddenRows();
       stale = true;
       // offline with nothing kept the list is empty for now, not failed; it reloads on reconnect
       if (page === 1 && !isOnline() && !state.rows.length) state.finished = true;
@@ -81,7 +82,6 @@ export function usePagedList<T = Record<string, unknown>>(
     }
     if (mine !== generation) return;
     settle();
-    dropHiddenRows();
     if (page === 1) stale = answer.keptAt !== undefined;
     if (!sameCode(answer.code, OK)) {
       // the request layer has shown the message; keep everything, but stop asking
@@ -170,13 +170,6 @@ export function usePagedList<T = Record<string, unknown>>(
     return !state.rows.some((r) => keyOf(r) === key);
   }
 
-  /** The rows a reset hid go now (if they are still there). */
-  function dropHiddenRows() {
-    if (!state.clearing) return;
-    state.clearing = false;
-    state.rows = [];
-  }
-
   function settle() {
     inFlight = false;
     state.loading = false;
@@ -193,14 +186,15 @@ export function usePagedList<T = Record<string, unknown>>(
   // A reset (tab, filter, search) shows a new list: the old rows go at once, and a retry after a
   // failed first page asks for page 1 of the new list, not the next page of the old one.
   async function reset(): Promise<void> {
+    if (state.rows.length >= LONG_LIST) {
+      // from now on no answer of the old list counts, and nothing more is asked for it
+      const mine = ++generation;
+      inFlight = true;
+      await nextPaint();
+      if (mine !== generation) return;
+    }
     restart();
-    const old = state.rows;
-    if (old.length >= LONG_LIST) {
-      state.clearing = true;
-      afterPaint(() => {
-        if (state.rows === old) dropHiddenRows();
-      });
-    } else state.rows = [];
+    state.rows = [];
     state.page = 0;
     state.total = null;
     pageSize = 0;
@@ -230,7 +224,6 @@ export function usePagedList<T = Record<string, unknown>>(
     loading: false,
     refreshing: false,
     halted: false,
-    clearing: false,
     page: 0,
     total: null,
     reset,
