@@ -4,8 +4,8 @@ type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
 // The screen the app starts on is a chunk of its own that the entry asks for only once it has run.
-// A tiny script, listed before the entry, asks for that screen's files at once: the screen that the
-// address names, else the home the sign-in state leads to (a home named by the address that is not
+// A tiny script, listed before the entry and run as soon as it has come, asks for that screen's
+// files at once: the screen that the address names, else the home the sign-in state leads to (a home named by the address that is not
 // the user's brings that one too).
 
 const CIPHER = /\/src\/utils\/authorization\.ts$/;
@@ -97,8 +97,10 @@ for (const at of new Set(wanted)) {
   document.head.appendChild(link);
 }
 // only where the app surely starts on the sign-in screen: the address names it, or names nothing
-// and nobody is signed in (any other address keeps the launch screen)
-if (asked === 'pages/login/login' || (!location.hash.replace(/^#\\/?/, '') && !signedIn)) {
+// and nobody is signed in (any other address keeps the launch screen); and only before the app has
+// drawn its first screen (this script runs as soon as it has come, which is nearly always first)
+const appDrawn = !!document.getElementById('app')?.firstElementChild;
+if (!appDrawn && (asked === 'pages/login/login' || (!location.hash.replace(/^#\\/?/, '') && !signedIn))) {
   document.documentElement.classList.add('sign-in-shell');
   const toggle = (control) => {
     if (control.dataset.toggle === 'eye') {
@@ -137,7 +139,9 @@ export function startPreload(): Plugin {
         const html = bundle['index.html'];
         if (html?.type !== 'asset') return;
         const ref = this.emitFile({ type: 'asset', name: 'start.js', source: script(screenFiles(bundle)) });
-        const tag = `<script type="module" crossorigin src="./${this.getFileName(ref)}"></script>`;
+        // run as soon as it has come, apart from the entry: the start screen's files are asked for
+        // while the entry still loads
+        const tag = `<script type="module" async crossorigin src="./${this.getFileName(ref)}"></script>`;
         // before the entry's own tag, so that both are asked for together
         html.source = String(html.source).replace(/(\s*)(<script type="module")/, `$1${tag}$1$2`);
       },

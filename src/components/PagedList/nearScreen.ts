@@ -75,7 +75,11 @@ export const NearScreen = defineComponent({
     return () =>
       h(
         'div',
-        { ref: box, class: ROW_CLASS, style: near.value ? undefined : { height: `${height.value}px` } },
+        {
+          ref: box,
+          class: [ROW_CLASS, props.windowed && `${ROW_CLASS}--windowed`],
+          style: near.value ? undefined : { height: `${height.value}px` },
+        },
         near.value ? slots.default?.() : undefined,
       );
   },
