@@ -2,7 +2,7 @@ import * as contract from '../../../src/contract/orders.ts';
 import { tx } from '../../kit/db.ts';
 import { fail, ok, refuse, yuan } from '../../kit/envelope.ts';
 import { postBill } from '../wallet/queries.ts';
-import { handle, type Family } from '../../kit/op.ts';
+import { handle, handleReadOnly, type Family } from '../../kit/op.ts';
 import { Where } from '../../kit/inputKit.ts';
 import { autoAccept, handlingFee, moveOrder, orderPage, remind, spOrder, statusFilter, USER_MASTER, USER_SP } from './flow.ts';
 import { deleteForProvider, orderLines, takeUnreadReminds } from './queries.ts';
@@ -26,7 +26,7 @@ export const orders: Family = {
   seed: seedWork,
   tick: autoAccept,
   operations: [
-    handle(contract.qiangOrder, ({ db, input, caller, fileUrl }) =>
+    handleReadOnly(contract.qiangOrder, ({ db, input, caller, fileUrl }) =>
       orderPage(
         db,
         new Where().add("o.pool = 'sp'"),
@@ -55,7 +55,7 @@ export const orders: Family = {
       if (!o || (o.pool !== 'sp' && o.sp_id !== caller.spId)) return fail('订单不存在或已被抢');
       return ok(orderRecord(db, o, { kind: 'sp', id: caller.spId }, fileUrl));
     }),
-    handle(contract.orderList, ({ db, input, caller, fileUrl }) => {
+    handleReadOnly(contract.orderList, ({ db, input, caller, fileUrl }) => {
       const where = providerOrderList(caller.spId);
       const status = statusFilter(input.service_status);
       if (status !== null) where.add('o.service_status = ?', status);
