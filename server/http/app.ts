@@ -19,7 +19,7 @@ import type { Sandbox, SandboxSettings } from '../kit/sandbox.ts';
 import { families } from '../families/index.ts';
 import { serveBuiltApp } from './staticApp.ts';
 import { boundSlowClients, readFileLimit, timeoutOptions } from './timeouts.ts';
-import { compressAnswers } from './compressAnswers.ts';
+import { compressAnswers, compressedAnswer } from './compressAnswers.ts';
 
 export type { LoggedRequest, Sandbox } from '../kit/sandbox.ts';
 
@@ -194,13 +194,17 @@ async function serve(
       now: nowSeconds,
       fileOrigin: fileAt,
       settings,
+      acceptEncoding: req.headers['accept-encoding'],
     };
     const apart = operation.readOnly && answerApart(db, request);
     if (apart) {
       try {
-        const { code, body } = await apart;
+        const { code, body, encoding } = await apart;
         log(code);
-        return reply.type(JSON_ANSWER).send(body);
+        if (encoding) compressedAnswer(reply, encoding);
+        return reply
+          .type(JSON_ANSWER)
+          .send(typeof body === 'string' ? body : Buffer.from(body.buffer, body.byteOffset, body.length));
       } catch (error) {
         req.log.error(error);
         log(SERVER_FAILED.code);

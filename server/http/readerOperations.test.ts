@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from '../../src/api/types.ts';
-import { MASTER, PROVIDER, startTestSandbox, type TestSandbox } from '../testing.ts';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { MASTER, PROVIDER, query, startTestSandbox, type TestSandbox } from '../testing.ts';
 import { answerOperationsWith, startReaders } from '../kit/readers.ts';
 import { READER_OPERATIONS } from './readerOperations.ts';
 
@@ -47,6 +48,34 @@ describe('the lists on a reader', () => {
     expect(apart).toEqual(here);
     expect(sb.requests.at(-1)).toMatchObject({ url: expect.stringContaining(path), code: apart.code });
   });
+
+  it.each(['gzip', 'br', 'gzip;q=0, identity', undefined])(
+    'sent with accept-encoding %s as this thread sends it',
+    async (accept) => {
+      const url = `/service/Order/list${query({ page_no: 1 })}`;
+      const name = await sb.signIn(PROVIDER);
+      const ask = async () => {
+        const res = await sb.app.inject({
+          method: 'GET',
+          url,
+          headers: {
+            authorization: sb.sign(name, url),
+            'content-type': 'application/json',
+            ...(accept ? { 'accept-encoding': accept } : {}),
+          },
+        });
+        const raw = res.rawPayload;
+        const encoding = res.headers['content-encoding'];
+        const body = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+        const { 'content-type': type, vary } = res.headers;
+        return { status: res.statusCode, type, vary, encoding, body: JSON.parse(body.toString()) as unknown };
+      };
+      const here = await answeredHere(ask);
+      const apart = await ask();
+      expect(apart).toEqual(here);
+      expect(apart.encoding).toBe(accept?.startsWith('gzip;') ? undefined : accept);
+    },
+  );
 
   it('a list asked right after a write shows it', async () => {
     const ids = (page: { data: Page<{ id: number }> }) => page.data.list.map((o) => o.id);

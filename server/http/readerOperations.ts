@@ -4,9 +4,11 @@ import type { Caller, ReadContext } from '../kit/op.ts';
 import type { ReaderAnswer } from '../kit/readers.ts';
 import type { SandboxSettings } from '../kit/sandbox.ts';
 import { families } from '../families/index.ts';
+import { answerEncoding, compressed } from './compressAnswers.ts';
 
 // What a reader (kit/readers.ts) loads to answer the read-only operations: the families' own
-// handlers, on the reader's connection, each in one read transaction.
+// handlers, on the reader's connection, each in one read transaction; the answer is serialized
+// and compressed there too, which is most of what a page costs beside its SQL.
 
 /** A read-only operation as the route checked it, in the plain values a worker receives. */
 export interface ReadRequest {
@@ -19,6 +21,8 @@ export interface ReadRequest {
   /** what the file addresses begin with */
   fileOrigin: string;
   settings: SandboxSettings;
+  /** the request's accept-encoding: the reader compresses the answer as the main thread would */
+  acceptEncoding: string | string[] | undefined;
 }
 
 /** This module, for the readers to load. */
@@ -47,7 +51,9 @@ export function readerAnswers(db: DB): (request: ReadRequest) => Promise<ReaderA
     db.exec('BEGIN');
     try {
       const envelope = await answerOf(() => handler(ctx));
-      return { code: envelope.code, body: JSON.stringify(envelope) };
+      const body = JSON.stringify(envelope);
+      const encoding = answerEncoding(body, request.acceptEncoding);
+      return encoding ? { code: envelope.code, body: await compressed(body, encoding), encoding } : { code: envelope.code, body };
     } finally {
       db.exec('COMMIT');
     }

@@ -17,10 +17,11 @@ export interface ReadStep {
   first?: boolean;
 }
 
-/** What a reader answers for an operation: the envelope's code, and the envelope as JSON. */
+/** What a reader answers for an operation: the envelope's code, and the envelope as JSON, compressed in `encoding` when given. */
 export interface ReaderAnswer {
   code: number;
-  body: string;
+  body: string | Uint8Array;
+  encoding?: 'br' | 'gzip';
 }
 
 // Plain CommonJS so that it runs in any worker, whatever loads the TypeScript of the main thread;
