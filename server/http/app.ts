@@ -196,7 +196,7 @@ async function serve(
       settings,
       acceptEncoding: req.headers['accept-encoding'],
     };
-    const apart = operation.readOnly && answerApart(db, request);
+    const apart = operation.readOnly && answerApart(db, request, operation.longRead?.(checked.input) ?? false);
     if (apart) {
       try {
         const { code, body, encoding } = await apart;

@@ -49,6 +49,14 @@ describe('the lists on a reader', () => {
     expect(sb.requests.at(-1)).toMatchObject({ url: expect.stringContaining(path), code: apart.code });
   });
 
+  it('many at once, searches among lists: each answer its own request’s', async () => {
+    const asked = ASKED.flatMap((a) => [a, a, a]);
+    const alone = [];
+    for (const [account, path, input] of asked) alone.push(await sb.call('GET', path, input, account));
+    const together = await Promise.all(asked.map(([account, path, input]) => sb.call('GET', path, input, account)));
+    expect(together).toEqual(alone);
+  });
+
   it.each(['gzip', 'br', 'gzip;q=0, identity', undefined])(
     'sent with accept-encoding %s as this thread sends it',
     async (accept) => {

@@ -57,6 +57,8 @@ export interface Operation extends Declaration {
   handle(ctx: Context): Envelope | Promise<Envelope>;
   /** the same handler, of an operation that only reads: a reader connection may answer it (readers.ts) */
   readOnly?(ctx: ReadContext): Envelope | Promise<Envelope>;
+  /** whether a read-only operation's input makes it a long read (a keyword search) */
+  longRead?(input: Record<string, unknown>): boolean;
   limits?: RateLimit[];
   /** there only with the /sandbox/ controls: a stand-in for a peer (a payment notice) that credits money */
   withControls?: boolean;
@@ -91,8 +93,9 @@ export function handle<D extends Declaration>(
 export function handleReadOnly<D extends Declaration>(
   declaration: D,
   handler: (ctx: ReadContext<D['access'], InputOf<D>>) => Reply<AnswerOf<D>> | Promise<Reply<AnswerOf<D>>>,
+  longRead?: (input: InputOf<D>) => boolean,
 ): Operation {
-  return { ...handle(declaration, handler), readOnly: handler };
+  return { ...handle(declaration, handler), readOnly: handler, longRead };
 }
 
 /** An operation family: its tables, its seed rows and its operations. */

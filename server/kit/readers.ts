@@ -30,6 +30,8 @@ const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
+// the pages are read where the system keeps them, not copied into each reader's own small cache
+db.pragma('mmap_size = 1073741824');
 const statements = new Map();
 const prepared = (sql) => {
   let s = statements.get(sql);
@@ -83,17 +85,36 @@ interface Pending {
   reject(error: Error): void;
 }
 
+/** A read waiting for a reader: `operation` when it needs one that answers operations. */
+interface Job extends Pending {
+  message: { steps: ReadStep[] } | { request: unknown };
+  operation: boolean;
+  /** a read that may take long (a keyword search) */
+  long: boolean;
+}
+
 interface Reader {
   worker: Worker;
-  pending: Map<number, Pending>;
+  pending: Map<number, Job>;
   /** its operations' module is loaded */
   ready: boolean;
   /** true once it answers operations, false if it never will */
   loaded: Promise<boolean>;
 }
 
+/**
+ * Reads a reader holds at once: one running and one ready behind it, so that it never waits for
+ * the main thread, while the rest wait here for whichever reader is free first (a long search
+ * holds up no list queued behind it).
+ */
+const IN_FLIGHT = 2;
+
+/** Whether the reader may take one more read: none behind a long one. */
+const hasRoom = (r: Reader) => r.pending.size < ([...r.pending.values()].some((j) => j.long) ? 1 : IN_FLIGHT);
+
 class ReaderPool {
   private readers: Reader[] = [];
+  private queue: Job[] = [];
   private nextId = 0;
   /** the operations' module failed to load: operations stay on the main thread */
   private unusable = false;
@@ -105,19 +126,17 @@ class ReaderPool {
   ) {}
 
   run(steps: ReadStep[]): Promise<unknown[]> {
-    if (this.readers.length < this.size && this.readers.every((r) => r.pending.size > 0)) this.start();
-    return this.send(this.leastBusy(this.readers), { steps }) as Promise<unknown[]>;
+    return this.enqueue({ steps }, false, true) as Promise<unknown[]>;
   }
 
   /** The answer of a reader, or null while none can take it (the caller answers it itself). */
-  answer(request: unknown): Promise<ReaderAnswer> | null {
+  answer(request: unknown, long: boolean): Promise<ReaderAnswer> | null {
     if (!this.operations || this.unusable) return null;
-    const ready = this.readers.filter((r) => r.ready);
-    // one more reader once every one is busy; it takes requests when its module is loaded
-    const loading = ready.length < this.readers.length;
-    if (this.readers.length < this.size && !loading && ready.every((r) => r.pending.size > 0)) this.start();
-    if (!ready.length) return null;
-    return this.send(this.leastBusy(ready), { request }) as Promise<ReaderAnswer>;
+    if (!this.readers.some((r) => r.ready)) {
+      if (!this.readers.length) this.start();
+      return null;
+    }
+    return this.enqueue({ request }, true, long) as Promise<ReaderAnswer>;
   }
 
   /** Starts a reader unless there is one; true once one answers operations. */
@@ -127,16 +146,41 @@ class ReaderPool {
     return this.readers[0].loaded;
   }
 
-  private leastBusy(readers: Reader[]): Reader {
-    return readers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+  private enqueue(message: Job['message'], operation: boolean, long: boolean): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ message, operation, long, resolve, reject });
+      this.dispatch();
+    });
   }
 
-  private send(reader: Reader, message: object): Promise<unknown> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      reader.pending.set(id, { resolve, reject });
-      reader.worker.postMessage({ id, ...message });
-    });
+  /**
+   * Hands the waiting reads, in order, to readers with room; one more reader once all are full.
+   * Long reads run on at most half the readers at once, so a burst of searches leaves the lists
+   * readers of their own: a list waits for a list, not for a search of many milliseconds.
+   */
+  private dispatch() {
+    let long = this.readers.reduce((n, r) => n + [...r.pending.values()].filter((j) => j.long).length, 0);
+    const longMost = Math.max(1, Math.floor(this.size / 2));
+    for (let i = 0; i < this.queue.length;) {
+      const job = this.queue[i];
+      if (job.long && long >= longMost) {
+        i++;
+        continue;
+      }
+      const free = this.readers.filter((r) => (r.ready || !job.operation) && hasRoom(r));
+      if (!free.length) {
+        const loading = this.readers.some((r) => !r.ready) && !this.unusable;
+        if (this.readers.length >= this.size || loading) return;
+        this.start();
+        continue;
+      }
+      this.queue.splice(i, 1);
+      if (job.long) long++;
+      const reader = free.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+      const id = this.nextId++;
+      reader.pending.set(id, job);
+      reader.worker.postMessage({ id, ...job.message });
+    }
   }
 
   private start() {
@@ -158,17 +202,20 @@ class ReaderPool {
         loaded(false);
         process.emitWarning(`the readers cannot answer operations: ${m.unusable}`);
       }
-      if (m.id === undefined) return;
-      const p = reader.pending.get(m.id);
-      reader.pending.delete(m.id);
-      if (m.error !== undefined) p?.reject(new Error(m.error));
-      else p?.resolve(m.results);
+      if (m.id !== undefined) {
+        const p = reader.pending.get(m.id);
+        reader.pending.delete(m.id);
+        if (m.error !== undefined) p?.reject(new Error(m.error));
+        else p?.resolve(m.results);
+      }
+      this.dispatch();
     });
     const fail = (error: Error) => {
       loaded(false);
       for (const p of reader.pending.values()) p.reject(error);
       reader.pending.clear();
       this.readers = this.readers.filter((r) => r !== reader);
+      this.dispatch();
     };
     worker.on('error', fail);
     worker.on('exit', () => fail(new Error('reader stopped')));
@@ -178,16 +225,19 @@ class ReaderPool {
   }
 
   async close() {
-    const readers = this.readers;
+    const [readers, queue] = [this.readers, this.queue];
     this.readers = [];
+    this.queue = [];
+    for (const job of queue) job.reject(new Error('readers closed'));
     await Promise.all(readers.map((r) => r.worker.terminate()));
   }
 }
 
 const pools = new WeakMap<DB, ReaderPool>();
 const operationsOf = new WeakMap<DB, string>();
-// a few readers: reads beside each other, and cores left for the writer and the HTTP work
-const READERS = Math.max(1, Math.min(4, availableParallelism() - 1));
+// readers beside each other (a list costs a reader about as much as its HTTP costs the main
+// thread), and cores left for the main thread and the rest of the machine
+const READERS = Math.max(1, Math.min(8, availableParallelism() - 2));
 
 function poolOf(db: DB): ReaderPool {
   let pool = pools.get(db);
@@ -218,10 +268,13 @@ export function readApart(db: DB, steps: ReadStep[]): Promise<unknown[]> {
   return poolOf(db).run(steps);
 }
 
-/** A reader's answer to the request, or null when none can take it now (the caller answers it itself). */
-export function answerApart(db: DB, request: unknown): Promise<ReaderAnswer> | null {
+/**
+ * A reader's answer to the request, or null when none can take it now (the caller answers it
+ * itself); `long` when it may take long (a keyword search).
+ */
+export function answerApart(db: DB, request: unknown, long: boolean): Promise<ReaderAnswer> | null {
   if (db.memory || !operationsOf.has(db)) return null;
-  return poolOf(db).answer(request);
+  return poolOf(db).answer(request, long);
 }
 
 /** Starts the readers of the database early (the first lists are answered here meanwhile); true once they answer. */

@@ -95,23 +95,28 @@ export const masterOrders: Family = {
         hall.count,
       );
     }),
-    handleReadOnly(contract.SforderList, ({ db, input, caller, fileUrl }) => {
-      const where = new Where().add('o.master_id = ?', caller.masterId).add('o.master_deleted = 0');
-      // The master's tabs send their filter as both codes; the master's own code decides.
-      const masterStatus = statusFilter(input.master_status);
-      const serviceStatus = statusFilter(input.service_status);
-      if (masterStatus !== null) where.add('o.master_status = ?', masterStatus);
-      else if (serviceStatus !== null) where.add('o.service_status = ?', serviceStatus);
-      const listed =
-        masterStatus === null && serviceStatus !== null
-          ? listCount(db, 'master-service', [caller.masterId], serviceStatus)
-          : listCount(db, 'master', [caller.masterId], masterStatus);
-      const viewer = { kind: 'master', id: caller.masterId } as const;
-      const { keyword } = input;
-      return keyword
-        ? orderSearch(db, where, MASTER_ORDER, input, viewer, fileUrl, keyword, listed)
-        : orderPage(db, where, MASTER_ORDER, input, viewer, fileUrl, listed);
-    }),
+    handleReadOnly(
+      contract.SforderList,
+      ({ db, input, caller, fileUrl }) => {
+        const where = new Where().add('o.master_id = ?', caller.masterId).add('o.master_deleted = 0');
+        // The master's tabs send their filter as both codes; the master's own code decides.
+        const masterStatus = statusFilter(input.master_status);
+        const serviceStatus = statusFilter(input.service_status);
+        if (masterStatus !== null) where.add('o.master_status = ?', masterStatus);
+        else if (serviceStatus !== null) where.add('o.service_status = ?', serviceStatus);
+        const listed =
+          masterStatus === null && serviceStatus !== null
+            ? listCount(db, 'master-service', [caller.masterId], serviceStatus)
+            : listCount(db, 'master', [caller.masterId], masterStatus);
+        const viewer = { kind: 'master', id: caller.masterId } as const;
+        const { keyword } = input;
+        return keyword
+          ? orderSearch(db, where, MASTER_ORDER, input, viewer, fileUrl, keyword, listed)
+          : orderPage(db, where, MASTER_ORDER, input, viewer, fileUrl, listed);
+      },
+      // a keyword search may read long: it shares the readers with the lists (kit/readers.ts)
+      (input) => Boolean(input.keyword),
+    ),
     handle(contract.SfrobOrder, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = grabbableOrder(db, input.id, caller.masterId);

@@ -55,17 +55,22 @@ export const orders: Family = {
       if (!o || (o.pool !== 'sp' && o.sp_id !== caller.spId)) return fail('订单不存在或已被抢');
       return ok(orderRecord(db, o, { kind: 'sp', id: caller.spId }, fileUrl));
     }),
-    handleReadOnly(contract.orderList, ({ db, input, caller, fileUrl }) => {
-      const where = providerOrderList(caller.spId);
-      const status = statusFilter(input.service_status);
-      if (status !== null) where.add('o.service_status = ?', status);
-      const listed = listCount(db, 'sp', [caller.spId], status);
-      const viewer = { kind: 'sp', id: caller.spId } as const;
-      const { keyword } = input;
-      return keyword
-        ? orderSearch(db, where, PROVIDER_ORDER, input, viewer, fileUrl, keyword, listed)
-        : orderPage(db, where, PROVIDER_ORDER, input, viewer, fileUrl, listed);
-    }),
+    handleReadOnly(
+      contract.orderList,
+      ({ db, input, caller, fileUrl }) => {
+        const where = providerOrderList(caller.spId);
+        const status = statusFilter(input.service_status);
+        if (status !== null) where.add('o.service_status = ?', status);
+        const listed = listCount(db, 'sp', [caller.spId], status);
+        const viewer = { kind: 'sp', id: caller.spId } as const;
+        const { keyword } = input;
+        return keyword
+          ? orderSearch(db, where, PROVIDER_ORDER, input, viewer, fileUrl, keyword, listed)
+          : orderPage(db, where, PROVIDER_ORDER, input, viewer, fileUrl, listed);
+      },
+      // a keyword search may read long: it shares the readers with the lists (kit/readers.ts)
+      (input) => Boolean(input.keyword),
+    ),
     handle(contract.orderDetail, ({ db, input, caller, fileUrl }) =>
       ok(orderRecord(db, spOrder(db, input.order_id, caller.spId), { kind: 'sp', id: caller.spId }, fileUrl)),
     ),
