@@ -7,7 +7,7 @@ import { appState } from './app/state';
 import { attachAddressBar, startUrlFromHash } from './app/addressBar';
 import { onLaunch } from './app/launch';
 import NavLink from './app/NavLink.vue';
-import { toast, toastText } from './utils/toast';
+import { loadToastKit, toast, toastText } from './utils/toast';
 import { device } from './platform';
 import { keys } from './store/keys';
 import { homeScreen, signingAccount } from './store/session';
@@ -19,7 +19,6 @@ import { registerTopScreen } from './offline/notes';
 import { keepAnswersWith } from './api/kept';
 import { keptRead } from './offline/kept';
 import { overlayMixin } from './utils/overlays';
-import { listenForKeys } from './utils/keyboard';
 import './app/controls.css';
 
 // Start-up sequence: the lower layers' links upward, lists, permission texts, $toast, router link and
@@ -43,8 +42,6 @@ applyLargeText();
 const app = createApp(App);
 // Back closes an open popup of the UI kit before the screen.
 app.mixin(overlayMixin);
-// Enter, Space and the arrow keys on what the kit draws as roles (tabs, switches, cells, pickers)
-listenForKeys();
 // 1. The pull-to-refresh list control (Vant's PullRefresh + List) is registered by the component resolver.
 // 2. Why each device capability is asked for, shown when a screen first uses it.
 device.explainPermissions(permissionTexts);
@@ -70,6 +67,10 @@ else {
 // a tapped order notification opens that order over whatever is shown
 device.onNotificationTap((opens) => navigator.push(opens));
 app.mount('#app');
+// the kit's toast, and Enter, Space and the arrow keys on what the kit draws as roles (tabs,
+// switches, cells, pickers): both right after the first screen, outside the entry
+void loadToastKit().catch(() => undefined);
+void import('./utils/keyboard').then(({ listenForKeys }) => listenForKeys());
 // actions kept while offline go out now and whenever the connection may be back; the loop and the
 // operation table it sends through load after the first screen, outside the entry
 void import('./offline/sync').then(({ startSync }) => startSync());

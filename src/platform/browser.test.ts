@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('vant/es/toast', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant/es/toast')>()),
@@ -9,6 +9,7 @@ vi.mock('./mount', () => ({ mountTransient: vi.fn() }));
 import { showToast } from 'vant/es/toast';
 import { mountTransient } from './mount';
 import { browserDevice, osNameFrom } from './browser';
+import { loadToastKit } from '@/utils/toast';
 
 /** Answers the next file chooser with `files` (null: the user cancels). */
 function answerChooser(files: File[] | null) {
@@ -26,6 +27,8 @@ function answerChooser(files: File[] | null) {
 
 const images = (n: number) => Array.from({ length: n }, (_, i) => new File(['x'], `${i}.jpg`, { type: 'image/jpeg' }));
 
+// start-up loads the kit's toast after the first screen
+beforeAll(() => loadToastKit());
 beforeEach(() => vi.clearAllMocks());
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,6 +1,4 @@
-import { showToast } from 'vant/es/toast';
-import 'vant/es/toast/style';
-import { announce } from '@/utils/announce';
+import { toastHint } from '@/utils/toast';
 import type { Capability } from './types';
 
 // Why the app asks for each capability: registered at start-up, told once per capability and
@@ -19,6 +17,5 @@ export function explainPermission(capability: Capability): void {
   if (!text || explained.has(capability)) return;
   explained.add(capability);
   // a light text toast: it must not take away the tap that opens the picker
-  showToast({ message: text, duration: 2500, position: 'top' });
-  announce(text);
+  toastHint(text, 2500);
 }

@@ -1,5 +1,4 @@
 import { nextTick, type ComponentOptions, type ComponentPublicInstance, type Ref } from 'vue';
-import { describePickerColumns } from './keyboard';
 
 // Back (the browser's, the title bar's arrow) closes what lies over the screen before the screen:
 // the video player, the photo preview, popups, action sheets and pickers. Whatever opens such a
@@ -52,7 +51,7 @@ export function focusLayer(layer: () => HTMLElement | null | undefined): () => v
     const el = layer();
     if (!el) return;
     const title = nameLayer(el);
-    describePickerColumns(el, title);
+    void import('./keyboard').then(({ describePickerColumns }) => describePickerColumns(el, title));
     if (el.contains(document.activeElement)) return;
     if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
     el.focus({ preventScroll: true });

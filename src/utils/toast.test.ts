@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast, showSuccessToast, showLoadingToast, closeToast } from 'vant/es/toast';
 import { registerNavigation } from './navigation';
-import { hideLoading, showLoading, toast, toastSuccess, toastText } from './toast';
+import { hideLoading, loadToastKit, showLoading, toast, toastSuccess, toastText } from './toast';
 
 vi.mock('vant/es/toast', () => ({
   showToast: vi.fn(),
@@ -15,6 +15,8 @@ vi.mock('vant/es/toast/style', () => ({}));
 const navigator = { push: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), back: vi.fn() };
 registerNavigation(navigator);
 
+// start-up loads the kit after the first screen
+beforeAll(() => loadToastKit());
 beforeEach(() => vi.clearAllMocks());
 
 describe('toast utilities', () => {

@@ -1,7 +1,30 @@
-import { showToast, showSuccessToast, showLoadingToast, closeToast } from 'vant/es/toast';
-import 'vant/es/toast/style';
 import { navigation } from './navigation';
 import { announce } from './announce';
+
+type Kit = typeof import('./toastKit');
+
+// The kit's toast comes after the first screen (main.ts asks for it then); a toast asked for before
+// it has come waits for it, and the calls keep their order.
+let kit: Kit | undefined;
+let loading: Promise<Kit> | undefined;
+
+/** Loads the kit's toast; start-up asks for it once the first screen is up. */
+export function loadToastKit(): Promise<Kit> {
+  loading ??= import('./toastKit').then(
+    (k) => (kit = k),
+    (error: unknown) => {
+      // not fetched (offline before the worker kept it): asked again at the next toast
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+function withKit(use: (k: Kit) => void): void {
+  if (kit) use(kit);
+  else loadToastKit().then(use, () => undefined);
+}
 
 export interface ToastRequest {
   title: string;
@@ -26,24 +49,30 @@ export function toastText(title: unknown, ms?: number): void {
   // An empty message would show an empty black box.
   if (!message) return;
   toastsShown += 1;
-  showToast(ms === undefined ? { message } : { message, duration: ms });
+  withKit((k) => k.showToast(ms === undefined ? { message } : { message, duration: ms }));
+  announce(message);
+}
+
+/** A light hint at the top that leaves the screen usable (the reason for a permission). */
+export function toastHint(message: string, ms: number): void {
+  withKit((k) => k.showToast({ message, duration: ms, position: 'top' }));
   announce(message);
 }
 
 export function toastSuccess(title: string, ms = 1000): void {
   toastsShown += 1;
-  showSuccessToast({ message: title, duration: ms });
+  withKit((k) => k.showSuccessToast({ message: title, duration: ms }));
   announce(title);
 }
 
 /** Shows the loading indicator; the number it gives lets `hideLoading` leave a later message up. */
 export function showLoading(text = ''): number {
-  showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+  withKit((k) => k.showLoadingToast({ message: text, forbidClick: true, duration: 0 }));
   toastsShown += 1;
   return toastsShown;
 }
 
 /** Takes the indicator down; with the number `showLoading` gave, only if no toast has replaced it since. */
 export function hideLoading(shown?: number): void {
-  if (shown === undefined || shown === toastsShown) closeToast();
+  if (shown === undefined || shown === toastsShown) withKit((k) => k.closeToast());
 }

@@ -27,6 +27,9 @@ function pagedServer() {
 const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 const ok = (data: unknown): ApiResponse<unknown> => ({ code: 1, msg: '', data });
 
+// rows drawn since the count was last set to 0
+let drawn = 0;
+
 /** The list in its control, or `bare`: the rows alone, with no control that asks for pages by itself. */
 function mountList(
   fetchPage: (page: number) => Promise<ApiResponse<unknown>>,
@@ -37,7 +40,7 @@ function mountList(
   const Host = defineComponent({
     setup() {
       state = usePagedList<Row>(fetchPage, { rowsFrom });
-      const drawRows = () => state.rows.map((r) => h('div', { class: 'row', key: r.id }, String(r.id)));
+      const drawRows = () => state.rows.map((r) => h('div', { class: 'row', key: r.id }, (drawn++, String(r.id))));
       return () => (bare ? h('div', drawRows()) : h(PagedList, { list: state as PagedListState<unknown> }, drawRows));
     },
   });
@@ -171,6 +174,44 @@ describe('PagedList', () => {
     server.calls.at(-1)!.resolve(ok({ list: rows(500, 2), count: 2 }));
     await flushPromises();
     expect(shown()).toEqual([500, 501]);
+  });
+
+  it('a long list: its flags do not draw the rows again, and a reset waits for the next paint', async () => {
+    vi.useFakeTimers();
+    try {
+      const server = pagedServer();
+      const { wrapper, state: list } = mountList(server.fetchPage);
+      const state = list();
+      await flushPromises();
+      server.calls[0].resolve(ok({ list: rows(1, 80), count: 200 }));
+      await flushPromises();
+      expect(wrapper.findAll('.row')).toHaveLength(80);
+
+      // the list control's flags change around the rows: no row is drawn again
+      drawn = 0;
+      state.loading = true;
+      await nextTick();
+      state.loading = false;
+      state.error = true;
+      await nextTick();
+      expect(drawn).toBe(0);
+
+      // another tab: the 80 rows stand for one frame more, then go as the new list is asked for
+      state.error = false;
+      const asked = server.calls.length;
+      void state.reset();
+      await nextTick();
+      expect(wrapper.findAll('.row')).toHaveLength(80);
+      expect(server.calls).toHaveLength(asked);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(wrapper.findAll('.row')).toHaveLength(0);
+      expect(server.calls.at(-1)!.page).toBe(1);
+      server.calls.at(-1)!.resolve(ok({ list: rows(500, 2), count: 2 }));
+      await flushPromises();
+      expect(wrapper.findAll('.row').map((r) => Number(r.text()))).toEqual([500, 501]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a refused page changes nothing, leaves no loading state and asks for nothing more', async () => {

@@ -40,7 +40,9 @@ describe('rows near the screen', () => {
 
   it('leaves a far row as a box of its height and draws it again when it comes near', async () => {
     observed.length = 0;
-    const list = mount(() => h(NearRows, () => LONG.map((n) => h(Row, { key: n, n })).concat(h('div', { class: 'end' }))));
+    const list = mount(() =>
+      h(NearRows, { draw: () => LONG.map((n) => h(Row, { key: n, n })).concat(h('div', { class: 'end' })) }),
+    );
     const boxes = () => list.findAll('.near-screen');
     expect(boxes()).toHaveLength(LONG.length);
     // the spacer without a key is left as it is
@@ -64,7 +66,7 @@ describe('rows near the screen', () => {
 
   it('draws a short list whole, whatever is far', async () => {
     observed.length = 0;
-    const list = mount(() => h(NearRows, () => [1, 2, 3].map((n) => h(Row, { key: n, n }))));
+    const list = mount(() => h(NearRows, { draw: () => [1, 2, 3].map((n) => h(Row, { key: n, n })) }));
     report(observed.map((target) => ({ target, isIntersecting: false, boundingClientRect: rect(180) })));
     await nextTick();
     expect(list.findAll('.row')).toHaveLength(3);
@@ -72,7 +74,7 @@ describe('rows near the screen', () => {
 
   it('keeps the rows of a screen that is not displayed as they are', async () => {
     observed.length = 0;
-    const list = mount(() => h(NearRows, () => LONG.map((n) => h(Row, { key: n, n }))));
+    const list = mount(() => h(NearRows, { draw: () => LONG.map((n) => h(Row, { key: n, n })) }));
     // under another screen every row reports no box at all
     report(observed.map((target) => ({ target, isIntersecting: false, boundingClientRect: rect(0) })));
     await nextTick();

@@ -23,6 +23,14 @@ function pageTotal(data: unknown): number | null {
   return Number.isFinite(count) ? count : null;
 }
 
+// A new list for a long one costs more than a frame (its rows go, the control redraws its end):
+// the reset waits for the next paint, so that the tab or search the user tapped shows first.
+const LONG_LIST = 60;
+const nextPaint = () =>
+  new Promise<void>((resolve) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(resolve, 0)) : resolve(),
+  );
+
 /** The rows in server order, each key once (the first place it stands). */
 function withoutRepeats<T>(rows: T[]): T[] {
   const seen = new Set<unknown>();
@@ -178,6 +186,13 @@ export function usePagedList<T = Record<string, unknown>>(
   // A reset (tab, filter, search) shows a new list: the old rows go at once, and a retry after a
   // failed first page asks for page 1 of the new list, not the next page of the old one.
   async function reset(): Promise<void> {
+    if (state.rows.length >= LONG_LIST) {
+      // from now on no answer of the old list counts, and nothing more is asked for it
+      const mine = ++generation;
+      inFlight = true;
+      await nextPaint();
+      if (mine !== generation) return;
+    }
     restart();
     state.rows = [];
     state.page = 0;
