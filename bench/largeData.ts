@@ -4,7 +4,7 @@ import { MASTER, PROVIDER, query, startTestSandbox, type TestSandbox } from '../
 import { median, percentile } from './stats.ts';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Where } from '../server/kit/inputKit.ts';
-import { readHere } from '../server/kit/readers.ts';
+import { readHere, startReaders } from '../server/kit/readers.ts';
 import { listCount } from '../server/families/orders/queries.ts';
 import { searchOrders } from '../server/families/orders/search.ts';
 import { completedSince } from '../server/families/masterOrders/queries.ts';
@@ -206,6 +206,8 @@ async function withOrders(size: number, run: (ctx: Ctx) => Promise<void>) {
     db.pragma('wal_checkpoint(TRUNCATE)');
     console.log(`large data: ${size.toLocaleString('en')} orders filled in ${((performance.now() - fill) / 1000).toFixed(1)} s`);
     const origin = await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
+    // as the start does: the readers that answer the lists load beside the first requests
+    void startReaders(db);
     const ctx = {
       sandbox,
       origin,
