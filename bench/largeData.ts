@@ -300,7 +300,9 @@ async function millionFigures(ctx: Ctx) {
     `  the order list alone, concurrency 50: ${shown(alone)}; event loop held at most ${quiet.toFixed(0)} ms  goal p99 < 50 ms`,
   );
   const [busy, held] = await longestStall(() => load(sandbox, origin, spName, listPaths, 200, 20_000).done);
-  console.log(`  the order list alone, concurrency 200: ${shown(busy)}; event loop held at most ${held.toFixed(0)} ms`);
+  console.log(
+    `  the order list alone, concurrency 200 (from ${Math.ceil(200 / PER_THREAD)} load threads): ${shown(busy)}; event loop held at most ${held.toFixed(0)} ms`,
+  );
   const [[mixed, searched], stall] = await longestStall(async () => {
     const searchers = load(sandbox, origin, spName, searchPaths, 10, 0);
     await searchers.warm;
