@@ -289,18 +289,20 @@ test('an ended sign-in stops the loop and keeps the items for the same account a
   await context.setOffline(false);
   await expect(page).toHaveURL(/pages\/login\/login/);
   await expect(screen(page).getByRole('status')).toHaveText('登录已失效，2条待同步的操作将在重新登录后发送');
-  expect(sandbox.sent(START).map((r) => r.code)).toEqual([-1]);
+  // the loop stopped at its first refusal, or before it sent (a list's reload met the ended sign-in first)
+  const refused = sandbox.sent(START).map((r) => r.code);
+  expect([[-1], []]).toContainEqual(refused);
 
   // another account sees and sends none of them
   await signInAs(page, PROVIDER, 'pages/index/index');
   await expect(screen(page).locator('.van-list')).toBeVisible();
   await expect(outboxBar(page)).toHaveCount(0);
-  expect(sandbox.sent(START)).toHaveLength(1);
+  expect(sandbox.sent(START)).toHaveLength(refused.length);
 
   sandbox.db.prepare('DELETE FROM sign_in').run();
   await page.reload();
   await signInAs(page, MASTER, 'pages/indexSf/indexSf');
-  await expect.poll(() => sandbox.sent(START).map((r) => r.code)).toEqual([-1, 1, 1]);
+  await expect.poll(() => sandbox.sent(START).map((r) => r.code)).toEqual([...refused, 1, 1]);
   expect([statusOf(sandbox, one), statusOf(sandbox, two)]).toEqual([2, 2]);
   await expect(outboxBar(page)).toHaveCount(0);
 });

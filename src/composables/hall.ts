@@ -20,6 +20,7 @@ import { useDistance } from './useDistance';
 import { leftList, useLiveRefresh } from './useLiveRefresh';
 import { onSynced } from '@/offline/outbox';
 import { packetMayHaveChanged } from '@/offline/jobPacket';
+import { nextPaint } from '@/utils/nextPaint';
 
 /** The entry screens wait this long before they move a user on. */
 export const REDIRECT_DELAY_MS = 500;
@@ -115,13 +116,17 @@ export function useTaskHall({ role, secondTab, fetchPage, refresh, elsewhere }: 
     void list.reset();
   });
 
-  onShow(() => {
-    void place.refresh();
-    const use = keys.use.get();
-    if (use && !leaving) void announceStatusChanges(notice[role].userType, use[notice[role].remindId]);
-    // a hall that moves the user on counts no show, or the hall it opens would load twice
-    if (!leaving && countShow('pageIndex')) void list.onRefresh();
-  });
+  // what a show asks for goes out once the hall has shown: the tap of its tab answers first
+  onShow(
+    () =>
+      void nextPaint().then(() => {
+        void place.refresh();
+        const use = keys.use.get();
+        if (use && !leaving) void announceStatusChanges(notice[role].userType, use[notice[role].remindId]);
+        // a hall that moves the user on counts no show, or the hall it opens would load twice
+        if (!leaving && countShow('pageIndex')) void list.onRefresh();
+      }),
+  );
 
   function changeTab() {
     void list.reset();

@@ -3,6 +3,8 @@
 // switch) gives the focus back to what had it there. The app's first screen is left alone: the
 // sign-in copy may have handed it a field being typed into.
 
+import { nextPaint } from '@/utils/nextPaint';
+
 let firstDrawn = false;
 
 function title(host: HTMLElement): HTMLElement | null {
@@ -15,7 +17,10 @@ export function screenDrawn(host: HTMLElement | undefined): void {
     firstDrawn = true;
     return;
   }
-  if (host && !host.contains(document.activeElement)) title(host)?.focus({ preventScroll: true });
+  // after the screen's first frame: a focus draws the screen at once, inside the tap that opened it
+  void nextPaint().then(() => {
+    if (host?.isConnected && !host.contains(document.activeElement)) title(host)?.focus({ preventScroll: true });
+  });
 }
 
 /** The screen is hidden: what had the focus in it. */
@@ -26,7 +31,10 @@ export function focusLeft(host: HTMLElement | undefined): HTMLElement | null {
 
 /** The screen shows again. */
 export function screenShownAgain(host: HTMLElement | undefined, had: HTMLElement | null): void {
-  if (!host || host.contains(document.activeElement)) return;
-  const back = had?.isConnected && host.contains(had) ? had : title(host);
-  back?.focus({ preventScroll: true });
+  // after the frame that shows it, as above
+  void nextPaint().then(() => {
+    if (!host || host.contains(document.activeElement)) return;
+    const back = had?.isConnected && host.contains(had) ? had : title(host);
+    back?.focus({ preventScroll: true });
+  });
 }

@@ -3,6 +3,7 @@ import { onMounted, reactive } from 'vue';
 import { OK } from '@/utils/request';
 import { isOnline, onReconnect } from '@/utils/network';
 import { recordsOf } from '@/utils/records';
+import { nextPaint } from '@/utils/nextPaint';
 import { mergeFirstPage, reconcilePage } from './mergeFirstPage';
 import type { FetchPage, PagedListOptions, PagedListState, RowsFrom } from './types';
 
@@ -26,10 +27,6 @@ function pageTotal(data: unknown): number | null {
 // A new list for a long one costs more than a frame (its rows go, the control redraws its end):
 // the reset waits for the next paint, so that the tab or search the user tapped shows first.
 const LONG_LIST = 60;
-const nextPaint = () =>
-  new Promise<void>((resolve) =>
-    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(resolve, 0)) : resolve(),
-  );
 
 /** The rows in server order, each key once (the first place it stands). */
 function withoutRepeats<T>(rows: T[]): T[] {
