@@ -4,7 +4,7 @@ import { MASTER, PROVIDER, query, startTestSandbox, type TestSandbox } from '../
 import { median, percentile } from './stats.ts';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Where } from '../server/kit/inputKit.ts';
-import { readHere } from '../server/kit/readers.ts';
+import { readHere, startReaders } from '../server/kit/readers.ts';
 import { listCount } from '../server/families/orders/queries.ts';
 import { searchOrders } from '../server/families/orders/search.ts';
 import { completedSince } from '../server/families/masterOrders/queries.ts';
@@ -58,16 +58,20 @@ interface Figures {
   count: number;
 }
 
-// The load comes from a thread of its own, so the figures are the server's and not the client's.
-// A first round, not timed, opens the connections and warms the statements and the page cache.
-// With `total` 0 it goes on until told to stop.
+// The load comes from threads of their own, so the figures are the server's and not the client's:
+// one thread's fetch tops out near 4,000 answers a second, so a concurrency above 50 is shared
+// among several, each with its share of the requests. A first round, not timed, opens the
+// connections and warms the statements and the page cache; the timed round starts in every thread
+// at once. With \`total\` 0 it goes on until told to stop.
 const LOAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { origin, requests, concurrency, warm, total } = workerData;
 let stopped = false;
+let go;
+const started = new Promise((resolve) => (go = resolve));
+parentPort.on('message', (m) => (m === 'go' ? go() : (stopped = true)));
 // one request list for both rounds: a POST's value is sent once
 let cursor = 0;
-parentPort.on('message', () => { stopped = true; });
 async function round(count) {
   const times = [];
   let next = 0;
@@ -90,12 +94,15 @@ async function round(count) {
   return { times, seconds: (performance.now() - start) / 1000 };
 }
 round(warm)
-  .then(() => { parentPort.postMessage('warm'); return round(total); })
+  .then(() => { parentPort.postMessage('warm'); return started; })
+  .then(() => round(total))
   .then((result) => parentPort.postMessage(result), (error) => parentPort.postMessage({ error: String(error) }));
 `;
 
 const POSTS = ['/service/Statistics/tbaOrderCount'];
 const warmUp = (concurrency: number) => Math.min(1_000, concurrency * 20);
+/** the most connections one load thread keeps busy */
+const PER_THREAD = 50;
 
 interface Load {
   /** resolves once warmed up and timing */
@@ -104,7 +111,13 @@ interface Load {
   stop(): void;
 }
 
-/** GETs at `concurrency`, each to the next of `paths`, signed as the app signs them; `total` 0 runs until stopped. */
+interface Round {
+  times: number[];
+  seconds: number;
+  error?: string;
+}
+
+/** GETs at \`concurrency\`, each to the next of \`paths\`, signed as the app signs them; \`total\` 0 runs until stopped. */
 function load(
   sandbox: TestSandbox,
   origin: string,
@@ -113,37 +126,47 @@ function load(
   concurrency: number,
   total: number,
 ): Load {
+  const threads = Math.ceil(concurrency / PER_THREAD);
+  const share = (n: number, i: number) => Math.floor(n / threads) + (i < n % threads ? 1 : 0);
   // a GET's value may be sent again while it is fresh: one per address does for the whole run
   // a POST's value is taken once: one of its own for every request of the run
   const posts = new Set(POSTS);
-  const requests = paths.some((p) => posts.has(p))
-    ? Array.from({ length: total + warmUp(concurrency) }, (_, i) => {
-        const url = paths[i % paths.length];
-        return { url, authorization: sandbox.sign(signingName, url), post: posts.has(url) };
-      })
-    : paths.map((url) => ({ url, authorization: sandbox.sign(signingName, url), post: false }));
-  const worker = new Worker(LOAD, {
-    eval: true,
-    workerData: { origin, requests, concurrency, warm: warmUp(concurrency), total },
+  const requestsFor = (count: number) =>
+    paths.some((p) => posts.has(p))
+      ? Array.from({ length: count }, (_, i) => {
+          const url = paths[i % paths.length];
+          return { url, authorization: sandbox.sign(signingName, url), post: posts.has(url) };
+        })
+      : paths.map((url) => ({ url, authorization: sandbox.sign(signingName, url), post: false }));
+  const workers = Array.from({ length: threads }, (_, i) => {
+    const c = share(concurrency, i);
+    const [warm, part] = [warmUp(c), share(total, i)];
+    return new Worker(LOAD, {
+      eval: true,
+      workerData: { origin, requests: requestsFor(part + warm), concurrency: c, warm, total: part },
+    });
   });
-  let warmed!: () => void;
-  const warm = new Promise<void>((resolve) => (warmed = resolve));
-  const done = new Promise<{ times: number[]; seconds: number; error?: string }>((resolve, reject) => {
-    worker.on('message', (m: 'warm' | { times: number[]; seconds: number; error?: string }) =>
-      m === 'warm' ? warmed() : resolve(m),
-    );
-    worker.once('error', reject);
-  }).then(async (result) => {
-    await worker.terminate();
-    if (result.error) throw new Error(result.error);
-    return {
-      p50: median(result.times),
-      p99: percentile(result.times, 99),
-      perSecond: result.times.length / result.seconds,
-      count: result.times.length,
-    };
+  const rounds = workers.map(
+    (worker) =>
+      new Promise<Round>((resolve, reject) => {
+        worker.on('message', (m: 'warm' | Round) => m !== 'warm' && resolve(m));
+        worker.once('error', reject);
+      }),
+  );
+  const warm = Promise.all(
+    workers.map((w) => new Promise<void>((resolve) => w.on('message', (m) => m === 'warm' && resolve()))),
+  ).then(() => {
+    for (const w of workers) w.postMessage('go');
   });
-  return { warm, done, stop: () => worker.postMessage('stop') };
+  const done = Promise.all(rounds).then(async (results) => {
+    await Promise.all(workers.map((w) => w.terminate()));
+    const failed = results.find((r) => r.error);
+    if (failed) throw new Error(failed.error);
+    const times = results.flatMap((r) => r.times);
+    const seconds = Math.max(...results.map((r) => r.seconds));
+    return { p50: median(times), p99: percentile(times, 99), perSecond: times.length / seconds, count: times.length };
+  });
+  return { warm, done, stop: () => workers.forEach((w) => w.postMessage('stop')) };
 }
 
 const shown = (f: Figures) => `p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms, ${f.perSecond.toFixed(0)}/s`;
@@ -183,6 +206,8 @@ async function withOrders(size: number, run: (ctx: Ctx) => Promise<void>) {
     db.pragma('wal_checkpoint(TRUNCATE)');
     console.log(`large data: ${size.toLocaleString('en')} orders filled in ${((performance.now() - fill) / 1000).toFixed(1)} s`);
     const origin = await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
+    // as the start does: the readers that answer the lists load beside the first requests
+    void startReaders(db);
     const ctx = {
       sandbox,
       origin,
@@ -275,7 +300,9 @@ async function millionFigures(ctx: Ctx) {
     `  the order list alone, concurrency 50: ${shown(alone)}; event loop held at most ${quiet.toFixed(0)} ms  goal p99 < 50 ms`,
   );
   const [busy, held] = await longestStall(() => load(sandbox, origin, spName, listPaths, 200, 20_000).done);
-  console.log(`  the order list alone, concurrency 200: ${shown(busy)}; event loop held at most ${held.toFixed(0)} ms`);
+  console.log(
+    `  the order list alone, concurrency 200 (from ${Math.ceil(200 / PER_THREAD)} load threads): ${shown(busy)}; event loop held at most ${held.toFixed(0)} ms`,
+  );
   const [[mixed, searched], stall] = await longestStall(async () => {
     const searchers = load(sandbox, origin, spName, searchPaths, 10, 0);
     await searchers.warm;

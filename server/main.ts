@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildServer } from './http/app.ts';
+import { startReaders } from './kit/readers.ts';
 import { isLoopbackBind } from './http/guards.ts';
 import { connectionCap } from './http/timeouts.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './families/accounts/seed.ts';
@@ -30,6 +31,8 @@ const sandbox = await buildServer({
   },
 });
 await sandbox.app.listen({ port, host });
+// the readers that answer the lists load beside the first requests
+void startReaders(sandbox.db);
 console.log(`Vantrel sandbox on http://${shownHost}:${port}  (data: ${dataDir})`);
 const { fileLimit, connectionsPerAddress } = sandbox.settings;
 console.log(

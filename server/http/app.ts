@@ -3,9 +3,10 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { openDb } from '../kit/db.ts';
-import { closeReaders } from '../kit/readers.ts';
+import { answerApart, answerOperationsWith, closeReaders } from '../kit/readers.ts';
+import { READER_OPERATIONS, routeKey, type ReadRequest } from './readerOperations.ts';
 import { hashSeedPassword, prepareDatabase, resetDatabase } from '../families/database.ts';
-import { fail, Refusal, SIGN_IN_ENDED, type Envelope } from '../kit/envelope.ts';
+import { answerOf, fail, SIGN_IN_ENDED, type Envelope } from '../kit/envelope.ts';
 import { checkInput } from '../kit/input.ts';
 import { RateLimiter } from '../kit/rateLimit.ts';
 import { Faults } from '../kit/faults.ts';
@@ -18,7 +19,7 @@ import type { Sandbox, SandboxSettings } from '../kit/sandbox.ts';
 import { families } from '../families/index.ts';
 import { serveBuiltApp } from './staticApp.ts';
 import { boundSlowClients, readFileLimit, timeoutOptions } from './timeouts.ts';
-import { compressAnswers } from './compressAnswers.ts';
+import { compressAnswers, compressedAnswer } from './compressAnswers.ts';
 
 export type { LoggedRequest, Sandbox } from '../kit/sandbox.ts';
 
@@ -36,6 +37,8 @@ export interface ServerOptions {
   controls?: boolean;
   /** the faults the controls may switch on (a fresh set when not given) */
   faults?: Faults;
+  /** answer the read-only operations (the lists) on reader threads when one is free (default: yes) */
+  readers?: boolean;
 }
 
 const DEFAULT_SETTINGS: SandboxSettings = {
@@ -84,7 +87,8 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
   app.decorate('sandbox', sandbox);
 
   prepareDatabase(db, Math.floor(nowMs() / 1000), demoPasswordHash);
-  // the search readers end with the server, before its database is closed
+  // the lists are answered by readers, which end with the server, before its database is closed
+  if (options.readers ?? true) answerOperationsWith(db, READER_OPERATIONS);
   app.addHook('onClose', () => closeReaders(db));
 
   boundSlowClients(app, settings);
@@ -143,8 +147,16 @@ export async function buildServer(options: ServerOptions): Promise<Sandbox> {
 const SERVER_BUSY = '服务器繁忙，请稍后再试';
 const BAD_BODY = '请求格式不正确';
 const REPLAYED = fail('该请求已处理，请勿重复提交');
+const SERVER_FAILED = fail(SERVER_BUSY);
+// what Fastify sends an envelope as: the readers' answers arrive already serialized
+const JSON_ANSWER = 'application/json; charset=utf-8';
 
-async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
+async function serve(
+  sandbox: Sandbox,
+  operation: Operation,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<Envelope | string> {
   const { db, settings } = sandbox;
   // only an upload reads a multipart body: any other operation would run it as empty input
   if (operation.access !== 'token' && req.isMultipart()) return reply.status(400).send(fail(BAD_BODY));
@@ -155,6 +167,10 @@ async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest
   const limited = operation.limits && sandbox.limiter.hit(limitsOf(operation.limits, settings), req.ip, sandbox.nowMs());
   const caller: Identified = limited ? { ok: false } : identify(req, sandbox, operation.access);
   const checked = checkInput(operation.input, raw);
+  // the sandbox's own controls are not platform requests
+  const log = (code: number) => {
+    if (!routeOf(req).startsWith('/sandbox/')) record(sandbox, req, raw, code, caller.ok ? caller.who.account : '');
+  };
   if (limited) {
     result = fail(limited);
   } else if (!caller.ok && caller.replayed) {
@@ -168,28 +184,51 @@ async function serve(sandbox: Sandbox, operation: Operation, req: FastifyRequest
   } else if (!checked.ok) {
     result = fail(checked.msg);
   } else {
+    const who = caller.ok ? caller.who : null;
+    const fileAt = fileOrigin(req, settings);
+    // a list is answered by a reader when one is free, off this thread; else here, alike
+    const request: ReadRequest = {
+      route: routeKey(operation),
+      input: checked.input,
+      caller: who,
+      now: nowSeconds,
+      fileOrigin: fileAt,
+      settings,
+      acceptEncoding: req.headers['accept-encoding'],
+    };
+    const apart = operation.readOnly && answerApart(db, request, operation.longRead?.(checked.input) ?? false);
+    if (apart) {
+      try {
+        const { code, body, encoding } = await apart;
+        log(code);
+        if (encoding) compressedAnswer(reply, encoding);
+        return reply
+          .type(JSON_ANSWER)
+          .send(typeof body === 'string' ? body : Buffer.from(body.buffer, body.byteOffset, body.length));
+      } catch (error) {
+        req.log.error(error);
+        log(SERVER_FAILED.code);
+        return SERVER_FAILED;
+      }
+    }
     const ctx: Context = {
       db,
       input: checked.input,
-      caller: caller.ok ? caller.who : null,
+      caller: who,
       req,
       reply,
       now: () => Math.floor(sandbox.nowMs() / 1000),
-      fileUrl: (path) => `${fileOrigin(req, settings)}${path}`,
+      fileUrl: (path) => `${fileAt}${path}`,
       settings,
     };
     try {
-      result = await operation.handle(ctx);
+      result = await answerOf(() => operation.handle(ctx));
     } catch (error) {
-      if (error instanceof Refusal) result = fail(error.message);
-      else {
-        req.log.error(error);
-        result = fail(SERVER_BUSY);
-      }
+      req.log.error(error);
+      result = SERVER_FAILED;
     }
   }
-  // the sandbox's own controls are not platform requests
-  if (!routeOf(req).startsWith('/sandbox/')) record(sandbox, req, raw, result.code, caller.ok ? caller.who.account : '');
+  log(result.code);
   return result;
 }
 

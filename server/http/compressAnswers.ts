@@ -28,10 +28,15 @@ function accepted(header: string | string[] | undefined): 'br' | 'gzip' | null {
 const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
 const GZIP = { level: 6 };
 
-function compressed(payload: string, encoding: 'br' | 'gzip'): Buffer | Promise<Buffer> {
+export function compressed(payload: string, encoding: 'br' | 'gzip'): Buffer | Promise<Buffer> {
   if (Buffer.byteLength(payload) <= AT_ONCE_BYTES)
     return encoding === 'br' ? brotliCompressSync(payload, BROTLI) : gzipSync(payload, GZIP);
   return encoding === 'br' ? brotli(payload, BROTLI) : gz(payload, GZIP);
+}
+
+/** The encoding a JSON answer travels in to a request that accepts `acceptEncoding`; null: as it is. */
+export function answerEncoding(payload: string, acceptEncoding: string | string[] | undefined): 'br' | 'gzip' | null {
+  return Buffer.byteLength(payload) < MIN_BYTES ? null : accepted(acceptEncoding);
 }
 
 export async function compressAnswers(req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
@@ -39,10 +44,16 @@ export async function compressAnswers(req: FastifyRequest, reply: FastifyReply, 
   if (reply.getHeader('content-encoding')) return payload;
   if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
   reply.header('vary', 'accept-encoding');
-  const encoding = accepted(req.headers['accept-encoding']);
+  const encoding = answerEncoding(payload, req.headers['accept-encoding']);
   if (!encoding) return payload;
   const body = await compressed(payload, encoding);
+  compressedAnswer(reply, encoding);
+  return body;
+}
+
+/** The headers of an answer sent compressed (by this hook, or already by a reader). */
+export function compressedAnswer(reply: FastifyReply, encoding: 'br' | 'gzip') {
+  reply.header('vary', 'accept-encoding');
   reply.header('content-encoding', encoding);
   reply.removeHeader('content-length');
-  return body;
 }

@@ -19,7 +19,7 @@ export function openDb(dataDir: string): DB {
  * iterated or switched to another mode (pluck, raw) by its callers; nothing here does. Calls with
  * more arguments (the library's own, for pragmas, which do switch the mode) are left alone.
  */
-function keepStatements(db: DB): DB {
+export function keepStatements(db: DB): DB {
   const prepare = db.prepare.bind(db);
   const statements = new Map<string, Database.Statement>();
   db.prepare = function (this: DB, ...args: Parameters<DB['prepare']>) {

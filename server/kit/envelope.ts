@@ -35,6 +35,16 @@ export function refuse(msg: string): never {
   throw new Refusal(msg);
 }
 
+/** The envelope a handler answers, a refusal it throws included; any other error goes on to the caller. */
+export async function answerOf(run: () => Envelope | Promise<Envelope>): Promise<Envelope> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof Refusal) return fail(error.message);
+    throw error;
+  }
+}
+
 // Amounts are kept as integer fen and shown as yuan with two decimals.
 export function yuan(fen: number | null | undefined): string {
   const v = Math.round(Number(fen ?? 0));

@@ -26,7 +26,40 @@ export const TIME_ZONE = checkZone(process.env.SANDBOX_TIME_ZONE || 'Asia/Shangh
 /** Date and time text of Unix seconds on the platform's clock: "2025-03-08 14:05:09". */
 export function timeText(seconds: number | null | undefined): string {
   if (!seconds) return '';
-  return wallText(seconds * 1000, TIME_ZONE);
+  return zoneText(seconds * 1000, TIME_ZONE);
+}
+
+// A zone's offset from UTC holds through each quarter hour (every zone's changes fall on one), so
+// Intl is asked once per quarter hour and the text is built from the offset: formatting each time
+// through Intl took a tenth of a list page. A quarter hour whose ends disagree (a change at an odd
+// second, as before 1901) is formatted through Intl.
+const QUARTER_MS = 900_000;
+const offsets = new Map<string, Map<number, number | null>>();
+const two = (n: number) => String(n).padStart(2, '0');
+
+function offsetIn(zone: string, quarter: number): number | null {
+  let known = offsets.get(zone);
+  if (!known) offsets.set(zone, (known = new Map<number, number | null>()));
+  let offset = known.get(quarter);
+  if (offset === undefined) {
+    const at = (ms: number) => {
+      const t = wallTime(ms, zone);
+      return Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second) - ms;
+    };
+    const start = at(quarter * QUARTER_MS);
+    offset = start === at((quarter + 1) * QUARTER_MS - 1000) ? start : null;
+    if (known.size >= 10_000) known.clear();
+    known.set(quarter, offset);
+  }
+  return offset;
+}
+
+/** What `wallText` gives for whole seconds, at a fraction of its cost. */
+export function zoneText(ms: number, zone: string): string {
+  const offset = offsetIn(zone, Math.floor(ms / QUARTER_MS));
+  if (offset === null || ms % 1000 !== 0) return wallText(ms, zone);
+  const d = new Date(ms + offset);
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
 }
 
 /** Start of the platform's day holding Unix seconds. */

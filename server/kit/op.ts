@@ -36,6 +36,9 @@ export interface Context<R extends Access = Access, I = Record<string, unknown>>
   settings: SandboxSettings;
 }
 
+/** What a read-only operation gets: the same, without the HTTP request, so that a reader can answer it. */
+export type ReadContext<R extends Access = Access, I = Record<string, unknown>> = Omit<Context<R, I>, 'req' | 'reply'>;
+
 /** At most `max(settings)` calls per address within the window; more are refused with `msg`. */
 export interface RateLimit {
   bucket: string;
@@ -52,6 +55,10 @@ export function limitsOf(limits: readonly RateLimit[], settings: SandboxSettings
 /** A declared operation with its handler; the route checks the caller and the input before it runs. */
 export interface Operation extends Declaration {
   handle(ctx: Context): Envelope | Promise<Envelope>;
+  /** the same handler, of an operation that only reads: a reader connection may answer it (readers.ts) */
+  readOnly?(ctx: ReadContext): Envelope | Promise<Envelope>;
+  /** whether a read-only operation's input makes it a long read (a keyword search) */
+  longRead?(input: Record<string, unknown>): boolean;
   limits?: RateLimit[];
   /** there only with the /sandbox/ controls: a stand-in for a peer (a payment notice) that credits money */
   withControls?: boolean;
@@ -77,6 +84,18 @@ export function handle<D extends Declaration>(
 ): Operation {
   // the route runs it only after checking the caller against `access` and the input against `input`
   return { ...declaration, handle: handler };
+}
+
+/**
+ * The handler of an operation that only reads (a list): it may run on a reader connection, in a
+ * worker thread, so it gets no HTTP request and must write nothing (the connection refuses writes).
+ */
+export function handleReadOnly<D extends Declaration>(
+  declaration: D,
+  handler: (ctx: ReadContext<D['access'], InputOf<D>>) => Reply<AnswerOf<D>> | Promise<Reply<AnswerOf<D>>>,
+  longRead?: (input: InputOf<D>) => boolean,
+): Operation {
+  return { ...handle(declaration, handler), readOnly: handler, longRead };
 }
 
 /** An operation family: its tables, its seed rows and its operations. */

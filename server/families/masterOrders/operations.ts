@@ -2,7 +2,7 @@ import type { DB } from '../../kit/db.ts';
 import * as contract from '../../../src/contract/masterOrders.ts';
 import { tx } from '../../kit/db.ts';
 import { fail, ok, refuse } from '../../kit/envelope.ts';
-import { handle, type Family } from '../../kit/op.ts';
+import { handle, handleReadOnly, type Family } from '../../kit/op.ts';
 import { dayStart, fileAddresses, fileLink, monthRange } from '../../kit/fields.ts';
 import { Where } from '../../kit/inputKit.ts';
 import { weekStart } from '../../kit/fields.ts';
@@ -83,7 +83,7 @@ export const masterOrders: Family = {
         zp_count: assignedCount(db, id),
       });
     }),
-    handle(contract.SfqiangOrder, ({ db, input, caller, fileUrl }) => {
+    handleReadOnly(contract.SfqiangOrder, ({ db, input, caller, fileUrl }) => {
       const hall = grabbable(db, caller.masterId);
       return orderPage(
         db,
@@ -95,23 +95,28 @@ export const masterOrders: Family = {
         hall.count,
       );
     }),
-    handle(contract.SforderList, ({ db, input, caller, fileUrl }) => {
-      const where = new Where().add('o.master_id = ?', caller.masterId).add('o.master_deleted = 0');
-      // The master's tabs send their filter as both codes; the master's own code decides.
-      const masterStatus = statusFilter(input.master_status);
-      const serviceStatus = statusFilter(input.service_status);
-      if (masterStatus !== null) where.add('o.master_status = ?', masterStatus);
-      else if (serviceStatus !== null) where.add('o.service_status = ?', serviceStatus);
-      const listed =
-        masterStatus === null && serviceStatus !== null
-          ? listCount(db, 'master-service', [caller.masterId], serviceStatus)
-          : listCount(db, 'master', [caller.masterId], masterStatus);
-      const viewer = { kind: 'master', id: caller.masterId } as const;
-      const { keyword } = input;
-      return keyword
-        ? orderSearch(db, where, MASTER_ORDER, input, viewer, fileUrl, keyword, listed)
-        : orderPage(db, where, MASTER_ORDER, input, viewer, fileUrl, listed);
-    }),
+    handleReadOnly(
+      contract.SforderList,
+      ({ db, input, caller, fileUrl }) => {
+        const where = new Where().add('o.master_id = ?', caller.masterId).add('o.master_deleted = 0');
+        // The master's tabs send their filter as both codes; the master's own code decides.
+        const masterStatus = statusFilter(input.master_status);
+        const serviceStatus = statusFilter(input.service_status);
+        if (masterStatus !== null) where.add('o.master_status = ?', masterStatus);
+        else if (serviceStatus !== null) where.add('o.service_status = ?', serviceStatus);
+        const listed =
+          masterStatus === null && serviceStatus !== null
+            ? listCount(db, 'master-service', [caller.masterId], serviceStatus)
+            : listCount(db, 'master', [caller.masterId], masterStatus);
+        const viewer = { kind: 'master', id: caller.masterId } as const;
+        const { keyword } = input;
+        return keyword
+          ? orderSearch(db, where, MASTER_ORDER, input, viewer, fileUrl, keyword, listed)
+          : orderPage(db, where, MASTER_ORDER, input, viewer, fileUrl, listed);
+      },
+      // a keyword search may read long: it shares the readers with the lists (kit/readers.ts)
+      (input) => Boolean(input.keyword),
+    ),
     handle(contract.SfrobOrder, ({ db, input, caller, now }) =>
       tx(db, () => {
         const o = grabbableOrder(db, input.id, caller.masterId);

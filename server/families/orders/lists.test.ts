@@ -9,7 +9,8 @@ import { useOrderSandbox } from './orders.fixture.ts';
 // The order lists on a large database: each page read through an index in the list's own order,
 // and a count kept by the writes instead of counted from the table.
 
-const fx = useOrderSandbox();
+// the statements are watched on this thread's connection: no readers answer the lists here
+const fx = useOrderSandbox({ readers: false });
 
 const LISTS: [string, string, Record<string, unknown>][] = [
   ['the provider hall', '/service/Order/robOrderList', {}],

@@ -2,7 +2,7 @@ import * as contract from '../../../src/contract/orders.ts';
 import { tx } from '../../kit/db.ts';
 import { fail, ok, refuse, yuan } from '../../kit/envelope.ts';
 import { postBill } from '../wallet/queries.ts';
-import { handle, type Family } from '../../kit/op.ts';
+import { handle, handleReadOnly, type Family } from '../../kit/op.ts';
 import { Where } from '../../kit/inputKit.ts';
 import { autoAccept, handlingFee, moveOrder, orderPage, remind, spOrder, statusFilter, USER_MASTER, USER_SP } from './flow.ts';
 import { deleteForProvider, orderLines, takeUnreadReminds } from './queries.ts';
@@ -26,7 +26,7 @@ export const orders: Family = {
   seed: seedWork,
   tick: autoAccept,
   operations: [
-    handle(contract.qiangOrder, ({ db, input, caller, fileUrl }) =>
+    handleReadOnly(contract.qiangOrder, ({ db, input, caller, fileUrl }) =>
       orderPage(
         db,
         new Where().add("o.pool = 'sp'"),
@@ -55,17 +55,22 @@ export const orders: Family = {
       if (!o || (o.pool !== 'sp' && o.sp_id !== caller.spId)) return fail('订单不存在或已被抢');
       return ok(orderRecord(db, o, { kind: 'sp', id: caller.spId }, fileUrl));
     }),
-    handle(contract.orderList, ({ db, input, caller, fileUrl }) => {
-      const where = providerOrderList(caller.spId);
-      const status = statusFilter(input.service_status);
-      if (status !== null) where.add('o.service_status = ?', status);
-      const listed = listCount(db, 'sp', [caller.spId], status);
-      const viewer = { kind: 'sp', id: caller.spId } as const;
-      const { keyword } = input;
-      return keyword
-        ? orderSearch(db, where, PROVIDER_ORDER, input, viewer, fileUrl, keyword, listed)
-        : orderPage(db, where, PROVIDER_ORDER, input, viewer, fileUrl, listed);
-    }),
+    handleReadOnly(
+      contract.orderList,
+      ({ db, input, caller, fileUrl }) => {
+        const where = providerOrderList(caller.spId);
+        const status = statusFilter(input.service_status);
+        if (status !== null) where.add('o.service_status = ?', status);
+        const listed = listCount(db, 'sp', [caller.spId], status);
+        const viewer = { kind: 'sp', id: caller.spId } as const;
+        const { keyword } = input;
+        return keyword
+          ? orderSearch(db, where, PROVIDER_ORDER, input, viewer, fileUrl, keyword, listed)
+          : orderPage(db, where, PROVIDER_ORDER, input, viewer, fileUrl, listed);
+      },
+      // a keyword search may read long: it shares the readers with the lists (kit/readers.ts)
+      (input) => Boolean(input.keyword),
+    ),
     handle(contract.orderDetail, ({ db, input, caller, fileUrl }) =>
       ok(orderRecord(db, spOrder(db, input.order_id, caller.spId), { kind: 'sp', id: caller.spId }, fileUrl)),
     ),

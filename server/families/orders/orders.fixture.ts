@@ -1,5 +1,6 @@
 import { afterAll, beforeAll } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../../testing.ts';
+import type { ServerOptions } from '../../http/app.ts';
 
 // One sandbox per order test file, with the readers and the entry form those tests share.
 // DUAL is provider 2 and master 2; PROVIDER is provider 1; MASTER is master 1 of provider 1.
@@ -22,10 +23,10 @@ export const ENTRY_FORM = {
   settlement_amount: '50',
 } as const;
 
-export function useOrderSandbox() {
+export function useOrderSandbox(options: Partial<ServerOptions> = {}) {
   let sandbox: TestSandbox | undefined;
   beforeAll(async () => {
-    sandbox = await startTestSandbox();
+    sandbox = await startTestSandbox(options);
   });
   afterAll(() => sandbox?.close());
   const fx = {
