@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpRequests } from '@/utils/request';
 import { requestSetup } from '@/utils/request.fixture';
+import { toastText } from '@/utils/toast';
 import { api, catalogue } from './index';
 
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), toastText: vi.fn() }));
@@ -39,5 +40,17 @@ describe('api', () => {
     expect(fetchMock.mock.calls[0][0]).toBe('/service/Order/list?page_no=1&service_status=0');
     await api.SfOrderSub({ order_id: 7, complete_img: ['/a.png'] });
     expect(JSON.parse(fetchMock.mock.calls[1][1].body)).toEqual({ order_id: 7, complete_img: ['/a.png'] });
+  });
+
+  it("a notice the app asked for by itself fails or is refused without a word; a screen's request says so", async () => {
+    vi.mocked(toastText).mockClear();
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await expect(api.ToastCount({ user_type: 2 })).rejects.toThrow();
+    fetchMock.mockResolvedValueOnce({ status: 200, headers: new Headers(), text: async () => '{"code":0,"msg":"参数错误"}' });
+    await api.ToastCount({ user_type: 2 });
+    expect(toastText).not.toHaveBeenCalled();
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await expect(api.orderList({ page_no: 1 })).rejects.toThrow();
+    expect(toastText).toHaveBeenCalledWith('系统错误');
   });
 });

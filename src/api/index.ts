@@ -28,6 +28,9 @@ export const keptOperations: ReadonlySet<string> = new Set([
   'sfCount',
 ]);
 
+/** Notices the app asks for by itself: a failure or refusal of theirs is not the user's to hear of. */
+export const quietOperations: ReadonlySet<string> = new Set(['ToastCount']);
+
 export type Api = {
   [K in OperationName]: (args?: ArgsOf<K>) => Promise<ApiResponse<AnswerOf<K>>>;
 };
@@ -41,9 +44,11 @@ export const api = Object.fromEntries(
   (Object.keys(catalogue) as OperationName[]).map((name) => {
     const { method, path } = catalogue[name];
     const kept = keptOperations.has(name);
+    const quiet = quietOperations.has(name);
     const call = (args?: object) => {
       const reader = kept ? keptReader() : undefined;
-      return reader ? reader(method, path, args) : request.call(method, path, args);
+      if (reader) return reader(method, path, args);
+      return quiet ? request.call(method, path, args, { quiet: true }) : request.call(method, path, args);
     };
     return [name, call];
   }),
