@@ -9,7 +9,7 @@ import { weekStart } from '../../kit/fields.ts';
 import { MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
 import {
   orderAmount,
-  orderSearch,
+  listedOrders,
   masterOrder,
   moveOrder,
   orderPage,
@@ -20,6 +20,7 @@ import {
   listCount,
   orderRecord,
   type OrderRow,
+  searchReadsLong,
 } from '../orders/queries.ts';
 import {
   assignedCount,
@@ -108,14 +109,9 @@ export const masterOrders: Family = {
           masterStatus === null && serviceStatus !== null
             ? listCount(db, 'master-service', [caller.masterId], serviceStatus)
             : listCount(db, 'master', [caller.masterId], masterStatus);
-        const viewer = { kind: 'master', id: caller.masterId } as const;
-        const { keyword } = input;
-        return keyword
-          ? orderSearch(db, where, MASTER_ORDER, input, viewer, fileUrl, keyword, listed)
-          : orderPage(db, where, MASTER_ORDER, input, viewer, fileUrl, listed);
+        return listedOrders(db, where, MASTER_ORDER, input, { kind: 'master', id: caller.masterId }, fileUrl, listed);
       },
-      // a keyword search may read long: it shares the readers with the lists (kit/readers.ts)
-      (input) => Boolean(input.keyword),
+      searchReadsLong,
     ),
     handle(contract.SfrobOrder, ({ db, input, caller, now }) =>
       tx(db, () => {

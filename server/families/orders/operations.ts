@@ -10,7 +10,7 @@ import { seedWork } from './seed.ts';
 import { canWithdraw, findOrder, isClosed, orderRecord } from './record.ts';
 import { orderTables } from './tables.ts';
 import { listCount, orderCountTables, orderTallyTables } from './counts.ts';
-import { orderSearch, searchTables } from './search.ts';
+import { listedOrders, searchReadsLong, searchTables } from './search.ts';
 import { MasterStatus, ServiceStatus } from '../../../src/contract/states.ts';
 
 // The provider's side of the order life cycle: the platform's grab hall, its own orders,
@@ -62,14 +62,9 @@ export const orders: Family = {
         const status = statusFilter(input.service_status);
         if (status !== null) where.add('o.service_status = ?', status);
         const listed = listCount(db, 'sp', [caller.spId], status);
-        const viewer = { kind: 'sp', id: caller.spId } as const;
-        const { keyword } = input;
-        return keyword
-          ? orderSearch(db, where, PROVIDER_ORDER, input, viewer, fileUrl, keyword, listed)
-          : orderPage(db, where, PROVIDER_ORDER, input, viewer, fileUrl, listed);
+        return listedOrders(db, where, PROVIDER_ORDER, input, { kind: 'sp', id: caller.spId }, fileUrl, listed);
       },
-      // a keyword search may read long: it shares the readers with the lists (kit/readers.ts)
-      (input) => Boolean(input.keyword),
+      searchReadsLong,
     ),
     handle(contract.orderDetail, ({ db, input, caller, fileUrl }) =>
       ok(orderRecord(db, spOrder(db, input.order_id, caller.spId), { kind: 'sp', id: caller.spId }, fileUrl)),

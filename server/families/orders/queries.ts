@@ -17,7 +17,7 @@ export {
   USER_SP,
 } from './flow.ts';
 export { eventsSince, listCount } from './counts.ts';
-export { orderSearch } from './search.ts';
+export { listedOrders, orderSearch, searchReadsLong } from './search.ts';
 export { DEFAULT_MASTER_PICTURE, findOrder, orderRecord, type OrderRow } from './record.ts';
 
 /** Takes the order off the provider's lists. */

@@ -6,6 +6,7 @@ import { readApart, type ReadStep } from '../../kit/readers.ts';
 import { LISTED_COLUMNS, orderRecords, type ListedOrder, type Viewer } from './record.ts';
 import { containing } from '../../kit/fields.ts';
 import { page, text } from '../../kit/op.ts';
+import { orderPage } from './flow.ts';
 
 // Keyword searches of the order lists. A full-text index of three-character pieces (trigrams)
 // over the texts a keyword is looked for in finds the candidates; the LIKE test of the plain list
@@ -106,6 +107,25 @@ export async function orderSearch(
   const { rows, count } = await searchOrders(db, list, orderBy, input, keyword, listSize);
   return ok({ list: orderRecords(db, rows, viewer, fileUrl), count });
 }
+
+/** What an order list answers: a page of the list, or with a keyword the page of its orders that hold it. */
+export function listedOrders(
+  db: DB,
+  list: Where,
+  orderBy: string,
+  input: { page_no: number; keyword?: string },
+  viewer: Viewer,
+  fileUrl: (p: string) => string,
+  listSize: number,
+) {
+  const { keyword } = input;
+  return keyword
+    ? orderSearch(db, list, orderBy, input, viewer, fileUrl, keyword, listSize)
+    : orderPage(db, list, orderBy, input, viewer, fileUrl, listSize);
+}
+
+/** A keyword search may read long: it shares the readers with the lists (kit/readers.ts). */
+export const searchReadsLong = (input: { keyword?: string }) => Boolean(input.keyword);
 
 /** The rows and the count of a search; `read` runs its statements (apart from the event loop by default). */
 export async function searchOrders(
