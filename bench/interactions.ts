@@ -16,23 +16,30 @@ declare global {
   }
 }
 
-/** Copies of a grabbable order, so that every measured grab takes a real one. */
-function moreGrabbableOrders(db: DB, n: number) {
+/** `n` copies of the order `sourceId` with its service lines, their order numbers ending in `-${tag}${i}`. */
+function copiesOf(db: DB, sourceId: number, n: number, tag: string) {
   const columns = (table: string) =>
     (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id');
   const orderColumns = columns('orders').filter((c) => c !== 'order_sn');
   const serviceColumns = columns('order_service').filter((c) => c !== 'order_id');
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO orders (order_sn, ${orderColumns.join(', ')}) SELECT order_sn || '-${tag}${i}', ${orderColumns.join(', ')} FROM orders WHERE id = ?`,
+        )
+        .run(sourceId);
+      db.prepare(
+        `INSERT INTO order_service (order_id, ${serviceColumns.join(', ')}) SELECT ?, ${serviceColumns.join(', ')} FROM order_service WHERE order_id = ?`,
+      ).run(lastInsertRowid, sourceId);
+    }
+  })();
+}
+
+/** Copies of a grabbable order, so that every measured grab takes a real one. */
+function moreGrabbableOrders(db: DB, n: number) {
   const source = db.prepare("SELECT id FROM orders WHERE pool = 'sp' ORDER BY id LIMIT 1").get() as { id: number };
-  for (let i = 0; i < n; i++) {
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO orders (order_sn, ${orderColumns.join(', ')}) SELECT order_sn || '-b${i}', ${orderColumns.join(', ')} FROM orders WHERE id = ?`,
-      )
-      .run(source.id);
-    db.prepare(
-      `INSERT INTO order_service (order_id, ${serviceColumns.join(', ')}) SELECT ?, ${serviceColumns.join(', ')} FROM order_service WHERE order_id = ?`,
-    ).run(lastInsertRowid, source.id);
-  }
+  copiesOf(db, source.id, n, 'b');
 }
 
 /** The duration of one tap, from the Event Timing entries it left. */
@@ -191,25 +198,10 @@ const LONG_TAB_TAPS = 5;
 
 /** Copies of one of the provider's listed orders, newest first, so that its order list holds `n` more. */
 function moreListedOrders(db: DB, n: number) {
-  const columns = (table: string) =>
-    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id');
-  const orderColumns = columns('orders').filter((c) => c !== 'order_sn');
-  const serviceColumns = columns('order_service').filter((c) => c !== 'order_id');
   const source = db
     .prepare(
       "SELECT o.id FROM orders o JOIN users u ON u.sp_id = o.sp_id WHERE u.account = 'vantrel-provider' AND o.sp_deleted = 0 AND o.service_status = 3 ORDER BY o.id LIMIT 1",
     )
     .get() as { id: number };
-  db.transaction(() => {
-    for (let i = 0; i < n; i++) {
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO orders (order_sn, ${orderColumns.join(', ')}) SELECT order_sn || '-l${i}', ${orderColumns.join(', ')} FROM orders WHERE id = ?`,
-        )
-        .run(source.id);
-      db.prepare(
-        `INSERT INTO order_service (order_id, ${serviceColumns.join(', ')}) SELECT ?, ${serviceColumns.join(', ')} FROM order_service WHERE order_id = ?`,
-      ).run(lastInsertRowid, source.id);
-    }
-  })();
+  copiesOf(db, source.id, n, 'l');
 }
