@@ -19,6 +19,7 @@ import { registerTopScreen } from './offline/notes';
 import { keepAnswersWith } from './api/kept';
 import { keptRead } from './offline/kept';
 import { overlayMixin } from './utils/overlays';
+import { firstScreenShown } from './app/host/firstScreen';
 import './app/controls.css';
 
 // Start-up sequence: the lower layers' links upward, lists, permission texts, $toast, router link and
@@ -67,28 +68,34 @@ else {
 // a tapped order notification opens that order over whatever is shown
 device.onNotificationTap((opens) => navigator.push(opens));
 app.mount('#app');
-// the kit's toast, and Enter, Space and the arrow keys on what the kit draws as roles (tabs,
-// switches, cells, pickers): both right after the first screen, outside the entry
-void loadToastKit().catch(() => undefined);
+// Enter, Space and the arrow keys on what the kit draws as roles (tabs, switches, cells, pickers):
+// right after the first screen's files, outside the entry
 void import('./utils/keyboard').then(({ listenForKeys }) => listenForKeys());
-// actions kept while offline go out now and whenever the connection may be back; the loop and the
-// operation table it sends through load after the first screen, outside the entry
-void import('./offline/sync').then(({ startSync }) => startSync());
-// the held orders travel with the user (job packet), their visits are reminded of, also from the
-// background check; loaded after the first screen too
-void Promise.all([
-  import('./offline/jobPacket'),
-  import('./composables/visitReminder'),
-  import('./composables/newOrderNotice'),
-]).then(([packet, reminders, notice]) => {
-  packet.startJobPacket();
-  reminders.startVisitReminders();
-  notice.watchAssignedInBackground();
-});
-// what an account whose sign-in ended a week ago left waiting goes now, and the user hears of it
-void import('./offline/ended').then(async ({ expireEndedSignIns }) => {
-  const lost = await expireEndedSignIns();
-  if (lost > 0) toastText(`${lost}条待同步的操作已过期删除`, 3000);
+// What the first screen does not need comes once it has shown what it first asked for, so that it
+// does not share the link with that screen's files and answers (a toast asked for sooner fetches the
+// kit itself):
+void firstScreenShown.then(() => {
+  // the kit's toast
+  void loadToastKit().catch(() => undefined);
+  // actions kept while offline go out now and whenever the connection may be back; the loop and the
+  // operation table it sends through
+  void import('./offline/sync').then(({ startSync }) => startSync());
+  // the held orders travel with the user (job packet), their visits are reminded of, also from the
+  // background check
+  void Promise.all([
+    import('./offline/jobPacket'),
+    import('./composables/visitReminder'),
+    import('./composables/newOrderNotice'),
+  ]).then(([packet, reminders, notice]) => {
+    packet.startJobPacket();
+    reminders.startVisitReminders();
+    notice.watchAssignedInBackground();
+  });
+  // what an account whose sign-in ended a week ago left waiting goes now, and the user hears of it
+  void import('./offline/ended').then(async ({ expireEndedSignIns }) => {
+    const lost = await expireEndedSignIns();
+    if (lost > 0) toastText(`${lost}条待同步的操作已过期删除`, 3000);
+  });
 });
 
 declare module 'vue' {

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpRequests } from '@/utils/request';
 import { requestSetup } from '@/utils/request.fixture';
 import { toastText } from '@/utils/toast';
-import { api, catalogue } from './index';
+import { api, callAhead, catalogue } from './index';
+import { AHEAD_MS } from './ahead';
 
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), toastText: vi.fn() }));
 setUpRequests(requestSetup({ osName: 'android' }));
@@ -52,5 +53,58 @@ describe('api', () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await expect(api.orderList({ page_no: 1 })).rejects.toThrow();
     expect(toastText).toHaveBeenCalledWith('系统错误');
+  });
+});
+
+describe('callAhead', () => {
+  const answering = (data: unknown) => ({
+    status: 200,
+    headers: new Headers(),
+    text: async () => JSON.stringify({ code: 1, msg: '', data }),
+  });
+
+  it("the screen's equal call takes the answer asked ahead, once; another call asks for itself", async () => {
+    fetchMock.mockResolvedValueOnce(answering({ list: ['ahead'] }));
+    const { answered } = callAhead([['orderList', { page_no: 1, keyword: '' }]]);
+    // the same call as the screen writes it: members in another order, empty ones left in
+    const taken = api.orderList({ keyword: '', service_status: undefined, page_no: 1 });
+    await expect(taken).resolves.toMatchObject({ data: { list: ['ahead'] } });
+    await answered;
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    // taken: the next equal call asks again, as does a different one
+    await api.orderList({ page_no: 1 });
+    await api.orderList({ page_no: 2 });
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
+      '/service/Order/list?page_no=1',
+      '/service/Order/list?page_no=1',
+      '/service/Order/list?page_no=2',
+    ]);
+  });
+
+  it('a failure asked ahead is met by the call that takes it, and by nobody else', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await callAhead([['spInfo'], ['comissCount']]).answered;
+    await expect(api.spInfo()).rejects.toThrow('Failed to fetch');
+    // nobody took the other: an unhandled rejection would fail this file
+  });
+
+  it('calls forgotten (the screen did not come) are asked for again by the screen', async () => {
+    const ahead = callAhead([['orderDetail', { order_id: 5 }]]);
+    await ahead.answered;
+    ahead.forget();
+    await api.orderDetail({ order_id: 5 });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('an answer not taken in time goes stale: the screen asks for itself', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await callAhead([['SfInfo']]).answered;
+      vi.setSystemTime(Date.now() + AHEAD_MS + 1);
+      await api.SfInfo();
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

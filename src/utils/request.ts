@@ -184,11 +184,34 @@ async function exchange<T>(
   });
 }
 
+// requests on their way, for what waits until the app's requests are done (the first screen's moment)
+let onTheirWay = 0;
+const waiting: (() => void)[] = [];
+
+/** Resolves once no request is on its way. */
+export function requestsDone(): Promise<void> {
+  return onTheirWay === 0 ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve));
+}
+
 async function send<T>(
   method: 'GET' | 'POST',
   path: string,
   payload: unknown,
   options: RequestOptions<T> = {},
+): Promise<ApiResponse<T>> {
+  onTheirWay++;
+  try {
+    return await sendOnce(method, path, payload, options);
+  } finally {
+    if (--onTheirWay === 0) for (const resolve of waiting.splice(0)) resolve();
+  }
+}
+
+async function sendOnce<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  payload: unknown,
+  options: RequestOptions<T>,
 ): Promise<ApiResponse<T>> {
   clean(payload);
   const target = method === 'GET' ? path + paramsToStr(isObject(payload) ? payload : undefined) : path;
