@@ -1,19 +1,23 @@
 // Answers asked for ahead of the screen that will want them, while its files are still on their
 // way: the screen's own call of the same operation with the same arguments takes the answer, once,
-// instead of asking again.
-import type { ApiResponse } from '@/utils/request';
+// instead of asking again. Only under the sign-in it was asked for: another account on the phone
+// never takes it.
+import { signedAs, type ApiResponse } from '@/utils/request';
 
 /** an answer asked ahead and not taken by then is left to go stale: the screen asks itself */
 export const AHEAD_MS = 15_000;
 
 const ahead = new Map<string, { until: number; answer: Promise<ApiResponse<unknown>> }>();
 
-/** The operation with the members the request layer would send: null, undefined and "" dropped, in name order. */
+/**
+ * The account, the operation and the members the request layer would send: null, undefined and ""
+ * dropped, in name order.
+ */
 function keyOf(name: string, args: object | undefined): string {
   const sent = Object.entries(args ?? {})
     .filter(([, value]) => value !== null && value !== undefined && value !== '')
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return `${name} ${JSON.stringify(sent)}`;
+  return JSON.stringify([signedAs(), name, sent]);
 }
 
 function forgetStale(now: number): void {

@@ -6,7 +6,9 @@ import { api, callAhead, catalogue } from './index';
 import { AHEAD_MS } from './ahead';
 
 vi.mock('@/utils/toast', () => ({ toast: vi.fn(), toastText: vi.fn() }));
-setUpRequests(requestSetup({ osName: 'android' }));
+// the account requests are signed for; "" is signed out
+let account = '';
+setUpRequests(requestSetup({ osName: 'android', account: () => account }));
 
 // Every operation of the catalogue: name, method, path.
 const TABLE = Object.entries(catalogue).map(([name, { method, path }]) => [name, method, path] as const);
@@ -94,6 +96,18 @@ describe('callAhead', () => {
     ahead.forget();
     await api.orderDetail({ order_id: 5 });
     expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('an answer asked ahead for one account is never taken under another', async () => {
+    account = '13900000001';
+    try {
+      await callAhead([['spInfo']]).answered;
+      account = '13900000002';
+      await api.spInfo();
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+    } finally {
+      account = '';
+    }
   });
 
   it('an answer not taken in time goes stale: the screen asks for itself', async () => {

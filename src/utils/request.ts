@@ -82,6 +82,11 @@ async function authorizationOf(target: string, account: string | undefined, at: 
   return (await cipher()).authorizationValue(target, at, account);
 }
 
+/** The signing name requests go out under now, "" when signed out. */
+export function signedAs(): string {
+  return links().account();
+}
+
 function links(): RequestSetup {
   if (!setup) throw new Error('request used before main.ts set up the request layer');
   return setup;

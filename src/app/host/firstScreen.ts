@@ -5,9 +5,10 @@ import { nextPaint } from '@/utils/nextPaint';
 import { requestsDone } from '@/utils/request';
 
 /** nothing waits longer than this for a first screen that is slow to show */
-export const FIRST_SCREEN_LONGEST_MS = 3000;
+const FIRST_SCREEN_LONGEST_MS = 3000;
 
 let settle: () => void = () => undefined;
+let watched = false;
 export const firstScreenShown: Promise<void> = new Promise<void>((resolve) => {
   settle = resolve;
   setTimeout(resolve, FIRST_SCREEN_LONGEST_MS);
@@ -33,6 +34,9 @@ function picturesInView(): Promise<unknown> {
  * fills the screen, the pictures in view), and the frame showing them is on the screen.
  */
 export function screenShowing(answers: Promise<unknown>): void {
+  // the first screen to draw sets the moment; later screens change nothing
+  if (watched) return;
+  watched = true;
   void answers
     .then(nextPaint, nextPaint)
     .then(requestsDone)
