@@ -43,7 +43,10 @@ for (const zone of ['UTC', 'America/New_York']) {
         const wallet = screen(page);
         await expect(wallet.locator('.money-list__month')).toHaveText(`${year}-${two(month)}`);
         await expect
-          .poll(() => sandbox.sent('/service/SpAccount/bill').at(-1)?.input)
+          // page 1: a month with few bills goes on to page 2 at once, which may already have gone
+          .poll(
+            () => sandbox.sent('/service/SpAccount/bill').find((r) => (r.input as { page_no?: string }).page_no === '1')?.input,
+          )
           .toEqual({
             page_no: '1',
             m_type: '1',
